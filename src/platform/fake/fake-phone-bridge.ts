@@ -1,0 +1,46 @@
+import type { PhoneBridge } from "../phone-bridge";
+
+/** A phone shell driven by the test: it fires the device events and records exits and opened links. */
+export class FakePhoneBridge implements PhoneBridge {
+  private readonly listeners = { ready: [] as (() => void)[], back: [] as (() => void)[], resume: [] as (() => void)[] };
+  exits = 0;
+  readonly opened: string[] = [];
+
+  constructor(
+    public platformName = "browser",
+    public connection = "wifi",
+  ) {}
+
+  readonly exitApp = (): void => {
+    this.exits++;
+  };
+
+  onDeviceReady(listener: () => void): void {
+    this.listeners.ready.push(listener);
+  }
+  onBackButton(listener: () => void): void {
+    this.listeners.back.push(listener);
+  }
+  onResume(listener: () => void): void {
+    this.listeners.resume.push(listener);
+  }
+  platform(): string {
+    return this.platformName;
+  }
+  connectionType(): string {
+    return this.connection;
+  }
+  openInSystemBrowser(url: string): void {
+    this.opened.push(url);
+  }
+
+  fireDeviceReady(): void {
+    for (const listener of this.listeners.ready) listener();
+  }
+  pressBack(): void {
+    for (const listener of this.listeners.back) listener();
+  }
+  resume(): void {
+    for (const listener of this.listeners.resume) listener();
+  }
+}

@@ -1,0 +1,39 @@
+/** A latitude and a longitude in decimal degrees, latitude first. */
+export type PositionPair = [number, number];
+
+/** The map service's position value. */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** The smallest box that holds some positions; west may exceed east only across the antimeridian, which South Africa never needs. */
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+export const DEFAULT_POSITION: PositionPair = [-27.747455, 25.4236375];
+
+export function boundsAround(points: readonly LatLng[]): LatLngBounds {
+  if (points.length === 0) throw new RangeError("boundsAround needs at least one point");
+  const lats = points.map((p) => p.lat);
+  const lngs = points.map((p) => p.lng);
+  return {
+    south: Math.min(...lats),
+    west: Math.min(...lngs),
+    north: Math.max(...lats),
+    east: Math.max(...lngs),
+  };
+}
+
+export function boundsContain(bounds: LatLngBounds, point: LatLng): boolean {
+  return (
+    point.lat >= bounds.south &&
+    point.lat <= bounds.north &&
+    point.lng >= bounds.west &&
+    point.lng <= bounds.east
+  );
+}
