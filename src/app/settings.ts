@@ -1,0 +1,33 @@
+// The rider app's settings. A build for a live server overrides the addresses through esbuild's `define`;
+// the defaults serve the app from the local server, on the same origin as the page.
+declare const __API_URL__: string | undefined;
+declare const __MAP_TILES_URL__: string | undefined;
+
+/** Base URL of every rider-app server call; "" is the page's own origin. */
+export const API_URL: string = typeof __API_URL__ === "string" ? __API_URL__ : "";
+
+/** Map tiles, with {z}, {x} and {y} for the tile's zoom and column and row. */
+export const MAP_TILES_URL: string =
+  typeof __MAP_TILES_URL__ === "string" ? __MAP_TILES_URL__ : "/map-api/tiles/{z}/{x}/{y}.svg";
+
+/** The map provider's terms page and the address prefix of its map site; links to either leave the app. */
+export const MAPS_TC = "/map-api/terms/";
+export const MAP_SITE_ADDRESS = "/map-api/site/";
+
+export const SUPPORT_NUMBER = "0800000000";
+export const FEEDBACK_URL = "https://tarvoli.co.za/feedback/";
+export const FACEBOOK_URL = "https://www.facebook.com/tarvoli";
+export const TWITTER_URL = "https://twitter.com/tarvoli";
+
+export const MAX_CACHED_ADDRESSES = 5;
+export const INITIAL_MAP_ZOOM = 4;
+export const READY_ZOOM = 17;
+export const TRACK_ZOOM = 13;
+export const GET_AVAILABLE_DRIVERS_RETRY_COUNT = 5;
+export const PLACE_SEARCH_COUNTRY = "za";
+
+export const PICKUP_QUIET_PERIOD_MS = 1000;
+export const FIRST_FIX_TIMEOUT_MS = 20000;
+export const DRIVER_POLL_INTERVAL_MS = 5000;
+export const DRIVER_POLL_TIMEOUT_MS = 5000;
+export const TRIP_POLL_INTERVAL_MS = 1000;
