@@ -1,0 +1,86 @@
+import type { PhoneBridge } from "../phone-bridge";
+import { CONNECTION_NONE } from "../phone-bridge";
+import { showClosedAppScreen } from "./closed-app-screen";
+
+/** The history entry pushed so that the browser's back button stays inside the app. */
+const BACK_GUARD = { tarvoliBackGuard: true };
+
+/** The browser's connection reports only whether there is one, not what kind. */
+const CONNECTION_UNKNOWN = "unknown";
+
+/**
+ * The phone shell as a browser tab plays it: the page load is the device becoming ready, Escape and the
+ * browser's back are the hardware back button, coming back to the tab is a resume, and exiting covers the
+ * page with a closed-app screen.
+ */
+export class BrowserPhoneBridge implements PhoneBridge {
+  private readonly backListeners: (() => void)[] = [];
+  private backRouted = false;
+
+  constructor(
+    private readonly win: Window = window,
+    private readonly reload: () => void = () => win.location.reload(),
+  ) {}
+
+  onDeviceReady(listener: () => void): void {
+    const doc = this.win.document;
+    // Always later, never inside the call, as a phone shell reports it.
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => listener(), { once: true });
+    else this.win.setTimeout(listener, 0);
+  }
+
+  /** `?platform=Android` shows the Android layout in a browser. */
+  platform(): string {
+    const asked = new URLSearchParams(this.win.location.search).get("platform")?.trim();
+    return asked ? asked : "browser";
+  }
+
+  connectionType(): string {
+    return this.win.navigator.onLine ? CONNECTION_UNKNOWN : CONNECTION_NONE;
+  }
+
+  onBackButton(listener: () => void): void {
+    this.backListeners.push(listener);
+    if (!this.backRouted) this.routeBack();
+  }
+
+  onResume(listener: () => void): void {
+    const doc = this.win.document;
+    doc.addEventListener("visibilitychange", () => {
+      if (doc.visibilityState === "visible") listener();
+    });
+  }
+
+  readonly exitApp = (): void => {
+    showClosedAppScreen(this.win.document, this.reload);
+  };
+
+  openInSystemBrowser(url: string): void {
+    const target = new URL(url, this.win.location.href);
+    // Only web pages leave the app; any other scheme could run in the opener's name.
+    if (target.protocol !== "http:" && target.protocol !== "https:") {
+      console.warn(`not opening a link that is not a web page: ${target.protocol}`);
+      return;
+    }
+    this.win.open(target.href, "_blank", "noopener,noreferrer");
+  }
+
+  private routeBack(): void {
+    this.backRouted = true;
+    const { history, document: doc } = this.win;
+    history.pushState(BACK_GUARD, "");
+    this.win.addEventListener("popstate", () => {
+      // The guard entry was left; put it back so the next back press stays in the app too.
+      history.pushState(BACK_GUARD, "");
+      this.pressBack();
+    });
+    doc.addEventListener("keydown", (event) => {
+      // A control that used Escape itself (an open suggestion list, a dialog) has taken it.
+      if (event.key === "Escape" && !event.defaultPrevented) this.pressBack();
+    });
+  }
+
+  private pressBack(): void {
+    for (const listener of this.backListeners) listener();
+  }
+}
