@@ -1,0 +1,382 @@
+import type { GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
+import type { GeolocationService, PositionFix } from "../../platform/geolocation";
+import type { KeyValueStore } from "../../platform/key-value-store";
+import type { Geocoder } from "../../platform/map-service";
+import { CONNECTION_NONE, PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
+import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
+import { fetchCityFares, requestCancel, requestTrip } from "../../server_api/dispatch";
+import type { DriverRecord } from "../../server_api/records";
+import { API_URL, FIRST_FIX_TIMEOUT_MS, PICKUP_QUIET_PERIOD_MS } from "../settings";
+import { pickupAddress } from "./address-lookup";
+import {
+  STATE_CONFIRM_PICKUP,
+  STATE_GETTING_ADDRESS,
+  STATE_GETTING_LOCATION,
+  STATE_GETTING_LOCATION_ERROR,
+  STATE_INITIALIZING,
+  STATE_MANUAL_ADDRESS_ENTER,
+  STATE_MONITORING_TRIP,
+  STATE_READY,
+  STATE_TRIP_DONE,
+  STATE_TRIP_FAILED,
+  type AppState,
+} from "./app-state";
+import { fareTexts } from "./city-fares";
+import { requestDrivers, startPolling, stopPolling } from "./driver-polling";
+import { LocalStore, withRecentAddress, type RecentAddress } from "./local-store";
+import type { ModelView } from "./model-view";
+import { ObservableRecord } from "./observable-record";
+import { TRIP_FAILURE_STATUSES, TRIP_STATUS_CANCELLED, TRIP_STATUS_FINISHED, Trip } from "./trip";
+
+export * from "./app-state";
+export type { DriverRecord } from "../../server_api/records";
+export type { RecentAddress } from "./local-store";
+
+export interface AppAttributes {
+  state: AppState;
+  trip: Trip;
+  apiurl: string;
+  available_drivers: DriverRecord[] | null;
+  pickup_location: PositionPair;
+  gps_location: PositionPair | null;
+  client_address: string | null;
+  client_area: string | null;
+  client_city: string | null;
+  client_phone_number: string | null;
+  getAvailableDriversInterval: ReturnType<typeof setInterval> | null;
+  getAvailableDriversRetries: number;
+}
+
+/** What the model is given to work with; the composition root picks the real ones, tests the fakes. */
+export interface AppModelDeps {
+  store: KeyValueStore;
+  geolocation: GeolocationService;
+  bridge: PhoneBridge;
+  geocoder: Geocoder;
+  /** Loads the app's main page again: the one way to start over. */
+  reload: () => void;
+  /** Where diagnostic lines go. */
+  log?: (line: string) => void;
+}
+
+/** Stands in for the view until one is attached, so the model can run before the view exists. */
+const NO_VIEW: ModelView = {
+  renderMap() {},
+  renderForPlatform() {},
+  backButtonClicked() {},
+  noConnection() {},
+  showInfoPopup() {},
+  resizeMap() {},
+  enablePickupButton() {},
+  showCityFares() {},
+  hideCityFares() {},
+};
+
+/** The work each state starts when the app enters it. */
+const STATE_EFFECTS: Partial<Record<AppState, (model: AppModel) => void>> = {
+  [STATE_READY]: (model) => model.startGetAvailableDriversInterval(),
+  [STATE_GETTING_ADDRESS]: (model) => model.getAddress(),
+};
+
+const backToReady = (model: AppModel): void => model.set("state", STATE_READY);
+const exitOnAndroid = (model: AppModel, platform: string): void => {
+  if (platform === PLATFORM_ANDROID) model.exitApp();
+};
+
+/** What the back button does in each state; in the others it does nothing. */
+const BACK_ACTIONS: Partial<Record<AppState, (model: AppModel, platform: string) => void>> = {
+  [STATE_MANUAL_ADDRESS_ENTER]: backToReady,
+  [STATE_CONFIRM_PICKUP]: backToReady,
+  [STATE_READY]: exitOnAndroid,
+  [STATE_GETTING_ADDRESS]: exitOnAndroid,
+  [STATE_GETTING_LOCATION]: exitOnAndroid,
+};
+
+/** The states in which a moved pickup point is looked up once it stays put. */
+const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([STATE_READY, STATE_GETTING_LOCATION, STATE_GETTING_ADDRESS]);
+
+/** How the model ends a trip on each final status; the order of store removal and state change matters to the view. */
+const TRIP_END_REACTIONS = new Map<string, (model: AppModel, store: LocalStore) => void>([
+  ...[...TRIP_FAILURE_STATUSES].map((status) => [
+    status,
+    (model: AppModel, store: LocalStore) => {
+      model.set("state", STATE_TRIP_FAILED);
+      store.removeTripId();
+    },
+  ] as const),
+  [
+    TRIP_STATUS_FINISHED,
+    (model: AppModel, store: LocalStore) => {
+      store.removeTripId();
+      model.set("state", STATE_TRIP_DONE);
+    },
+  ],
+]);
+
+const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULTS"]);
+
+/** The rider app's one model: every piece of its state, its state machine, and the work each state needs. */
+export class AppModel extends ObservableRecord<AppAttributes> {
+  /** The pending quiet-period timer of a moved pickup point. */
+  addressTimeout: ReturnType<typeof setTimeout> | null = null;
+
+  private view: ModelView = NO_VIEW;
+  private readonly local: LocalStore;
+  private readonly geolocation: GeolocationService;
+  private readonly bridge: PhoneBridge;
+  private readonly geocoder: Geocoder;
+  private readonly reload: () => void;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: AppModelDeps) {
+    super({
+      state: STATE_INITIALIZING,
+      apiurl: API_URL,
+      available_drivers: null,
+      pickup_location: [DEFAULT_POSITION[0], DEFAULT_POSITION[1]],
+      gps_location: null,
+      client_address: null,
+      client_area: null,
+      client_city: null,
+      client_phone_number: null,
+      getAvailableDriversInterval: null,
+      getAvailableDriversRetries: 0,
+    });
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.local = new LocalStore(deps.store, this.log);
+    this.geolocation = deps.geolocation;
+    this.bridge = deps.bridge;
+    this.geocoder = deps.geocoder;
+    this.reload = deps.reload;
+
+    // Registered before the view exists, so for every change the model's own handler runs first.
+    this.on("change:state", () => this.stateChanged());
+    this.on("change:pickup_location", () => this.pickupLocationChanged());
+
+    const trip = new Trip();
+    this.set("trip", trip);
+    this.set("client_phone_number", this.local.phoneNumber());
+    trip.on("change:status", () => this.tripStatusChanged());
+
+    this.bridge.onDeviceReady(() => this.onDeviceReady());
+    this.resumeStoredTrip();
+  }
+
+  /** The view hears of changes from now on; until now the model's calls into it did nothing. */
+  attachView(view: ModelView): void {
+    this.view = view;
+  }
+
+  onDeviceReady(): void {
+    if (this.bridge.connectionType() === CONNECTION_NONE) {
+      this.view.noConnection(() => this.reloadApp());
+      return;
+    }
+    this.view.renderMap();
+    this.bridge.onBackButton(() => this.view.backButtonClicked());
+    this.bridge.onResume(() => this.appResumed());
+    this.getLocation();
+    this.view.renderForPlatform(this.bridge.platform());
+  }
+
+  /** Asks for a fix: first with high accuracy, then, if that fails, with the device's defaults. */
+  getLocation(): void {
+    const state = this.get("state");
+    if (state === STATE_INITIALIZING || state === STATE_READY) this.set("state", STATE_GETTING_LOCATION);
+    if (this.get("state") === STATE_MONITORING_TRIP) return;
+    this.geolocation.getCurrentPosition(
+      (fix) => this.onHighAccuracyLocationSuccess(fix),
+      () => this.onHighAccuracyLocationError(),
+      { enableHighAccuracy: true, timeout: FIRST_FIX_TIMEOUT_MS },
+    );
+  }
+
+  onHighAccuracyLocationSuccess(fix: PositionFix): void {
+    this.onLocationSuccess(fix);
+  }
+
+  onHighAccuracyLocationError(): void {
+    this.geolocation.getCurrentPosition(
+      (fix) => this.onLocationSuccess(fix),
+      () => this.onLocationError(),
+    );
+  }
+
+  onLocationSuccess(fix: PositionFix): void {
+    const pair: PositionPair = [Number(fix.coords.latitude), Number(fix.coords.longitude)];
+    this.view.resizeMap();
+    this.set("pickup_location", pair);
+    this.set("gps_location", pair);
+    // The view zooms in on every fix, also on one equal to the last.
+    this.trigger("change:gps_location");
+    if (this.get("state") === STATE_GETTING_LOCATION) this.set("state", STATE_GETTING_ADDRESS);
+  }
+
+  onLocationError(): void {
+    this.set("state", STATE_GETTING_LOCATION_ERROR);
+  }
+
+  /** Every move restarts the wait, so only a pickup point that stays put for the quiet period is looked up. */
+  pickupLocationChanged(): void {
+    if (this.addressTimeout !== null) clearTimeout(this.addressTimeout);
+    this.addressTimeout = null;
+    if (!QUIET_PERIOD_STATES.has(this.get("state"))) return;
+    this.addressTimeout = setTimeout(() => {
+      this.addressTimeout = null;
+      this.set("state", STATE_GETTING_ADDRESS);
+    }, PICKUP_QUIET_PERIOD_MS);
+  }
+
+  stateChanged(): void {
+    const state = this.get("state");
+    STATE_EFFECTS[state]?.(this);
+    if (state !== STATE_READY && this.get("getAvailableDriversInterval") !== null) {
+      this.stopGetAvailableDriversInterval();
+    }
+  }
+
+  goBack(): void {
+    BACK_ACTIONS[this.get("state")]?.(this, this.bridge.platform());
+  }
+
+  gotoReady(): void {
+    this.set("state", STATE_INITIALIZING);
+    this.set("available_drivers", []);
+    this.getLocation();
+  }
+
+  appResumed(): void {
+    if (this.get("state") === STATE_READY) this.getLocation();
+  }
+
+  exitApp(): void {
+    if (this.bridge.exitApp) this.bridge.exitApp();
+    else this.bridge.terminateApp?.();
+  }
+
+  reloadApp(): void {
+    this.reload();
+  }
+
+  /** Names the pickup point; a lookup is what lets the rider ask for a pickup there. */
+  getAddress(): void {
+    const [lat, lng] = this.get("pickup_location");
+    this.geocoder.geocode({ location: { lat, lng } }, (results, status) => this.addressAnswered(results, status));
+  }
+
+  getCityFares(): void {
+    void fetchCityFares(this.get("apiurl"), this.get("client_city")).then((answer) => {
+      if (!answer.ok) return;
+      if (answer.value === null) this.view.hideCityFares();
+      else this.view.showCityFares(fareTexts(answer.value));
+    });
+  }
+
+  getAvailableDrivers(): void {
+    requestDrivers(this, this.view);
+  }
+
+  startGetAvailableDriversInterval(): void {
+    startPolling(this);
+  }
+
+  stopGetAvailableDriversInterval(): void {
+    stopPolling(this);
+  }
+
+  /** Sends the trip request; returns before the server answers. */
+  startNewTrip(): void {
+    const pickup = this.get("pickup_location");
+    const address = this.get("client_address");
+    this.local.setPhoneNumber(this.get("client_phone_number"));
+    this.local.setPickupLocation(pickup);
+    if (address === null) return;
+    this.storeNewAddress();
+    void requestTrip(this.get("apiurl"), {
+      phone_number: this.get("client_phone_number"),
+      address,
+      latitude: pickup[0],
+      longitude: pickup[1],
+      city: this.get("client_city"),
+      area: this.get("client_area"),
+      passengers: 1,
+      trip_source: "phonegap: " + this.bridge.platform(),
+    }).then((answer) => {
+      if (answer.ok) this.followTrip(answer.value, true);
+      else this.view.noConnection(() => this.startNewTrip());
+    });
+  }
+
+  cancelTrip(): void {
+    const trip = this.get("trip");
+    // The stored identifier names the trip; the record's stands in when the store refused to keep it.
+    const tripId = this.local.tripId() ?? trip.get("uuid");
+    if (tripId === null) {
+      trip.set("status", TRIP_STATUS_CANCELLED);
+      return;
+    }
+    void requestCancel(this.get("apiurl"), tripId).then((answer) => {
+      if (answer.ok) trip.set("status", TRIP_STATUS_CANCELLED);
+      else this.view.noConnection(() => this.cancelTrip());
+    });
+  }
+
+  tripStatusChanged(): void {
+    const status = this.get("trip").get("status");
+    if (status !== null) TRIP_END_REACTIONS.get(status)?.(this, this.local);
+  }
+
+  storeNewAddress(): void {
+    const address = this.get("client_address");
+    if (address === null) return;
+    const list = withRecentAddress(this.local.recentAddresses(), { gps: this.get("pickup_location"), address });
+    if (list) this.local.setRecentAddresses(list);
+  }
+
+  getRecentAddresses(): RecentAddress[] {
+    return this.local.recentAddresses();
+  }
+
+  private resumeStoredTrip(): void {
+    const tripId = this.local.tripId();
+    if (tripId === null) return;
+    const pickup = this.local.pickupLocation();
+    if (pickup) this.set("pickup_location", pickup);
+    this.followTrip(tripId, false);
+  }
+
+  /** Starts following a trip; the one poll loop of the record starts over. */
+  private followTrip(tripId: string, storeId: boolean): void {
+    const trip = this.get("trip");
+    trip.cancelUpdate();
+    trip.set("uuid", tripId);
+    if (storeId) this.local.setTripId(tripId);
+    this.set("state", STATE_MONITORING_TRIP);
+    trip.fetch();
+    trip.update();
+  }
+
+  private addressAnswered(results: GeocoderResult[], status: ServiceStatus): void {
+    const stillLooking = (): boolean => this.get("state") === STATE_GETTING_ADDRESS;
+    if (!GEOCODER_ANSWERS.has(status)) {
+      this.view.showInfoPopup("Error", "An error occurred while trying to get your address.");
+      if (stillLooking()) this.set("state", STATE_READY);
+      this.log("geocoding failed with status: " + status);
+      return;
+    }
+    const named = pickupAddress(Array.isArray(results) ? results[0] : undefined);
+    if (named === null) {
+      this.view.showInfoPopup("No address", "No address available for this location.");
+      if (stillLooking()) this.set("state", STATE_READY);
+      return;
+    }
+    this.set("client_address", named.address);
+    this.set("client_area", named.area);
+    this.set("client_city", named.city);
+    this.getCityFares();
+    if (stillLooking()) {
+      this.view.enablePickupButton();
+      this.set("state", STATE_READY);
+    }
+  }
+}

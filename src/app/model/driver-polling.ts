@@ -1,0 +1,54 @@
+// The drivers near the pickup point, asked for every few seconds while the app is ready.
+import { fetchDrivers } from "../../server_api/dispatch";
+import type { DriverRecord } from "../../server_api/records";
+import { DRIVER_POLL_INTERVAL_MS, DRIVER_POLL_TIMEOUT_MS, GET_AVAILABLE_DRIVERS_RETRY_COUNT } from "../settings";
+import type { AppAttributes } from "./app-model";
+import type { ModelView } from "./model-view";
+import type { ObservableRecord } from "./observable-record";
+
+export const DRIVER_STATUS_AVAILABLE = "available";
+
+/** What the polling needs of the model. */
+export interface DriverPollingModel extends Pick<ObservableRecord<AppAttributes>, "get" | "set"> {
+  getAvailableDrivers(): void;
+  startGetAvailableDriversInterval(): void;
+}
+
+export function availableDrivers(drivers: readonly DriverRecord[]): DriverRecord[] {
+  return drivers.filter((driver) => driver.status === DRIVER_STATUS_AVAILABLE);
+}
+
+/** Asks at once; a second start while the repeat runs asks once more but starts no second repeat. */
+export function startPolling(model: DriverPollingModel): void {
+  model.getAvailableDrivers();
+  if (model.get("getAvailableDriversInterval") === null) {
+    model.set("getAvailableDriversInterval", setInterval(() => model.getAvailableDrivers(), DRIVER_POLL_INTERVAL_MS));
+  }
+}
+
+export function stopPolling(model: DriverPollingModel): void {
+  const interval = model.get("getAvailableDriversInterval");
+  if (interval !== null) clearInterval(interval);
+  model.set("getAvailableDriversInterval", null);
+}
+
+/** One request; the run of failures survives a stop, so only a success starts the count again. */
+export function requestDrivers(model: DriverPollingModel, view: ModelView): void {
+  const [latitude, longitude] = model.get("pickup_location");
+  void fetchDrivers(model.get("apiurl"), { latitude, longitude }, DRIVER_POLL_TIMEOUT_MS).then((answer) => {
+    if (answer.ok) {
+      model.set("getAvailableDriversRetries", 0);
+      model.set("available_drivers", availableDrivers(answer.value));
+      return;
+    }
+    const retries = model.get("getAvailableDriversRetries");
+    if (retries < GET_AVAILABLE_DRIVERS_RETRY_COUNT) {
+      model.set("getAvailableDriversRetries", retries + 1);
+      return;
+    }
+    model.set("getAvailableDriversRetries", 0);
+    stopPolling(model);
+    view.noConnection(() => model.startGetAvailableDriversInterval());
+    model.set("available_drivers", []);
+  });
+}

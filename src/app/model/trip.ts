@@ -1,0 +1,87 @@
+import { fetchTrip } from "../../server_api/dispatch";
+import type { TripRecord } from "../../server_api/records";
+import { API_URL, TRIP_POLL_INTERVAL_MS } from "../settings";
+import { ObservableRecord } from "./observable-record";
+
+export type TripFields = TripRecord;
+
+export const TRIP_STATUS_INQUIRY = "inquiry";
+export const TRIP_STATUS_ACCEPTED = "accepted";
+export const TRIP_STATUS_ONBOARD = "onboard";
+export const TRIP_STATUS_FINISHED = "finished";
+export const TRIP_STATUS_FAILED = "failed";
+export const TRIP_STATUS_NO_DRIVERS = "no drivers";
+export const TRIP_STATUS_CANCELLED = "cancelled";
+export const TRIP_STATUS_DRIVER_CANCELLED = "driver cancelled";
+export const TRIP_STATUS_NO_SHOW = "no show";
+
+/** The statuses of a trip still under way; any other status ends the polling. */
+const ACTIVE_STATUSES: ReadonlySet<string | null> = new Set([
+  null,
+  TRIP_STATUS_INQUIRY,
+  TRIP_STATUS_ACCEPTED,
+  TRIP_STATUS_ONBOARD,
+]);
+
+/** The statuses of a trip that ended without a ride. */
+export const TRIP_FAILURE_STATUSES: ReadonlySet<string> = new Set([
+  TRIP_STATUS_FAILED,
+  TRIP_STATUS_NO_DRIVERS,
+  TRIP_STATUS_CANCELLED,
+  TRIP_STATUS_DRIVER_CANCELLED,
+  TRIP_STATUS_NO_SHOW,
+]);
+
+const NO_TRIP: TripFields = {
+  uuid: null,
+  status: null,
+  driver_company: null,
+  driver_distance: null,
+  driver_license_plate: null,
+  driver_name: null,
+  driver_number: null,
+  driver_position: null,
+  pickup_position: null,
+  started: null,
+  support_num: null,
+};
+
+/** The one trip the rider app follows, mirroring the server's record of it. */
+export class Trip extends ObservableRecord<TripFields> {
+  /** The pending poll; there is at most one. */
+  update_timeout: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    super(NO_TRIP);
+  }
+
+  /** Asks the server for the trip once; the answer's fields are set in one go. A failed fetch is left to the next poll. */
+  fetch(): void {
+    const uuid = this.get("uuid");
+    if (uuid === null) return;
+    void fetchTrip(API_URL, uuid).then((answer) => {
+      // An answer about a trip this record no longer follows must not overwrite the new one.
+      if (!answer.ok || answer.value === null || this.get("uuid") !== uuid) return;
+      this.set(answer.value);
+    });
+  }
+
+  /**
+   * Polls again in a second while the trip is under way. The decision rests on the status known now,
+   * before the answer of a fetch just sent, so a final status costs exactly one more fetch.
+   */
+  update(): void {
+    this.cancelUpdate();
+    if (!ACTIVE_STATUSES.has(this.get("status"))) return;
+    this.update_timeout = setTimeout(() => {
+      this.update_timeout = null;
+      this.fetch();
+      this.update();
+    }, TRIP_POLL_INTERVAL_MS);
+  }
+
+  cancelUpdate(): void {
+    if (this.update_timeout !== null) clearTimeout(this.update_timeout);
+    this.update_timeout = null;
+  }
+}

@@ -1,0 +1,91 @@
+// The dispatch server's operations. The rider app passes its `apiurl` as the base; the server's own
+// web pages call the same operations on their own origin, with the base "".
+import {
+  readCity,
+  readDriverList,
+  readDriverMap,
+  readTrip,
+  readTripId,
+  type CityFares,
+  type DriverRecord,
+  type TripRecord,
+} from "./records";
+import { failure, pathSegment, request, requestJson, type Result } from "./wire";
+
+/** The page's own origin. */
+const PAGE_ORIGIN = "";
+
+export interface DriversQuery {
+  latitude: number;
+  longitude: number;
+  zoom?: number;
+}
+
+/** Drivers near a point; the records that cannot be placed on a map are left out. */
+export function fetchDrivers(base: string, query: DriversQuery, timeoutMs?: number): Promise<Result<DriverRecord[]>> {
+  const fields = { latitude: query.latitude, longitude: query.longitude, ...(query.zoom === undefined ? {} : { zoom: query.zoom }) };
+  return requestJson(base, "/api/latest/c/drivers/", { query: fields, ...(timeoutMs === undefined ? {} : { timeoutMs }) }, readDriverList);
+}
+
+/** The fares of a city, or null for a city the server has none for. */
+export function fetchCityFares(base: string, city: string | null): Promise<Result<CityFares | null>> {
+  const segment = pathSegment(city);
+  if (segment === null) return refusedSegment("city", city);
+  return requestJson(base, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+}
+
+export interface TripRequestForm {
+  phone_number: string | null;
+  address: string;
+  latitude: number;
+  longitude: number;
+  city: string | null;
+  area: string | null;
+  passengers: number;
+  trip_source: string;
+}
+
+/** Asks for a cab; the answer is the new trip's identifier. */
+export function requestTrip(base: string, form: TripRequestForm): Promise<Result<string>> {
+  return requestJson(base, "/api/latest/c/search/", { form: { ...form } }, readTripId);
+}
+
+/** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */
+export function fetchTrip(base: string, tripId: string): Promise<Result<Partial<TripRecord> | null>> {
+  const segment = pathSegment(tripId);
+  if (segment === null) return refusedSegment("trip identifier", tripId);
+  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip);
+}
+
+/** A web page's poll of a trip: with a final "/", caching off. */
+export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord> | null>> {
+  const segment = pathSegment(tripId);
+  if (segment === null) return refusedSegment("trip identifier", tripId);
+  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip);
+}
+
+/** Cancels a trip; any success answer counts, its content is not read. */
+export async function requestCancel(base: string, tripId: string): Promise<Result<void>> {
+  const segment = pathSegment(tripId);
+  if (segment === null) return refusedSegment("trip identifier", tripId);
+  const answer = await request(base, `/api/latest/c/cancel/${segment}/`, { cache: false });
+  return answer.ok ? { ok: true, value: undefined } : answer;
+}
+
+/** The page fragment that previews the cabs near a point. */
+export function fetchCabPreview(query: { latitude: number; longitude: number }): Promise<Result<string>> {
+  return request(PAGE_ORIGIN, "/c/preview/", {
+    query: { latitude: query.latitude, longitude: query.longitude },
+    cache: false,
+    accept: "text",
+  });
+}
+
+/** Every driver, keyed by driver id, for the console map. */
+export function fetchAllDrivers(): Promise<Result<Record<string, DriverRecord>>> {
+  return requestJson(PAGE_ORIGIN, "/admin/drivers_map_data", {}, readDriverMap);
+}
+
+function refusedSegment<T>(what: string, value: string | null): Promise<Result<T>> {
+  return Promise.resolve(failure("refused", `${what} ${JSON.stringify(value)} cannot form a path segment`));
+}

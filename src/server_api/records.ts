@@ -1,0 +1,125 @@
+// The records the dispatch server answers with, and how each is read from untrusted JSON: what a caller
+// relies on must be there, and a field of the wrong type is left out rather than passed on.
+import { isObject, type JsonObject } from "./wire";
+
+/** The text the server writes for a price it does not have. */
+export const NO_PRICE = "RNone";
+
+export interface DriverRecord {
+  status: string;
+  latitude: number;
+  longitude: number;
+  id?: string | number;
+  name?: string;
+  cell_number?: string;
+}
+
+/** A city's fares, already formatted as rand amounts. */
+export interface CityFares {
+  maximum_price: string;
+  minimum_price: string;
+  minimum_fare: string;
+}
+
+/** The server's trip record; a field the answer leaves out is not there, a field it sends empty is null. */
+export interface TripRecord {
+  uuid: string | null;
+  status: string | null;
+  driver_company: string | null;
+  driver_distance: number | null;
+  driver_license_plate: string | null;
+  driver_name: string | null;
+  driver_number: string | null;
+  /** Latitude and longitude in decimal degrees, separated by ";". */
+  driver_position: string | null;
+  pickup_position: unknown;
+  started: unknown;
+  support_num: string | null;
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isCoordinate = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+
+/** A driver record that can be placed on a map, or null when it cannot. */
+export function readDriver(value: unknown): DriverRecord | null {
+  if (!isObject(value) || !isText(value.status) || !isCoordinate(value.latitude) || !isCoordinate(value.longitude)) {
+    return null;
+  }
+  const driver: DriverRecord = { status: value.status, latitude: value.latitude, longitude: value.longitude };
+  if (isText(value.id) || isCoordinate(value.id)) driver.id = value.id;
+  if (isText(value.name)) driver.name = value.name;
+  if (isText(value.cell_number)) driver.cell_number = value.cell_number;
+  return driver;
+}
+
+/** The `drivers` list, without the records that cannot be placed. */
+export function readDriverList(answer: JsonObject): DriverRecord[] | undefined {
+  const drivers = answer.drivers;
+  if (!Array.isArray(drivers)) return undefined;
+  return drivers.map(readDriver).filter((driver): driver is DriverRecord => driver !== null);
+}
+
+/** The `drivers` record keyed by driver id, without the records that cannot be placed. */
+export function readDriverMap(answer: JsonObject): Record<string, DriverRecord> | undefined {
+  const drivers = answer.drivers;
+  if (!isObject(drivers)) return undefined;
+  const kept: Record<string, DriverRecord> = {};
+  for (const [id, value] of Object.entries(drivers)) {
+    const driver = readDriver(value);
+    if (driver) kept[id] = driver;
+  }
+  return kept;
+}
+
+/** The `city` member: null, or fares; a price left out counts as the server's "no price". */
+export function readCity(answer: JsonObject): CityFares | null | undefined {
+  if (!("city" in answer)) return undefined;
+  const city = answer.city;
+  if (city === null) return null;
+  if (!isObject(city) || !isText(city.minimum_fare)) return undefined;
+  return {
+    maximum_price: isText(city.maximum_price) ? city.maximum_price : NO_PRICE,
+    minimum_price: isText(city.minimum_price) ? city.minimum_price : NO_PRICE,
+    minimum_fare: city.minimum_fare,
+  };
+}
+
+/** The `trip` member of a trip request's answer: the new trip identifier. */
+export function readTripId(answer: JsonObject): string | undefined {
+  const id = answer.trip;
+  return isText(id) && id !== "" ? id : undefined;
+}
+
+const TRIP_FIELD_CHECKS: { [K in keyof TripRecord]: (value: unknown) => boolean } = {
+  uuid: isText,
+  status: isText,
+  driver_company: isText,
+  driver_distance: isCoordinate,
+  driver_license_plate: isText,
+  driver_name: isText,
+  driver_number: isText,
+  driver_position: isText,
+  pickup_position: () => true,
+  started: () => true,
+  support_num: isText,
+};
+
+function isTripField(name: string): name is keyof TripRecord {
+  return Object.hasOwn(TRIP_FIELD_CHECKS, name);
+}
+
+/**
+ * The `trip` member of a trip state answer: null, or the known fields in the order the answer gives
+ * them (listeners hear of them in that order).
+ */
+export function readTrip(answer: JsonObject): Partial<TripRecord> | null | undefined {
+  if (!("trip" in answer)) return undefined;
+  const trip = answer.trip;
+  if (trip === null) return null;
+  if (!isObject(trip)) return undefined;
+  const fields: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(trip)) {
+    if (isTripField(name) && (value === null || TRIP_FIELD_CHECKS[name](value))) fields[name] = value;
+  }
+  return fields as Partial<TripRecord>;
+}
