@@ -1,0 +1,148 @@
+import type { PlaceDetails } from "../../platform/map-service";
+import type { PlaceResult } from "../../platform/geocoder-result";
+import type { PositionPair } from "../../platform/position";
+import { STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
+import { PLACE_SEARCH_COUNTRY } from "../settings";
+import { toLatLng, type MapScreen } from "./map-screen";
+import type { ScreenHost } from "./screen-host";
+
+/** The page shows the rider's choice a moment after the touch, once the keyboard has gone. */
+export const CHOICE_DELAY_MS = 500;
+
+export const RECENT_LIST_ID = "recent_addresses";
+
+/** The part of an address before its first ",", all of it when it has none. */
+export function firstAddressPart(address: string): string {
+  const comma = address.indexOf(",");
+  return comma < 0 ? address : address.slice(0, comma);
+}
+
+function pairOf(place: PlaceResult | null): PositionPair | null {
+  const location = place?.geometry?.location;
+  const position = location ? toLatLng([location.lat, location.lng]) : null;
+  return position ? [position.lat, position.lng] : null;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/**
+ * The address page: the recent pickup addresses and the place search. Either choice returns to the map
+ * with the chosen point; its address is always looked up afresh.
+ */
+export class AddressSearch {
+  private details: PlaceDetails | null = null;
+  private readonly pendingChoices = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly host: ScreenHost,
+    private readonly mapScreen: MapScreen,
+  ) {
+    mapScreen.onPlaceChosen(() => this.locationAutocompleteChosen());
+  }
+
+  /** Rebuilds the recent-address list from the store and pre-fills the search field. */
+  fillPage(): void {
+    const records = this.host.model.getRecentAddresses();
+    const list = byId(RECENT_LIST_ID);
+    list?.replaceChildren(
+      ...records.map((record, index) => {
+        const entry = document.createElement("li");
+        entry.className = "recent_address";
+        entry.dataset.index = String(index);
+        // A button, so the entry can be chosen from the keyboard as well.
+        const choice = document.createElement("button");
+        choice.type = "button";
+        choice.textContent = firstAddressPart(record.address);
+        entry.append(choice);
+        return entry;
+      }),
+    );
+    const title = byId("recent_title");
+    if (title) this.host.setShown(title, records.length > 0);
+    const address = this.host.model.get("client_address");
+    const field = this.searchField();
+    if (field && address !== null) field.value = firstAddressPart(address);
+  }
+
+  locationAutocompleteChosen(): void {
+    this.later(() => {
+      const place = this.mapScreen.addressAutocomplete?.getPlace() ?? null;
+      if (place?.address_components) this.choose(pairOf(place));
+      else this.searchByName(place?.name ?? "");
+    });
+  }
+
+  /** The rider pressed Enter on a typed name: the first prediction for it in the country, then its details. */
+  private searchByName(name: string): void {
+    this.host.maps.predictions.getPlacePredictions(
+      { input: name, offset: name.length, country: PLACE_SEARCH_COUNTRY },
+      (predictions) => {
+        const first = predictions?.[0];
+        if (!first) {
+          console.log("no place found for autocomplete");
+          return;
+        }
+        this.placeDetails()?.getDetails({ reference: first.reference }, (place) => this.choose(pairOf(place)));
+      },
+    );
+  }
+
+  private placeDetails(): PlaceDetails | null {
+    const attribution = byId("placesAttribution");
+    if (!this.details && attribution) this.details = this.host.maps.createPlaceDetails(attribution);
+    return this.details;
+  }
+
+  cachedLocationChosen(event: Event): void {
+    this.searchField()?.blur();
+    const entry = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-index]") : null;
+    const index = Number(entry?.dataset.index);
+    this.later(() => {
+      const record = this.host.model.getRecentAddresses()[index];
+      if (record) this.choose(record.gps);
+    });
+  }
+
+  clearAddressAutocomplete(): void {
+    const field = this.searchField();
+    if (!field) return;
+    field.value = "";
+    field.focus();
+  }
+
+  /** Cancels the choices still waiting to be applied. */
+  destroy(): void {
+    for (const timer of this.pendingChoices) clearTimeout(timer);
+    this.pendingChoices.clear();
+  }
+
+  /**
+   * State first, so the pickup change arrives in the ready state (quiet period, then the lookup) and the
+   * map page is shown before the map is centred on the point. A choice that lands after the rider has
+   * left the page, or without a readable position, changes nothing.
+   */
+  private choose(position: PositionPair | null): void {
+    if (!position) {
+      console.log("no position for the chosen place");
+      return;
+    }
+    if (this.host.model.get("state") !== STATE_MANUAL_ADDRESS_ENTER) return;
+    this.host.model.set("state", STATE_READY);
+    this.host.model.set("pickup_location", position);
+  }
+
+  private later(action: () => void): void {
+    const timer = setTimeout(() => {
+      this.pendingChoices.delete(timer);
+      action();
+    }, CHOICE_DELAY_MS);
+    this.pendingChoices.add(timer);
+  }
+
+  private searchField(): HTMLInputElement | null {
+    const field = byId("address_search");
+    return field instanceof HTMLInputElement ? field : null;
+  }
+}

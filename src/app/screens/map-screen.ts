@@ -1,0 +1,202 @@
+import type { MapOptions, MapView, Marker, MarkerImage, PlaceAutocomplete } from "../../platform/map-service";
+import type { LatLng } from "../../platform/position";
+import { STATE_READY } from "../model/app-state";
+import { INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
+import { doubleTap } from "./double-tap";
+import { hookMapLinks, LINK_HOOK_DELAY_MS } from "./link-hook";
+import type { ScreenHost } from "./screen-host";
+
+/** Both marker pictures are drawn at this size whatever the size of their files; the pin overlay too. */
+export const MARKER_WIDTH = 32;
+export const MARKER_HEIGHT = 44;
+
+const CLIENT_MARKER_URL = "img/icon_client.png";
+const DRIVER_MARKER_URL = "img/icon_taxi_available.png";
+
+/** A position as a pair of numbers, or as the two texts of a split position text. */
+export type MapCenterInput = readonly [number, number] | readonly [string, string];
+
+/** Reads a latitude and a longitude, or null when either is not a finite number (a garbled server text). */
+export function toLatLng(position: MapCenterInput | readonly unknown[]): LatLng | null {
+  const [lat, lng] = position.map((part) => (typeof part === "string" && part.trim() === "" ? NaN : Number(part)));
+  return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+function byId(id: string): HTMLElement | null {
+  return document.getElementById(id);
+}
+
+/** Driver count texts of the status strip. */
+export function driverCountText(drivers: readonly unknown[] | null): string {
+  if (drivers === null) return "Searching for drivers...";
+  if (drivers.length === 0) return "Sorry, no cabs available in this area";
+  if (drivers.length === 1) return "1 driver within range";
+  return `${drivers.length} drivers within range`;
+}
+
+/**
+ * The map page's map: the map view under the fixed pickup pin, the pickup point and the map's centre kept
+ * in step, drag feedback, the zoom on a fix and on a double tap, the available drivers and their count.
+ * Every operation leaves the map alone until `renderMap` has made it.
+ */
+export class MapScreen {
+  map: MapView | null = null;
+  driver_markers: Marker[] = [];
+  readonly clientMarkerImage: MarkerImage = { url: CLIENT_MARKER_URL, width: MARKER_WIDTH, height: MARKER_HEIGHT };
+  readonly driverMarkerImage: MarkerImage = { url: DRIVER_MARKER_URL, width: MARKER_WIDTH, height: MARKER_HEIGHT };
+  addressAutocomplete: PlaceAutocomplete | null = null;
+
+  private placeChosenListener: (() => void) | null = null;
+  private linkHookTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelLinkHook: (() => void) | null = null;
+  private cancelDoubleTap: (() => void) | null = null;
+
+  constructor(private readonly host: ScreenHost) {}
+
+  /** The address search hears through this of the place the rider picks in the autocomplete. */
+  onPlaceChosen(listener: () => void): void {
+    this.placeChosenListener = listener;
+  }
+
+  /** Makes the map once, when the device is ready, and shows the state the model is in. */
+  renderMap(): void {
+    const canvas = byId("map-canvas");
+    if (this.map || !canvas) return;
+    const [lat, lng] = this.host.model.get("pickup_location");
+    const options: MapOptions = {
+      center: { lat, lng },
+      zoom: INITIAL_MAP_ZOOM,
+      mapType: "roadmap",
+      streetViewControl: false,
+      mapTypeControl: false,
+      zoomControl: false,
+      zoomControlPosition: "left-center",
+      doubleClickZoom: false,
+      hidePointOfInterestLabels: true,
+    };
+    this.placePin();
+    const map = this.host.maps.createMap(canvas, options);
+    this.map = map;
+    map.on("center_changed", () => this.mapCenterChanged());
+    map.on("drag", () => this.mapDragged());
+    this.driver_markers = [];
+    this.attachAutocomplete();
+    this.host.render();
+    this.linkHookTimer = setTimeout(() => {
+      this.linkHookTimer = null;
+      this.cancelLinkHook = hookMapLinks(document, this.host.bridge);
+    }, LINK_HOOK_DELAY_MS);
+    this.cancelDoubleTap = doubleTap(canvas, () => this.zoomInOnDoubleTap());
+  }
+
+  /** Takes down what `renderMap` set up around the map: the link hook, its timer and the double tap. */
+  destroy(): void {
+    if (this.linkHookTimer !== null) clearTimeout(this.linkHookTimer);
+    this.linkHookTimer = null;
+    this.cancelLinkHook?.();
+    this.cancelLinkHook = null;
+    this.cancelDoubleTap?.();
+    this.cancelDoubleTap = null;
+  }
+
+  /** Holds the pin's tip (the middle of its bottom edge) over the map's centre, from the map area's size now. */
+  private placePin(): void {
+    const area = byId("mapwrapper");
+    const pin = byId("over_map");
+    if (!area || !pin) return;
+    pin.style.top = `${area.clientHeight / 2 - MARKER_HEIGHT}px`;
+    pin.style.left = `${area.clientWidth / 2 - MARKER_WIDTH / 2}px`;
+  }
+
+  private attachAutocomplete(): void {
+    const field = byId("address_search");
+    if (!(field instanceof HTMLInputElement)) return;
+    const autocomplete = this.host.maps.createAutocomplete(field, { country: PLACE_SEARCH_COUNTRY });
+    autocomplete.onPlaceChanged(() => this.placeChosenListener?.());
+    this.addressAutocomplete = autocomplete;
+  }
+
+  private zoomInOnDoubleTap(): void {
+    if (!this.map || this.host.model.get("state") !== STATE_READY) return;
+    this.map.setZoom(this.map.getZoom() + 1);
+  }
+
+  /** In the ready state the pickup point follows the map's centre; in any other state it stays put. */
+  mapCenterChanged(): void {
+    if (!this.map || this.host.model.get("state") !== STATE_READY) return;
+    const center = this.map.getCenter();
+    // Setting the same point again notifies nobody, so a centre set from the pickup point ends here.
+    this.host.model.set("pickup_location", [center.lat, center.lng]);
+  }
+
+  /** Every drag step: the address under the pin is about to change. */
+  mapDragged(): void {
+    const addressBox = byId("address_display");
+    if (addressBox instanceof HTMLInputElement) addressBox.value = "Updating...";
+    const pickupButton = byId("pickup_button");
+    if (pickupButton instanceof HTMLButtonElement) pickupButton.disabled = true;
+  }
+
+  /** Every fix zooms in to street level, also a fix equal to the last one. */
+  gpsCoordsReceived(): void {
+    this.map?.setZoom(READY_ZOOM);
+  }
+
+  pickupLocationChanged(): void {
+    this.setMapCenter(this.host.model.get("pickup_location"));
+  }
+
+  /** Centres the map; a position that does not read as two numbers leaves the map where it is. */
+  setMapCenter(position: MapCenterInput): void {
+    const center = toLatLng(position);
+    if (this.map && center) this.map.setCenter(center);
+  }
+
+  goToCurrentLocation(): void {
+    this.host.model.getLocation();
+  }
+
+  /** Pins the available drivers, only in the ready state; elsewhere the markers and the count stay as they are. */
+  updateAvailableDrivers(): void {
+    if (this.host.model.get("state") !== STATE_READY) return;
+    this.clearDriverMarkers();
+    const map = this.map;
+    if (map) {
+      for (const driver of this.host.model.get("available_drivers") ?? []) {
+        const position = toLatLng([driver.latitude, driver.longitude]);
+        if (!position) continue;
+        this.driver_markers.push(this.host.maps.createMarker({ position, icon: this.driverMarkerImage, map }));
+      }
+    }
+    this.updateDriverStatusbar();
+  }
+
+  updateDriverStatusbar(): void {
+    this.host.setStatusText(driverCountText(this.host.model.get("available_drivers")));
+  }
+
+  /** Takes every available-driver marker off the map. */
+  clearDriverMarkers(): void {
+    for (const marker of this.driver_markers) marker.setMap(null);
+    this.driver_markers = [];
+  }
+
+  // What the view's rendering needs of the map; each leaves a map not yet made alone.
+
+  resize(): void {
+    this.map?.resize();
+  }
+
+  setDraggable(draggable: boolean): void {
+    this.map?.setOptions({ draggable });
+  }
+
+  setZoomControl(zoomControl: boolean): void {
+    this.map?.setOptions({ zoomControl });
+  }
+
+  /** A map still at its first zoom belongs to an app started with a trip in progress. */
+  zoomToReadyIfInitial(): void {
+    if (this.map?.getZoom() === INITIAL_MAP_ZOOM) this.map.setZoom(READY_ZOOM);
+  }
+}
