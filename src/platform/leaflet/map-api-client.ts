@@ -1,0 +1,77 @@
+import type { GeocoderResult, PlacePrediction, PlaceResult, ServiceStatus } from "../geocoder-result";
+import type {
+  GeocodeRequest,
+  Geocoder,
+  PlaceDetails,
+  PlacePredictions,
+  PredictionRequest,
+} from "../map-service";
+import {
+  readDetailsAnswer,
+  readGeocodeAnswer,
+  readPredictionsAnswer,
+} from "./map-api-answers";
+
+type Fetch = (url: string) => Promise<Response>;
+
+/**
+ * The geocoder, place predictions and place details over the map API. Every answer comes later, from a
+ * request; a network failure, an HTTP error or a body that is not the expected JSON is status "ERROR".
+ */
+export class MapApiClient implements Geocoder, PlacePredictions, PlaceDetails {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetchFn: Fetch = (url) => fetch(url),
+  ) {}
+
+  geocode(request: GeocodeRequest, callback: (results: GeocoderResult[], status: ServiceStatus) => void): void {
+    const query = new URLSearchParams();
+    if ("location" in request) {
+      query.set("latlng", `${request.location.lat},${request.location.lng}`);
+    } else {
+      query.set("address", request.address);
+      if (request.country) query.set("country", request.country);
+      const b = request.bounds;
+      if (b) query.set("bounds", `${b.south},${b.west}|${b.north},${b.east}`);
+    }
+    if (request.language) query.set("language", request.language);
+    void this.load("/geocode", query, readGeocodeAnswer).then((a) =>
+      a ? callback(a.results, a.status) : callback([], "ERROR"),
+    );
+  }
+
+  getPlacePredictions(
+    request: PredictionRequest,
+    callback: (predictions: PlacePrediction[] | null, status: ServiceStatus) => void,
+  ): void {
+    const query = new URLSearchParams({ input: request.input, offset: String(request.offset) });
+    if (request.country) query.set("country", request.country);
+    void this.load("/place/suggest", query, readPredictionsAnswer).then((a) =>
+      a ? callback(a.predictions, a.status) : callback(null, "ERROR"),
+    );
+  }
+
+  getDetails(request: { reference: string }, callback: (place: PlaceResult | null, status: ServiceStatus) => void): void {
+    const query = new URLSearchParams({ reference: request.reference });
+    void this.load("/place/details", query, readDetailsAnswer).then((a) =>
+      a ? callback(a.result, a.status) : callback(null, "ERROR"),
+    );
+  }
+
+  /** Resolves with the checked answer, or null on any failure; the caller's callback runs outside, so its own faults are not taken for the server's. */
+  private async load<T>(path: string, query: URLSearchParams, read: (body: unknown) => T | null): Promise<T | null> {
+    try {
+      const response = await this.fetchFn(`${this.baseUrl}${path}?${query}`);
+      if (!response.ok) {
+        console.warn(`map API ${path} answered HTTP ${response.status}`);
+        return null;
+      }
+      const answer = read(await response.json());
+      if (!answer) console.warn(`map API ${path} sent an answer of the wrong shape`);
+      return answer;
+    } catch (error) {
+      console.warn(`map API ${path} failed: ${String(error)}`);
+      return null;
+    }
+  }
+}
