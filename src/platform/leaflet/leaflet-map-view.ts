@@ -1,0 +1,109 @@
+import L from "leaflet";
+import type { MapEvent, MapLiveOptions, MapOptions, MapView } from "../map-service";
+import type { LatLng, LatLngBounds } from "../position";
+
+export interface TileSource {
+  /** With {z}, {x} and {y}. */
+  url: string;
+  /** Markup of our own settings, never of a server: the terms link and the map-site link. */
+  attribution: string;
+  maxZoom: number;
+}
+
+/** The map's own event behind each event the app listens to. */
+const LEAFLET_EVENTS: Record<MapEvent, string> = {
+  center_changed: "move",
+  drag: "drag",
+};
+
+const NO_ANIMATION = { animate: false } as const;
+/** A pan would round the move to whole pixels; a reset lands on the very position given, so it reads back unchanged. */
+const EXACT: L.ZoomPanOptions & { reset: true } = { reset: true };
+
+function toLeaflet(p: LatLng): L.LatLng {
+  return L.latLng(Number(p.lat), Number(p.lng));
+}
+
+/**
+ * A map view over Leaflet. Moves are immediate, so the centre and zoom read back at once are the ones
+ * just set, as the app expects.
+ */
+export class LeafletMapView implements MapView {
+  /** For markers of this service only. */
+  readonly leafletMap: L.Map;
+  private readonly zoomControl = L.control.zoom({ position: "topleft" });
+  private readonly zoomControlHolder: HTMLElement;
+
+  constructor(element: HTMLElement, options: MapOptions, tiles: TileSource) {
+    // Road map only, no street view and no labels of points of interest: the tiles have none of these.
+    this.leafletMap = L.map(element, {
+      center: toLeaflet(options.center),
+      zoom: options.zoom,
+      zoomControl: false,
+      doubleClickZoom: options.doubleClickZoom,
+      dragging: options.draggable ?? true,
+      maxZoom: tiles.maxZoom,
+    });
+    this.leafletMap.attributionControl.setPrefix(false);
+    L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: tiles.maxZoom }).addTo(this.leafletMap);
+
+    // Leaflet has only corners for controls; the zoom control sits at the left edge, halfway down.
+    this.zoomControlHolder = L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer());
+    this.setOptions({ zoomControl: options.zoomControl });
+  }
+
+  getCenter(): LatLng {
+    const { lat, lng } = this.leafletMap.getCenter();
+    return { lat, lng };
+  }
+  setCenter(position: LatLng): void {
+    this.leafletMap.setView(toLeaflet(position), this.leafletMap.getZoom(), EXACT);
+  }
+  getZoom(): number {
+    return this.leafletMap.getZoom();
+  }
+  setZoom(zoom: number): void {
+    this.leafletMap.setZoom(zoom, NO_ANIMATION);
+  }
+
+  setOptions(options: MapLiveOptions): void {
+    if (options.draggable !== undefined) {
+      if (options.draggable) this.leafletMap.dragging.enable();
+      else this.leafletMap.dragging.disable();
+    }
+    if (options.zoomControl !== undefined) {
+      if (options.zoomControl) {
+        this.zoomControl.addTo(this.leafletMap);
+        this.zoomControlHolder.append(this.zoomControl.getContainer()!);
+      } else {
+        this.zoomControl.remove();
+      }
+    }
+  }
+
+  resize(): void {
+    this.leafletMap.invalidateSize(NO_ANIMATION);
+  }
+
+  getBounds(): LatLngBounds | null {
+    const size = this.leafletMap.getSize();
+    if (size.x === 0 || size.y === 0) return null;
+    const b = this.leafletMap.getBounds();
+    return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+  }
+
+  fitBounds(bounds: LatLngBounds): void {
+    this.leafletMap.fitBounds(
+      L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]),
+      NO_ANIMATION,
+    );
+  }
+
+  panTo(position: LatLng): void {
+    this.leafletMap.panTo(toLeaflet(position));
+  }
+
+  on(event: MapEvent, listener: () => void): void {
+    this.leafletMap.on(LEAFLET_EVENTS[event], () => listener());
+  }
+}

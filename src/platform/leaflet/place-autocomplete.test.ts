@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GeocoderResult } from "../geocoder-result";
+import { FakePlaceDetails, FakePredictions } from "../fake/fake-map-service";
+import { PlaceAutocompleteBox, SUGGEST_DELAY_MS } from "./place-autocomplete";
+
+const CAMPS_BAY: GeocoderResult = {
+  address_components: [{ long_name: "Camps Bay", short_name: "Camps Bay", types: ["sublocality"] }],
+  formatted_address: "Camps Bay, Cape Town, South Africa",
+  geometry: { location: { lat: -33.95, lng: 18.3833 } },
+};
+
+const SUGGESTIONS = [
+  { description: "Camps Bay, Cape Town", reference: "ref-camps-bay" },
+  { description: "Campbell, Northern Cape", reference: "ref-campbell" },
+];
+
+let input: HTMLInputElement;
+let predictions: FakePredictions;
+let details: FakePlaceDetails;
+let box: PlaceAutocompleteBox;
+let placeChanged: ReturnType<typeof vi.fn<() => void>>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `<input id="address_search" type="text">`;
+  input = document.querySelector("input")!;
+  predictions = new FakePredictions();
+  details = new FakePlaceDetails(document.body);
+  box = new PlaceAutocompleteBox(input, "za", predictions, details);
+  placeChanged = vi.fn<() => void>();
+  box.onPlaceChanged(placeChanged);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function type(text: string): void {
+  input.value = text;
+  input.dispatchEvent(new Event("input"));
+}
+function press(key: string): KeyboardEvent {
+  const event = new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true });
+  input.dispatchEvent(event);
+  return event;
+}
+function listbox(): HTMLElement {
+  return document.getElementById(input.getAttribute("aria-controls")!)!;
+}
+function options(): HTMLElement[] {
+  return [...listbox().querySelectorAll<HTMLElement>("[role=option]")];
+}
+/** Types the text, lets the pause pass and answers the suggestions. */
+function suggest(text: string): void {
+  type(text);
+  vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+  predictions.pending.last.answer(SUGGESTIONS, "OK");
+}
+
+describe("place suggestions", () => {
+  it("asks once typing pauses, for the whole text, in the country", () => {
+    type("Ca");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS - 1);
+    type("Camps");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS - 1);
+    expect(predictions.pending.calls).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(predictions.pending.calls.map((c) => c.request)).toEqual([{ input: "Camps", offset: 5, country: "za" }]);
+  });
+
+  it("lists the suggestions as options of an expanded list box, as plain text", () => {
+    type("Camps");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    predictions.pending.last.answer([{ description: "<img src=x onerror=alert(1)>", reference: "r" }, ...SUGGESTIONS], "OK");
+    expect(listbox().getAttribute("role")).toBe("listbox");
+    expect(listbox().hidden).toBe(false);
+    expect(input.getAttribute("aria-expanded")).toBe("true");
+    expect(options().map((o) => o.textContent)).toEqual([
+      "<img src=x onerror=alert(1)>",
+      "Camps Bay, Cape Town",
+      "Campbell, Northern Cape",
+    ]);
+    expect(listbox().querySelector("img")).toBeNull();
+  });
+
+  it("drops an answer to an older text", () => {
+    type("Cam");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    const older = predictions.pending.last;
+    type("Campb");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    predictions.pending.last.answer([SUGGESTIONS[1]!], "OK");
+    older.answer(SUGGESTIONS, "OK");
+    expect(options().map((o) => o.textContent)).toEqual(["Campbell, Northern Cape"]);
+  });
+
+  it.each([
+    ["no suggestions", [] as typeof SUGGESTIONS],
+    ["a failed request", null],
+  ])("stays closed after %s", (_case, answer) => {
+    type("Zzz");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    predictions.pending.last.answer(answer, answer ? "ZERO_RESULTS" : "ERROR");
+    expect(listbox().hidden).toBe(true);
+    expect(input.getAttribute("aria-expanded")).toBe("false");
+  });
+});
+
+describe("picking a place", () => {
+  it("moves the highlight with the arrow keys, wrapping round, and names it for assistive technology", () => {
+    suggest("Camp");
+    press("ArrowDown");
+    press("ArrowDown");
+    expect(input.getAttribute("aria-activedescendant")).toBe(options()[1]!.id);
+    expect(options().map((o) => o.getAttribute("aria-selected"))).toEqual(["false", "true"]);
+    press("ArrowDown");
+    expect(input.getAttribute("aria-activedescendant")).toBe(options()[0]!.id);
+    press("ArrowUp");
+    expect(input.getAttribute("aria-activedescendant")).toBe(options()[1]!.id);
+  });
+
+  it("reports the highlighted suggestion's details, with components and location, on Enter", () => {
+    suggest("Camp");
+    press("ArrowDown");
+    const enter = press("Enter");
+    expect(enter.defaultPrevented).toBe(true);
+    expect(input.value).toBe("Camps Bay, Cape Town");
+    expect(listbox().hidden).toBe(true);
+    expect(details.pending.last.request).toEqual({ reference: "ref-camps-bay" });
+    expect(placeChanged).not.toHaveBeenCalled();
+
+    details.pending.last.answer({ name: "Camps Bay", ...CAMPS_BAY }, "OK");
+    expect(placeChanged).toHaveBeenCalledOnce();
+    expect(box.getPlace()).toEqual({ name: "Camps Bay", ...CAMPS_BAY });
+  });
+
+  it("reports the suggestion pressed with the pointer", () => {
+    suggest("Camp");
+    options()[1]!.click();
+    expect(details.pending.last.request).toEqual({ reference: "ref-campbell" });
+    details.pending.last.answer(CAMPS_BAY, "OK");
+    expect(box.getPlace().address_components).toEqual(CAMPS_BAY.address_components);
+  });
+
+  it("reports a place with only the typed name on Enter with nothing highlighted", () => {
+    suggest("Camps Bay ");
+    press("Enter");
+    expect(placeChanged).toHaveBeenCalledOnce();
+    expect(box.getPlace()).toEqual({ name: "Camps Bay" });
+    expect(details.pending.calls).toHaveLength(0);
+    expect(listbox().hidden).toBe(true);
+  });
+
+  it("reports the typed name on Enter before any suggestion arrived, and ignores them when they come", () => {
+    type("Sea Point");
+    press("Enter");
+    expect(box.getPlace()).toEqual({ name: "Sea Point" });
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    expect(predictions.pending.calls).toHaveLength(0);
+  });
+
+  it("reports nothing on Enter in an empty field", () => {
+    press("Enter");
+    expect(placeChanged).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the chosen text as a name when its details fail", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    suggest("Camp");
+    press("ArrowDown");
+    press("Enter");
+    details.pending.last.answer(null, "ERROR");
+    expect(box.getPlace()).toEqual({ name: "Camps Bay, Cape Town" });
+    warn.mockRestore();
+  });
+
+  it("takes Escape to close an open list, and leaves it to the page when closed", () => {
+    suggest("Camp");
+    expect(press("Escape").defaultPrevented).toBe(true);
+    expect(listbox().hidden).toBe(true);
+    expect(press("Escape").defaultPrevented).toBe(false);
+  });
+});

@@ -1,0 +1,206 @@
+import type { PlacePrediction, PlaceResult } from "../geocoder-result";
+import type { PlaceAutocomplete, PlaceDetails, PlacePredictions } from "../map-service";
+
+/** Typing pauses this long before the suggestions are asked for. */
+export const SUGGEST_DELAY_MS = 200;
+
+let listCount = 0;
+
+/**
+ * A drop-down of place suggestions under a text field. Picking one (arrow keys and Enter, or a press)
+ * reports the place with its address components and location; Enter with none highlighted reports a
+ * place that has only the typed name, for the app to look up itself.
+ */
+export class PlaceAutocompleteBox implements PlaceAutocomplete {
+  private place: PlaceResult = {};
+  private readonly listeners: (() => void)[] = [];
+  private readonly list: HTMLUListElement;
+  private suggestions: PlacePrediction[] = [];
+  private highlighted = -1;
+  private suggestTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts requests, so an answer that arrives after a newer question is dropped. */
+  private asked = 0;
+
+  constructor(
+    private readonly input: HTMLInputElement,
+    private readonly country: string,
+    private readonly predictions: PlacePredictions,
+    private readonly details: PlaceDetails,
+  ) {
+    const doc = input.ownerDocument;
+    this.list = doc.createElement("ul");
+    this.list.id = `place_suggestions_${++listCount}`;
+    this.list.className = "place-suggestions";
+    this.list.setAttribute("role", "listbox");
+    this.list.hidden = true;
+    doc.body.append(this.list);
+
+    input.setAttribute("role", "combobox");
+    input.setAttribute("aria-autocomplete", "list");
+    input.setAttribute("aria-controls", this.list.id);
+    input.setAttribute("aria-expanded", "false");
+    input.autocomplete = "off";
+
+    input.addEventListener("input", () => this.typed());
+    input.addEventListener("keydown", (event) => this.keyPressed(event));
+    input.addEventListener("blur", () => this.close());
+    // Keeps the focus in the field, so its blur does not close the list before the press picks.
+    this.list.addEventListener("pointerdown", (event) => event.preventDefault());
+    this.list.addEventListener("mousedown", (event) => event.preventDefault());
+    this.list.addEventListener("click", (event) => {
+      const option = (event.target as Element | null)?.closest<HTMLElement>("[role=option]");
+      if (option) this.pick(Number(option.dataset.index));
+    });
+    doc.defaultView?.addEventListener("resize", () => this.placeList());
+  }
+
+  getPlace(): PlaceResult {
+    return this.place;
+  }
+
+  onPlaceChanged(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  private typed(): void {
+    this.cancelSuggest();
+    this.asked++;
+    if (this.input.value.trim() === "") {
+      this.close();
+      return;
+    }
+    this.suggestTimer = setTimeout(() => this.suggest(), SUGGEST_DELAY_MS);
+  }
+
+  private suggest(): void {
+    this.suggestTimer = null;
+    const input = this.input.value;
+    const question = ++this.asked;
+    this.predictions.getPlacePredictions({ input, offset: input.length, country: this.country }, (found) => {
+      if (question !== this.asked) return;
+      this.show(found ?? []);
+    });
+  }
+
+  private keyPressed(event: KeyboardEvent): void {
+    const open = !this.list.hidden;
+    switch (event.key) {
+      case "ArrowDown":
+      case "ArrowUp":
+        if (!open) return;
+        event.preventDefault();
+        this.highlight(this.stepFrom(this.highlighted, event.key === "ArrowDown" ? 1 : -1));
+        return;
+      case "Enter":
+        event.preventDefault();
+        if (open && this.highlighted >= 0) this.pick(this.highlighted);
+        else this.enterTyped();
+        return;
+      case "Escape":
+        if (!open) return;
+        // Taken here: Escape closes the list rather than going back.
+        event.preventDefault();
+        this.close();
+        return;
+    }
+  }
+
+  private stepFrom(index: number, step: 1 | -1): number {
+    const count = this.suggestions.length;
+    if (count === 0) return -1;
+    if (index < 0) return step === 1 ? 0 : count - 1;
+    return (index + step + count) % count;
+  }
+
+  private enterTyped(): void {
+    const name = this.input.value.trim();
+    this.cancelSuggest();
+    this.asked++;
+    this.close();
+    if (name !== "") this.report({ name });
+  }
+
+  private pick(index: number): void {
+    const chosen = this.suggestions[index];
+    if (!chosen) return;
+    this.cancelSuggest();
+    const question = ++this.asked;
+    this.input.value = chosen.description;
+    this.close();
+    this.details.getDetails({ reference: chosen.reference }, (result) => {
+      if (question !== this.asked) return;
+      if (result?.geometry) {
+        this.report({ name: chosen.description, ...result, address_components: result.address_components ?? [] });
+      } else {
+        // Without details the app can still look the chosen text up by name, as after Enter.
+        console.warn("no details for the chosen place; looking it up by name");
+        this.report({ name: chosen.description });
+      }
+    });
+  }
+
+  private report(place: PlaceResult): void {
+    this.place = place;
+    for (const listener of this.listeners) listener();
+  }
+
+  private show(found: PlacePrediction[]): void {
+    this.suggestions = found;
+    this.highlighted = -1;
+    this.list.replaceChildren(
+      ...found.map((prediction, index) => {
+        const option = this.list.ownerDocument.createElement("li");
+        option.id = `${this.list.id}_${index}`;
+        option.setAttribute("role", "option");
+        option.setAttribute("aria-selected", "false");
+        option.dataset.index = String(index);
+        option.textContent = prediction.description;
+        return option;
+      }),
+    );
+    this.input.removeAttribute("aria-activedescendant");
+    if (found.length === 0) {
+      this.close();
+      return;
+    }
+    this.list.hidden = false;
+    this.input.setAttribute("aria-expanded", "true");
+    this.placeList();
+  }
+
+  private highlight(index: number): void {
+    this.highlighted = index;
+    for (const option of this.list.children) {
+      option.setAttribute("aria-selected", String(option.id === `${this.list.id}_${index}`));
+    }
+    if (index < 0) {
+      this.input.removeAttribute("aria-activedescendant");
+    } else {
+      this.input.setAttribute("aria-activedescendant", `${this.list.id}_${index}`);
+      this.list.children[index]?.scrollIntoView?.({ block: "nearest" });
+    }
+  }
+
+  private close(): void {
+    this.list.hidden = true;
+    this.highlighted = -1;
+    this.input.setAttribute("aria-expanded", "false");
+    this.input.removeAttribute("aria-activedescendant");
+  }
+
+  /** The list hangs from the field's lower edge, wherever the page has laid the field out. */
+  private placeList(): void {
+    if (this.list.hidden) return;
+    const box = this.input.getBoundingClientRect();
+    Object.assign(this.list.style, {
+      top: `${box.bottom}px`,
+      left: `${box.left}px`,
+      width: `${box.width}px`,
+    });
+  }
+
+  private cancelSuggest(): void {
+    if (this.suggestTimer !== null) clearTimeout(this.suggestTimer);
+    this.suggestTimer = null;
+  }
+}
