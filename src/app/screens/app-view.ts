@@ -1,0 +1,417 @@
+import type { Dialogs } from "../../platform/dialogs";
+import type { MapService } from "../../platform/map-service";
+import { PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
+import type { AppModel } from "../model/app-model";
+import {
+  STATE_CONFIRM_PICKUP,
+  STATE_GETTING_ADDRESS,
+  STATE_GETTING_LOCATION,
+  STATE_GETTING_LOCATION_ERROR,
+  STATE_INITIALIZING,
+  STATE_MANUAL_ADDRESS_ENTER,
+  STATE_MONITORING_TRIP,
+  STATE_READY,
+  STATE_TRIP_DONE,
+  STATE_TRIP_FAILED,
+  type AppState,
+} from "../model/app-state";
+import type { FareTexts, ModelView } from "../model/model-view";
+import { FACEBOOK_URL, FEEDBACK_URL, SUPPORT_NUMBER, TWITTER_URL } from "../settings";
+import { AddressSearch, firstAddressPart } from "./address-search";
+import { MapScreen } from "./map-screen";
+import { findPageElements, PAGE_IDS, type PageElements, type PageId } from "./page-elements";
+import { Popups } from "./popups";
+import type { ScreenHost } from "./screen-host";
+import { routeEvents } from "./touch-routing";
+import { showTripFailure, type TripFailureView } from "./trip-failure";
+import { TripRequest, type TripRequestView } from "./trip-request";
+import { TripTracking } from "./trip-tracking";
+
+/** A back press acts a moment later, once the keyboard it may have closed is gone. */
+export const BACK_DELAY_MS = 100;
+
+/** The links of the menu entries, by the entry's `data-link`; one source for both menus. */
+const MENU_LINKS: Readonly<Record<string, string>> = {
+  feedback: FEEDBACK_URL,
+  support: `tel://${SUPPORT_NUMBER}`,
+  facebook: FACEBOOK_URL,
+  twitter: TWITTER_URL,
+};
+
+export interface AppViewDeps {
+  maps: MapService;
+  bridge: PhoneBridge;
+  dialogs: Dialogs;
+  /** The screen document and its window; the page's own when not given. */
+  document?: Document;
+  window?: Window;
+}
+
+interface StateRendering {
+  page: PageId;
+  steps?: (view: AppView) => void;
+}
+
+/** The page each state shows and what it sets on it; a state not named keeps the page shown before. */
+const RENDERINGS: Partial<Record<AppState, StateRendering>> = {
+  [STATE_READY]: { page: "map_page", steps: (view) => view.renderPickupMap() },
+  [STATE_INITIALIZING]: { page: "map_page", steps: (view) => view.renderPickupMap() },
+  [STATE_MANUAL_ADDRESS_ENTER]: { page: "address_page", steps: (view) => view.addressSearch.fillPage() },
+  [STATE_CONFIRM_PICKUP]: { page: "confirm_page", steps: (view) => view.renderConfirmPage() },
+  [STATE_MONITORING_TRIP]: { page: "map_page", steps: (view) => view.renderTripMap() },
+  [STATE_TRIP_DONE]: { page: "trip_summary", steps: (view) => view.renderTripSummary() },
+};
+
+/** What entering each state tells the rider, after the page is rendered. */
+const STATE_ACTIONS: Partial<Record<AppState, (view: AppView) => void>> = {
+  [STATE_INITIALIZING]: (view) => view.setStatusText("Initializing..."),
+  [STATE_GETTING_LOCATION]: (view) => view.setStatusText("Getting your location..."),
+  [STATE_GETTING_ADDRESS]: (view) => {
+    view.elements.addressBox.value = "Updating...";
+  },
+  [STATE_READY]: (view) => {
+    view.mapScreen.setZoomControl(true);
+    view.mapScreen.updateDriverStatusbar();
+    view.elements.addressBox.value = view.model.get("client_address") ?? "";
+  },
+  [STATE_TRIP_FAILED]: (view) => showTripFailure(view),
+  // Written on the hidden map page; the summary page shows its own title.
+  [STATE_TRIP_DONE]: (view) => view.setStatusText("Trip done"),
+  [STATE_GETTING_LOCATION_ERROR]: (view) => {
+    view.showInfoPopup(
+      "We can't find your location",
+      "Please turn on your location services under settings or enter your address manually",
+    );
+    view.model.set("state", STATE_READY);
+  },
+};
+
+/**
+ * The rider app's view: its pages, their controls and texts, the routing of touches, and the dialogs.
+ * It changes the model only through its attributes and operations and hears of every change through
+ * the model's and the trip's notifications. The map, the trip display and the address search are its
+ * parts, made here and given this view as their host.
+ */
+export class AppView implements ModelView, ScreenHost, TripRequestView, TripFailureView {
+  readonly maps: MapService;
+  readonly bridge: PhoneBridge;
+  readonly elements: PageElements;
+  readonly popups: Popups;
+  readonly mapScreen: MapScreen;
+  readonly tripTracking: TripTracking;
+  readonly addressSearch: AddressSearch;
+  /** The window's height at set-up; any other height means the on-screen keyboard is open. */
+  readonly window_height: number;
+
+  private readonly document: Document;
+  private readonly window: Window;
+  private readonly tripRequest: TripRequest;
+  private readonly backTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly teardown: (() => void)[] = [];
+
+  constructor(
+    readonly model: AppModel,
+    deps: AppViewDeps,
+  ) {
+    this.maps = deps.maps;
+    this.bridge = deps.bridge;
+    this.document = deps.document ?? document;
+    this.window = deps.window ?? window;
+    this.popups = new Popups(deps.dialogs, () => this.bridge.platform(), () => this.model.exitApp());
+    this.tripRequest = new TripRequest(this);
+
+    // 1. The elements, and the height that tells an open keyboard.
+    this.elements = findPageElements(this.document);
+    this.window_height = this.window.innerHeight;
+    this.setMenuLinks();
+
+    // 2. The number the rider used last.
+    const phoneNumber = model.get("client_phone_number");
+    if (phoneNumber !== null) this.elements.phoneField.value = phoneNumber;
+
+    this.mapScreen = new MapScreen(this);
+    this.tripTracking = new TripTracking(this, this.mapScreen);
+    this.addressSearch = new AddressSearch(this, this.mapScreen);
+
+    // 3. The model registered its own listeners first, so for each change its handler runs before these.
+    const trip = model.get("trip");
+    this.teardown.push(
+      trip.on("change:status", () => this.tripTracking.tripStatusUpdated()),
+      trip.on("change:driver_position", () => this.tripTracking.updateDriverMarker()),
+      trip.on("change:driver_company", () => this.tripTracking.updateDriverDetails()),
+      model.on("change:pickup_location", () => this.mapScreen.pickupLocationChanged()),
+      model.on("change:gps_location", () => this.mapScreen.gpsCoordsReceived()),
+      model.on("change:state", () => this.appStateChanged()),
+      model.on("change:available_drivers", () => this.mapScreen.updateAvailableDrivers()),
+      model.on("change:client_address", (address) => {
+        this.elements.addressBox.value = address === null ? "" : firstAddressPart(address);
+      }),
+    );
+
+    // 4. The map page, with no address yet and no pickup.
+    this.showPage("map_page");
+    this.elements.addressBox.value = "";
+    this.elements.pickupButton.disabled = true;
+
+    // 5. Touches, clicks, changes and keys of the whole page; the phone field's are among them.
+    this.teardown.push(routeEvents(this.document, this));
+
+    // 6. The window-height rule.
+    const onResize = (): void => this.windowResized();
+    this.window.addEventListener("resize", onResize);
+    this.teardown.push(() => this.window.removeEventListener("resize", onResize));
+
+    model.attachView(this);
+  }
+
+  /** Shows the page and the controls of the model's state; the same state always renders the same. */
+  render(): this {
+    const state = this.model.get("state");
+    const { currentLocationButton, menuIcon, cancelButton } = this.elements;
+    if (state === STATE_MONITORING_TRIP) {
+      // A map still at its first zoom belongs to an app that started with a trip under way.
+      this.mapScreen.zoomToReadyIfInitial();
+      this.mapScreen.setDraggable(false);
+      this.setShown(currentLocationButton, false);
+    } else {
+      this.mapScreen.setDraggable(true);
+      this.setShown(currentLocationButton, true);
+      this.setShown(menuIcon, true);
+      this.setShown(cancelButton, false);
+    }
+    const rendering = RENDERINGS[state];
+    if (rendering) {
+      this.showPage(rendering.page);
+      rendering.steps?.(this);
+    }
+    return this;
+  }
+
+  appStateChanged(): void {
+    this.render();
+    STATE_ACTIONS[this.model.get("state")]?.(this);
+  }
+
+  /** The map page for choosing a pickup point. */
+  renderPickupMap(): void {
+    const e = this.elements;
+    this.setShown(e.pinOverlay, true);
+    this.mapScreen.resize();
+    this.setMapAreaLowered(false);
+    this.setShown(e.addressBar, true);
+    this.setShown(e.pickupButtonContainer, true);
+    this.setShown(e.progressContainer, false);
+    this.tripTracking.hideClientMarker();
+    e.addressSearch.blur();
+  }
+
+  renderConfirmPage(): void {
+    const address = this.model.get("client_address");
+    this.elements.addressConfirm.value = address === null ? "" : firstAddressPart(address);
+    this.elements.phoneField.value = this.model.get("client_phone_number") ?? "";
+  }
+
+  /** The map page following a trip. */
+  renderTripMap(): void {
+    const e = this.elements;
+    this.mapScreen.resize();
+    this.setMapAreaLowered(false);
+    this.setShown(e.addressBar, false);
+    this.setShown(e.pickupButtonContainer, false);
+    this.setShown(e.menuIcon, false);
+    this.setShown(e.cancelButton, true);
+    this.setShown(e.progressContainer, true);
+    this.mapScreen.setDraggable(false);
+  }
+
+  renderTripSummary(): void {
+    const number = this.model.get("trip").get("driver_number");
+    // Without a number there is nobody to dial; a "tel://null" link would dial nonsense.
+    if (number === null) this.elements.callDriverLink.removeAttribute("href");
+    else this.elements.callDriverLink.href = `tel://${number}`;
+    this.tripTracking.forgetDriverMarker();
+  }
+
+  /** The hardware back button, the back chevrons and the confirm page's address field. */
+  backButtonClicked(): void {
+    if (this.isHamburgerPageOpen()) {
+      this.closeHamburgerPage();
+      return;
+    }
+    this.blurTextFields();
+    const timer = setTimeout(() => {
+      this.backTimers.delete(timer);
+      this.model.goBack();
+    }, BACK_DELAY_MS);
+    this.backTimers.add(timer);
+  }
+
+  showHamburgerPage(): void {
+    this.setShown(this.elements.hamburgerPage, true);
+    this.elements.hamburgerPage.querySelector<HTMLElement>(".close_over")?.focus();
+  }
+
+  closeHamburgerPage(): void {
+    const { hamburgerPage, menuIcon } = this.elements;
+    const focusWasInside = hamburgerPage.contains(this.document.activeElement);
+    this.setShown(hamburgerPage, false);
+    if (focusWasInside && !menuIcon.hidden) menuIcon.focus();
+  }
+
+  /** Opens the touched menu entry's own link in the system browser, also when the touch lands on one of its icons. */
+  openInBrowser(event: Event): void {
+    const target = event.target as Partial<Element> | null;
+    const entry = target && typeof target.closest === "function" ? target.closest<HTMLAnchorElement>(".menu-item") : null;
+    event.preventDefault();
+    if (entry?.href) this.bridge.openInSystemBrowser(entry.href);
+  }
+
+  /** On Android the navigation bar's controls and logo sit 8 pixels higher. */
+  renderForPlatform(platform: string): void {
+    if (platform === PLATFORM_ANDROID) this.document.body.classList.add("android");
+  }
+
+  updatePhoneNumber(): void {
+    this.model.set("client_phone_number", this.elements.phoneField.value);
+  }
+
+  eventPickUp(): void {
+    this.model.set("state", STATE_CONFIRM_PICKUP);
+  }
+
+  eventManualAddressEnter(): void {
+    this.model.set("state", STATE_MANUAL_ADDRESS_ENTER);
+  }
+
+  gotoReady(): void {
+    this.model.gotoReady();
+  }
+
+  // Dialogs and the trip request.
+
+  showPopup(
+    title: string,
+    message: string,
+    primaryCaption: string,
+    secondaryCaption: string | null,
+    primaryAction: () => void,
+    secondaryAction?: () => void,
+  ): void {
+    this.popups.showPopup(title, message, primaryCaption, secondaryCaption, primaryAction, secondaryAction);
+  }
+
+  showInfoPopup(title: string, message: string): void {
+    this.popups.showInfoPopup(title, message);
+  }
+
+  noConnection(retry: () => void): void {
+    this.popups.noConnection(retry);
+  }
+
+  newTrip(): void {
+    this.tripRequest.newTrip();
+  }
+
+  /**
+   * A trip resumed at start has no pickup address, so a repeated request would send nothing and leave the
+   * rider in the failed state with no way out; such a rider starts a fresh pickup instead.
+   */
+  retryTrip(): void {
+    if (this.model.get("client_address") === null) this.model.gotoReady();
+    else this.newTrip();
+  }
+
+  cancelTrip(): void {
+    this.tripRequest.cancelTrip();
+  }
+
+  stopTripCountdown(): void {
+    this.tripTracking.stopCountdown();
+  }
+
+  // What the model and the view's parts ask of it.
+
+  renderMap(): void {
+    this.mapScreen.renderMap();
+  }
+
+  resizeMap(): void {
+    this.mapScreen.resize();
+  }
+
+  enablePickupButton(): void {
+    this.elements.pickupButton.disabled = false;
+  }
+
+  showCityFares(fares: FareTexts): void {
+    const { cityPrice, cityMinFare } = this.elements;
+    cityPrice.textContent = fares.price;
+    cityMinFare.textContent = fares.minimumFare;
+    this.setShown(cityPrice, true);
+    this.setShown(cityMinFare, true);
+  }
+
+  hideCityFares(): void {
+    this.setShown(this.elements.cityPrice, false);
+    this.setShown(this.elements.cityMinFare, false);
+  }
+
+  setStatusText(text: string): void {
+    this.elements.statusText.textContent = text;
+  }
+
+  setShown(element: HTMLElement, shown: boolean): void {
+    element.hidden = !shown;
+  }
+
+  setMapAreaLowered(lowered: boolean): void {
+    this.elements.mapArea.classList.toggle("lowered", lowered);
+  }
+
+  get fribButton(): HTMLButtonElement {
+    return this.elements.fribButton;
+  }
+
+  get phoneField(): HTMLInputElement {
+    return this.elements.phoneField;
+  }
+
+  blurTextFields(): void {
+    const { addressBox, addressSearch, addressConfirm, phoneField } = this.elements;
+    for (const field of [addressBox, addressSearch, addressConfirm, phoneField]) field.blur();
+  }
+
+  /** Takes down every listener and timer the view and its parts started. */
+  destroy(): void {
+    for (const cancel of this.teardown.splice(0)) cancel();
+    for (const timer of this.backTimers) clearTimeout(timer);
+    this.backTimers.clear();
+    this.tripRequest.destroy();
+    this.tripTracking.stopCountdown();
+    this.mapScreen.destroy();
+    this.addressSearch.destroy();
+  }
+
+  private showPage(id: PageId): void {
+    for (const pageId of PAGE_IDS) this.setShown(this.elements.pages[pageId], pageId === id);
+  }
+
+  private isHamburgerPageOpen(): boolean {
+    return !this.elements.hamburgerPage.hidden;
+  }
+
+  /** While the keyboard is open the request button and the fares make way for it. */
+  private windowResized(): void {
+    const keyboardClosed = this.window.innerHeight === this.window_height;
+    const { fribButton, cityPrice, cityMinFare } = this.elements;
+    for (const element of [fribButton, cityPrice, cityMinFare]) this.setShown(element, keyboardClosed);
+  }
+
+  private setMenuLinks(): void {
+    for (const entry of this.document.querySelectorAll<HTMLAnchorElement>("a[data-link]")) {
+      const link = entry.dataset.link;
+      const href = link === undefined ? undefined : MENU_LINKS[link];
+      if (href !== undefined) entry.setAttribute("href", href);
+    }
+  }
+}

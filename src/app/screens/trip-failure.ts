@@ -1,0 +1,54 @@
+import type { AppModel } from "../model/app-model";
+import { STATE_READY } from "../model/app-state";
+import {
+  TRIP_STATUS_CANCELLED,
+  TRIP_STATUS_DRIVER_CANCELLED,
+  TRIP_STATUS_FAILED,
+  TRIP_STATUS_NO_DRIVERS,
+  TRIP_STATUS_NO_SHOW,
+} from "../model/trip";
+import type { Popups } from "./popups";
+
+/** What the trip-failure dialogs need of the view. */
+export interface TripFailureView {
+  readonly model: AppModel;
+  readonly popups: Popups;
+  /** The "Retry" of a trip that found no ride. */
+  retryTrip(): void;
+  stopTripCountdown(): void;
+}
+
+/** A trip without a ride that the rider may ask for again; the state waits for the rider's choice. */
+const offerRetry =
+  (title: string, message: string) =>
+  (view: TripFailureView): void =>
+    view.popups.showPopup(
+      title,
+      message,
+      "Retry",
+      "Cancel",
+      () => view.retryTrip(),
+      () => view.model.gotoReady(),
+    );
+
+/** The dialog of each final status that ends a trip without a ride, and what follows it. */
+export const TRIP_FAILURE_DIALOGS: Readonly<Record<string, (view: TripFailureView) => void>> = {
+  [TRIP_STATUS_FAILED]: offerRetry("No drivers", "Unfortunately no drivers responded. Please try again."),
+  [TRIP_STATUS_NO_DRIVERS]: offerRetry("No drivers", "Unfortunately no drivers responded. Please try again."),
+  [TRIP_STATUS_CANCELLED]: (view) => {
+    view.stopTripCountdown();
+    view.popups.showInfoPopup("Trip cancelled.", "Your trip has been cancelled.");
+    view.model.gotoReady();
+  },
+  [TRIP_STATUS_DRIVER_CANCELLED]: offerRetry("Driver Cancelled", "Unfortunately your driver cancelled."),
+  // The rider stays where the driver looked for them: no new fix.
+  [TRIP_STATUS_NO_SHOW]: (view) => {
+    view.popups.showInfoPopup("Trip Cancelled", "Unfortunately your driver could not get hold of you.");
+    view.model.set("state", STATE_READY);
+  },
+};
+
+export function showTripFailure(view: TripFailureView): void {
+  const status = view.model.get("trip").get("status");
+  if (status !== null) TRIP_FAILURE_DIALOGS[status]?.(view);
+}

@@ -1,0 +1,71 @@
+import type { AppModel } from "../model/app-model";
+import type { Popups } from "./popups";
+
+/** How long "Frib me a cab!" stays locked after a request, whatever became of it. */
+export const FRIB_LOCK_MS = 5000;
+export const FRIB_CAPTION = "Frib me a cab!";
+export const FRIBBING_CAPTION = "Fribbing...";
+
+/** Any text that is not empty once the white space at both ends is gone. */
+export function validPhoneNumber(text: string): boolean {
+  return text.trim() !== "";
+}
+
+/** What the trip request needs of the view. */
+export interface TripRequestView {
+  readonly model: AppModel;
+  readonly popups: Popups;
+  readonly fribButton: HTMLButtonElement;
+  readonly phoneField: HTMLInputElement;
+  /** Takes the focus from every text field, closing the keyboard. */
+  blurTextFields(): void;
+  updatePhoneNumber(): void;
+}
+
+/** The request button with its phone check and lock, and the question before a trip is cancelled. */
+export class TripRequest {
+  private unlockTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly view: TripRequestView) {}
+
+  newTrip(): void {
+    const { model, fribButton, phoneField } = this.view;
+    this.view.blurTextFields();
+    // A blur reports a change only where the browser does; committing here makes the typed number count everywhere.
+    this.view.updatePhoneNumber();
+    // Null first, so the first poll of the new trip always continues.
+    const trip = model.get("trip");
+    trip.set("status", null);
+    trip.set("uuid", null);
+    if (!validPhoneNumber(phoneField.value)) {
+      this.view.popups.showInfoPopup("Invalid phone number", "Please enter a valid phone number.");
+      return;
+    }
+    fribButton.disabled = true;
+    fribButton.textContent = FRIBBING_CAPTION;
+    model.startNewTrip();
+    // A request made while the button is still locked keeps it locked for the full time from that request.
+    if (this.unlockTimer !== null) clearTimeout(this.unlockTimer);
+    this.unlockTimer = setTimeout(() => {
+      this.unlockTimer = null;
+      fribButton.disabled = false;
+      fribButton.textContent = FRIB_CAPTION;
+    }, FRIB_LOCK_MS);
+  }
+
+  cancelTrip(): void {
+    const { model } = this.view;
+    this.view.popups.showPopup(
+      "Cancel Trip",
+      "Are you sure you want to cancel this trip?",
+      "Yes",
+      "No",
+      () => model.cancelTrip(),
+    );
+  }
+
+  destroy(): void {
+    if (this.unlockTimer !== null) clearTimeout(this.unlockTimer);
+    this.unlockTimer = null;
+  }
+}
