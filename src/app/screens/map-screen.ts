@@ -18,7 +18,9 @@ export type MapCenterInput = readonly [number, number] | readonly [string, strin
 
 /** Reads a latitude and a longitude, or null when either is not a finite number (a garbled server text). */
 export function toLatLng(position: MapCenterInput | readonly unknown[]): LatLng | null {
-  const [lat, lng] = position.map((part) => (typeof part === "string" && part.trim() === "" ? NaN : Number(part)));
+  const [lat, lng] = position.map((part) =>
+    typeof part === "number" ? part : typeof part === "string" && part.trim() !== "" ? Number(part) : NaN,
+  );
   return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
