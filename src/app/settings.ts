@@ -10,6 +10,9 @@ export const API_URL: string = typeof __API_URL__ === "string" ? __API_URL__ : "
 export const MAP_TILES_URL: string =
   typeof __MAP_TILES_URL__ === "string" ? __MAP_TILES_URL__ : "/map-api/tiles/{z}/{x}/{y}.svg";
 
+/** Base of the map service's geocoder, place suggestions and place details. */
+export const MAP_API_URL = "/map-api";
+
 /** The map provider's terms page and the address prefix of its map site; links to either leave the app. */
 export const MAPS_TC = "/map-api/terms/";
 export const MAP_SITE_ADDRESS = "/map-api/site/";

@@ -1,0 +1,32 @@
+// The rider app's composition root: the one place that picks the browser's facilities and the Leaflet
+// map, and makes the model and then the view.
+import { BrowserDialogs } from "../platform/browser/dialogs";
+import { browserGeolocation } from "../platform/browser/browser-geolocation";
+import { BrowserPhoneBridge } from "../platform/browser/browser-phone-bridge";
+import { browserStore } from "../platform/browser/browser-store";
+import { LeafletMapService } from "../platform/leaflet/leaflet-map-service";
+import { AppModel } from "./model/app-model";
+import { AppView } from "./screens/app-view";
+import { MAP_API_URL, MAP_SITE_ADDRESS, MAP_TILES_URL, MAPS_TC } from "./settings";
+
+function start(): void {
+  const bridge = new BrowserPhoneBridge();
+  const maps = new LeafletMapService({
+    apiUrl: MAP_API_URL,
+    tilesUrl: MAP_TILES_URL,
+    termsUrl: MAPS_TC,
+    siteUrl: MAP_SITE_ADDRESS,
+  });
+  // The model comes first and registers its listeners before the view's; the view attaches itself to it.
+  const model = new AppModel({
+    store: browserStore(),
+    geolocation: browserGeolocation(),
+    bridge,
+    geocoder: maps.geocoder,
+    reload: () => window.location.reload(),
+  });
+  new AppView(model, { maps, bridge, dialogs: new BrowserDialogs(document) });
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
+else start();
