@@ -1,0 +1,36 @@
+import { expect } from "vitest";
+import { statusTexts } from "./support/recorder";
+import { expectStatusShown, expectVisible, openApp, requestCab } from "./support/rider";
+import { describeJourneys } from "./support/suite";
+
+const TRIP_MS = 90_000;
+const TRACKING = ["Your driver is on his way.", "Your driver has arrived", "You are on board"];
+
+// The driver's approach lasts a few seconds, long enough to reload the page during it.
+describeJourneys("reload", { timeFactor: 6 }, (journey) => {
+  journey("a page reloaded while the driver is on the way resumes the trip and follows it to the end", async ({ page, appUrl }) => {
+    await openApp(page, appUrl());
+    await requestCab(page, "0827778888");
+    await expectStatusShown(page, "Your driver is on his way.", TRIP_MS);
+    const tripId = await page.evaluate(() => localStorage.getItem("trip_id"));
+    expect(tripId).not.toBeNull();
+
+    const resumedPoll = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === `/api/latest/c/update/${encodeURIComponent(tripId ?? "")}`,
+    );
+    await page.reload();
+    await resumedPoll;
+
+    // Straight back to following the trip: no new position fix, the driver shown again.
+    await expect
+      .poll(async () => (await statusTexts(page)).some((text) => TRACKING.includes(text)), { timeout: 20_000 })
+      .toBe(true);
+    expect(await statusTexts(page)).not.toContain("Getting your location...");
+    await expectVisible(page, ".driver_name");
+    expect((await page.textContent(".driver_name"))?.trim()).not.toBe("");
+
+    await expectStatusShown(page, "You are on board", TRIP_MS);
+    await expectVisible(page, "#trip_summary", TRIP_MS);
+    expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
+  });
+});

@@ -1,0 +1,49 @@
+import { expect } from "vitest";
+import { clearStatusTexts } from "./support/recorder";
+import {
+  dialogButtons,
+  expectDialog,
+  expectStatus,
+  expectStatusShown,
+  expectVisible,
+  GETTING_LOCATION,
+  openApp,
+  pressDialogButton,
+  reachReady,
+  requestCab,
+} from "./support/rider";
+import { describeJourneys } from "./support/suite";
+
+// Real time, so the search lasts while the rider answers the question twice.
+describeJourneys("rider cancels", { timeFactor: 1 }, (journey) => {
+  journey("the rider cancels while a cab is searched for and starts a fresh pickup", async ({ page, appUrl }) => {
+    await openApp(page, appUrl());
+    await requestCab(page, "0845556666");
+    const tripId = await page.evaluate(() => localStorage.getItem("trip_id"));
+    expect(tripId).not.toBeNull();
+
+    const question = "Are you sure you want to cancel this trip?";
+    await page.click("#cancel_button");
+    let dialog = await expectDialog(page, "Cancel Trip", question);
+    expect(await dialogButtons(dialog)).toEqual(["Yes", "No"]);
+    await pressDialogButton(page, "Cancel Trip", "No");
+    await expectStatus(page, "Searching for cabs");
+
+    const cancelled = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === `/api/latest/c/cancel/${encodeURIComponent(tripId ?? "")}/`,
+    );
+    await page.click("#cancel_button");
+    dialog = await expectDialog(page, "Cancel Trip", question);
+    await clearStatusTexts(page);
+    await pressDialogButton(page, "Cancel Trip", "Yes");
+    await cancelled;
+
+    await expectDialog(page, "Trip cancelled.", "Your trip has been cancelled.");
+    await expectStatusShown(page, GETTING_LOCATION);
+    await pressDialogButton(page, "Trip cancelled.", "Ok");
+    await expectVisible(page, "#map_page");
+    await reachReady(page);
+    expect(await page.isVisible("#cancel_button")).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+
+const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
+
+/** Everything the page said while a journey ran: console lines, uncaught errors and failed requests. */
+export class PageLog {
+  private readonly lines: string[] = [];
+
+  constructor(page: Page) {
+    const started = Date.now();
+    const add = (line: string): void => {
+      this.lines.push(`${((Date.now() - started) / 1000).toFixed(2).padStart(7)}s ${line}`);
+    };
+    page.on("console", (message) => add(`[${message.type()}] ${message.text()}`));
+    page.on("pageerror", (error) => add(`[pageerror] ${error.stack ?? error.message}`));
+    page.on("requestfailed", (request) =>
+      add(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ""}`),
+    );
+    page.on("load", () => add(`[load] ${page.url()}`));
+  }
+
+  text(): string {
+    return this.lines.join("\n") + "\n";
+  }
+}
+
+function slug(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, "-")
+    .replace(/^-|-$/g, "");
+}
+
+/** Saves a screenshot, the console log and the page's markup of a failed journey and prints where they are. */
+export async function saveFailureArtifacts(journey: string, page: Page, log: PageLog): Promise<void> {
+  const dir = join(ARTIFACTS, slug(journey));
+  mkdirSync(dir, { recursive: true });
+  const logPath = join(dir, "console.log");
+  writeFileSync(logPath, log.text());
+  const screenshotPath = join(dir, "screenshot.png");
+  try {
+    await page.screenshot({ path: screenshotPath, fullPage: true, timeout: 10_000 });
+  } catch (error) {
+    writeFileSync(screenshotPath + ".error.txt", String(error));
+  }
+  const htmlPath = join(dir, "page.html");
+  try {
+    writeFileSync(htmlPath, await page.content());
+  } catch (error) {
+    writeFileSync(htmlPath, String(error));
+  }
+  console.error(`journey "${journey}" failed; artifacts:\n  ${screenshotPath}\n  ${logPath}\n  ${htmlPath}`);
+}

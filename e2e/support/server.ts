@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startLocalServer, type RunningLocalServer } from "../../local_server/server";
+import type { ServerSettings } from "../../local_server/settings";
+
+/** The settings a group of journeys may choose; everything else is fixed for repeatable runs. */
+export type JourneyServerSettings = Partial<
+  Pick<ServerSettings, "timeFactor" | "seed" | "noDriversRate" | "driverCancelledRate" | "noShowRate">
+>;
+
+/** Trips play fast enough for a suite of minutes, slow enough that each status is polled a few times. */
+const JOURNEY_DEFAULTS: JourneyServerSettings = {
+  timeFactor: 20,
+  seed: 7,
+  noDriversRate: 0,
+  driverCancelledRate: 0,
+  noShowRate: 0,
+};
+
+export interface JourneyServer {
+  readonly url: string;
+  /** Closes the server; its trips stay in the SQLite file. */
+  stop(): Promise<void>;
+  /** Starts it again on the same port with the same trips, as after an outage. */
+  restart(): Promise<void>;
+  /** Stops it for good and deletes its trips. */
+  dispose(): Promise<void>;
+}
+
+export async function startJourneyServer(chosen: JourneyServerSettings): Promise<JourneyServer> {
+  const dir = mkdtempSync(join(tmpdir(), "tarvoli-e2e-"));
+  const settings: Partial<ServerSettings> = {
+    ...JOURNEY_DEFAULTS,
+    ...chosen,
+    port: 0,
+    host: "127.0.0.1",
+    databasePath: join(dir, "trips.db"),
+  };
+  let running: RunningLocalServer | null = await startLocalServer(settings);
+  const port = running.port;
+
+  const stop = async (): Promise<void> => {
+    const closing = running;
+    running = null;
+    await closing?.close();
+  };
+  return {
+    url: `http://127.0.0.1:${String(port)}`,
+    stop,
+    async restart() {
+      if (running !== null) throw new Error("the server is still running");
+      running = await startLocalServer({ ...settings, port });
+    },
+    async dispose() {
+      await stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { saveFailureArtifacts, PageLog } from "./artifacts";
+import { ensureAppBuilt } from "./build";
+import { CHROMIUM_ARGS, findChromium, NO_BROWSER_MESSAGE, warnNoBrowser } from "./chromium";
+import { installRecorder } from "./recorder";
+import { startJourneyServer, type JourneyServer, type JourneyServerSettings } from "./server";
+
+/** Central Cape Town. */
+export const CAPE_TOWN = { latitude: -33.9249, longitude: 18.4241 };
+
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+const JOURNEY_TIMEOUT_MS = 180_000;
+const SETUP_TIMEOUT_MS = 300_000;
+
+export interface JourneyWorld {
+  page: Page;
+  context: BrowserContext;
+  server: JourneyServer;
+  /** The rider app's address on the server, with an optional query such as "platform=Android". */
+  appUrl(query?: string): string;
+}
+
+export interface JourneyOptions {
+  /** The browser refuses the location permission. */
+  locationRefused?: boolean;
+  timeoutMs?: number;
+}
+
+export type Journey = (name: string, body: (world: JourneyWorld) => Promise<void>, options?: JourneyOptions) => void;
+
+/**
+ * A group of journeys against one local server with the given settings and one Chromium. Without a
+ * browser the group is skipped with a loud warning, unless REQUIRE_BROWSER=1 makes that a failure.
+ */
+export function describeJourneys(
+  name: string,
+  settings: JourneyServerSettings,
+  define: (journey: Journey) => void,
+): void {
+  const chromiumPath = findChromium();
+  if (chromiumPath === null) {
+    if (process.env.REQUIRE_BROWSER === "1") {
+      describe(name, () => {
+        it("needs Chromium", () => {
+          throw new Error(`REQUIRE_BROWSER=1 but ${NO_BROWSER_MESSAGE}`);
+        });
+      });
+      return;
+    }
+    warnNoBrowser();
+    describe.skip(name, () => define((journeyName) => it(journeyName, () => undefined)));
+    return;
+  }
+
+  describe(name, () => {
+    let browser: Browser | undefined;
+    let server: JourneyServer | undefined;
+
+    beforeAll(async () => {
+      ensureAppBuilt();
+      server = await startJourneyServer(settings);
+      browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    }, SETUP_TIMEOUT_MS);
+
+    afterAll(async () => {
+      await browser?.close();
+      await server?.dispose();
+    });
+
+    define((journeyName, body, options = {}) => {
+      it(
+        journeyName,
+        async () => {
+          if (browser === undefined || server === undefined) throw new Error("the journey's set-up failed");
+          const activeServer = server;
+          const context = await browser.newContext({
+            viewport: PHONE_VIEWPORT,
+            geolocation: CAPE_TOWN,
+            permissions: options.locationRefused ? [] : ["geolocation"],
+          });
+          await installRecorder(context);
+          const page = await context.newPage();
+          const log = new PageLog(page);
+          try {
+            await body({
+              page,
+              context,
+              server: activeServer,
+              appUrl: (query) => `${activeServer.url}/app/${query ? `?${query}` : ""}`,
+            });
+          } catch (error) {
+            await saveFailureArtifacts(`${name} ${journeyName}`, page, log);
+            throw error;
+          } finally {
+            await context.close();
+          }
+        },
+        options.timeoutMs ?? JOURNEY_TIMEOUT_MS,
+      );
+    });
+  });
+}
