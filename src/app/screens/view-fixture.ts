@@ -1,0 +1,97 @@
+// The real model and view over the screen document, wired to the fakes. For the view's tests.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { vi } from "vitest";
+import type { Dialogs } from "../../platform/dialogs";
+import { FakeDialogs } from "../../platform/fake/fake-dialogs";
+import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
+import { FakeMapService } from "../../platform/fake/fake-map-service";
+import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
+import { FakeStore } from "../../platform/fake/fake-store";
+import { FetchRecorder } from "../../server_api/fetch-recorder";
+import { AppModel } from "../model/app-model";
+import { CAPE_TOWN } from "../model/model-fixture";
+import { AppView } from "./app-view";
+
+const SCREEN_DOCUMENT = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "index.html"), "utf8");
+
+/** Puts the screen document's body into the test's document, without its script. */
+export function loadScreenDocument(): void {
+  const body = /<body>([\s\S]*)<\/body>/.exec(SCREEN_DOCUMENT)?.[1] ?? "";
+  document.body.className = "";
+  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
+}
+
+export interface ViewSetUp {
+  store?: FakeStore;
+  platform?: string;
+  connection?: string;
+  dialogs?: Dialogs;
+}
+
+/** Call with fake timers on; fetch is the recorder until vi.unstubAllGlobals. */
+export function setUpView({ store = new FakeStore(), platform = "iOS", connection = "wifi", dialogs }: ViewSetUp = {}) {
+  loadScreenDocument();
+  const server = new FetchRecorder();
+  vi.stubGlobal("fetch", server.fetch);
+  const geolocation = new FakeGeolocation();
+  const bridge = new FakePhoneBridge(platform, connection);
+  const maps = new FakeMapService();
+  const fakeDialogs = new FakeDialogs();
+  const reload = vi.fn<() => void>();
+  const model = new AppModel({ store, geolocation, bridge, geocoder: maps.geocoder, reload, log: vi.fn() });
+  const view = new AppView(model, { maps, bridge, dialogs: dialogs ?? fakeDialogs });
+  return { model, view, store, server, geolocation, bridge, maps, reload, dialogs: fakeDialogs };
+}
+
+export type ViewContext = ReturnType<typeof setUpView>;
+
+/** Lets every answer already given reach its handler. */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+/** Device ready, the first fix and its address: the app is ready, the fares request left unanswered. */
+export async function startReady(ctx: ViewContext, lat = -33.9249, lng = 18.4241): Promise<void> {
+  ctx.bridge.fireDeviceReady();
+  ctx.geolocation.last.succeed(lat, lng);
+  ctx.maps.geocoder.pending.last.answer([CAPE_TOWN], "OK");
+  await settle();
+}
+
+export function byId<E extends HTMLElement = HTMLElement>(id: string): E {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`no element #${id}`);
+  return element as E;
+}
+
+export function query<E extends Element = HTMLElement>(selector: string): E {
+  const element = document.querySelector<E>(selector);
+  if (!element) throw new Error(`no element ${selector}`);
+  return element;
+}
+
+/** The end of a touch (a pointer up) on the element, bubbling as the browser's does. */
+export function touchEnd(element: Element): void {
+  element.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, cancelable: true, button: 0 }));
+}
+
+/** The click a pointer makes after its touch end; `detail` 1 as the browser gives it. */
+export function pointerClick(element: Element): MouseEvent {
+  const event = new MouseEvent("click", { bubbles: true, cancelable: true, detail: 1 });
+  element.dispatchEvent(event);
+  return event;
+}
+
+/** A whole tap: the touch end, then its click. Returns the click. */
+export function tap(element: Element): MouseEvent {
+  touchEnd(element);
+  return pointerClick(element);
+}
+
+/** The page shown, by id; exactly one is expected. */
+export function shownPage(): string {
+  const shown = ["map_page", "address_page", "confirm_page", "trip_summary"].filter((id) => !byId(id).hidden);
+  return shown.join(",");
+}
