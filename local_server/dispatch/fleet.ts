@@ -1,0 +1,121 @@
+// The simulated fleet: drivers placed around South African towns by population, each drifting slowly
+// about a home point and changing status every few minutes. Everything is a function of the seed and
+// the time, so the same clock always gives the same fleet and a restart changes nothing.
+import type { LatLng } from "../../src/platform/position";
+import { offsetM } from "../geo";
+import type { Gazetteer } from "../maps/gazetteer";
+import { inSouthAfrica } from "../maps/land";
+import { Random, hashSeed, weightedIndex } from "../random";
+import { type DriverIdentity, makeIdentity } from "./driver-names";
+
+export type DriverStatus = "available" | "busy" | "trip" | "in use" | "offline";
+
+export interface Driver extends DriverIdentity {
+  id: number;
+  home: LatLng;
+  drift: { north: number; east: number; periodNorthS: number; periodEastS: number; phase: number };
+}
+
+export interface DriverState {
+  driver: Driver;
+  status: DriverStatus;
+  position: LatLng;
+}
+
+const STATUS_TABLE: Array<[DriverStatus, number]> = [
+  ["available", 0.4],
+  ["busy", 0.15],
+  ["trip", 0.15],
+  ["in use", 0.1],
+  ["offline", 0.2],
+];
+const STATUS_CUMULATIVE = STATUS_TABLE.reduce<number[]>((acc, [, w]) => [...acc, (acc.at(-1) ?? 0) + w], []);
+/** Simulated seconds a driver keeps one status. */
+const STATUS_SLOT_S = 600;
+/** Drivers drift at most this far from home, which bounds the index search. */
+const MAX_DRIFT_M = 1_200;
+const CELL_DEG = 0.1;
+
+export class Fleet {
+  readonly drivers: readonly Driver[];
+  private readonly grid = new Map<string, Driver[]>();
+
+  constructor(
+    gazetteer: Gazetteer,
+    private readonly options: { seed: number; size: number; timeFactor: number },
+  ) {
+    const random = new Random(hashSeed("fleet", options.seed));
+    const places = gazetteer.places;
+    const cumulative = places.reduce<number[]>((acc, p) => [...acc, (acc.at(-1) ?? 0) + p.population], []);
+    const drivers: Driver[] = [];
+    for (let id = 1; id <= options.size && places.length > 0; id++) {
+      const place = places[weightedIndex(cumulative, random.next())] ?? places[0]!;
+      const spreadM = Math.min(12_000, Math.max(800, 1_500 * Math.sqrt(place.population / 10_000)));
+      drivers.push({
+        id,
+        ...makeIdentity(random, place.province),
+        home: homeNear(place.location, spreadM, random),
+        drift: {
+          north: random.between(200, MAX_DRIFT_M),
+          east: random.between(200, MAX_DRIFT_M),
+          periodNorthS: random.between(1_200, 3_600),
+          periodEastS: random.between(1_200, 3_600),
+          phase: random.next(),
+        },
+      });
+    }
+    this.drivers = drivers;
+    for (const driver of drivers) {
+      const key = cellKey(driver.home);
+      const cell = this.grid.get(key);
+      if (cell) cell.push(driver);
+      else this.grid.set(key, [driver]);
+    }
+  }
+
+  get(id: number): Driver | undefined {
+    return this.drivers[id - 1];
+  }
+
+  stateAt(driver: Driver, nowMs: number): DriverState {
+    const t = (nowMs / 1000) * this.options.timeFactor;
+    const { drift } = driver;
+    const north = drift.north * Math.sin(2 * Math.PI * (t / drift.periodNorthS + drift.phase));
+    const east = drift.east * Math.cos(2 * Math.PI * (t / drift.periodEastS + drift.phase));
+    const position = offsetM(offsetM(driver.home, 0, north), 90, east);
+    const slot = Math.floor(t / STATUS_SLOT_S + drift.phase);
+    const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
+    const status = STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
+    return { driver, status, position };
+  }
+
+  /** Drivers whose home lies within reach of a radius around the point; the caller measures exactly. */
+  candidatesNear(point: LatLng, radiusM: number): Driver[] {
+    const reachDeg = (radiusM + MAX_DRIFT_M * 1.5) / 111_000;
+    const lngScale = Math.max(0.1, Math.cos((point.lat * Math.PI) / 180));
+    const found: Driver[] = [];
+    const [r0, r1] = [cellOf(point.lat - reachDeg), cellOf(point.lat + reachDeg)];
+    const [c0, c1] = [cellOf(point.lng - reachDeg / lngScale), cellOf(point.lng + reachDeg / lngScale)];
+    for (let r = r0; r <= r1; r++) {
+      for (let c = c0; c <= c1; c++) found.push(...(this.grid.get(`${r}:${c}`) ?? []));
+    }
+    return found;
+  }
+}
+
+/** A random point near a town that lies on land, so no cab waits at sea. */
+function homeNear(centre: LatLng, spreadM: number, random: Random): LatLng {
+  for (let attempt = 0; attempt < 8; attempt++) {
+    const point = offsetM(centre, random.between(0, 360), spreadM * Math.sqrt(random.next()));
+    if (inSouthAfrica(point)) return point;
+  }
+  return centre;
+}
+
+function cellOf(degrees: number): number {
+  return Math.floor(degrees / CELL_DEG);
+}
+
+function cellKey(p: LatLng): string {
+  return `${cellOf(p.lat)}:${cellOf(p.lng)}`;
+}

@@ -1,0 +1,187 @@
+// The dispatch server's operations, with the paths, trailing slashes and answer members the rider app
+// and the web pages rely on.
+import type { FastifyInstance } from "fastify";
+import { distanceM, positionText, roundTo } from "../geo";
+import type { ServerSettings } from "../settings";
+import { cacheBusterField, latitudeField, longitudeField } from "../validation";
+import { consoleGuard } from "./console-auth";
+import type { Dispatcher, TripView } from "./dispatcher";
+import { faresOf } from "./fares";
+import type { DriverState } from "./fleet";
+import { previewFragment } from "./preview";
+import type { TripRequest } from "./trip-plan";
+
+const NEAR_RADIUS_M = 5_000;
+const MAX_DRIVERS = 100;
+const PREVIEW_CABS = 5;
+
+const pointQuery = {
+  type: "object",
+  required: ["latitude", "longitude"],
+  properties: { latitude: latitudeField, longitude: longitudeField, _: cacheBusterField },
+} as const;
+
+const tripParams = {
+  type: "object",
+  required: ["uuid"],
+  properties: {
+    uuid: {
+      type: "string",
+      pattern: "^[A-Za-z0-9-]{1,64}$",
+      description: "uuid must be a trip identifier of letters, digits and dashes",
+    },
+  },
+} as const;
+
+const tripQuery = { type: "object", properties: { _: cacheBusterField } } as const;
+
+const searchBody = {
+  type: "object",
+  required: ["phone_number", "address", "latitude", "longitude"],
+  properties: {
+    phone_number: {
+      type: "string",
+      pattern: "^\\+?[0-9][0-9 ()-]{2,24}$",
+      description: "phone_number must be a telephone number of digits, with an optional leading +",
+    },
+    address: { type: "string", minLength: 1, maxLength: 300, description: "address must be a text of 1 to 300 characters" },
+    latitude: latitudeField,
+    longitude: longitudeField,
+    city: { type: "string", maxLength: 100, default: "", description: "city must be a text of at most 100 characters" },
+    area: { type: "string", maxLength: 100, default: "", description: "area must be a text of at most 100 characters" },
+    passengers: {
+      type: "integer",
+      minimum: 1,
+      maximum: 8,
+      default: 1,
+      description: "passengers must be a whole number from 1 to 8",
+    },
+    trip_source: {
+      type: "string",
+      maxLength: 100,
+      default: "",
+      description: "trip_source must be a text of at most 100 characters",
+    },
+  },
+} as const;
+
+function driverRecord(state: DriverState) {
+  return {
+    id: state.driver.id,
+    name: state.driver.name,
+    status: state.status,
+    latitude: roundTo(state.position.lat, 6),
+    longitude: roundTo(state.position.lng, 6),
+  };
+}
+
+/** The wider the view, the farther out the drivers asked for. */
+function radiusForZoom(zoom: number | undefined): number {
+  if (zoom === undefined) return NEAR_RADIUS_M;
+  return Math.min(50_000, Math.max(3_000, NEAR_RADIUS_M * 2 ** (13 - zoom)));
+}
+
+function tripRecord({ plan, progress }: TripView, supportNumber: string) {
+  const driver = progress.driverPosition === null ? null : plan.driver;
+  return {
+    uuid: plan.uuid,
+    status: progress.status,
+    driver_company: driver?.company ?? null,
+    driver_distance: driver ? progress.driverDistance : null,
+    driver_license_plate: driver?.licensePlate ?? null,
+    driver_name: driver?.name ?? null,
+    driver_number: driver?.cellNumber ?? null,
+    driver_position: driver && progress.driverPosition ? positionText(progress.driverPosition) : null,
+    pickup_position: positionText({ lat: plan.request.latitude, lng: plan.request.longitude }),
+    started: new Date(plan.createdAt).toISOString(),
+    support_num: supportNumber,
+  };
+}
+
+export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, settings: ServerSettings): void {
+  // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("cache-control", "no-store");
+  });
+
+  app.get<{ Querystring: { latitude: number; longitude: number; zoom?: number } }>(
+    "/api/latest/c/drivers/",
+    {
+      schema: {
+        querystring: {
+          ...pointQuery,
+          properties: {
+            ...pointQuery.properties,
+            zoom: { type: "number", minimum: 0, maximum: 22, description: "zoom must be a number from 0 to 22" },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const point = { lat: request.query.latitude, lng: request.query.longitude };
+      const drivers = dispatcher.driversNear(point, radiusForZoom(request.query.zoom)).slice(0, MAX_DRIVERS);
+      return { drivers: drivers.map(driverRecord) };
+    },
+  );
+
+  app.get<{ Params: { city: string } }>(
+    "/api/v2/c/city/:city/",
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["city"],
+          properties: { city: { type: "string", maxLength: 100, description: "city must be a name of at most 100 characters" } },
+        },
+        querystring: tripQuery,
+      },
+    },
+    async (request) => ({ city: faresOf(request.params.city) }),
+  );
+
+  app.post<{ Body: TripRequest }>("/api/latest/c/search/", { schema: { body: searchBody } }, async (request) => {
+    const plan = dispatcher.requestTrip(request.body);
+    return { trip: plan.uuid };
+  });
+
+  const update = async (request: { params: { uuid: string } }) => {
+    const view = dispatcher.trip(request.params.uuid);
+    return { trip: view ? tripRecord(view, settings.supportNumber) : null };
+  };
+  const updateSchema = { schema: { params: tripParams, querystring: tripQuery } };
+  app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid", updateSchema, update);
+  app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid/", updateSchema, update);
+
+  app.get<{ Params: { uuid: string } }>("/api/latest/c/cancel/:uuid/", updateSchema, async (request, reply) => {
+    const view = dispatcher.cancel(request.params.uuid);
+    if (view === null) return reply.code(404).send({ error: "no trip has that identifier" });
+    return { status: view.progress.status, trip: view.plan.uuid };
+  });
+
+  app.get<{ Querystring: { latitude: number; longitude: number } }>(
+    "/c/preview/",
+    { schema: { querystring: pointQuery } },
+    async (request, reply) => {
+      const point = { lat: request.query.latitude, lng: request.query.longitude };
+      const cabs = dispatcher
+        .driversNear(point, NEAR_RADIUS_M)
+        .filter((state) => state.status === "available")
+        .map((state) => ({ state, distance: distanceM(point, state.position) }));
+      return reply.type("text/html; charset=utf-8").send(previewFragment(cabs.slice(0, PREVIEW_CABS), cabs.length));
+    },
+  );
+
+  app.get(
+    "/admin/drivers_map_data",
+    { onRequest: consoleGuard(settings.consoleUser, settings.consolePassword) },
+    async () => {
+      const drivers = Object.fromEntries(
+        dispatcher.allDrivers().map((state) => [
+          String(state.driver.id),
+          { ...driverRecord(state), cell_number: state.driver.cellNumber },
+        ]),
+      );
+      return { drivers };
+    },
+  );
+}

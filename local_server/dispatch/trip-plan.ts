@@ -1,0 +1,103 @@
+// A trip's whole course is decided when it is requested and kept as a plan; its state at any moment is
+// computed from the plan and the clock, so polls, restarts and tests all see the same trip.
+import type { LatLng } from "../../src/platform/position";
+import { distanceM, interpolate } from "../geo";
+
+export type TripOutcome = "finished" | "no drivers" | "driver cancelled" | "no show";
+export type TripStatus = "inquiry" | "accepted" | "onboard" | TripOutcome | "cancelled";
+
+export interface TripRequest {
+  phone_number: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  city: string;
+  area: string;
+  passengers: number;
+  trip_source: string;
+}
+
+export interface AssignedDriver {
+  id: number;
+  name: string;
+  company: string;
+  licensePlate: string;
+  cellNumber: string;
+  /** Where the driver was on accepting. */
+  start: LatLng;
+}
+
+export interface TripPlan {
+  uuid: string;
+  createdAt: number;
+  request: TripRequest;
+  outcome: TripOutcome;
+  driver: AssignedDriver | null;
+  destination: LatLng;
+  /** Durations in real milliseconds, already divided by the time factor. */
+  searchMs: number;
+  approachMs: number;
+  /** At the pickup point: until boarding, or until the driver gives up on a no show. */
+  waitMs: number;
+  rideMs: number;
+  cancelledAt: number | null;
+}
+
+export interface TripProgress {
+  status: TripStatus;
+  driverPosition: LatLng | null;
+  /** Metres between the driver and the pickup point. */
+  driverDistance: number | null;
+  /** The moment the status became final, or null while the trip goes on. */
+  endedAt: number | null;
+}
+
+export function pickupOf(plan: TripPlan): LatLng {
+  return { lat: plan.request.latitude, lng: plan.request.longitude };
+}
+
+/** When the trip reaches its outcome if nobody cancels it. */
+export function naturalEnd(plan: TripPlan): number {
+  const accepted = plan.createdAt + plan.searchMs;
+  const arrived = accepted + plan.approachMs;
+  const byOutcome: Record<TripOutcome, number> = {
+    "no drivers": accepted,
+    "driver cancelled": accepted + plan.approachMs / 2,
+    "no show": arrived + plan.waitMs,
+    finished: arrived + plan.waitMs + plan.rideMs,
+  };
+  return Math.round(byOutcome[plan.outcome]);
+}
+
+function driverAt(plan: TripPlan, driver: AssignedDriver, t: number): LatLng {
+  const pickup = pickupOf(plan);
+  const accepted = plan.createdAt + plan.searchMs;
+  const arrived = accepted + plan.approachMs;
+  const boarded = arrived + plan.waitMs;
+  if (t < arrived) return interpolate(driver.start, pickup, (t - accepted) / plan.approachMs);
+  if (t < boarded || plan.outcome !== "finished") return pickup;
+  return interpolate(pickup, plan.destination, (t - boarded) / plan.rideMs);
+}
+
+function statusAt(plan: TripPlan, t: number): TripStatus {
+  const accepted = plan.createdAt + plan.searchMs;
+  if (t < accepted) return "inquiry";
+  if (t >= naturalEnd(plan)) return plan.outcome;
+  const boarded = accepted + plan.approachMs + plan.waitMs;
+  return plan.outcome === "finished" && t >= boarded ? "onboard" : "accepted";
+}
+
+export function progressAt(plan: TripPlan, now: number): TripProgress {
+  const end = naturalEnd(plan);
+  const cancelled = plan.cancelledAt !== null && plan.cancelledAt < end && plan.cancelledAt <= now;
+  // A cancelled trip stays as it was at the cancellation.
+  const t = cancelled && plan.cancelledAt !== null ? plan.cancelledAt : now;
+  const status: TripStatus = cancelled ? "cancelled" : statusAt(plan, t);
+  const endedAt = cancelled ? plan.cancelledAt : now >= end ? end : null;
+  const driver = plan.driver;
+  if (driver === null || t < plan.createdAt + plan.searchMs) {
+    return { status, driverPosition: null, driverDistance: null, endedAt };
+  }
+  const driverPosition = driverAt(plan, driver, t);
+  return { status, driverPosition, driverDistance: Math.round(distanceM(driverPosition, pickupOf(plan))), endedAt };
+}

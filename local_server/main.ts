@@ -1,0 +1,17 @@
+// `npm start`: the local server on PORT (8080 by default), with its settings from the environment.
+import { startLocalServer } from "./server";
+import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings";
+
+const settings = { logRequests: false, ...settingsFromEnv(process.env) };
+const server = await startLocalServer(settings);
+const base = server.url.replace("127.0.0.1", "localhost");
+console.log(`Rider app:     ${base}/app/`);
+console.log(`Console data:  ${base}/admin/drivers_map_data${settings.consoleUser ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
+console.log(`Map terms:     ${base}/map-api/terms/`);
+console.log(`Trips kept in: ${settings.databasePath ?? DEFAULT_SETTINGS.databasePath}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,107 @@
+// Map tiles and static map images, both drawn as SVG.
+import type { FastifyInstance } from "fastify";
+import { parseLatLng } from "../geo";
+import type { Gazetteer } from "./gazetteer";
+import { project } from "./land";
+import { type MapMarker, renderView } from "./render";
+
+const TILE_SIZE = 256;
+const MAX_ZOOM = 20;
+const MAX_IMAGE_SIDE = 2048;
+const SVG = "image/svg+xml; charset=utf-8";
+
+/** "scale:2|icon:URL|lat,lng|lat,lng": the options are read only for the icon, which picks the colour. */
+export function parseMarkers(spec: string): MapMarker[] | null {
+  const parts = spec.split("|");
+  const icon = parts.find((p) => p.startsWith("icon:")) ?? "";
+  const kind = icon.includes("icon_client") ? "client" : "taxi";
+  const markers: MapMarker[] = [];
+  for (const part of parts) {
+    if (/^[a-z_]+:/i.test(part)) continue;
+    const position = parseLatLng(part);
+    if (!position) return null;
+    markers.push({ position, kind });
+  }
+  return markers;
+}
+
+interface StaticMapQuery {
+  center: string;
+  zoom: number;
+  size: string;
+  markers?: string | string[];
+}
+
+export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
+  app.get<{ Params: { z: number; x: number; y: string } }>(
+    "/map-api/tiles/:z/:x/:y",
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["z", "x", "y"],
+          properties: {
+            z: { type: "integer", minimum: 0, maximum: MAX_ZOOM, description: `z must be a zoom from 0 to ${MAX_ZOOM}` },
+            x: { type: "integer", minimum: 0, description: "x must be a tile column from 0 on" },
+            y: { type: "string", pattern: "^[0-9]{1,7}\\.svg$", description: "y must be a tile row followed by .svg" },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { z, x } = request.params;
+      const y = Number.parseInt(request.params.y, 10);
+      const tiles = 2 ** z;
+      if (x >= tiles || y >= tiles) {
+        return reply.code(400).send({ error: `x and y must be below ${tiles} at zoom ${z}` });
+      }
+      const svg = renderView({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }, gazetteer);
+      return reply.type(SVG).header("cache-control", "public, max-age=86400").send(svg);
+    },
+  );
+
+  app.get<{ Querystring: StaticMapQuery }>(
+    "/map-api/staticmap",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          required: ["center", "zoom", "size"],
+          properties: {
+            center: { type: "string", maxLength: 64 },
+            zoom: { type: "integer", minimum: 0, maximum: MAX_ZOOM, description: `zoom must be a whole number from 0 to ${MAX_ZOOM}` },
+            size: { type: "string", pattern: "^[0-9]{1,4}x[0-9]{1,4}$", description: "size must be WIDTHxHEIGHT in pixels" },
+            markers: {
+              anyOf: [{ type: "string", maxLength: 20_000 }, { type: "array", maxItems: 10, items: { type: "string", maxLength: 20_000 } }],
+              description: "markers must be texts like scale:2|icon:URL|lat,lng",
+            },
+            maptype: { type: "string" },
+            sensor: { type: "string" },
+            visual_refresh: { type: "string" },
+            scale: { type: "string" },
+            format: { type: "string" },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { zoom, size } = request.query;
+      const center = parseLatLng(request.query.center);
+      if (!center) return reply.code(400).send({ error: "center must be a latitude and a longitude, as LAT,LNG" });
+      const [width = 0, height = 0] = size.split("x").map(Number);
+      if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE) {
+        return reply.code(400).send({ error: `size must be between 1x1 and ${MAX_IMAGE_SIDE}x${MAX_IMAGE_SIDE}` });
+      }
+      const specs = request.query.markers === undefined ? [] : [request.query.markers].flat();
+      const markers: MapMarker[] = [];
+      for (const spec of specs) {
+        const parsed = parseMarkers(spec);
+        if (!parsed) return reply.code(400).send({ error: "markers must hold positions as lat,lng after their options" });
+        markers.push(...parsed);
+      }
+      const [cx, cy] = project(center.lat, center.lng).map((v) => v * 2 ** zoom) as [number, number];
+      const view = { zoom, left: cx - width / 2, top: cy - height / 2, width, height };
+      return reply.type(SVG).header("cache-control", "public, max-age=3600").send(renderView(view, gazetteer, markers));
+    },
+  );
+}

@@ -1,0 +1,54 @@
+// The detailed outline cut once into cells of a coarse grid, so a tile works through the coast of its own
+// cell rather than the whole of Africa. Cells are cut when first drawn and kept for the process.
+import { type Box, clipRing } from "./clip";
+import { type ProjectedPath, landRings } from "./land";
+
+/** Cells are the tiles of this zoom. */
+export const CELL_ZOOM = 6;
+const CELL_SIZE = 256 / 2 ** CELL_ZOOM;
+
+const cells = new Map<string, ProjectedPath[]>();
+
+function toPath(points: Array<[number, number]>): ProjectedPath {
+  const flat = new Float64Array(points.length * 2);
+  let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+  points.forEach(([x, y], i) => {
+    flat[i * 2] = x;
+    flat[i * 2 + 1] = y;
+    [minX, maxX, minY, maxY] = [Math.min(minX, x), Math.max(maxX, x), Math.min(minY, y), Math.max(maxY, y)];
+  });
+  return { points: flat, minX, minY, maxX, maxY };
+}
+
+function cut(col: number, row: number): ProjectedPath[] {
+  const box: Box = { minX: col * CELL_SIZE, minY: row * CELL_SIZE, maxX: (col + 1) * CELL_SIZE, maxY: (row + 1) * CELL_SIZE };
+  const pieces: ProjectedPath[] = [];
+  for (const ring of landRings("10m")) {
+    if (ring.maxX < box.minX || ring.minX > box.maxX || ring.maxY < box.minY || ring.minY > box.maxY) continue;
+    const points: Array<[number, number]> = [];
+    for (let i = 0; i < ring.points.length; i += 2) points.push([ring.points[i]!, ring.points[i + 1]!]);
+    const clipped = clipRing(points, box);
+    if (clipped.length > 2) pieces.push(toPath(clipped));
+  }
+  return pieces;
+}
+
+/** The detailed land rings, cut to the cells that a box in zoom-0 pixels touches. */
+export function detailedLandIn(minX: number, minY: number, maxX: number, maxY: number): ProjectedPath[] {
+  const found: ProjectedPath[] = [];
+  const last = 2 ** CELL_ZOOM - 1;
+  const [c0, c1] = [Math.max(0, Math.floor(minX / CELL_SIZE)), Math.min(last, Math.floor(maxX / CELL_SIZE))];
+  const [r0, r1] = [Math.max(0, Math.floor(minY / CELL_SIZE)), Math.min(last, Math.floor(maxY / CELL_SIZE))];
+  for (let col = c0; col <= c1; col++) {
+    for (let row = r0; row <= r1; row++) {
+      const key = `${col}:${row}`;
+      let pieces = cells.get(key);
+      if (!pieces) {
+        pieces = cut(col, row);
+        cells.set(key, pieces);
+      }
+      found.push(...pieces);
+    }
+  }
+  return found;
+}

@@ -1,0 +1,53 @@
+// The map's small pages that the rider app opens in the system browser: its terms and credits, and a
+// page for a place on the map.
+import type { FastifyInstance } from "fastify";
+import { escapeHtml } from "../dispatch/preview";
+import { parseLatLng } from "../geo";
+import { addressAt } from "./addresses";
+import type { Gazetteer } from "./gazetteer";
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:2em;max-width:40em;line-height:1.4}</style></head>` +
+    `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+const TERMS = page(
+  "Map terms and credits",
+  "<p>The map, its place names and its addresses are drawn on this machine for trying out the rider app. " +
+    "Street names and house numbers are made up; towns and coastlines are real but simplified.</p>" +
+    "<ul><li>Places: GeoNames (geonames.org), licensed under Creative Commons Attribution 4.0.</li>" +
+    "<li>Land and borders: Natural Earth (naturalearthdata.com), in the public domain.</li></ul>",
+);
+
+export function mapPages(app: FastifyInstance, gazetteer: Gazetteer): void {
+  app.get("/map-api/terms/", async (_request, reply) => reply.type("text/html; charset=utf-8").send(TERMS));
+
+  app.get<{ Querystring: { ll?: string; q?: string } }>(
+    "/map-api/site/*",
+    {
+      schema: {
+        querystring: {
+          type: "object",
+          properties: { ll: { type: "string", maxLength: 64 }, q: { type: "string", maxLength: 300 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const point = request.query.ll === undefined ? null : parseLatLng(request.query.ll);
+      const address = point ? addressAt(point, gazetteer) : null;
+      const lines: string[] = [];
+      if (request.query.q) lines.push(`<p>${escapeHtml(request.query.q)}</p>`);
+      if (point && address) {
+        const centre = `${point.lat},${point.lng}`;
+        lines.push(`<p>${escapeHtml(address.formatted_address)}</p>`);
+        lines.push(
+          `<img alt="Map of the place" width="400" height="300" src="/map-api/staticmap?center=${encodeURIComponent(centre)}` +
+            `&amp;zoom=15&amp;size=400x300&amp;markers=${encodeURIComponent(centre)}">`,
+        );
+      }
+      if (lines.length === 0) lines.push("<p>Pick a place on the map to see it here.</p>");
+      return reply.type("text/html; charset=utf-8").send(page("Tarvoli map", lines.join("")));
+    },
+  );
+}

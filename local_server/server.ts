@@ -1,0 +1,89 @@
+/**
+ * The local server: the dispatch server's operations over a simulated fleet, the map service's data side
+ * over an offline gazetteer, the marker images and the built rider app, all on one fastify instance.
+ *
+ *   const server = await startLocalServer({ port: 0, databasePath: ":memory:", timeFactor: 50 });
+ *   server.url;          // "http://127.0.0.1:PORT", without a final "/"; the rider app is at url + "/app/"
+ *   server.port;         // the port it listens on (the free one it found for port 0)
+ *   server.app;          // the fastify instance, e.g. for app.inject()
+ *   await server.close(); // trips stay in the database file; start again with the same path to resume them
+ *
+ * Settings left out take their defaults from settings.ts (not from the environment; main.ts reads that).
+ * `buildLocalApp` makes the same server without listening, for tests that only inject.
+ */
+import formbody from "@fastify/formbody";
+import Fastify, { type FastifyInstance } from "fastify";
+import { Dispatcher } from "./dispatch/dispatcher";
+import { Fleet } from "./dispatch/fleet";
+import { dispatchRoutes } from "./dispatch/routes";
+import { TripStore } from "./dispatch/trip-store";
+import { southAfrica } from "./maps/gazetteer";
+import { geocodeRoutes } from "./maps/geocode-routes";
+import { imageRoutes } from "./maps/image-routes";
+import { mapPages } from "./maps/pages";
+import { type ServerSettings, resolveSettings } from "./settings";
+import { staticRoutes } from "./static-routes";
+import { errorHandler } from "./validation";
+
+export interface RunningLocalServer {
+  app: FastifyInstance;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+// Fleets depend only on these settings and are costly to place, so servers of one process share them.
+const fleets = new Map<string, Fleet>();
+
+function fleetFor(settings: ServerSettings): Fleet {
+  const key = `${settings.seed}:${settings.fleetSize}:${settings.timeFactor}`;
+  let fleet = fleets.get(key);
+  if (!fleet) {
+    fleet = new Fleet(southAfrica(), { seed: settings.seed, size: settings.fleetSize, timeFactor: settings.timeFactor });
+    fleets.set(key, fleet);
+  }
+  return fleet;
+}
+
+export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(overrides);
+  const gazetteer = southAfrica();
+  const store = new TripStore(settings.databasePath);
+  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const app = Fastify({
+    logger: settings.logRequests,
+    // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
+    ajv: { customOptions: { verbose: true, allErrors: false } },
+    // Addresses the router cannot read (broken percent-encoding) get the same kind of answer as bad fields.
+    frameworkErrors: (error, _request, reply) => {
+      void reply.code(400).send({ error: `the address is not valid: ${error.message}` });
+    },
+  });
+  app.addHook("onClose", async () => store.close());
+  app.setErrorHandler(errorHandler());
+  await app.register(formbody);
+  await app.register(async (scope) => {
+    scope.setErrorHandler(errorHandler());
+    dispatchRoutes(scope, dispatcher, settings);
+  });
+  await app.register(async (scope) => {
+    scope.setErrorHandler(errorHandler({ status: "INVALID_REQUEST" }));
+    geocodeRoutes(scope, gazetteer);
+  });
+  await app.register(async (scope) => {
+    imageRoutes(scope, gazetteer);
+    mapPages(scope, gazetteer);
+  });
+  await staticRoutes(app, settings.appDir, settings.imagesDir);
+  return app;
+}
+
+export async function startLocalServer(overrides: Partial<ServerSettings> = {}): Promise<RunningLocalServer> {
+  const settings = resolveSettings(overrides);
+  const app = await buildLocalApp(settings);
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  return { app, url: `http://${host}:${port}`, port, close: () => app.close() };
+}

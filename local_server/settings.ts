@@ -1,0 +1,102 @@
+// The local server's settings: defaults for a person running `npm start`, overridable from the
+// environment, and from the factory's argument for tests and browser journeys.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface ServerSettings {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  host: string;
+  /** SQLite file of the trips, or ":memory:". */
+  databasePath: string;
+  /** Seed of the simulated fleet and of each trip's outcome. */
+  seed: number;
+  /** Every simulated duration is divided by this, so 10 plays a trip ten times as fast. */
+  timeFactor: number;
+  /** Chances, from 0 to 1, of each way a trip can fail. */
+  noDriversRate: number;
+  driverCancelledRate: number;
+  noShowRate: number;
+  /** Size of the simulated fleet. */
+  fleetSize: number;
+  /** The console's credentials; with either missing the console data is refused to everyone. */
+  consoleUser: string | null;
+  consolePassword: string | null;
+  /** Telephone number of the support desk, given with every trip. */
+  supportNumber: string;
+  /** Folder of the built rider app, and of the marker images. */
+  appDir: string;
+  imagesDir: string;
+  /** The clock, in milliseconds; tests hand in their own to move time on. */
+  now: () => number;
+  /** fastify's request log. */
+  logRequests: boolean;
+}
+
+const REPO_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export const DEFAULT_SETTINGS: ServerSettings = {
+  port: 8080,
+  host: "127.0.0.1",
+  databasePath: path.join(REPO_DIR, "local_server", "data", "trips.db"),
+  seed: 1,
+  timeFactor: 1,
+  noDriversRate: 0.1,
+  driverCancelledRate: 0.05,
+  noShowRate: 0.05,
+  fleetSize: 600,
+  consoleUser: null,
+  consolePassword: null,
+  supportNumber: "0800000000",
+  appDir: path.join(REPO_DIR, "dist", "app"),
+  imagesDir: path.join(REPO_DIR, "src", "assets", "img"),
+  now: () => Date.now(),
+  logRequests: false,
+};
+
+type Env = Record<string, string | undefined>;
+
+function number(env: Env, name: string, min: number, max: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === "") return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < min || value > max) {
+    throw new RangeError(`${name} must be a number between ${min} and ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === "" ? undefined : value;
+}
+
+/** The settings that the environment gives; absent or empty variables leave the defaults. */
+export function settingsFromEnv(env: Env): Partial<ServerSettings> {
+  const found: Partial<ServerSettings> = {
+    port: number(env, "PORT", 0, 65535),
+    host: text(env, "HOST"),
+    databasePath: text(env, "TRIPS_DB"),
+    seed: number(env, "SIM_SEED", 0, 2 ** 32 - 1),
+    timeFactor: number(env, "SIM_TIME_FACTOR", 0.001, 1_000_000),
+    noDriversRate: number(env, "SIM_NO_DRIVERS_RATE", 0, 1),
+    driverCancelledRate: number(env, "SIM_DRIVER_CANCELLED_RATE", 0, 1),
+    noShowRate: number(env, "SIM_NO_SHOW_RATE", 0, 1),
+    fleetSize: number(env, "SIM_FLEET_SIZE", 0, 100_000),
+    consoleUser: text(env, "CONSOLE_USER"),
+    consolePassword: text(env, "CONSOLE_PASSWORD"),
+  };
+  return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== undefined)) as Partial<ServerSettings>;
+}
+
+export function resolveSettings(overrides: Partial<ServerSettings>): ServerSettings {
+  const settings = { ...DEFAULT_SETTINGS, ...overrides };
+  for (const name of ["noDriversRate", "driverCancelledRate", "noShowRate"] as const) {
+    if (!(settings[name] >= 0 && settings[name] <= 1)) throw new RangeError(`${name} must be between 0 and 1`);
+  }
+  if (!(settings.timeFactor > 0)) throw new RangeError("timeFactor must be above 0");
+  if (!Number.isInteger(settings.fleetSize) || settings.fleetSize < 0) {
+    throw new RangeError("fleetSize must be a whole number");
+  }
+  return settings;
+}

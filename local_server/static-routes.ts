@@ -1,0 +1,43 @@
+// The built rider app under /app/, and the marker images under /static/images/.
+import fs from "node:fs";
+import path from "node:path";
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+export async function staticRoutes(app: FastifyInstance, appDir: string, imagesDir: string): Promise<void> {
+  app.get("/", async (_request, reply) => reply.redirect("/app/"));
+
+  if (fs.existsSync(path.join(appDir, "index.html"))) {
+    await app.register(fastifyStatic, { root: appDir, prefix: "/app/", decorateReply: false });
+  } else {
+    const missing = async (_request: unknown, reply: FastifyReply) =>
+      reply.code(503).send({ error: `the rider app is not built in ${appDir}: run npm run build` });
+    app.get("/app/", missing);
+    app.get("/app/*", missing);
+  }
+
+  app.get<{ Params: { name: string } }>(
+    "/static/images/:name",
+    {
+      schema: {
+        params: {
+          type: "object",
+          required: ["name"],
+          properties: {
+            name: { type: "string", pattern: "^[A-Za-z0-9_-]{1,64}\\.png$", description: "name must be an image file name ending in .png" },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      // The pattern allows no "/" or "..", so the name stays inside the images folder.
+      const file = path.join(imagesDir, request.params.name);
+      try {
+        const image = await fs.promises.readFile(file);
+        return reply.type("image/png").header("cache-control", "public, max-age=3600").send(image);
+      } catch {
+        return reply.code(404).send({ error: `no image ${request.params.name}` });
+      }
+    },
+  );
+}

@@ -1,0 +1,59 @@
+// Turns schema failures into one plain message that says what is wrong with which field. Each field's
+// schema carries that message as its "description"; a field without one falls back to the checker's words.
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  message?: string;
+  params: Record<string, unknown>;
+  parentSchema?: { description?: string; properties?: Record<string, { description?: string }> };
+}
+
+function fieldOf(error: SchemaError): string {
+  return error.instancePath.split("/").filter(Boolean).join(".");
+}
+
+export function describeSchemaError(error: SchemaError): string {
+  if (error.keyword === "required") {
+    const missing = String(error.params["missingProperty"]);
+    return `${missing} is required`;
+  }
+  const field = fieldOf(error);
+  return error.parentSchema?.description ?? `${field === "" ? "the request" : field} ${error.message ?? "is not valid"}`;
+}
+
+/**
+ * The error answer of a group of routes: 400 with the reason for bad input, a plain message otherwise.
+ * `extra` joins every answer, so the map routes can carry the status their callers read.
+ */
+export function errorHandler(extra: Record<string, unknown> = {}) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    const first = (error.validation as SchemaError[] | undefined)?.[0];
+    if (first) {
+      void reply.code(400).send({ ...extra, error: describeSchemaError(first) });
+      return;
+    }
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    void reply.code(status).send({ ...extra, error: status >= 500 ? "internal error" : error.message });
+  };
+}
+
+/** Field schemas shared by the routes, each with the message its failure gives. */
+export const latitudeField = {
+  type: "number",
+  minimum: -90,
+  maximum: 90,
+  description: "latitude must be a number between -90 and 90",
+} as const;
+
+export const longitudeField = {
+  type: "number",
+  minimum: -180,
+  maximum: 180,
+  description: "longitude must be a number between -180 and 180",
+} as const;
+
+/** The rider app's cache buster: any text, never read. */
+export const cacheBusterField = { type: "string", maxLength: 32 } as const;
