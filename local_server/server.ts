@@ -12,7 +12,7 @@
  * `buildLocalApp` makes the same server without listening, for tests that only inject.
  */
 import formbody from "@fastify/formbody";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
@@ -56,7 +56,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     ajv: { customOptions: { verbose: true, allErrors: false } },
     // Addresses the router cannot read (broken percent-encoding) get the same kind of answer as bad fields.
     frameworkErrors: (error, _request, reply) => {
-      void reply.code(400).send({ error: `the address is not valid: ${error.message}` });
+      void (reply as FastifyReply).code(400).send({ error: `the address is not valid: ${error.message}` });
     },
   });
   app.addHook("onClose", async () => store.close());
