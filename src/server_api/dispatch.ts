@@ -10,7 +10,7 @@ import {
   type DriverRecord,
   type TripRecord,
 } from "./records";
-import { failure, pathSegment, request, requestJson, type Result } from "./wire";
+import { failure, pathSegment, request, requestJson, type Result, type WireValue } from "./wire";
 
 /** The page's own origin. */
 const PAGE_ORIGIN = "";
@@ -23,8 +23,9 @@ export interface DriversQuery {
 
 /** Drivers near a point; the records that cannot be placed on a map are left out. */
 export function fetchDrivers(base: string, query: DriversQuery, timeoutMs?: number): Promise<Result<DriverRecord[]>> {
-  const fields = { latitude: query.latitude, longitude: query.longitude, ...(query.zoom === undefined ? {} : { zoom: query.zoom }) };
-  return requestJson(base, "/api/latest/c/drivers/", { query: fields, ...(timeoutMs === undefined ? {} : { timeoutMs }) }, readDriverList);
+  const fields: Record<string, WireValue> = { latitude: query.latitude, longitude: query.longitude };
+  if (query.zoom !== undefined) fields.zoom = query.zoom;
+  return requestJson(base, "/api/latest/c/drivers/", { query: fields, timeoutMs }, readDriverList);
 }
 
 /** The fares of a city, or null for a city the server has none for. */
