@@ -4,7 +4,7 @@ import type { KeyValueStore } from "../../platform/key-value-store";
 import type { Geocoder } from "../../platform/map-service";
 import { CONNECTION_NONE, PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
 import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
-import { fetchCityFares, requestCancel, requestTrip } from "../../server_api/dispatch";
+import { fetchCityFares } from "../../server_api/dispatch";
 import type { DriverRecord } from "../../server_api/records";
 import { API_URL, FIRST_FIX_TIMEOUT_MS, PICKUP_QUIET_PERIOD_MS } from "../settings";
 import { pickupAddress } from "./address-lookup";
@@ -17,8 +17,6 @@ import {
   STATE_MANUAL_ADDRESS_ENTER,
   STATE_MONITORING_TRIP,
   STATE_READY,
-  STATE_TRIP_DONE,
-  STATE_TRIP_FAILED,
   type AppState,
 } from "./app-state";
 import { fareTexts } from "./city-fares";
@@ -26,7 +24,8 @@ import { requestDrivers, startPolling, stopPolling } from "./driver-polling";
 import { LocalStore, withRecentAddress, type RecentAddress } from "./local-store";
 import type { ModelView } from "./model-view";
 import { ObservableRecord } from "./observable-record";
-import { TRIP_FAILURE_STATUSES, TRIP_STATUS_CANCELLED, TRIP_STATUS_FINISHED, Trip } from "./trip";
+import { endTripOnFinalStatus, followTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
+import { Trip } from "./trip";
 
 export * from "./app-state";
 export type { DriverRecord } from "../../server_api/records";
@@ -94,24 +93,6 @@ const BACK_ACTIONS: Partial<Record<AppState, (model: AppModel, platform: string)
 
 /** The states in which a moved pickup point is looked up once it stays put. */
 const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([STATE_READY, STATE_GETTING_LOCATION, STATE_GETTING_ADDRESS]);
-
-/** How the model ends a trip on each final status; the order of store removal and state change matters to the view. */
-const TRIP_END_REACTIONS = new Map<string, (model: AppModel, store: LocalStore) => void>([
-  ...[...TRIP_FAILURE_STATUSES].map((status) => [
-    status,
-    (model: AppModel, store: LocalStore) => {
-      model.set("state", STATE_TRIP_FAILED);
-      store.removeTripId();
-    },
-  ] as const),
-  [
-    TRIP_STATUS_FINISHED,
-    (model: AppModel, store: LocalStore) => {
-      store.removeTripId();
-      model.set("state", STATE_TRIP_DONE);
-    },
-  ],
-]);
 
 const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULTS"]);
 
@@ -286,44 +267,15 @@ export class AppModel extends ObservableRecord<AppAttributes> {
 
   /** Sends the trip request; returns before the server answers. */
   startNewTrip(): void {
-    const pickup = this.get("pickup_location");
-    const address = this.get("client_address");
-    this.local.setPhoneNumber(this.get("client_phone_number"));
-    this.local.setPickupLocation(pickup);
-    if (address === null) return;
-    this.storeNewAddress();
-    void requestTrip(this.get("apiurl"), {
-      phone_number: this.get("client_phone_number"),
-      address,
-      latitude: pickup[0],
-      longitude: pickup[1],
-      city: this.get("client_city"),
-      area: this.get("client_area"),
-      passengers: 1,
-      trip_source: "phonegap: " + this.bridge.platform(),
-    }).then((answer) => {
-      if (answer.ok) this.followTrip(answer.value, true);
-      else this.view.noConnection(() => this.startNewTrip());
-    });
+    sendTripRequest(this, this.view, this.local, this.bridge.platform());
   }
 
   cancelTrip(): void {
-    const trip = this.get("trip");
-    // The stored identifier names the trip; the record's stands in when the store refused to keep it.
-    const tripId = this.local.tripId() ?? trip.get("uuid");
-    if (tripId === null) {
-      trip.set("status", TRIP_STATUS_CANCELLED);
-      return;
-    }
-    void requestCancel(this.get("apiurl"), tripId).then((answer) => {
-      if (answer.ok) trip.set("status", TRIP_STATUS_CANCELLED);
-      else this.view.noConnection(() => this.cancelTrip());
-    });
+    sendCancel(this, this.view, this.local);
   }
 
   tripStatusChanged(): void {
-    const status = this.get("trip").get("status");
-    if (status !== null) TRIP_END_REACTIONS.get(status)?.(this, this.local);
+    endTripOnFinalStatus(this, this.local);
   }
 
   storeNewAddress(): void {
@@ -342,18 +294,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     if (tripId === null) return;
     const pickup = this.local.pickupLocation();
     if (pickup) this.set("pickup_location", pickup);
-    this.followTrip(tripId, false);
-  }
-
-  /** Starts following a trip; the one poll loop of the record starts over. */
-  private followTrip(tripId: string, storeId: boolean): void {
-    const trip = this.get("trip");
-    trip.cancelUpdate();
-    trip.set("uuid", tripId);
-    if (storeId) this.local.setTripId(tripId);
-    this.set("state", STATE_MONITORING_TRIP);
-    trip.fetch();
-    trip.update();
+    followTrip(this, tripId, null);
   }
 
   private addressAnswered(results: GeocoderResult[], status: ServiceStatus): void {
