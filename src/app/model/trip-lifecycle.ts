@@ -17,8 +17,8 @@ export interface TripModel extends Pick<ObservableRecord<AppAttributes>, "get" |
 
 type TripEnd = (model: TripModel, store: LocalStore) => void;
 
-// The view's failure dialogs run inside the state change and may start a new trip, so a failed trip's
-// identifier goes only after them; a finished trip's goes first.
+// The order is the view's to rely on: a failed trip's dialogs run inside the state change while its
+// identifier is still stored; a finished trip is forgotten before its summary shows.
 const endFailed: TripEnd = (model, store) => {
   model.set("state", STATE_TRIP_FAILED);
   store.removeTripId();
