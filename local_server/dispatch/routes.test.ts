@@ -1,0 +1,173 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { CAPE_TOWN, type TestServer, testServer } from "../test/test-server";
+
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await testServer({ consoleUser: "dispatcher", consolePassword: "s3cret pass" });
+});
+afterAll(async () => {
+  await s.app.close();
+});
+
+const near = `latitude=${CAPE_TOWN.latitude}&longitude=${CAPE_TOWN.longitude}`;
+
+describe("drivers near a point", () => {
+  it("lists drivers of every status but offline, with the members callers read, nearest first", async () => {
+    const answer = await s.get(`/api/latest/c/drivers/?${near}&_=1700000000000`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    const { drivers } = answer.json() as { drivers: Array<Record<string, unknown>> };
+    expect(drivers.length).toBeGreaterThan(0);
+    for (const d of drivers) {
+      expect(d).toEqual({
+        id: expect.any(Number),
+        name: expect.any(String),
+        status: expect.stringMatching(/^(available|busy|trip|in use)$/),
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+      });
+      expect(Math.abs(Number(d["latitude"]) - CAPE_TOWN.latitude)).toBeLessThan(0.1);
+    }
+  });
+
+  it("reaches farther out at a low zoom", async () => {
+    const close = (await s.get(`/api/latest/c/drivers/?${near}`)).json() as { drivers: unknown[] };
+    const wide = (await s.get(`/api/latest/c/drivers/?${near}&zoom=10`)).json() as { drivers: unknown[] };
+    expect(wide.drivers.length).toBeGreaterThan(close.drivers.length);
+  });
+});
+
+describe("city fares", () => {
+  it.each([
+    ["Cape%20Town", { maximum_price: "R12.50", minimum_price: "R9.00", minimum_fare: "R35.00" }],
+    ["Pretoria", { maximum_price: "R12.00", minimum_price: "RNone", minimum_fare: "R35.00" }],
+    ["Tshwane", { maximum_price: "R12.00", minimum_price: "RNone", minimum_fare: "R35.00" }],
+    ["Gqeberha", { maximum_price: "RNone", minimum_price: "R9.50", minimum_fare: "R30.00" }],
+    ["East%20London", { maximum_price: "RNone", minimum_price: "RNone", minimum_fare: "R25.00" }],
+    ["Stellenbosch", null],
+    ["null", null],
+    ["%3Cscript%3E", null],
+  ])("answers %s", async (city, expected) => {
+    const answer = await s.get(`/api/v2/c/city/${city}/?_=1`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ city: expected });
+  });
+});
+
+describe("trip request", () => {
+  it("answers the new trip's identifier, which the trip state then knows", async () => {
+    const uuid = await s.requestTrip({ city: "", area: "" });
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await s.trip(uuid)).toMatchObject({ uuid, status: "inquiry" });
+  });
+});
+
+describe("bad input", () => {
+  const post = (payload: string) =>
+    s.app.inject({
+      method: "POST",
+      url: "/api/latest/c/search/",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload,
+    });
+  const form = "phone_number=0821234567&address=Long+Street&latitude=-33.9&longitude=18.4";
+
+  it.each([
+    ["/api/latest/c/drivers/?latitude=abc&longitude=18.4", "latitude must be a number between -90 and 90"],
+    ["/api/latest/c/drivers/?latitude=&longitude=18.4", "latitude must be a number between -90 and 90"],
+    ["/api/latest/c/drivers/?latitude=91&longitude=18.4", "latitude must be a number between -90 and 90"],
+    ["/api/latest/c/drivers/?latitude=-33.9&longitude=200", "longitude must be a number between -180 and 180"],
+    ["/api/latest/c/drivers/?latitude=-33.9", "longitude is required"],
+    ["/api/latest/c/drivers/?latitude=-33.9&longitude=18.4&zoom=99", "zoom must be a number from 0 to 22"],
+    ["/c/preview/?longitude=18.4", "latitude is required"],
+    ["/api/latest/c/update/bad%20id", "uuid must be a trip identifier of letters, digits and dashes"],
+    ["/api/latest/c/cancel/..%2F..%2Fetc/", "uuid must be a trip identifier of letters, digits and dashes"],
+    ["/api/v2/c/city/%E0%A4%A/", "the address is not valid"],
+  ])("GET %s → 400 %s", async (url, message) => {
+    const answer = await s.get(url);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect((answer.json() as { error: string }).error).toContain(message);
+  });
+
+  it.each([
+    ["", "phone_number is required"],
+    [form.replace("0821234567", "call+me"), "phone_number must be a telephone number"],
+    [form.replace("address=Long+Street", "address="), "address must be a text of 1 to 300 characters"],
+    [form.replace("latitude=-33.9", "latitude=north"), "latitude must be a number between -90 and 90"],
+    [`${form}&passengers=0`, "passengers must be a whole number from 1 to 8"],
+    [`${form}&city=${"x".repeat(101)}`, "city must be a text of at most 100 characters"],
+  ])("POST the trip request %s → 400 %s", async (payload, message) => {
+    const answer = await post(payload);
+    expect(answer.statusCode).toBe(400);
+    expect((answer.json() as { error: string }).error).toContain(message);
+  });
+});
+
+describe("cab preview", () => {
+  it("is an HTML fragment that lists the available cabs nearby", async () => {
+    const answer = await s.get(`/c/preview/?${near}&_=5`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+    expect(answer.body).toMatch(/^<div class="cab-preview">.*\d+ cabs? nearby/);
+    expect(answer.body).not.toMatch(/<script|<html/);
+  });
+
+  it("says so where no cab is near", async () => {
+    const answer = await s.get("/c/preview/?latitude=-26.9&longitude=20.6");
+    expect(answer.body).toContain("Sorry, no cabs available in this area");
+  });
+});
+
+describe("console data", () => {
+  const basic = (text: string) => `Basic ${Buffer.from(text).toString("base64")}`;
+  const consoleData = (authorization?: string) =>
+    s.app.inject({ method: "GET", url: "/admin/drivers_map_data", headers: authorization ? { authorization } : {} });
+
+  it.each([
+    ["no credentials", undefined],
+    ["a wrong password", basic("dispatcher:guess")],
+    ["a wrong user", basic("admin:s3cret pass")],
+    ["the password alone", basic("s3cret pass")],
+    ["another scheme", "Bearer s3cret pass"],
+  ])("refuses %s with 401", async (_name, authorization) => {
+    const answer = await consoleData(authorization);
+    expect(answer.statusCode).toBe(401);
+    expect(answer.headers["www-authenticate"]).toMatch(/^Basic realm=/);
+    expect(answer.body).not.toContain("cell_number");
+  });
+
+  it("answers every driver keyed by id to the configured user", async () => {
+    const answer = await consoleData(basic("dispatcher:s3cret pass"));
+    expect(answer.statusCode).toBe(200);
+    const { drivers } = answer.json() as { drivers: Record<string, Record<string, unknown>> };
+    expect(Object.keys(drivers).length).toBe(600);
+    const [key, first] = Object.entries(drivers)[0]!;
+    expect(first).toMatchObject({
+      id: Number(key),
+      name: expect.any(String),
+      cell_number: expect.stringMatching(/^0\d{9}$/),
+      status: expect.stringMatching(/^(available|busy|trip|in use|offline)$/),
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    });
+  });
+
+  it("is closed to everyone when no credentials are configured", async () => {
+    const closed = await testServer({ consoleUser: null, consolePassword: null });
+    try {
+      for (const authorization of [undefined, basic(":"), basic("admin:admin")]) {
+        const answer = await closed.app.inject({
+          method: "GET",
+          url: "/admin/drivers_map_data",
+          headers: authorization ? { authorization } : {},
+        });
+        expect(answer.statusCode).toBe(403);
+        expect(answer.json()).toEqual({ error: expect.stringContaining("CONSOLE_PASSWORD") });
+      }
+    } finally {
+      await closed.app.close();
+    }
+  });
+});
