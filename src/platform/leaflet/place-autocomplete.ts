@@ -188,10 +188,10 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     this.input.removeAttribute("aria-activedescendant");
   }
 
-  /** The list hangs from the field's lower edge, wherever the page has laid the field out. */
+  /** The list hangs from the lower edge of the field's box (the field with its icons), wherever the page has laid it out. */
   private placeList(): void {
     if (this.list.hidden) return;
-    const box = this.input.getBoundingClientRect();
+    const box = (this.input.parentElement ?? this.input).getBoundingClientRect();
     Object.assign(this.list.style, {
       top: `${box.bottom}px`,
       left: `${box.left}px`,
