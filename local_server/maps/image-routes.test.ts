@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type TestServer, testServer } from "../test/test-server";
+import { project } from "./land";
+
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(async () => {
+  await s.app.close();
+});
+
+function tileOf(lat: number, lng: number, zoom: number): string {
+  const [x, y] = project(lat, lng).map((v) => Math.floor((v * 2 ** zoom) / 256));
+  return `${zoom}/${x}/${y}`;
+}
+
+describe("map tiles", () => {
+  it("draws a 256 px SVG tile with land, the towns of its zoom, and a lasting cache header", async () => {
+    const answer = await s.get(`/map-api/tiles/${tileOf(-33.9249, 18.4241, 9)}.svg`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^image\/svg\+xml/);
+    expect(answer.headers["cache-control"]).toMatch(/max-age=\d+/);
+    expect(answer.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"/);
+    expect(answer.body).toContain('fill="#f2efe9"');
+    expect(answer.body).toContain(">Cape Town</text>");
+  });
+
+  it("shows only large towns when zoomed out, and streets only when zoomed far in", async () => {
+    const wide = (await s.get(`/map-api/tiles/${tileOf(-30, 25, 5)}.svg`)).body;
+    expect(wide).not.toContain(">Stellenbosch<");
+    const close = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, 15)}.svg`)).body;
+    expect(close).toContain('clip-path="url(#land)"');
+    const middle = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, 12)}.svg`)).body;
+    expect(middle).not.toContain("clip-path");
+  });
+
+  it("draws the open sea as sea only", async () => {
+    const sea = (await s.get(`/map-api/tiles/${tileOf(-40, 5, 10)}.svg`)).body;
+    expect(sea).not.toContain('fill="#f2efe9"');
+  });
+
+  it.each([
+    ["/map-api/tiles/3/8/1.svg", "x and y must be below 8 at zoom 3"],
+    ["/map-api/tiles/21/0/0.svg", "z must be a zoom from 0 to 20"],
+    ["/map-api/tiles/3/1/1.png", "y must be a tile row followed by .svg"],
+    ["/map-api/tiles/3/-1/1.svg", "x must be a tile column from 0 on"],
+  ])("%s → 400 %s", async (url, message) => {
+    const answer = await s.get(url);
+    expect(answer.statusCode).toBe(400);
+    expect((answer.json() as { error: string }).error).toContain(message);
+  });
+});
+
+describe("static map", () => {
+  const landing =
+    "/map-api/staticmap?center=-33.9249,18.4241&zoom=14&size=320x268&maptype=roadmap&sensor=true&visual_refresh=true&scale=1&format=jpg";
+
+  it("draws the view at the asked size with one dot per marker position", async () => {
+    const markers =
+      "&markers=scale:2|icon:http://localhost:8080/static/images/icon_taxi_available.png|-33.92,18.42|-33.93,18.43" +
+      "&markers=scale:2|icon:http://localhost:8080/static/images/icon_client.png|-33.9249,18.4241";
+    const answer = await s.get(landing + markers);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^image\/svg\+xml/);
+    expect(answer.body).toMatch(/^<svg [^>]*width="320" height="268"/);
+    expect(answer.body.match(/fill="#f39c12"/g)).toHaveLength(2);
+    expect(answer.body.match(/fill="#1e6fd9"/g)).toHaveLength(1);
+    // The client marker sits at the middle of the image.
+    expect(answer.body).toContain('<circle cx="160.0" cy="134.0" r="8"');
+  });
+
+  it("draws no marker without markers", async () => {
+    expect((await s.get(landing)).body).not.toContain('stroke="#fff" stroke-width="2"');
+  });
+
+  it.each([
+    ["center=north&zoom=4&size=10x10", "center must be a latitude and a longitude"],
+    ["center=1,2&zoom=4&size=5000x10", "size must be between 1x1 and 2048x2048"],
+    ["center=1,2&zoom=4&size=big", "size must be WIDTHxHEIGHT"],
+    ["center=1,2&zoom=4&size=10x10&markers=scale:2|somewhere", "markers must hold positions"],
+    ["center=1,2&size=10x10", "zoom is required"],
+  ])("%s → 400 %s", async (query, message) => {
+    const answer = await s.get(`/map-api/staticmap?${query}`);
+    expect(answer.statusCode).toBe(400);
+    expect((answer.json() as { error: string }).error).toContain(message);
+  });
+});
+
+describe("map pages", () => {
+  it("serves the terms with the data credits, and a place page that escapes what it is given", async () => {
+    const terms = await s.get("/map-api/terms/");
+    expect(terms.headers["content-type"]).toMatch(/^text\/html/);
+    expect(terms.body).toContain("GeoNames");
+    expect(terms.body).toContain("Natural Earth");
+    const site = await s.get("/map-api/site/place?ll=-33.9249,18.4241&q=%3Cb%3Ehi%3C/b%3E");
+    expect(site.statusCode).toBe(200);
+    expect(site.body).toContain("&lt;b&gt;hi&lt;/b&gt;");
+    expect(site.body).toContain("Cape Town");
+    expect((await s.get("/map-api/site/")).statusCode).toBe(200);
+  });
+});

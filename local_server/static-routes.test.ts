@@ -1,0 +1,60 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type TestServer, testServer } from "./test/test-server";
+
+const PNG = Buffer.from("89504e470d0a1a0a", "hex");
+let dir: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvoli-static-"));
+  fs.mkdirSync(path.join(dir, "app"));
+  fs.writeFileSync(path.join(dir, "app", "index.html"), "<!doctype html><title>Tarvoli</title>");
+  fs.mkdirSync(path.join(dir, "img"));
+  fs.writeFileSync(path.join(dir, "img", "icon_client.png"), PNG);
+  fs.writeFileSync(path.join(dir, "secret.png"), PNG);
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+describe("the rider app and the images", () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer({ appDir: path.join(dir, "app"), imagesDir: path.join(dir, "img") });
+  });
+  afterAll(async () => s.app.close());
+
+  it("redirects / to the rider app and serves its page", async () => {
+    const root = await s.get("/");
+    expect(root.statusCode).toBe(302);
+    expect(root.headers["location"]).toBe("/app/");
+    const page = await s.get("/app/");
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("<title>Tarvoli</title>");
+  });
+
+  it.each([
+    ["/static/images/icon_client.png", 200],
+    ["/static/images/icon_taxi_busy.png", 404],
+    ["/static/images/..%2Fsecret.png", 400],
+    ["/static/images/icon_client.svg", 400],
+  ])("%s → %i", async (url, code) => {
+    const answer = await s.get(url);
+    expect(answer.statusCode).toBe(code);
+    if (code === 200) {
+      expect(answer.headers["content-type"]).toBe("image/png");
+      expect(answer.rawPayload.equals(PNG)).toBe(true);
+    }
+  });
+});
+
+it("answers 503 with what to do when the rider app is not built", async () => {
+  const s = await testServer({ appDir: path.join(dir, "missing") });
+  try {
+    const answer = await s.get("/app/index.html");
+    expect(answer.statusCode).toBe(503);
+    expect(answer.json()).toEqual({ error: expect.stringContaining("run npm run build") });
+  } finally {
+    await s.app.close();
+  }
+});
