@@ -14,7 +14,7 @@ function fieldOf(error: SchemaError): string {
   return error.instancePath.split("/").filter(Boolean).join(".");
 }
 
-export function describeSchemaError(error: SchemaError): string {
+function describeSchemaError(error: SchemaError): string {
   if (error.keyword === "required") {
     const missing = String(error.params["missingProperty"]);
     return `${missing} is required`;

@@ -19,7 +19,7 @@ const NO_SHOW_WAIT_S = 45;
 const RIDE_SPEED_MS = 14;
 const MIN_RIDE_S = 60;
 /** Only a driver this close to the pickup point is offered the trip. */
-export const ASSIGN_RADIUS_M = 5_000;
+const ASSIGN_RADIUS_M = 5_000;
 
 type Rates = Pick<ServerSettings, "seed" | "timeFactor" | "noDriversRate" | "driverCancelledRate" | "noShowRate">;
 

@@ -52,7 +52,7 @@ export interface TripProgress {
   endedAt: number | null;
 }
 
-export function pickupOf(plan: TripPlan): LatLng {
+function pickupOf(plan: TripPlan): LatLng {
   return { lat: plan.request.latitude, lng: plan.request.longitude };
 }
 

@@ -122,7 +122,7 @@ function cellKey(row: number, col: number): string {
   return `${row}:${col}`;
 }
 
-export function placesFromGeoNames(cities: readonly GeoNamesCity[]): Place[] {
+function placesFromGeoNames(cities: readonly GeoNamesCity[]): Place[] {
   const za = cities.filter((c) => c.country === "ZA" && c.population > 0);
   const largestOfMuni = new Map<string, GeoNamesCity>();
   for (const c of za) {

@@ -11,7 +11,7 @@ const MAX_IMAGE_SIDE = 2048;
 const SVG = "image/svg+xml; charset=utf-8";
 
 /** "scale:2|icon:URL|lat,lng|lat,lng": the options are read only for the icon, which picks the colour. */
-export function parseMarkers(spec: string): MapMarker[] | null {
+function parseMarkers(spec: string): MapMarker[] | null {
   const parts = spec.split("|");
   const icon = parts.find((p) => p.startsWith("icon:")) ?? "";
   const kind = icon.includes("icon_client") ? "client" : "taxi";

@@ -29,13 +29,6 @@ export function project(lat: number, lng: number): [number, number] {
   return [x, y];
 }
 
-export function unproject(x: number, y: number): LatLng {
-  const lng = (x / 256) * 360 - 180;
-  const n = Math.PI - (2 * Math.PI * y) / 256;
-  const lat = (Math.atan(Math.sinh(n)) * 180) / Math.PI;
-  return { lat, lng };
-}
-
 function topology(kind: "land" | "countries", resolution: Resolution): Topology {
   return require(`world-atlas/${kind}-${resolution}.json`) as Topology;
 }
