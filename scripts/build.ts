@@ -43,12 +43,14 @@ function need(file: string): string {
   return file;
 }
 
-/** The page loads Leaflet's script before the app's; a page that names only app.js gets it added. */
-function page(html: string): string {
-  if (html.includes(LEAFLET_SCRIPT)) return html;
-  if (!html.includes(APP_SCRIPT)) throw new Error(`index.html does not load the app with ${APP_SCRIPT}`);
-  console.log(`index.html loads no leaflet.js: adding ${LEAFLET_SCRIPT} before ${APP_SCRIPT}`);
-  return html.replace(APP_SCRIPT, `${LEAFLET_SCRIPT}\n    ${APP_SCRIPT}`);
+/** The page must load Leaflet's script before the app's, which reads its global. */
+function checkPage(html: string): string {
+  const leaflet = html.indexOf(LEAFLET_SCRIPT);
+  const app = html.indexOf(APP_SCRIPT);
+  if (app < 0 || leaflet < 0 || leaflet > app) {
+    throw new Error(`cannot build the rider app: index.html must load ${LEAFLET_SCRIPT} and then ${APP_SCRIPT}`);
+  }
+  return html;
 }
 
 function size(file: string): string {
@@ -59,7 +61,7 @@ function size(file: string): string {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const html = readFileSync(need(path.join(SCREENS, "index.html")), "utf8");
+  const html = checkPage(readFileSync(need(path.join(SCREENS, "index.html")), "utf8"));
   const style = need(path.join(SCREENS, "style.css"));
 
   rmSync(OUT, { recursive: true, force: true });
@@ -79,7 +81,7 @@ async function main(): Promise<void> {
     logLevel: "warning",
   });
 
-  writeFileSync(path.join(OUT, "index.html"), page(html));
+  writeFileSync(path.join(OUT, "index.html"), html);
   cpSync(style, path.join(OUT, "style.css"));
   cpSync(path.join(LEAFLET, "leaflet.js"), path.join(OUT, "leaflet.js"));
   cpSync(path.join(LEAFLET, "images"), path.join(OUT, "images"), { recursive: true });
