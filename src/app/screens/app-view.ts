@@ -2,19 +2,7 @@ import type { Dialogs } from "../../platform/dialogs";
 import type { MapService } from "../../platform/map-service";
 import { PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
 import type { AppModel } from "../model/app-model";
-import {
-  STATE_CONFIRM_PICKUP,
-  STATE_GETTING_ADDRESS,
-  STATE_GETTING_LOCATION,
-  STATE_GETTING_LOCATION_ERROR,
-  STATE_INITIALIZING,
-  STATE_MANUAL_ADDRESS_ENTER,
-  STATE_MONITORING_TRIP,
-  STATE_READY,
-  STATE_TRIP_DONE,
-  STATE_TRIP_FAILED,
-  type AppState,
-} from "../model/app-state";
+import { STATE_CONFIRM_PICKUP, STATE_MANUAL_ADDRESS_ENTER, STATE_MONITORING_TRIP } from "../model/app-state";
 import type { FareTexts, ModelView } from "../model/model-view";
 import { FACEBOOK_URL, FEEDBACK_URL, SUPPORT_NUMBER, TWITTER_URL } from "../settings";
 import { AddressSearch, firstAddressPart } from "./address-search";
@@ -23,7 +11,8 @@ import { findPageElements, PAGE_IDS, type PageElements, type PageId } from "./pa
 import { Popups } from "./popups";
 import type { ScreenHost } from "./screen-host";
 import { routeEvents } from "./touch-routing";
-import { showTripFailure, type TripFailureView } from "./trip-failure";
+import { RENDERINGS, STATE_ACTIONS } from "./state-rendering";
+import type { TripFailureView } from "./trip-failure";
 import { TripRequest, type TripRequestView } from "./trip-request";
 import { TripTracking } from "./trip-tracking";
 
@@ -46,45 +35,6 @@ export interface AppViewDeps {
   document?: Document;
   window?: Window;
 }
-
-interface StateRendering {
-  page: PageId;
-  steps?: (view: AppView) => void;
-}
-
-/** The page each state shows and what it sets on it; a state not named keeps the page shown before. */
-const RENDERINGS: Partial<Record<AppState, StateRendering>> = {
-  [STATE_READY]: { page: "map_page", steps: (view) => view.renderPickupMap() },
-  [STATE_INITIALIZING]: { page: "map_page", steps: (view) => view.renderPickupMap() },
-  [STATE_MANUAL_ADDRESS_ENTER]: { page: "address_page", steps: (view) => view.addressSearch.fillPage() },
-  [STATE_CONFIRM_PICKUP]: { page: "confirm_page", steps: (view) => view.renderConfirmPage() },
-  [STATE_MONITORING_TRIP]: { page: "map_page", steps: (view) => view.renderTripMap() },
-  [STATE_TRIP_DONE]: { page: "trip_summary", steps: (view) => view.renderTripSummary() },
-};
-
-/** What entering each state tells the rider, after the page is rendered. */
-const STATE_ACTIONS: Partial<Record<AppState, (view: AppView) => void>> = {
-  [STATE_INITIALIZING]: (view) => view.setStatusText("Initializing..."),
-  [STATE_GETTING_LOCATION]: (view) => view.setStatusText("Getting your location..."),
-  [STATE_GETTING_ADDRESS]: (view) => {
-    view.elements.addressBox.value = "Updating...";
-  },
-  [STATE_READY]: (view) => {
-    view.mapScreen.setZoomControl(true);
-    view.mapScreen.updateDriverStatusbar();
-    view.elements.addressBox.value = view.model.get("client_address") ?? "";
-  },
-  [STATE_TRIP_FAILED]: (view) => showTripFailure(view),
-  // Written on the hidden map page; the summary page shows its own title.
-  [STATE_TRIP_DONE]: (view) => view.setStatusText("Trip done"),
-  [STATE_GETTING_LOCATION_ERROR]: (view) => {
-    view.showInfoPopup(
-      "We can't find your location",
-      "Please turn on your location services under settings or enter your address manually",
-    );
-    view.model.set("state", STATE_READY);
-  },
-};
 
 /**
  * The rider app's view: its pages, their controls and texts, the routing of touches, and the dialogs.
@@ -182,7 +132,7 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
     const rendering = RENDERINGS[state];
     if (rendering) {
       this.showPage(rendering.page);
-      rendering.steps?.(this);
+      rendering.steps(this);
     }
     return this;
   }
@@ -190,46 +140,6 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
   appStateChanged(): void {
     this.render();
     STATE_ACTIONS[this.model.get("state")]?.(this);
-  }
-
-  /** The map page for choosing a pickup point. */
-  renderPickupMap(): void {
-    const e = this.elements;
-    this.setShown(e.pinOverlay, true);
-    this.mapScreen.resize();
-    this.setMapAreaLowered(false);
-    this.setShown(e.addressBar, true);
-    this.setShown(e.pickupButtonContainer, true);
-    this.setShown(e.progressContainer, false);
-    this.tripTracking.hideClientMarker();
-    e.addressSearch.blur();
-  }
-
-  renderConfirmPage(): void {
-    const address = this.model.get("client_address");
-    this.elements.addressConfirm.value = address === null ? "" : firstAddressPart(address);
-    this.elements.phoneField.value = this.model.get("client_phone_number") ?? "";
-  }
-
-  /** The map page following a trip. */
-  renderTripMap(): void {
-    const e = this.elements;
-    this.mapScreen.resize();
-    this.setMapAreaLowered(false);
-    this.setShown(e.addressBar, false);
-    this.setShown(e.pickupButtonContainer, false);
-    this.setShown(e.menuIcon, false);
-    this.setShown(e.cancelButton, true);
-    this.setShown(e.progressContainer, true);
-    this.mapScreen.setDraggable(false);
-  }
-
-  renderTripSummary(): void {
-    const number = this.model.get("trip").get("driver_number");
-    // Without a number there is nobody to dial; a "tel://null" link would dial nonsense.
-    if (number === null) this.elements.callDriverLink.removeAttribute("href");
-    else this.elements.callDriverLink.href = `tel://${number}`;
-    this.tripTracking.forgetDriverMarker();
   }
 
   /** The hardware back button, the back chevrons and the confirm page's address field. */
