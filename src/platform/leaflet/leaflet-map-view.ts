@@ -17,6 +17,8 @@ const LEAFLET_EVENTS: Record<MapEvent, string> = {
 };
 
 const NO_ANIMATION = { animate: false } as const;
+/** Room around fitted bounds, so the 32 × 44 markers standing on them stay whole inside the map. */
+const FIT_OPTIONS: L.FitBoundsOptions = { animate: false, paddingTopLeft: [24, 52], paddingBottomRight: [24, 12] };
 /** A pan would round the move to whole pixels; a reset lands on the very position given, so it reads back unchanged. */
 const EXACT: L.ZoomPanOptions & { reset: true } = { reset: true };
 
@@ -50,6 +52,9 @@ export class LeafletMapView implements MapView {
     // Leaflet has only corners for controls; the zoom control sits at the left edge, halfway down.
     this.zoomControlHolder = L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer());
     this.setOptions({ zoomControl: options.zoomControl });
+
+    // The page lowers and raises the map area as a trip goes on; the map must measure itself each time.
+    new ResizeObserver(() => this.resize()).observe(element);
   }
 
   getCenter(): LatLng {
@@ -81,8 +86,11 @@ export class LeafletMapView implements MapView {
     }
   }
 
+  /** Measures the element again and keeps the very same centre, so the pickup point does not creep. */
   resize(): void {
-    this.leafletMap.invalidateSize(NO_ANIMATION);
+    const center = this.leafletMap.getCenter();
+    this.leafletMap.invalidateSize({ animate: false, pan: false });
+    this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT);
   }
 
   getBounds(): LatLngBounds | null {
@@ -95,7 +103,7 @@ export class LeafletMapView implements MapView {
   fitBounds(bounds: LatLngBounds): void {
     this.leafletMap.fitBounds(
       L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]),
-      NO_ANIMATION,
+      FIT_OPTIONS,
     );
   }
 
