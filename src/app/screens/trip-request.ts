@@ -24,7 +24,8 @@ export interface TripRequestView {
 
 /** The request button with its phone check and lock, and the question before a trip is cancelled. */
 export class TripRequest {
-  private unlockTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Every request unlocks the button 5 s after itself; a request made while locked starts its own timer. */
+  private readonly unlockTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly view: TripRequestView) {}
 
@@ -44,13 +45,12 @@ export class TripRequest {
     fribButton.disabled = true;
     fribButton.textContent = FRIBBING_CAPTION;
     model.startNewTrip();
-    // A request made while the button is still locked keeps it locked for the full time from that request.
-    if (this.unlockTimer !== null) clearTimeout(this.unlockTimer);
-    this.unlockTimer = setTimeout(() => {
-      this.unlockTimer = null;
+    const unlock = setTimeout(() => {
+      this.unlockTimers.delete(unlock);
       fribButton.disabled = false;
       fribButton.textContent = FRIB_CAPTION;
     }, FRIB_LOCK_MS);
+    this.unlockTimers.add(unlock);
   }
 
   cancelTrip(): void {
@@ -65,7 +65,7 @@ export class TripRequest {
   }
 
   destroy(): void {
-    if (this.unlockTimer !== null) clearTimeout(this.unlockTimer);
-    this.unlockTimer = null;
+    for (const timer of this.unlockTimers) clearTimeout(timer);
+    this.unlockTimers.clear();
   }
 }
