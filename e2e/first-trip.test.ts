@@ -1,12 +1,11 @@
 import { expect } from "vitest";
-import { clearStatusTexts, statusTexts } from "./support/recorder";
+import { barWidths, clearRecorded, statusTexts } from "./support/recorder";
 import {
   addressText,
   dialogButtons,
   dragMap,
   DRIVER_COUNT,
   expectDialog,
-  expectStatus,
   expectStatusShown,
   expectVisible,
   fribCab,
@@ -19,14 +18,12 @@ import {
   statusText,
   UPDATING,
   WAIT_MS,
-  widthPercent,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
-const TRIP_MS = 90_000;
+const TRIP_MS = 120_000;
 
-// Slow enough that the search bar is seen filling before a driver accepts (the search takes 6 s / 3).
-describeJourneys("first start", { timeFactor: 3 }, (journey) => {
+describeJourneys("first start", { timeFactor: 10 }, (journey) => {
   journey("a rider is located, moves the pickup point, requests a cab and follows it to the end", async ({ page, appUrl }) => {
     const firstAddress = await openApp(page, appUrl());
     expect(await statusText(page)).toMatch(DRIVER_COUNT);
@@ -55,18 +52,15 @@ describeJourneys("first start", { timeFactor: 3 }, (journey) => {
       await expectVisible(page, "#confirm_page");
     }
 
-    await clearStatusTexts(page);
+    await clearRecorded(page);
     await fribCab(page, "0821234567");
     expect((await page.textContent("#frib_button"))?.trim()).toBe("Fribbing...");
     expect(await isEnabled(page, "#frib_button")).toBe(false);
 
     await expectVisible(page, "#map_page");
-    await expectStatus(page, "Searching for cabs");
-    await expectVisible(page, "#cancel_button");
-    const startWidth = await widthPercent(page, "#trip_countdown_bar");
-    await expect
-      .poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: WAIT_MS, interval: 100 })
-      .toBeGreaterThan(startWidth);
+    await expectStatusShown(page, "Searching for cabs");
+    // The search lasts about a second here; the bar's filling over many seconds is the rider-cancels journey's.
+    await expect.poll(() => barWidths(page), { timeout: WAIT_MS, interval: 100 }).toContain(1);
 
     await expectStatusShown(page, "Your driver is on his way.", TRIP_MS);
     await expectVisible(page, ".driver_name");
@@ -83,7 +77,7 @@ describeJourneys("first start", { timeFactor: 3 }, (journey) => {
       shownDuringTrip.indexOf("Your driver is on his way."),
     );
 
-    await clearStatusTexts(page);
+    await clearRecorded(page);
     await page.click("#frib_another_button");
     await expectVisible(page, "#map_page");
     await expectStatusShown(page, GETTING_LOCATION);

@@ -3,11 +3,11 @@ import { statusTexts } from "./support/recorder";
 import { expectStatusShown, expectVisible, openApp, requestCab } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
-const TRIP_MS = 90_000;
+const TRIP_MS = 120_000;
 const TRACKING = ["Your driver is on his way.", "Your driver has arrived", "You are on board"];
 
-// The driver's approach lasts a few seconds, long enough to reload the page during it.
-describeJourneys("reload", { timeFactor: 6 }, (journey) => {
+// The driver's approach lasts some seconds, long enough to reload the page during it.
+describeJourneys("reload", { timeFactor: 10 }, (journey) => {
   journey("a page reloaded while the driver is on the way resumes the trip and follows it to the end", async ({ page, appUrl }) => {
     await openApp(page, appUrl());
     await requestCab(page, "0827778888");

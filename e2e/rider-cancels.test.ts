@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { clearStatusTexts } from "./support/recorder";
+import { barWidths, clearRecorded } from "./support/recorder";
 import {
   dialogButtons,
   expectDialog,
@@ -11,6 +11,7 @@ import {
   pressDialogButton,
   reachReady,
   requestCab,
+  widthPercent,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
@@ -21,6 +22,12 @@ describeJourneys("rider cancels", { timeFactor: 1 }, (journey) => {
     await requestCab(page, "0845556666");
     const tripId = await page.evaluate(() => localStorage.getItem("trip_id"));
     expect(tripId).not.toBeNull();
+
+    // The bar starts at 1 % and fills by 1 % a second while the server searches.
+    await expectVisible(page, ".pcontainer");
+    await expect.poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: 5_000, interval: 100 }).toBe(2);
+    await expect.poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: 5_000, interval: 100 }).toBe(3);
+    expect((await barWidths(page)).slice(0, 3)).toEqual([0, 1, 2]);
 
     const question = "Are you sure you want to cancel this trip?";
     await page.click("#cancel_button");
@@ -34,7 +41,7 @@ describeJourneys("rider cancels", { timeFactor: 1 }, (journey) => {
     );
     await page.click("#cancel_button");
     dialog = await expectDialog(page, "Cancel Trip", question);
-    await clearStatusTexts(page);
+    await clearRecorded(page);
     await pressDialogButton(page, "Cancel Trip", "Yes");
     await cancelled;
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { clearStatusTexts, statusTexts } from "./support/recorder";
+import { clearRecorded, statusTexts } from "./support/recorder";
 import {
   addressText,
   dialogButtons,
@@ -10,6 +10,7 @@ import {
   expectStatusShown,
   expectVisible,
   GETTING_LOCATION,
+  nextTripRequest,
   openApp,
   pressDialogButton,
   reachReady,
@@ -20,24 +21,18 @@ import { describeJourneys } from "./support/suite";
 const PHONE = "0831112222";
 const TRIP_MS = 90_000;
 
-function tripRequest(page: Page): Promise<unknown> {
-  return page.waitForRequest(
-    (request) => request.method() === "POST" && new URL(request.url()).pathname === "/api/latest/c/search/",
-    { timeout: 30_000 },
-  );
-}
-
 /** "Retry" asks for a new cab, which fails the same way; "Cancel" then starts a fresh pickup. */
-async function retryThenCancel(page: Page, title: string, message: string): Promise<void> {
+async function retryThenCancel(page: Page, first: URLSearchParams, title: string, message: string): Promise<void> {
   const dialog = await expectDialog(page, title, message, TRIP_MS);
   expect(await dialogButtons(dialog)).toEqual(["Retry", "Cancel"]);
 
-  const retried = tripRequest(page);
-  await pressDialogButton(page, title, "Retry");
-  await retried;
+  const [retried] = await Promise.all([nextTripRequest(page), pressDialogButton(page, title, "Retry")]);
+  for (const field of ["phone_number", "address", "latitude", "longitude"]) {
+    expect(retried.get(field)).toBe(first.get(field));
+  }
   await expectDialog(page, title, message, TRIP_MS);
 
-  await clearStatusTexts(page);
+  await clearRecorded(page);
   await pressDialogButton(page, title, "Cancel");
   await expectVisible(page, "#map_page");
   await expectStatusShown(page, GETTING_LOCATION);
@@ -47,29 +42,29 @@ async function retryThenCancel(page: Page, title: string, message: string): Prom
 describeJourneys("no drivers", { noDriversRate: 1 }, (journey) => {
   journey("no driver responds: the rider may retry or start again", async ({ page, appUrl }) => {
     await openApp(page, appUrl());
-    await requestCab(page, PHONE);
-    await retryThenCancel(page, "No drivers", "Unfortunately no drivers responded. Please try again.");
+    const sent = await requestCab(page, PHONE);
+    await retryThenCancel(page, sent, "No drivers", "Unfortunately no drivers responded. Please try again.");
   });
 });
 
 describeJourneys("driver cancelled", { driverCancelledRate: 1 }, (journey) => {
   journey("the driver cancels: the rider may retry or start again", async ({ page, appUrl }) => {
     await openApp(page, appUrl());
-    await requestCab(page, PHONE);
-    await retryThenCancel(page, "Driver Cancelled", "Unfortunately your driver cancelled.");
+    const sent = await requestCab(page, PHONE);
+    await retryThenCancel(page, sent, "Driver Cancelled", "Unfortunately your driver cancelled.");
   });
 });
 
 describeJourneys("no show", { noShowRate: 1 }, (journey) => {
   journey("the driver cannot find the rider: back to the ready map without locating again", async ({ page, appUrl }) => {
-    const address = await openApp(page, appUrl());
-    await requestCab(page, PHONE);
-    await clearStatusTexts(page);
+    await openApp(page, appUrl());
+    const sent = await requestCab(page, PHONE);
+    await clearRecorded(page);
     const message = "Unfortunately your driver could not get hold of you.";
     const dialog = await expectDialog(page, "Trip Cancelled", message, TRIP_MS);
     expect(await dialogButtons(dialog)).toEqual(["Ok"]);
     await expectStatus(page, DRIVER_COUNT);
-    expect(await addressText(page)).toBe(address);
+    expect(await addressText(page)).toBe(sent.get("address"));
     expect(await statusTexts(page)).not.toContain(GETTING_LOCATION);
     await pressDialogButton(page, "Trip Cancelled", "Ok");
     await expectVisible(page, "#map_page");

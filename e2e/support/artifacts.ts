@@ -1,10 +1,11 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import "./recorder";
 
 const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
 
-/** Everything the page said while a journey ran: console lines, uncaught errors and failed requests. */
+/** Everything the page said while a journey ran: console lines, uncaught errors, failed requests and error answers. */
 export class PageLog {
   private readonly lines: string[] = [];
 
@@ -18,6 +19,9 @@ export class PageLog {
     page.on("requestfailed", (request) =>
       add(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ""}`),
     );
+    page.on("response", (response) => {
+      if (response.status() >= 400) add(`[http ${response.status()}] ${response.request().method()} ${response.url()}`);
+    });
     page.on("load", () => add(`[load] ${page.url()}`));
   }
 
@@ -33,7 +37,7 @@ function slug(name: string): string {
     .replace(/^-|-$/g, "");
 }
 
-/** Saves a screenshot, the console log and the page's markup of a failed journey and prints where they are. */
+/** Saves a screenshot, the console log, the page's markup and the screens it passed through of a failed journey and prints where they are. */
 export async function saveFailureArtifacts(journey: string, page: Page, log: PageLog): Promise<void> {
   const dir = join(ARTIFACTS, slug(journey));
   mkdirSync(dir, { recursive: true });
@@ -51,5 +55,11 @@ export async function saveFailureArtifacts(journey: string, page: Page, log: Pag
   } catch (error) {
     writeFileSync(htmlPath, String(error));
   }
-  console.error(`journey "${journey}" failed; artifacts:\n  ${screenshotPath}\n  ${logPath}\n  ${htmlPath}`);
+  const recordedPath = join(dir, "screens.json");
+  try {
+    writeFileSync(recordedPath, JSON.stringify(await page.evaluate(() => window.__recorded ?? null), null, 2));
+  } catch (error) {
+    writeFileSync(recordedPath, JSON.stringify(String(error)));
+  }
+  console.error(`journey "${journey}" failed; artifacts:\n  ${screenshotPath}\n  ${logPath}\n  ${htmlPath}\n  ${recordedPath}`);
 }

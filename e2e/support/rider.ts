@@ -1,4 +1,5 @@
 import type { Locator, Page } from "playwright-core";
+import { PICKUP_QUIET_PERIOD_MS } from "../../src/app/settings";
 import { expect } from "vitest";
 import { statusTexts } from "./recorder";
 
@@ -37,18 +38,32 @@ export async function isEnabled(page: Page, selector: string): Promise<boolean> 
   return page.locator(selector).isEnabled();
 }
 
+interface MapPageSnapshot {
+  address: string;
+  pickupEnabled: boolean;
+  status: string;
+}
+
+async function mapPageSnapshot(page: Page): Promise<MapPageSnapshot> {
+  return {
+    address: await addressText(page),
+    pickupEnabled: await isEnabled(page, "#pickup_button"),
+    status: await statusText(page),
+  };
+}
+
 /**
  * The ready state with the pickup point named: a whole address (not "Updating..."), the pickup button
  * enabled and the driver count in the status strip. Returns the address.
  */
 export async function reachReady(page: Page, status: RegExp = DRIVER_COUNT): Promise<string> {
-  await expect
-    .poll(async () => {
-      const address = await addressText(page);
-      const named = address !== "" && address !== UPDATING;
-      return named && (await isEnabled(page, "#pickup_button")) && status.test(await statusText(page));
-    }, POLL)
-    .toBe(true);
+  const ready = (seen: MapPageSnapshot): boolean =>
+    seen.address !== "" && seen.address !== UPDATING && seen.pickupEnabled && status.test(seen.status);
+  await expect.poll(() => mapPageSnapshot(page), POLL).toSatisfy(ready);
+  // A pickup point that moved less than the quiet period ago is looked up once more when it ends (at
+  // first start always); a rider acting before that would see the lookup take the screen back.
+  await page.waitForTimeout(PICKUP_QUIET_PERIOD_MS + 300);
+  await expect.poll(() => mapPageSnapshot(page), POLL).toSatisfy(ready);
   return addressText(page);
 }
 
@@ -94,12 +109,22 @@ export async function fribCab(page: Page, phone: string): Promise<void> {
   await page.click("#frib_button");
 }
 
-/** From the ready map page to a requested trip that the server is searching a driver for. */
-export async function requestCab(page: Page, phone: string): Promise<void> {
+/** Resolves with the form fields of the next trip request the page sends. */
+export async function nextTripRequest(page: Page): Promise<URLSearchParams> {
+  const request = await page.waitForRequest(
+    (sent) => sent.method() === "POST" && new URL(sent.url()).pathname === "/api/latest/c/search/",
+    { timeout: WAIT_MS },
+  );
+  return new URLSearchParams(request.postData() ?? "");
+}
+
+/** From the ready map page to a requested trip that the server is searching a driver for; returns its fields. */
+export async function requestCab(page: Page, phone: string): Promise<URLSearchParams> {
   await pickMeUp(page);
-  await fribCab(page, phone);
+  const [sent] = await Promise.all([nextTripRequest(page), fribCab(page, phone)]);
   await expectVisible(page, "#map_page");
   await expectStatusShown(page, "Searching for cabs");
+  return sent;
 }
 
 /** Drags the map by the given pixels as a finger or a mouse does, in small steps. */

@@ -74,11 +74,9 @@ export function describeJourneys(
         async () => {
           if (browser === undefined || server === undefined) throw new Error("the journey's set-up failed");
           const activeServer = server;
-          const context = await browser.newContext({
-            viewport: PHONE_VIEWPORT,
-            geolocation: CAPE_TOWN,
-            permissions: options.locationRefused ? [] : ["geolocation"],
-          });
+          // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
+          const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
+          const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...location });
           await installRecorder(context);
           const page = await context.newPage();
           const log = new PageLog(page);
