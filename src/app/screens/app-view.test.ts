@@ -16,6 +16,7 @@ import { FACEBOOK_URL, FEEDBACK_URL, INITIAL_MAP_ZOOM, READY_ZOOM, SUPPORT_NUMBE
 import {
   byId,
   pointerClick,
+  pointerPress,
   query,
   setUpView,
   settle,
@@ -230,6 +231,22 @@ const ROUTE_CASES: RouteCase[] = [
     name: "a key on a focused button (a click without a pointer) counts as its touch end",
     act: () => byId("pickup_button").click(),
     check: ({ model }) => expect(model.get("state")).toBe(STATE_CONFIRM_PICKUP),
+  },
+  {
+    name: "a mouse drag of the map let go over a control does not run it",
+    act: () => {
+      pointerPress(byId("map-canvas"), byId("address_display"));
+      pointerPress(byId("map-canvas"), query("#map_page .hamburger_menu"));
+    },
+    check: ({ model }) => {
+      expect(model.get("state")).toBe(STATE_READY);
+      expect(byId("hamburger_page").hidden).toBe(true);
+    },
+  },
+  {
+    name: "a press that begins on the icon inside a control and ends on the control runs it",
+    act: () => pointerPress(query("#address_display_button svg"), byId("address_display_button")),
+    check: ({ model }) => expect(model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER),
   },
 ];
 

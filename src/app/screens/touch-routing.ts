@@ -52,12 +52,15 @@ function closestMatch(event: Event, selector: string): Element | null {
   return target && typeof target.closest === "function" ? target.closest(selector) : null;
 }
 
-function run(view: AppView, routes: readonly Route[], kind: RouteEvent, event: Event): void {
+/** `began` is where the pointer went down, for a touch end; a click without a pointer has none. */
+function run(view: AppView, routes: readonly Route[], kind: RouteEvent, event: Event, began?: Node | null): void {
   for (const route of routes) {
     if (route.event !== kind) continue;
     const element = closestMatch(event, route.selector);
+    if (!element) continue;
+    const beganHere = began === undefined || (began !== null && element.contains(began));
     // A disabled control ignores touches; some browsers still deliver pointer events to it.
-    if (element && !element.matches(":disabled")) route.operation(view, event);
+    if (beganHere && !element.matches(":disabled")) route.operation(view, event);
   }
 }
 
@@ -69,10 +72,18 @@ function run(view: AppView, routes: readonly Route[], kind: RouteEvent, event: E
  * Returns the cancel of the routing.
  */
 export function routeEvents(document: Document, view: AppView, routes: readonly Route[] = ROUTES): () => void {
+  // A finger's pointer up lands where it went down, a mouse's wherever it was let go: a mouse drag of the
+  // map released over a control must not run that control.
+  let pressed: Node | null = null;
+  const onPointerDown = (event: Event): void => {
+    pressed = event.target instanceof Node ? event.target : null;
+  };
   const onPointerUp = (event: Event): void => {
+    const began = pressed;
+    pressed = null;
     // A secondary mouse button opens no control.
     if ((event as PointerEvent).button > 0) return;
-    run(view, routes, "touchend", event);
+    run(view, routes, "touchend", event, began);
   };
   const onClick = (event: Event): void => {
     if ((event as MouseEvent).detail === 0) run(view, routes, "touchend", event);
@@ -81,11 +92,14 @@ export function routeEvents(document: Document, view: AppView, routes: readonly 
   const onChange = (event: Event): void => run(view, routes, "change", event);
   const onKeyDown = (event: Event): void => run(view, routes, "keydown", event);
 
+  // Captured, so a control that keeps its presses to itself (the map's own) still tells where a touch began.
+  document.addEventListener("pointerdown", onPointerDown, true);
   document.addEventListener("pointerup", onPointerUp);
   document.addEventListener("click", onClick);
   document.addEventListener("change", onChange);
   document.addEventListener("keydown", onKeyDown);
   return () => {
+    document.removeEventListener("pointerdown", onPointerDown, true);
     document.removeEventListener("pointerup", onPointerUp);
     document.removeEventListener("click", onClick);
     document.removeEventListener("change", onChange);

@@ -72,9 +72,16 @@ export function query<E extends Element = HTMLElement>(selector: string): E {
   return element;
 }
 
-/** The end of a touch (a pointer up) on the element, bubbling as the browser's does. */
+/** A pointer goes down on `from` and comes up on `to`, bubbling as the browser's do. */
+export function pointerPress(from: Element, to: Element = from): void {
+  const init = { bubbles: true, cancelable: true, button: 0 };
+  from.dispatchEvent(new PointerEvent("pointerdown", init));
+  to.dispatchEvent(new PointerEvent("pointerup", init));
+}
+
+/** A touch on the element, ending there: its pointer down, then its pointer up. */
 export function touchEnd(element: Element): void {
-  element.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, cancelable: true, button: 0 }));
+  pointerPress(element);
 }
 
 /** The click a pointer makes after its touch end; `detail` 1 as the browser gives it. */
