@@ -341,6 +341,26 @@ describe("the city fares", () => {
   });
 });
 
+describe("the server's base", () => {
+  it("prefixes every call with apiurl, except the trip poll, which stays on the configured server", async () => {
+    const ctx = setUpModel();
+    ctx.model.set({ apiurl: "http://dispatch.test", client_address: "9 Loop St", client_city: "Durban" });
+    ctx.model.startNewTrip();
+    ctx.server.last.respondJson({ trip: "t1" });
+    await settle();
+    ctx.model.cancelTrip();
+    ctx.model.getCityFares();
+    ctx.model.getAvailableDrivers();
+    expect(ctx.server.requests.map((r) => r.url.split("?")[0])).toEqual([
+      "http://dispatch.test/api/latest/c/search/",
+      "/api/latest/c/update/t1",
+      "http://dispatch.test/api/latest/c/cancel/t1/",
+      "http://dispatch.test/api/v2/c/city/Durban/",
+      "http://dispatch.test/api/latest/c/drivers/",
+    ]);
+  });
+});
+
 describe("a geocoder answer with missing parts", () => {
   it("names the address without components and takes no area or city", () => {
     const ctx = setUpModel();
