@@ -108,7 +108,7 @@ describe("driver polling", () => {
     expect(ctx.model.get("getAvailableDriversInterval")).not.toBeNull();
   });
 
-  it("one success in between starts the count again", async () => {
+  it("one success in between starts the count again: five more failures are silent, the sixth gives up", async () => {
     const ctx = setUpModel();
     ctx.model.startGetAvailableDriversInterval();
     for (let i = 0; i < 5; i++) {
@@ -116,7 +116,14 @@ describe("driver polling", () => {
       await vi.advanceTimersByTimeAsync(5000);
     }
     await answerLast(ctx, { drivers: [] });
-    expect(ctx.model.get("getAvailableDriversRetries")).toBe(0);
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await failLast(ctx);
+    }
+    expect(ctx.view.calls).not.toContain("noConnection");
+    await vi.advanceTimersByTimeAsync(5000);
+    await failLast(ctx);
+    expect(ctx.view.calls).toEqual(["noConnection"]);
   });
 
   it("keeps the count of failures across leaving and re-entering the ready state", async () => {
