@@ -244,6 +244,18 @@ const ROUTE_CASES: RouteCase[] = [
     },
   },
   {
+    name: "a second finger landing on the map does not undo the first finger's touch on a control",
+    act: () => {
+      const finger = (type: string, target: Element, pointerId: number): boolean =>
+        target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId, isPrimary: pointerId === 1 }));
+      finger("pointerdown", byId("address_display_button"), 1);
+      finger("pointerdown", byId("map-canvas"), 2);
+      finger("pointerup", byId("address_display_button"), 1);
+      finger("pointerup", byId("map-canvas"), 2);
+    },
+    check: ({ model }) => expect(model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER),
+  },
+  {
     name: "a press that begins on the icon inside a control and ends on the control runs it",
     act: () => pointerPress(query("#address_display_button svg"), byId("address_display_button")),
     check: ({ model }) => expect(model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER),

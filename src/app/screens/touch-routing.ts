@@ -73,14 +73,15 @@ function run(view: AppView, routes: readonly Route[], kind: RouteEvent, event: E
  */
 export function routeEvents(document: Document, view: AppView, routes: readonly Route[] = ROUTES): () => void {
   // A finger's pointer up lands where it went down, a mouse's wherever it was let go: a mouse drag of the
-  // map released over a control must not run that control.
-  let pressed: Node | null = null;
+  // map released over a control must not run that control. Each finger is its own touch.
+  const pressed = new Map<number, Node | null>();
   const onPointerDown = (event: Event): void => {
-    pressed = event.target instanceof Node ? event.target : null;
+    pressed.set((event as PointerEvent).pointerId, event.target instanceof Node ? event.target : null);
   };
   const onPointerUp = (event: Event): void => {
-    const began = pressed;
-    pressed = null;
+    const { pointerId } = event as PointerEvent;
+    const began = pressed.get(pointerId) ?? null;
+    pressed.delete(pointerId);
     // A secondary mouse button opens no control.
     if ((event as PointerEvent).button > 0) return;
     run(view, routes, "touchend", event, began);

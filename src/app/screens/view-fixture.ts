@@ -74,7 +74,7 @@ export function query<E extends Element = HTMLElement>(selector: string): E {
 
 /** A pointer goes down on `from` and comes up on `to`, bubbling as the browser's do. */
 export function pointerPress(from: Element, to: Element = from): void {
-  const init = { bubbles: true, cancelable: true, button: 0 };
+  const init = { bubbles: true, cancelable: true, button: 0, pointerId: 1, isPrimary: true };
   from.dispatchEvent(new PointerEvent("pointerdown", init));
   to.dispatchEvent(new PointerEvent("pointerup", init));
 }
