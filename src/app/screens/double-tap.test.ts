@@ -22,7 +22,7 @@ describe("doubleTap", () => {
     const start = Date.now();
     for (const time of times) {
       vi.setSystemTime(start + time);
-      element.dispatchEvent(new PointerEvent("pointerup"));
+      element.dispatchEvent(new PointerEvent("pointerup", { isPrimary: true }));
     }
   }
 
@@ -36,6 +36,13 @@ describe("doubleTap", () => {
   ])("$case → $actions action(s)", ({ taps, actions }) => {
     tapAt(...taps);
     expect(action).toHaveBeenCalledTimes(actions);
+  });
+
+  it("does not take the two fingers of a pinch coming up for a double tap", () => {
+    tapAt(0);
+    vi.setSystemTime(Date.now() + 30);
+    element.dispatchEvent(new PointerEvent("pointerup", { isPrimary: false }));
+    expect(action).not.toHaveBeenCalled();
   });
 
   it("hands the action the second touch end", () => {

@@ -8,6 +8,8 @@ export const DOUBLE_TAP_MS = 250;
 export function doubleTap(element: HTMLElement, action: (event: PointerEvent) => void): () => void {
   let lastTouchEnd = 0;
   const onPointerUp = (event: PointerEvent): void => {
+    // The fingers of a pinch come up together; only the first finger on the screen taps.
+    if (!event.isPrimary) return;
     const now = Date.now();
     const sinceLast = now - lastTouchEnd;
     lastTouchEnd = now;

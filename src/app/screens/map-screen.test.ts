@@ -168,7 +168,7 @@ describe("MapScreen", () => {
       const start = Date.now();
       for (const time of times) {
         vi.setSystemTime(start + time);
-        canvas.dispatchEvent(new PointerEvent("pointerup", { bubbles: true }));
+        canvas.dispatchEvent(new PointerEvent("pointerup", { bubbles: true, isPrimary: true }));
       }
     }
 
