@@ -78,6 +78,23 @@ describe("the request button", () => {
     expect(ctx.server.to(SEARCH)).toHaveLength(2);
   });
 
+  it("each request unlocks the button 5 s after itself, also when a retry came in between", async () => {
+    await onConfirmPage("0821234567");
+    await requestAnswered();
+    vi.advanceTimersByTime(1000);
+    ctx.model.get("trip").set("status", "no drivers");
+    vi.advanceTimersByTime(1000);
+    ctx.dialogs.press("Retry");
+    expect(ctx.server.to(SEARCH)).toHaveLength(2);
+    vi.advanceTimersByTime(FRIB_LOCK_MS - 2000 - 1);
+    expect(fribButton().disabled).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(fribButton().disabled).toBe(false);
+    expect(fribButton().textContent).toBe("Frib me a cab!");
+    vi.advanceTimersByTime(2000);
+    expect(fribButton().disabled).toBe(false);
+  });
+
   it("an empty or blank number shows the dialog and sends nothing; the trip is cleared all the same", async () => {
     await onConfirmPage("   ");
     const trip = ctx.model.get("trip");
