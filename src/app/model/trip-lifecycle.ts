@@ -75,13 +75,10 @@ export function sendTripRequest(model: TripModel, view: ModelView, store: LocalS
 
 export function sendCancel(model: TripModel, view: ModelView, store: LocalStore): void {
   const trip = model.get("trip");
-  // The stored identifier names the trip; the record's stands in when the store refused to keep it.
-  const tripId = store.tripId() ?? trip.get("uuid");
-  if (tripId === null) {
-    // No trip is known to the server, so there is nothing to ask it.
-    trip.set("status", TRIP_STATUS_CANCELLED);
-    return;
-  }
+  // The stored identifier names the trip; the record's stands in when the store refused to keep it, but
+  // only while the trip is under way: an ended trip's identifier is gone from the store on purpose.
+  const tripId = store.tripId() ?? (trip.isUnderWay() ? trip.get("uuid") : null);
+  if (tripId === null) return;
   void requestCancel(model.get("apiurl"), tripId).then((answer) => {
     if (answer.ok) trip.set("status", TRIP_STATUS_CANCELLED);
     else view.noConnection(() => model.cancelTrip());

@@ -221,6 +221,18 @@ describe("cancelling", () => {
     expect(ctx.server.to("/api/latest/c/cancel/")).toHaveLength(2);
   });
 
+  it("once the trip has ended, asks nothing and leaves the ended trip as it was", async () => {
+    const ctx = confirming();
+    await requested(ctx);
+    await answerPoll(ctx, { status: "finished" });
+    const sent = ctx.server.requests.length;
+    ctx.model.cancelTrip();
+    await settle();
+    expect(ctx.server.requests).toHaveLength(sent);
+    expect(ctx.model.get("trip").get("status")).toBe("finished");
+    expect(ctx.model.get("state")).toBe(STATE_TRIP_DONE);
+  });
+
   it("uses the followed trip's identifier when the store refused to keep it", async () => {
     const store = new FakeStore();
     store.refuseWrites = true;

@@ -72,12 +72,17 @@ export class Trip extends ObservableRecord<TripFields> {
    */
   update(): void {
     this.cancelUpdate();
-    if (!ACTIVE_STATUSES.has(this.get("status"))) return;
+    if (!this.isUnderWay()) return;
     this.update_timeout = setTimeout(() => {
       this.update_timeout = null;
       this.fetch();
       this.update();
     }, TRIP_POLL_INTERVAL_MS);
+  }
+
+  /** Not yet at a final status; a status this app does not know ends the trip too. */
+  isUnderWay(): boolean {
+    return ACTIVE_STATUSES.has(this.get("status"));
   }
 
   cancelUpdate(): void {
