@@ -223,8 +223,12 @@ describe("TripTracking", () => {
       { case: "no position", fields: { driver_position: null, driver_distance: 500 } },
       { case: "a garbled position", fields: { driver_position: "north;-", driver_distance: 500 } },
       { case: "three parts", fields: { driver_position: "-26;28;1", driver_distance: 500 } },
-    ])("draws no driver for $case", ({ fields }) => {
+    ])("draws no driver for $case, and takes the available drivers off the map", ({ fields }) => {
+      host.model.set("state", STATE_READY);
+      host.model.set("available_drivers", [{ status: "available", latitude: -26.01, longitude: 28.01 }]);
+      host.model.set("state", STATE_MONITORING_TRIP);
       trip().set({ ...ACCEPTED, ...fields });
+      expect(host.maps.markersOn(map).map((m) => m.options.icon.url)).toEqual(["img/icon_client.png"]);
       expect(driverMarker()).toBeNull();
       expect(host.tripTracking.map_bounds_set).toBe(0);
       expect(host.statusText).toBe("Your driver is on his way.");

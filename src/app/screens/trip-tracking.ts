@@ -116,10 +116,11 @@ export class TripTracking {
   /** Draws the driver; while the driver approaches keeps both in view, on board follows the cab. */
   updateDriverMarker(): void {
     const map = this.mapScreen.map;
+    // While a driver is tracked no available drivers are shown, also before the driver's position reads.
+    this.mapScreen.clearDriverMarkers();
     const position = driverPosition(this.trip.get("driver_position"));
     // No map yet, or no readable position: the marker stays where it was.
     if (!map || !position) return;
-    this.mapScreen.clearDriverMarkers();
     this.driverMarker ??= this.host.maps.createMarker({ position, icon: this.mapScreen.driverMarkerImage, map });
     this.driverMarker.setPosition(position);
 
