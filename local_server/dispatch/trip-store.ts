@@ -3,7 +3,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
-import type { TripOutcome, TripPlan } from "./trip-plan";
+import type { TripOutcome, TripPlan, TripRequest } from "./trip-plan";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS trips (
@@ -37,17 +37,9 @@ CREATE TABLE IF NOT EXISTS trips (
 CREATE INDEX IF NOT EXISTS trips_ends_at ON trips (ends_at);
 `;
 
-interface TripRow {
+interface TripRow extends TripRequest {
   uuid: string;
   created_at: number;
-  phone_number: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  city: string;
-  area: string;
-  passengers: number;
-  trip_source: string;
   outcome: string;
   driver_id: number | null;
   driver_name: string | null;
