@@ -8,6 +8,8 @@ const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
 /** Everything the page said while a journey ran: console lines, uncaught errors, failed requests and error answers. */
 export class PageLog {
   private readonly lines: string[] = [];
+  /** Uncaught errors of the page's scripts; a journey that passes has none. */
+  readonly pageErrors: string[] = [];
 
   constructor(page: Page) {
     const started = Date.now();
@@ -15,7 +17,10 @@ export class PageLog {
       this.lines.push(`${((Date.now() - started) / 1000).toFixed(2).padStart(7)}s ${line}`);
     };
     page.on("console", (message) => add(`[${message.type()}] ${message.text()}`));
-    page.on("pageerror", (error) => add(`[pageerror] ${error.stack ?? error.message}`));
+    page.on("pageerror", (error) => {
+      this.pageErrors.push(error.message);
+      add(`[pageerror] ${error.stack ?? error.message}`);
+    });
     page.on("requestfailed", (request) =>
       add(`[requestfailed] ${request.method()} ${request.url()} ${request.failure()?.errorText ?? ""}`),
     );

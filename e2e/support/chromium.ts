@@ -34,7 +34,12 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
 
 export const NO_BROWSER_MESSAGE = "no chromium on PATH — apt-get install -y chromium (or set CHROMIUM_PATH)";
 
+let warned = false;
+
+/** Once per test file, however many groups of journeys it skips. */
 export function warnNoBrowser(): void {
+  if (warned) return;
+  warned = true;
   const bar = "=".repeat(78);
   console.warn(`\n${bar}\n  BROWSER JOURNEYS SKIPPED: ${NO_BROWSER_MESSAGE}\n${bar}\n`);
 }

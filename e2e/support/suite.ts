@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveFailureArtifacts, PageLog } from "./artifacts";
 import { ensureAppBuilt } from "./build";
 import { CHROMIUM_ARGS, findChromium, NO_BROWSER_MESSAGE, warnNoBrowser } from "./chromium";
@@ -87,6 +87,7 @@ export function describeJourneys(
               server: activeServer,
               appUrl: (query) => `${activeServer.url}/app/${query ? `?${query}` : ""}`,
             });
+            expect(log.pageErrors, "uncaught errors in the page").toEqual([]);
           } catch (error) {
             await saveFailureArtifacts(`${name} ${journeyName}`, page, log);
             throw error;
