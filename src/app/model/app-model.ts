@@ -75,6 +75,8 @@ const NO_VIEW: ModelView = {
 const STATE_EFFECTS: Partial<Record<AppState, (model: AppModel) => void>> = {
   [STATE_READY]: (model) => model.startGetAvailableDriversInterval(),
   [STATE_GETTING_ADDRESS]: (model) => model.getAddress(),
+  // A lookup still waiting for the pickup point to settle would take the followed trip off the screen.
+  [STATE_MONITORING_TRIP]: (model) => model.cancelQuietPeriod(),
 };
 
 const backToReady = (model: AppModel): void => model.set("state", STATE_READY);
@@ -199,13 +201,17 @@ export class AppModel extends ObservableRecord<AppAttributes> {
 
   /** Every move restarts the wait, so only a pickup point that stays put for the quiet period is looked up. */
   pickupLocationChanged(): void {
-    if (this.addressTimeout !== null) clearTimeout(this.addressTimeout);
-    this.addressTimeout = null;
+    this.cancelQuietPeriod();
     if (!QUIET_PERIOD_STATES.has(this.get("state"))) return;
     this.addressTimeout = setTimeout(() => {
       this.addressTimeout = null;
       this.set("state", STATE_GETTING_ADDRESS);
     }, PICKUP_QUIET_PERIOD_MS);
+  }
+
+  cancelQuietPeriod(): void {
+    if (this.addressTimeout !== null) clearTimeout(this.addressTimeout);
+    this.addressTimeout = null;
   }
 
   stateChanged(): void {

@@ -4,6 +4,7 @@ import {
   STATE_CONFIRM_PICKUP,
   STATE_INITIALIZING,
   STATE_MONITORING_TRIP,
+  STATE_READY,
   STATE_TRIP_DONE,
   STATE_TRIP_FAILED,
   type AppState,
@@ -90,6 +91,17 @@ describe("the trip request", () => {
     await vi.advanceTimersByTimeAsync(1000);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctx.server.to(UPDATE)).toHaveLength(3);
+  });
+
+  it("a lookup still waiting for the pickup point to settle does not take the followed trip off the screen", async () => {
+    const ctx = confirming();
+    ctx.model.set("state", STATE_READY);
+    ctx.model.set("pickup_location", [-33.93, 18.42]);
+    ctx.model.set("state", STATE_CONFIRM_PICKUP);
+    await requested(ctx, "trip-1");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
+    expect(ctx.geocoder.pending.calls).toHaveLength(0);
   });
 
   it("on failure offers the connection dialog, whose retry sends the request again", async () => {
