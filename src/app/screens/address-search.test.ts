@@ -5,6 +5,7 @@ import { STATE_GETTING_ADDRESS, STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "
 import type { RecentAddress } from "../model/local-store";
 import { CHOICE_DELAY_MS, firstAddressPart } from "./address-search";
 import { stubServer, TestHost } from "./test-host";
+import { byId } from "./view-fixture";
 
 const RECENT: RecentAddress[] = [
   { gps: [-33.92, 18.42], address: "12 Long Street, Cape Town, 8001" },
@@ -60,27 +61,27 @@ describe("AddressSearch", () => {
         ["1", "12 Long Street"],
         ["2", "Park Station"],
       ]);
-      expect(host.element("recent_title").hidden).toBe(false);
+      expect(byId("recent_title").hidden).toBe(false);
     });
 
     it("hides the title without stored addresses, and rebuilds the list each time it opens", () => {
       open([]);
       expect(entries()).toEqual([]);
-      expect(host.element("recent_title").hidden).toBe(true);
+      expect(byId("recent_title").hidden).toBe(true);
       host.store.setItem("stored_addresses", JSON.stringify(RECENT.slice(2)));
       host.addressSearch.fillPage();
       expect(entries().map((e) => e.textContent)).toEqual(["Park Station"]);
-      expect(host.element("recent_title").hidden).toBe(false);
+      expect(byId("recent_title").hidden).toBe(false);
     });
 
     it("puts the current address's first part into the search field, and leaves the field when there is none", () => {
       open();
-      host.input("address_search").value = "typed";
+      byId<HTMLInputElement>("address_search").value = "typed";
       host.addressSearch.fillPage();
-      expect(host.input("address_search").value).toBe("typed");
+      expect(byId<HTMLInputElement>("address_search").value).toBe("typed");
       host.model.set("client_address", "3 Vilakazi Street, Orlando West, Soweto");
       host.addressSearch.fillPage();
-      expect(host.input("address_search").value).toBe("3 Vilakazi Street");
+      expect(byId<HTMLInputElement>("address_search").value).toBe("3 Vilakazi Street");
     });
 
     it("puts the stored text on screen as text", () => {
@@ -109,7 +110,7 @@ describe("AddressSearch", () => {
 
     it("takes the focus from the search field", () => {
       open();
-      const field = host.input("address_search");
+      const field = byId<HTMLInputElement>("address_search");
       field.focus();
       touch(entries()[0] ?? document.body);
       expect(document.activeElement).not.toBe(field);
@@ -147,7 +148,7 @@ describe("AddressSearch", () => {
         "OK",
       );
       const [details] = host.maps.details;
-      expect(details?.attributionContainer).toBe(host.element("placesAttribution"));
+      expect(details?.attributionContainer).toBe(byId("placesAttribution"));
       expect(details?.pending.last.request).toEqual({ reference: "ref-1" });
       expect(host.model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER);
       details?.pending.last.answer(PICKED, "OK");
@@ -199,7 +200,7 @@ describe("AddressSearch", () => {
 
   it("the clear button empties the search field and gives it the focus", () => {
     open();
-    const field = host.input("address_search");
+    const field = byId<HTMLInputElement>("address_search");
     field.value = "Sandton";
     host.addressSearch.clearAddressAutocomplete();
     expect(field.value).toBe("");

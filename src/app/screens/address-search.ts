@@ -9,8 +9,6 @@ import type { ScreenHost } from "./screen-host";
 /** The page shows the rider's choice a moment after the touch, once the keyboard has gone. */
 export const CHOICE_DELAY_MS = 500;
 
-export const RECENT_LIST_ID = "recent_addresses";
-
 /** The part of an address before its first ",", all of it when it has none. */
 export function firstAddressPart(address: string): string {
   const comma = address.indexOf(",");
@@ -21,10 +19,6 @@ function pairOf(place: PlaceResult | null): PositionPair | null {
   const location = place?.geometry?.location;
   const position = location ? toLatLng([location.lat, location.lng]) : null;
   return position ? [position.lat, position.lng] : null;
-}
-
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
 }
 
 /**
@@ -44,9 +38,9 @@ export class AddressSearch {
 
   /** Rebuilds the recent-address list from the store and pre-fills the search field. */
   fillPage(): void {
+    const { document, elements } = this.host;
     const records = this.host.model.getRecentAddresses();
-    const list = byId(RECENT_LIST_ID);
-    list?.replaceChildren(
+    elements.recentList.replaceChildren(
       ...records.map((record, index) => {
         const entry = document.createElement("li");
         entry.className = "recent_address";
@@ -59,11 +53,9 @@ export class AddressSearch {
         return entry;
       }),
     );
-    const title = byId("recent_title");
-    if (title) this.host.setShown(title, records.length > 0);
+    this.host.setShown(elements.recentTitle, records.length > 0);
     const address = this.host.model.get("client_address");
-    const field = this.searchField();
-    if (field && address !== null) field.value = firstAddressPart(address);
+    if (address !== null) elements.addressSearch.value = firstAddressPart(address);
   }
 
   locationAutocompleteChosen(): void {
@@ -84,19 +76,19 @@ export class AddressSearch {
           console.log("no place found for autocomplete");
           return;
         }
-        this.placeDetails()?.getDetails({ reference: first.reference }, (place) => this.choose(pairOf(place)));
+        this.placeDetails().getDetails({ reference: first.reference }, (place) => this.choose(pairOf(place)));
       },
     );
   }
 
-  private placeDetails(): PlaceDetails | null {
-    const attribution = byId("placesAttribution");
-    if (!this.details && attribution) this.details = this.host.maps.createPlaceDetails(attribution);
+  /** Made at the first name search, over the page's attribution box. */
+  private placeDetails(): PlaceDetails {
+    this.details ??= this.host.maps.createPlaceDetails(this.host.elements.placesAttribution);
     return this.details;
   }
 
   cachedLocationChosen(event: Event): void {
-    this.searchField()?.blur();
+    this.host.elements.addressSearch.blur();
     const entry = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-index]") : null;
     const index = Number(entry?.dataset.index);
     this.later(() => {
@@ -106,8 +98,7 @@ export class AddressSearch {
   }
 
   clearAddressAutocomplete(): void {
-    const field = this.searchField();
-    if (!field) return;
+    const field = this.host.elements.addressSearch;
     field.value = "";
     field.focus();
   }
@@ -139,10 +130,5 @@ export class AddressSearch {
       action();
     }, CHOICE_DELAY_MS);
     this.pendingChoices.add(timer);
-  }
-
-  private searchField(): HTMLInputElement | null {
-    const field = byId("address_search");
-    return field instanceof HTMLInputElement ? field : null;
   }
 }

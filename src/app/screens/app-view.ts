@@ -5,16 +5,17 @@ import type { AppModel } from "../model/app-model";
 import { STATE_CONFIRM_PICKUP, STATE_MANUAL_ADDRESS_ENTER, STATE_MONITORING_TRIP } from "../model/app-state";
 import type { FareTexts, ModelView } from "../model/model-view";
 import { FACEBOOK_URL, FEEDBACK_URL, SUPPORT_NUMBER, TWITTER_URL } from "../settings";
-import { AddressSearch, firstAddressPart } from "./address-search";
-import { MapScreen } from "./map-screen";
+import { firstAddressPart, type AddressSearch } from "./address-search";
+import type { MapScreen } from "./map-screen";
 import { findPageElements, PAGE_IDS, type PageElements, type PageId } from "./page-elements";
 import { Popups } from "./popups";
 import type { ScreenHost } from "./screen-host";
+import { ScreenParts } from "./screen-parts";
 import { routeEvents } from "./touch-routing";
 import { RENDERINGS, STATE_ACTIONS } from "./state-rendering";
 import type { TripFailureView } from "./trip-failure";
 import { TripRequest, type TripRequestView } from "./trip-request";
-import { TripTracking } from "./trip-tracking";
+import type { TripTracking } from "./trip-tracking";
 
 /** A back press acts a moment later, once the keyboard it may have closed is gone. */
 export const BACK_DELAY_MS = 100;
@@ -45,6 +46,7 @@ export interface AppViewDeps {
 export class AppView implements ModelView, ScreenHost, TripRequestView, TripFailureView {
   readonly maps: MapService;
   readonly bridge: PhoneBridge;
+  readonly document: Document;
   readonly elements: PageElements;
   readonly popups: Popups;
   readonly mapScreen: MapScreen;
@@ -53,8 +55,8 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
   /** The window's height at set-up; any other height means the on-screen keyboard is open. */
   readonly window_height: number;
 
-  private readonly document: Document;
   private readonly window: Window;
+  private readonly parts: ScreenParts;
   private readonly tripRequest: TripRequest;
   private readonly backTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly teardown: (() => void)[] = [];
@@ -79,20 +81,14 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
     const phoneNumber = model.get("client_phone_number");
     if (phoneNumber !== null) this.elements.phoneField.value = phoneNumber;
 
-    this.mapScreen = new MapScreen(this);
-    this.tripTracking = new TripTracking(this, this.mapScreen);
-    this.addressSearch = new AddressSearch(this, this.mapScreen);
-
-    // 3. The model registered its own listeners first, so for each change its handler runs before these.
-    const trip = model.get("trip");
+    // 3. The parts and the view subscribe; the model registered its own listeners first, so for each
+    // change its handler runs before these.
+    this.parts = new ScreenParts(this);
+    this.mapScreen = this.parts.mapScreen;
+    this.tripTracking = this.parts.tripTracking;
+    this.addressSearch = this.parts.addressSearch;
     this.teardown.push(
-      trip.on("change:status", () => this.tripTracking.tripStatusUpdated()),
-      trip.on("change:driver_position", () => this.tripTracking.updateDriverMarker()),
-      trip.on("change:driver_company", () => this.tripTracking.updateDriverDetails()),
-      model.on("change:pickup_location", () => this.mapScreen.pickupLocationChanged()),
-      model.on("change:gps_location", () => this.mapScreen.gpsCoordsReceived()),
       model.on("change:state", () => this.appStateChanged()),
-      model.on("change:available_drivers", () => this.mapScreen.updateAvailableDrivers()),
       model.on("change:client_address", (address) => {
         this.elements.addressBox.value = address === null ? "" : firstAddressPart(address);
       }),
@@ -297,9 +293,7 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
     for (const timer of this.backTimers) clearTimeout(timer);
     this.backTimers.clear();
     this.tripRequest.destroy();
-    this.tripTracking.stopCountdown();
-    this.mapScreen.destroy();
-    this.addressSearch.destroy();
+    this.parts.destroy();
   }
 
   private showPage(id: PageId): void {

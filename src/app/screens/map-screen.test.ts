@@ -11,6 +11,7 @@ import type { DriverRecord } from "../../server_api/records";
 import { INITIAL_MAP_ZOOM, MAPS_TC, READY_ZOOM } from "../settings";
 import { driverCountText } from "./map-screen";
 import { stubServer, TestHost } from "./test-host";
+import { byId } from "./view-fixture";
 
 const driver = (latitude: number, longitude: number): DriverRecord => ({ status: "available", latitude, longitude });
 
@@ -33,7 +34,7 @@ describe("MapScreen", () => {
       host.model.set("pickup_location", [-26.2, 28.04]);
       host.render.mockImplementation(() => expect(host.mapScreen.map).not.toBeNull());
       const map = host.makeMap();
-      expect(map.element).toBe(host.element("map-canvas"));
+      expect(map.element).toBe(byId("map-canvas"));
       expect(map.options).toEqual({
         center: { lat: -26.2, lng: 28.04 },
         zoom: INITIAL_MAP_ZOOM,
@@ -53,7 +54,7 @@ describe("MapScreen", () => {
     it("attaches the place autocomplete to the search field, restricted to za", () => {
       host.makeMap();
       const [autocomplete] = host.maps.autocompletes;
-      expect(autocomplete?.input).toBe(host.element("address_search"));
+      expect(autocomplete?.input).toBe(byId("address_search"));
       expect(autocomplete?.country).toBe("za");
       expect(host.mapScreen.addressAutocomplete).toBe(autocomplete);
     });
@@ -63,7 +64,7 @@ describe("MapScreen", () => {
       { width: 375, height: 521, top: "216.5px", left: "171.5px" },
     ])("puts the pin's tip on the centre of a $width × $height map area", ({ width, height, top, left }) => {
       host.makeMap(width, height);
-      const pin = host.element("over_map");
+      const pin = byId("over_map");
       expect([pin.style.top, pin.style.left]).toEqual([top, left]);
     });
 
@@ -96,11 +97,11 @@ describe("MapScreen", () => {
       host.model.set("state", STATE_GETTING_ADDRESS);
       const map = host.makeMap();
       const before = host.model.get("pickup_location");
-      host.element("pickup_button").removeAttribute("disabled");
+      byId("pickup_button").removeAttribute("disabled");
 
       map.drag({ lat: -26.1, lng: 28.2 });
-      expect(host.input("address_display").value).toBe("Updating...");
-      expect(host.element("pickup_button").hasAttribute("disabled")).toBe(true);
+      expect(byId<HTMLInputElement>("address_display").value).toBe("Updating...");
+      expect(byId("pickup_button").hasAttribute("disabled")).toBe(true);
       expect(host.model.get("pickup_location")).toEqual(before);
 
       host.model.set("state", STATE_READY);
@@ -164,7 +165,7 @@ describe("MapScreen", () => {
 
   describe("double tap on the map", () => {
     function tap(times: number[]): void {
-      const canvas = host.element("map-canvas");
+      const canvas = byId("map-canvas");
       const start = Date.now();
       for (const time of times) {
         vi.setSystemTime(start + time);

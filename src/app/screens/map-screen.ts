@@ -24,10 +24,6 @@ export function toLatLng(position: MapCenterInput | readonly unknown[]): LatLng 
   return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 /** Driver count texts of the status strip. */
 export function driverCountText(drivers: readonly unknown[] | null): string {
   if (drivers === null) return "Searching for drivers...";
@@ -62,8 +58,8 @@ export class MapScreen {
 
   /** Makes the map once, when the device is ready, and shows the state the model is in. */
   renderMap(): void {
-    const canvas = byId("map-canvas");
-    if (this.map || !canvas) return;
+    if (this.map) return;
+    const canvas = this.host.elements.mapCanvas;
     const [lat, lng] = this.host.model.get("pickup_location");
     const options: MapOptions = {
       center: { lat, lng },
@@ -86,7 +82,7 @@ export class MapScreen {
     this.host.render();
     this.linkHookTimer = setTimeout(() => {
       this.linkHookTimer = null;
-      this.cancelLinkHook = hookMapLinks(document, this.host.bridge);
+      this.cancelLinkHook = hookMapLinks(this.host.document, this.host.bridge);
     }, LINK_HOOK_DELAY_MS);
     this.cancelDoubleTap = doubleTap(canvas, () => this.zoomInOnDoubleTap());
   }
@@ -103,16 +99,13 @@ export class MapScreen {
 
   /** Holds the pin's tip (the middle of its bottom edge) over the map's centre, from the map area's size now. */
   private placePin(): void {
-    const area = byId("mapwrapper");
-    const pin = byId("over_map");
-    if (!area || !pin) return;
+    const { mapArea: area, pinOverlay: pin } = this.host.elements;
     pin.style.top = `${area.clientHeight / 2 - MARKER_HEIGHT}px`;
     pin.style.left = `${area.clientWidth / 2 - MARKER_WIDTH / 2}px`;
   }
 
   private attachAutocomplete(): void {
-    const field = byId("address_search");
-    if (!(field instanceof HTMLInputElement)) return;
+    const field = this.host.elements.addressSearch;
     const autocomplete = this.host.maps.createAutocomplete(field, { country: PLACE_SEARCH_COUNTRY });
     autocomplete.onPlaceChanged(() => this.placeChosenListener?.());
     this.addressAutocomplete = autocomplete;
@@ -133,10 +126,9 @@ export class MapScreen {
 
   /** Every drag step: the address under the pin is about to change. */
   mapDragged(): void {
-    const addressBox = byId("address_display");
-    if (addressBox instanceof HTMLInputElement) addressBox.value = "Updating...";
-    const pickupButton = byId("pickup_button");
-    if (pickupButton instanceof HTMLButtonElement) pickupButton.disabled = true;
+    const { addressBox, pickupButton } = this.host.elements;
+    addressBox.value = "Updating...";
+    pickupButton.disabled = true;
   }
 
   /** Every fix zooms in to street level, also a fix equal to the last one. */

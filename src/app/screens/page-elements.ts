@@ -23,6 +23,15 @@ export interface PageElements {
   cityPrice: HTMLElement;
   cityMinFare: HTMLElement;
   callDriverLink: HTMLAnchorElement;
+  mapCanvas: HTMLElement;
+  countdownBar: HTMLElement;
+  driverName: HTMLElement;
+  driverCompany: HTMLElement;
+  driverLicensePlate: HTMLElement;
+  driverCallButton: HTMLAnchorElement;
+  recentTitle: HTMLElement;
+  recentList: HTMLElement;
+  placesAttribution: HTMLElement;
 }
 
 /**
@@ -70,5 +79,14 @@ export function findPageElements(document: Document): PageElements {
     cityPrice: any("#city-price"),
     cityMinFare: any("#city-min-fare"),
     callDriverLink: find("#trip_summary_calldriver_link", "a"),
+    mapCanvas: any("#map-canvas"),
+    countdownBar: any("#trip_countdown_bar"),
+    driverName: any("#driverinfo .driver_name"),
+    driverCompany: any("#driverinfo .driver_company"),
+    driverLicensePlate: any("#driverinfo .driver_license_plate"),
+    driverCallButton: find("#driverinfo .driver_call_button", "a"),
+    recentTitle: any("#recent_title"),
+    recentList: any("#recent_addresses"),
+    placesAttribution: any("#placesAttribution"),
   };
 }

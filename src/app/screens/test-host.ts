@@ -1,28 +1,28 @@
-// A stand-in for the rider app's view in the screens' unit tests: the real page and model, the fake
-// facilities, and the listeners subscribed in the order the view subscribes them.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
+// A thin stand-in for the rider app's view in the screens' unit tests: the real page, model and parts over
+// the fake facilities, with a render that only counts and the map area lowered by its inline offset.
 import { vi } from "vitest";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeMapService, type FakeMapView } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { FakeStore } from "../../platform/fake/fake-store";
 import { AppModel } from "../model/app-model";
-import { AddressSearch } from "./address-search";
-import { MapScreen } from "./map-screen";
+import type { AddressSearch } from "./address-search";
+import type { MapScreen } from "./map-screen";
+import { findPageElements, type PageElements } from "./page-elements";
 import type { ScreenHost } from "./screen-host";
-import { TripTracking } from "./trip-tracking";
-
-/** The app page's body without its scripts: the tests bring their own. */
-const PAGE_BODY = (/<body>([\s\S]*)<\/body>/.exec(readFileSync(join(import.meta.dirname, "index.html"), "utf8"))?.[1] ?? "")
-  .replace(/<script[\s\S]*?<\/script>/g, "");
+import { ScreenParts } from "./screen-parts";
+import type { TripTracking } from "./trip-tracking";
+import { loadScreenDocument } from "./view-fixture";
 
 export class TestHost implements ScreenHost {
   readonly maps = new FakeMapService();
   readonly bridge = new FakePhoneBridge();
   readonly geolocation = new FakeGeolocation();
+  readonly document = document;
+  readonly elements: PageElements;
   readonly store: FakeStore;
   readonly model: AppModel;
+  readonly parts: ScreenParts;
   readonly mapScreen: MapScreen;
   readonly tripTracking: TripTracking;
   readonly addressSearch: AddressSearch;
@@ -30,7 +30,8 @@ export class TestHost implements ScreenHost {
   statusText = "";
 
   constructor(stored: Record<string, string> = {}) {
-    document.body.innerHTML = PAGE_BODY;
+    loadScreenDocument();
+    this.elements = findPageElements(this.document);
     this.store = new FakeStore(stored);
     this.model = new AppModel({
       store: this.store,
@@ -40,16 +41,10 @@ export class TestHost implements ScreenHost {
       reload: () => {},
       log: () => {},
     });
-    this.mapScreen = new MapScreen(this);
-    this.tripTracking = new TripTracking(this, this.mapScreen);
-    this.addressSearch = new AddressSearch(this, this.mapScreen);
-    const trip = this.model.get("trip");
-    trip.on("change:status", () => this.tripTracking.tripStatusUpdated());
-    trip.on("change:driver_position", () => this.tripTracking.updateDriverMarker());
-    trip.on("change:driver_company", () => this.tripTracking.updateDriverDetails());
-    this.model.on("change:pickup_location", () => this.mapScreen.pickupLocationChanged());
-    this.model.on("change:gps_location", () => this.mapScreen.gpsCoordsReceived());
-    this.model.on("change:available_drivers", () => this.mapScreen.updateAvailableDrivers());
+    this.parts = new ScreenParts(this);
+    this.mapScreen = this.parts.mapScreen;
+    this.tripTracking = this.parts.tripTracking;
+    this.addressSearch = this.parts.addressSearch;
   }
 
   setStatusText(text: string): void {
@@ -59,12 +54,12 @@ export class TestHost implements ScreenHost {
     element.hidden = !shown;
   }
   setMapAreaLowered(lowered: boolean): void {
-    this.element("mapwrapper").style.top = lowered ? "80px" : "0px";
+    this.elements.mapArea.style.top = lowered ? "80px" : "0px";
   }
 
   /** Makes the map in a map area of the given size, as the view does at device-ready. */
   makeMap(width = 320, height = 400): FakeMapView {
-    const area = this.element("mapwrapper");
+    const area = this.elements.mapArea;
     Object.defineProperty(area, "clientWidth", { configurable: true, value: width });
     Object.defineProperty(area, "clientHeight", { configurable: true, value: height });
     this.mapScreen.renderMap();
@@ -73,22 +68,8 @@ export class TestHost implements ScreenHost {
     return map;
   }
 
-  element(id: string): HTMLElement {
-    const element = document.getElementById(id);
-    if (!element) throw new Error(`the page has no element ${id}`);
-    return element;
-  }
-
-  input(id: string): HTMLInputElement {
-    const element = this.element(id);
-    if (!(element instanceof HTMLInputElement)) throw new Error(`${id} is not a field`);
-    return element;
-  }
-
   destroy(): void {
-    this.mapScreen.destroy();
-    this.tripTracking.stopCountdown();
-    this.addressSearch.destroy();
+    this.parts.destroy();
     this.model.get("trip").cancelUpdate();
     this.model.stopGetAvailableDriversInterval();
     if (this.model.addressTimeout !== null) clearTimeout(this.model.addressTimeout);

@@ -5,6 +5,7 @@ import type { TripFields } from "../model/trip";
 import { TRACK_ZOOM } from "../settings";
 import { driverPosition } from "./trip-tracking";
 import { stubServer, TestHost } from "./test-host";
+import { byId } from "./view-fixture";
 
 const PICKUP: [number, number] = [-26.0, 28.0];
 const METRES_PER_DEGREE = 111_320;
@@ -41,7 +42,7 @@ describe("TripTracking", () => {
   });
 
   const trip = () => host.model.get("trip");
-  const barWidth = () => host.element("trip_countdown_bar").style.width;
+  const barWidth = () => byId("trip_countdown_bar").style.width;
   const progressShown = () => !document.querySelector<HTMLElement>(".pcontainer")?.hidden;
   const driverMarker = () => host.tripTracking.driverMarker;
 
@@ -78,7 +79,7 @@ describe("TripTracking", () => {
       host.setMapAreaLowered(true);
       trip().set("status", "inquiry");
       expect(map.options.zoomControl).toBe(false);
-      expect(host.element("mapwrapper").style.top).toBe("0px");
+      expect(byId("mapwrapper").style.top).toBe("0px");
     });
 
     it("stops when a driver accepts, leaving the bar empty and hidden", () => {
@@ -96,15 +97,15 @@ describe("TripTracking", () => {
       host.mapScreen.driver_markers.push(host.maps.createMarker({ position: { lat: -26.1, lng: 28.1 }, icon: host.mapScreen.driverMarkerImage, map }));
       trip().set({ ...ACCEPTED, ...driverAt(2000) });
       expect(host.statusText).toBe("Your driver is on his way.");
-      expect(host.element("over_map").hidden).toBe(true);
-      expect(host.element("mapwrapper").style.top).toBe("80px");
+      expect(byId("over_map").hidden).toBe(true);
+      expect(byId("mapwrapper").style.top).toBe("80px");
       expect(host.maps.markersOn(map).map((m) => m.options.icon.url).sort()).toEqual([
         "img/icon_client.png",
         "img/icon_taxi_available.png",
       ]);
       expect(host.tripTracking.clientMarker?.getPosition()).toEqual({ lat: PICKUP[0], lng: PICKUP[1] });
       expect(driverMarker()?.getPosition()).toEqual(driverPosition(driverAt(2000).driver_position ?? null));
-      const strip = host.element("driverinfo");
+      const strip = byId("driverinfo");
       expect(strip.querySelector(".driver_name")?.textContent).toBe("Thabo");
       expect(strip.querySelector(".driver_company")?.textContent).toBe("(Rosebank Cabs)");
       expect(strip.querySelector(".driver_license_plate")?.textContent).toBe("CA 123-456");
@@ -142,21 +143,21 @@ describe("TripTracking", () => {
 
     it("keeps the driver at exactly 1000 m out of the near stage and counts exactly 300 m as arrived", () => {
       // What the rendering of the monitoring state shows.
-      host.setShown(host.element("cancel_button"), true);
+      host.setShown(byId("cancel_button"), true);
       trip().set({ ...ACCEPTED, ...driverAt(2000) });
       trip().set(driverAt(1000));
       expect(host.tripTracking.map_bounds_set).toBe(1);
       expect(host.statusText).toBe("Your driver is on his way.");
-      expect(host.element("cancel_button").hidden).toBe(false);
+      expect(byId("cancel_button").hidden).toBe(false);
 
       trip().set(driverAt(300));
       expect(host.tripTracking.map_bounds_set).toBe(2);
       expect(host.statusText).toBe("Your driver has arrived");
-      expect(host.element("cancel_button").hidden).toBe(true);
+      expect(byId("cancel_button").hidden).toBe(true);
 
       trip().set(driverAt(301));
       expect(host.statusText).toBe("Your driver has arrived");
-      expect(host.element("cancel_button").hidden).toBe(true);
+      expect(byId("cancel_button").hidden).toBe(true);
     });
 
     it("starts a second trip of the run from the counter the first left", () => {
@@ -197,7 +198,7 @@ describe("TripTracking", () => {
       trip().set({ status: "onboard", ...driverAt(150) });
       expect(host.statusText).toBe("You are on board");
       expect(host.tripTracking.clientMarker).toBeNull();
-      expect(host.element("cancel_button").hidden).toBe(true);
+      expect(byId("cancel_button").hidden).toBe(true);
       for (const metres of [-500, -1500]) {
         map.setZoom(15);
         trip().set(driverAt(metres));
@@ -211,7 +212,7 @@ describe("TripTracking", () => {
     it("shows a missing company as an empty line and a missing number as no link", () => {
       trip().set({ ...ACCEPTED, ...driverAt(2000) });
       trip().set({ driver_company: null, driver_number: null, driver_name: null });
-      const strip = host.element("driverinfo");
+      const strip = byId("driverinfo");
       expect(strip.querySelector(".driver_company")?.textContent).toBe("");
       expect(strip.querySelector(".driver_name")?.textContent).toBe("");
       expect(strip.querySelector(".driver_call_button")?.hasAttribute("href")).toBe(false);

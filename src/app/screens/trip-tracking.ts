@@ -21,10 +21,6 @@ export function driverPosition(text: string | null): LatLng | null {
   return parts.length === 2 ? toLatLng(parts) : null;
 }
 
-function byId(id: string): HTMLElement | null {
-  return document.getElementById(id);
-}
-
 /**
  * The map page while a trip is followed: the search countdown, the driver's and the pickup marker, the
  * map kept on both as the driver approaches, the driver details strip, and the map following the cab
@@ -60,7 +56,7 @@ export class TripTracking {
       this.host.setStatusText("You are on board");
       this.hideClientMarker();
       this.hideSearchControls();
-      this.showElement(byId("cancel_button"), false);
+      this.host.setShown(this.host.elements.cancelButton, false);
       this.updateDriverMarker();
       this.updateDriverDetails();
       this.host.setMapAreaLowered(true);
@@ -87,7 +83,7 @@ export class TripTracking {
   startTripCountdown(): void {
     this.host.render();
     this.setBarWidth(0);
-    this.showElement(document.querySelector<HTMLElement>(".pcontainer"), true);
+    this.host.setShown(this.host.elements.progressContainer, true);
     this.stopCountdown();
     this.countdown = COUNTDOWN_TICKS;
     this.updateProgressbar(this.countdown);
@@ -109,8 +105,7 @@ export class TripTracking {
   }
 
   private setBarWidth(percent: number): void {
-    const bar = byId("trip_countdown_bar");
-    if (bar) bar.style.width = `${percent}%`;
+    this.host.elements.countdownBar.style.width = `${percent}%`;
   }
 
   /** Draws the driver; while the driver approaches keeps both in view, on board follows the cab. */
@@ -151,7 +146,7 @@ export class TripTracking {
     }
     if (arrived) {
       this.host.setStatusText("Your driver has arrived");
-      this.showElement(byId("cancel_button"), false);
+      this.host.setShown(this.host.elements.cancelButton, false);
     }
   }
 
@@ -176,32 +171,21 @@ export class TripTracking {
   }
 
   updateDriverDetails(): void {
-    const strip = byId("driverinfo");
-    if (!strip) return;
+    const { driverName, driverCompany, driverLicensePlate, driverCallButton } = this.host.elements;
     const trip = this.trip;
     const company = trip.get("driver_company");
-    setText(strip, ".driver_name", trip.get("driver_name") ?? "");
-    setText(strip, ".driver_company", company === null ? "" : `(${company})`);
-    setText(strip, ".driver_license_plate", trip.get("driver_license_plate") ?? "");
-    const call = strip.querySelector(".driver_call_button");
+    driverName.textContent = trip.get("driver_name") ?? "";
+    driverCompany.textContent = company === null ? "" : `(${company})`;
+    driverLicensePlate.textContent = trip.get("driver_license_plate") ?? "";
     const number = trip.get("driver_number");
     // A link to "tel:null" would dial nonsense; without a number the button leads nowhere.
-    if (number === null) call?.removeAttribute("href");
-    else call?.setAttribute("href", `tel:${number}`);
+    if (number === null) driverCallButton.removeAttribute("href");
+    else driverCallButton.setAttribute("href", `tel:${number}`);
   }
 
   private hideSearchControls(): void {
-    this.showElement(byId("over_map"), false);
+    this.host.setShown(this.host.elements.pinOverlay, false);
     this.setBarWidth(0);
-    this.showElement(document.querySelector<HTMLElement>(".pcontainer"), false);
+    this.host.setShown(this.host.elements.progressContainer, false);
   }
-
-  private showElement(element: HTMLElement | null, shown: boolean): void {
-    if (element) this.host.setShown(element, shown);
-  }
-}
-
-function setText(root: HTMLElement, selector: string, text: string): void {
-  const element = root.querySelector(selector);
-  if (element) element.textContent = text;
 }
