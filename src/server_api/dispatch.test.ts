@@ -230,6 +230,15 @@ describe("what is read from the answers", () => {
     });
   });
 
+  it("all drivers: a driver keyed \"__proto__\" is a driver like any other", async () => {
+    const pending = fetchAllDrivers();
+    server.last.respondJson({ drivers: { ["__proto__"]: { id: 9, status: "available", latitude: -26.2, longitude: 28.04 } } });
+    const result = await answered(pending);
+    if (!result.ok) throw new Error("the answer was refused");
+    expect(Object.keys(result.value)).toEqual(["__proto__"]);
+    expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
+  });
+
   it.each([
     { city: null, read: null },
     {

@@ -63,12 +63,13 @@ export function readDriverList(answer: JsonObject): DriverRecord[] | undefined {
 export function readDriverMap(answer: JsonObject): Record<string, DriverRecord> | undefined {
   const drivers = answer.drivers;
   if (!isObject(drivers)) return undefined;
-  const kept: Record<string, DriverRecord> = {};
-  for (const [id, value] of Object.entries(drivers)) {
-    const driver = readDriver(value);
-    if (driver) kept[id] = driver;
-  }
-  return kept;
+  // Built from entries, so a driver keyed "__proto__" is kept as a driver rather than taken for the prototype.
+  return Object.fromEntries(
+    Object.entries(drivers).flatMap(([id, value]) => {
+      const driver = readDriver(value);
+      return driver ? [[id, driver] as const] : [];
+    }),
+  );
 }
 
 /** The `city` member: null, or fares; a price left out counts as the server's "no price". */
