@@ -24,6 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = `<input id="address_search" type="text">`;
   input = document.querySelector("input")!;
+  input.focus();
   predictions = new FakePredictions();
   details = new FakePlaceDetails(document.body);
   box = new PlaceAutocompleteBox(input, "za", predictions, details);
@@ -91,6 +92,18 @@ describe("place suggestions", () => {
     predictions.pending.last.answer([SUGGESTIONS[1]!], "OK");
     older.answer(SUGGESTIONS, "OK");
     expect(options().map((o) => o.textContent)).toEqual(["Campbell, Northern Cape"]);
+  });
+
+  it("opens no list once the rider has left the field, for an answer on its way or a pause not yet over", () => {
+    type("Camps");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    type("Camps B");
+    input.blur();
+    predictions.pending.last.answer(SUGGESTIONS, "OK");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    expect(predictions.pending.calls).toHaveLength(1);
+    expect(listbox().hidden).toBe(true);
+    expect(input.getAttribute("aria-expanded")).toBe("false");
   });
 
   it.each([

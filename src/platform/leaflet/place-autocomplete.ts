@@ -43,7 +43,10 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
 
     input.addEventListener("input", () => this.typed());
     input.addEventListener("keydown", (event) => this.keyPressed(event));
-    input.addEventListener("blur", () => this.close());
+    input.addEventListener("blur", () => {
+      this.cancelSuggest();
+      this.close();
+    });
     // Keeps the focus in the field, so its blur does not close the list before the press picks.
     this.list.addEventListener("pointerdown", (event) => event.preventDefault());
     this.list.addEventListener("mousedown", (event) => event.preventDefault());
@@ -77,7 +80,8 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     const input = this.input.value;
     const question = ++this.asked;
     this.predictions.getPlacePredictions({ input, offset: input.length, country: this.country }, (found) => {
-      if (question !== this.asked) return;
+      // Suggestions that come after the rider left the field would open the list over whatever page is shown.
+      if (question !== this.asked || this.input.ownerDocument.activeElement !== this.input) return;
       this.show(found ?? []);
     });
   }
