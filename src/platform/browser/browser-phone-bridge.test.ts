@@ -77,6 +77,15 @@ describe("the back button", () => {
     expect(back).toHaveBeenCalledTimes(4);
     expect(pushes).toHaveBeenCalledTimes(3);
   });
+
+  it("pushes no second guard entry when the page is reloaded on its guard entry", () => {
+    const win = freshWindow();
+    new BrowserPhoneBridge(win).onBackButton(() => {});
+    const length = win.history.length;
+    // A reload keeps the entry and its state; the new page makes a new bridge.
+    new BrowserPhoneBridge(win).onBackButton(() => {});
+    expect(win.history.length).toBe(length);
+  });
 });
 
 describe("resume", () => {

@@ -5,6 +5,10 @@ import { showClosedAppScreen } from "./closed-app-screen";
 /** The history entry pushed so that the browser's back button stays inside the app. */
 const BACK_GUARD = { tarvoliBackGuard: true };
 
+function isBackGuard(state: unknown): boolean {
+  return typeof state === "object" && state !== null && (state as Record<string, unknown>).tarvoliBackGuard === true;
+}
+
 /** The browser's connection reports only whether there is one, not what kind. */
 const CONNECTION_UNKNOWN = "unknown";
 
@@ -68,7 +72,8 @@ export class BrowserPhoneBridge implements PhoneBridge {
   private routeBack(): void {
     this.backRouted = true;
     const { history, document: doc } = this.win;
-    history.pushState(BACK_GUARD, "");
+    // A reload keeps the page on its guard entry; pushing another would stack one more entry per reload.
+    if (!isBackGuard(history.state)) history.pushState(BACK_GUARD, "");
     this.win.addEventListener("popstate", () => {
       // The guard entry was left; put it back so the next back press stays in the app too.
       history.pushState(BACK_GUARD, "");
