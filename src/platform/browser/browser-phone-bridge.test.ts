@@ -46,7 +46,7 @@ describe("the browser as a phone shell", () => {
 });
 
 describe("the back button", () => {
-  it("is Escape, unless a control has used that Escape itself", () => {
+  it("is Escape, unless a control has used that Escape itself or the key is held down", () => {
     const win = freshWindow();
     const back = vi.fn();
     new BrowserPhoneBridge(win).onBackButton(back);
@@ -59,6 +59,7 @@ describe("the back button", () => {
     taken.preventDefault();
     body.dispatchEvent(taken);
     body.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    body.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", bubbles: true, repeat: true }));
     expect(back).toHaveBeenCalledTimes(1);
   });
 

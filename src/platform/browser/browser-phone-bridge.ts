@@ -80,8 +80,9 @@ export class BrowserPhoneBridge implements PhoneBridge {
       this.pressBack();
     });
     doc.addEventListener("keydown", (event) => {
-      // A control that used Escape itself (an open suggestion list, a dialog) has taken it.
-      if (event.key === "Escape" && !event.defaultPrevented) this.pressBack();
+      // A control that used Escape itself (an open suggestion list, a dialog) has taken it. A held key
+      // repeats, a back button does not: the repeats would go on from the confirm page to leaving the app.
+      if (event.key === "Escape" && !event.defaultPrevented && !event.repeat) this.pressBack();
     });
   }
 
