@@ -120,6 +120,24 @@ describe("leaving the app", () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
+  it("delivers no back press and no resume once the app has closed", () => {
+    const win = freshWindow();
+    const visibility = vi.spyOn(win.document, "visibilityState", "get").mockReturnValue("visible");
+    const bridge = new BrowserPhoneBridge(win, () => {});
+    const back = vi.fn();
+    const resumed = vi.fn();
+    bridge.onBackButton(back);
+    bridge.onResume(resumed);
+    bridge.exitApp();
+
+    win.document.body.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    win.dispatchEvent(new win.PopStateEvent("popstate", { state: null }));
+    win.document.dispatchEvent(new win.Event("visibilitychange"));
+    expect(back).not.toHaveBeenCalled();
+    expect(resumed).not.toHaveBeenCalled();
+    visibility.mockRestore();
+  });
+
   it.each([
     ["/map-api/terms/", "http://localhost:3000/map-api/terms/", 1],
     ["https://tarvoli.co.za/feedback/", "https://tarvoli.co.za/feedback/", 1],

@@ -20,6 +20,8 @@ const CONNECTION_UNKNOWN = "unknown";
 export class BrowserPhoneBridge implements PhoneBridge {
   private readonly backListeners: (() => void)[] = [];
   private backRouted = false;
+  /** A closed app hears neither the back button nor a resume, as a phone delivers none to an app it ended. */
+  private closed = false;
 
   constructor(
     private readonly win: Window = window,
@@ -51,11 +53,12 @@ export class BrowserPhoneBridge implements PhoneBridge {
   onResume(listener: () => void): void {
     const doc = this.win.document;
     doc.addEventListener("visibilitychange", () => {
-      if (doc.visibilityState === "visible") listener();
+      if (doc.visibilityState === "visible" && !this.closed) listener();
     });
   }
 
   readonly exitApp = (): void => {
+    this.closed = true;
     showClosedAppScreen(this.win.document, this.reload);
   };
 
@@ -87,6 +90,7 @@ export class BrowserPhoneBridge implements PhoneBridge {
   }
 
   private pressBack(): void {
+    if (this.closed) return;
     for (const listener of this.backListeners) listener();
   }
 }
