@@ -44,6 +44,7 @@ export class LeafletMapView implements MapView {
       zoomControl: false,
       doubleClickZoom: options.doubleClickZoom,
       dragging: options.draggable ?? true,
+      keyboard: options.draggable ?? true,
       maxZoom: tiles.maxZoom,
     });
     this.leafletMap.attributionControl.setPrefix(false);
@@ -73,8 +74,11 @@ export class LeafletMapView implements MapView {
 
   setOptions(options: MapLiveOptions): void {
     if (options.draggable !== undefined) {
-      if (options.draggable) this.leafletMap.dragging.enable();
-      else this.leafletMap.dragging.disable();
+      // The arrow keys pan the map as a drag does, so they follow the same switch.
+      for (const handler of [this.leafletMap.dragging, this.leafletMap.keyboard]) {
+        if (options.draggable) handler.enable();
+        else handler.disable();
+      }
     }
     if (options.zoomControl !== undefined) {
       if (options.zoomControl) {
