@@ -13,6 +13,15 @@ const IMAGES = path.join(ROOT, "src", "assets", "img");
 const LEAFLET = path.join(ROOT, "node_modules", "leaflet", "dist");
 const MAP_CSS = path.join(ROOT, "src", "platform", "leaflet", "map-controls.css");
 const OUT = path.join(ROOT, "dist", "app");
+/** The marker pictures the app and its page name. */
+const MARKER_IMAGES = [
+  "icon_client.png",
+  "icon_taxi_available.png",
+  "icon_taxi_busy.png",
+  "icon_taxi_green.png",
+  "icon_taxi_offline.png",
+  "icon_taxi_passenger.png",
+];
 
 const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;
 const APP_SCRIPT = `<script src="app.js"></script>`;
@@ -63,12 +72,19 @@ async function main(): Promise<void> {
   const started = performance.now();
   const html = checkPage(readFileSync(need(path.join(SCREENS, "index.html")), "utf8"));
   const style = need(path.join(SCREENS, "style.css"));
+  // Every input is checked before the last build is removed, so a missing one leaves that build whole.
+  const entry = need(path.join(ROOT, "src", "app", "main.ts"));
+  const leafletScript = need(path.join(LEAFLET, "leaflet.js"));
+  const leafletStyle = need(path.join(LEAFLET, "leaflet.css"));
+  const leafletImages = need(path.join(LEAFLET, "images"));
+  const mapStyle = need(MAP_CSS);
+  for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));
 
   rmSync(OUT, { recursive: true, force: true });
   mkdirSync(OUT, { recursive: true });
 
   await build({
-    entryPoints: [path.join(ROOT, "src", "app", "main.ts")],
+    entryPoints: [entry],
     outfile: path.join(OUT, "app.js"),
     bundle: true,
     format: "iife",
@@ -83,12 +99,9 @@ async function main(): Promise<void> {
 
   writeFileSync(path.join(OUT, "index.html"), html);
   cpSync(style, path.join(OUT, "style.css"));
-  cpSync(path.join(LEAFLET, "leaflet.js"), path.join(OUT, "leaflet.js"));
-  cpSync(path.join(LEAFLET, "images"), path.join(OUT, "images"), { recursive: true });
-  writeFileSync(
-    path.join(OUT, "leaflet.css"),
-    `${readFileSync(path.join(LEAFLET, "leaflet.css"), "utf8")}\n${readFileSync(MAP_CSS, "utf8")}`,
-  );
+  cpSync(leafletScript, path.join(OUT, "leaflet.js"));
+  cpSync(leafletImages, path.join(OUT, "images"), { recursive: true });
+  writeFileSync(path.join(OUT, "leaflet.css"), `${readFileSync(leafletStyle, "utf8")}\n${readFileSync(mapStyle, "utf8")}`);
   mkdirSync(path.join(OUT, "img"));
   for (const name of readdirSync(IMAGES)) cpSync(path.join(IMAGES, name), path.join(OUT, "img", name));
 
