@@ -171,8 +171,12 @@ describe("picking a place", () => {
     expect(predictions.pending.calls).toHaveLength(0);
   });
 
-  it("reports nothing on Enter in an empty field", () => {
+  it("reports nothing on Enter in an empty field, nor on an Enter that ends composing a character", () => {
     press("Enter");
+    type("Cafe\u0301");
+    const composing = new KeyboardEvent("keydown", { key: "Enter", isComposing: true, cancelable: true });
+    input.dispatchEvent(composing);
+    expect(composing.defaultPrevented).toBe(false);
     expect(placeChanged).not.toHaveBeenCalled();
   });
 

@@ -87,6 +87,8 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   }
 
   private keyPressed(event: KeyboardEvent): void {
+    // Keys that compose a character (accents, other scripts) belong to the input method, not to the list.
+    if (event.isComposing) return;
     const open = !this.list.hidden;
     switch (event.key) {
       case "ArrowDown":
