@@ -32,6 +32,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     this.list.id = `place_suggestions_${++listCount}`;
     this.list.className = "place-suggestions";
     this.list.setAttribute("role", "listbox");
+    this.list.setAttribute("aria-label", "Suggested places");
     this.list.hidden = true;
     doc.body.append(this.list);
 
