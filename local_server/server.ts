@@ -23,7 +23,7 @@ import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
-import { errorHandler } from "./validation";
+import { errorHandler, finiteKeyword } from "./validation";
 
 export interface RunningLocalServer {
   app: FastifyInstance;
@@ -53,7 +53,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const app = Fastify({
     logger: settings.logRequests,
     // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
-    ajv: { customOptions: { verbose: true, allErrors: false } },
+    ajv: { customOptions: { verbose: true, allErrors: false }, onCreate: (ajv) => ajv.addKeyword(finiteKeyword) },
     // Addresses the router cannot read (broken percent-encoding) get the same kind of answer as bad fields.
     frameworkErrors: (error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ error: `the address is not valid: ${error.message}` });

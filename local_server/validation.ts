@@ -40,9 +40,19 @@ export function errorHandler(extra: Record<string, unknown> = {}) {
   };
 }
 
+/**
+ * The checker reads a text like "1e400" as Infinity and then skips its range checks, so number fields
+ * carry `finite` to refuse it.
+ */
+export const finiteKeyword = {
+  keyword: "finite",
+  validate: (_wanted: boolean, data: unknown) => typeof data !== "number" || Number.isFinite(data),
+};
+
 /** Field schemas shared by the routes, each with the message its failure gives. */
 export const latitudeField = {
   type: "number",
+  finite: true,
   minimum: -90,
   maximum: 90,
   description: "latitude must be a number between -90 and 90",
@@ -50,6 +60,7 @@ export const latitudeField = {
 
 export const longitudeField = {
   type: "number",
+  finite: true,
   minimum: -180,
   maximum: 180,
   description: "longitude must be a number between -180 and 180",

@@ -77,6 +77,9 @@ describe("bad input", () => {
     ["/api/latest/c/drivers/?latitude=abc&longitude=18.4", "latitude must be a number between -90 and 90"],
     ["/api/latest/c/drivers/?latitude=&longitude=18.4", "latitude must be a number between -90 and 90"],
     ["/api/latest/c/drivers/?latitude=91&longitude=18.4", "latitude must be a number between -90 and 90"],
+    ["/api/latest/c/drivers/?latitude=1e400&longitude=18.4", "latitude must be a number between -90 and 90"],
+    ["/api/latest/c/drivers/?latitude=-33.9&longitude=18.4&zoom=-1e400", "zoom must be a number from 0 to 22"],
+    ["/c/preview/?latitude=-33.9&longitude=-1e400", "longitude must be a number between -180 and 180"],
     ["/api/latest/c/drivers/?latitude=-33.9&longitude=200", "longitude must be a number between -180 and 180"],
     ["/api/latest/c/drivers/?latitude=-33.9", "longitude is required"],
     ["/api/latest/c/drivers/?latitude=-33.9&longitude=18.4&zoom=99", "zoom must be a number from 0 to 22"],
@@ -96,7 +99,9 @@ describe("bad input", () => {
     [form.replace("0821234567", "call+me"), "phone_number must be a telephone number"],
     [form.replace("address=Long+Street", "address="), "address must be a text of 1 to 300 characters"],
     [form.replace("latitude=-33.9", "latitude=north"), "latitude must be a number between -90 and 90"],
+    [form.replace("latitude=-33.9", "latitude=1e400"), "latitude must be a number between -90 and 90"],
     [`${form}&passengers=0`, "passengers must be a whole number from 1 to 8"],
+    [`${form}&passengers=1e400`, "passengers must be a whole number from 1 to 8"],
     [`${form}&city=${"x".repeat(101)}`, "city must be a text of at most 100 characters"],
   ])("POST the trip request %s → 400 %s", async (payload, message) => {
     const answer = await post(payload);

@@ -51,6 +51,7 @@ const searchBody = {
     area: { type: "string", maxLength: 100, default: "", description: "area must be a text of at most 100 characters" },
     passengers: {
       type: "integer",
+      finite: true,
       minimum: 1,
       maximum: 8,
       default: 1,
@@ -112,7 +113,7 @@ export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, set
           ...pointQuery,
           properties: {
             ...pointQuery.properties,
-            zoom: { type: "number", minimum: 0, maximum: 22, description: "zoom must be a number from 0 to 22" },
+            zoom: { type: "number", finite: true, minimum: 0, maximum: 22, description: "zoom must be a number from 0 to 22" },
           },
         },
       },

@@ -116,6 +116,7 @@ describe("place suggestions and details", () => {
     ["/map-api/geocode?address=Durban&country=zaf", "country must be a two-letter country code"],
     ["/map-api/place/suggest?offset=1", "input is required"],
     ["/map-api/place/suggest?input=a&offset=-1", "offset must be a whole number"],
+    ["/map-api/place/suggest?input=a&offset=1e400", "offset must be a whole number"],
     ["/map-api/place/details?reference=..%2F1", "reference must be a place reference"],
   ])("%s → 400 INVALID_REQUEST, %s", async (url, message) => {
     const answer = await s.get(url);

@@ -88,7 +88,7 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
           required: ["input"],
           properties: {
             input: { type: "string", maxLength: 200, description: "input must be a text of at most 200 characters" },
-            offset: { type: "integer", minimum: 0, description: "offset must be a whole number from 0 on" },
+            offset: { type: "integer", finite: true, minimum: 0, description: "offset must be a whole number from 0 on" },
             country: countryField,
             language: languageField,
           },

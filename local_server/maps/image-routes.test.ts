@@ -44,6 +44,7 @@ describe("map tiles", () => {
   it.each([
     ["/map-api/tiles/3/8/1.svg", "x and y must be below 8 at zoom 3"],
     ["/map-api/tiles/21/0/0.svg", "z must be a zoom from 0 to 20"],
+    ["/map-api/tiles/1e400/0/0.svg", "z must be a zoom from 0 to 20"],
     ["/map-api/tiles/3/1/1.png", "y must be a tile row followed by .svg"],
     ["/map-api/tiles/3/-1/1.svg", "x must be a tile column from 0 on"],
   ])("%s → 400 %s", async (url, message) => {
@@ -81,6 +82,7 @@ describe("static map", () => {
     ["center=1,2&zoom=4&size=big", "size must be WIDTHxHEIGHT"],
     ["center=1,2&zoom=4&size=10x10&markers=scale:2|somewhere", "markers must hold positions"],
     ["center=1,2&size=10x10", "zoom is required"],
+    ["center=1,2&zoom=1e400&size=10x10", "zoom must be a whole number from 0 to 20"],
   ])("%s → 400 %s", async (query, message) => {
     const answer = await s.get(`/map-api/staticmap?${query}`);
     expect(answer.statusCode).toBe(400);

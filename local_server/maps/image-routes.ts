@@ -41,8 +41,8 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
           type: "object",
           required: ["z", "x", "y"],
           properties: {
-            z: { type: "integer", minimum: 0, maximum: MAX_ZOOM, description: `z must be a zoom from 0 to ${MAX_ZOOM}` },
-            x: { type: "integer", minimum: 0, description: "x must be a tile column from 0 on" },
+            z: { type: "integer", finite: true, minimum: 0, maximum: MAX_ZOOM, description: `z must be a zoom from 0 to ${MAX_ZOOM}` },
+            x: { type: "integer", finite: true, minimum: 0, description: "x must be a tile column from 0 on" },
             y: { type: "string", pattern: "^[0-9]{1,7}\\.svg$", description: "y must be a tile row followed by .svg" },
           },
         },
@@ -69,7 +69,7 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
           required: ["center", "zoom", "size"],
           properties: {
             center: { type: "string", maxLength: 64 },
-            zoom: { type: "integer", minimum: 0, maximum: MAX_ZOOM, description: `zoom must be a whole number from 0 to ${MAX_ZOOM}` },
+            zoom: { type: "integer", finite: true, minimum: 0, maximum: MAX_ZOOM, description: `zoom must be a whole number from 0 to ${MAX_ZOOM}` },
             size: { type: "string", pattern: "^[0-9]{1,4}x[0-9]{1,4}$", description: "size must be WIDTHxHEIGHT in pixels" },
             markers: {
               anyOf: [{ type: "string", maxLength: 20_000 }, { type: "array", maxItems: 10, items: { type: "string", maxLength: 20_000 } }],
