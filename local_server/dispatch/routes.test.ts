@@ -61,6 +61,20 @@ describe("trip request", () => {
     expect(uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(await s.trip(uuid)).toMatchObject({ uuid, status: "inquiry" });
   });
+
+  it("keeps the trip's own identifier and start whatever other fields the form carries", async () => {
+    // A server of its own, so that these trips keep no cab from the other tests.
+    const own = await testServer();
+    try {
+      const earlier = await own.requestTrip();
+      const uuid = await own.requestTrip({ uuid: earlier, created_at: "0", _: "1700000000000" });
+      expect(uuid).not.toBe(earlier);
+      expect(await own.trip(uuid)).toMatchObject({ uuid, status: "inquiry" });
+      expect(await own.trip(earlier)).toMatchObject({ uuid: earlier, status: "inquiry" });
+    } finally {
+      await own.app.close();
+    }
+  });
 });
 
 describe("bad input", () => {

@@ -38,6 +38,8 @@ const tripQuery = { type: "object", properties: { _: cacheBusterField } } as con
 const searchBody = {
   type: "object",
   required: ["phone_number", "address", "latitude", "longitude"],
+  // Other fields are dropped, so the request holds only what the trip keeps.
+  additionalProperties: false,
   properties: {
     phone_number: {
       type: "string",

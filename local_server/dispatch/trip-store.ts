@@ -70,9 +70,10 @@ const OUTCOMES: readonly TripOutcome[] = ["finished", "no drivers", "driver canc
 function toRow(plan: TripPlan, endsAt: number): TripRow {
   const d = plan.driver;
   return {
+    // First, so that no field of the request can stand in for one of the trip's own columns.
+    ...plan.request,
     uuid: plan.uuid,
     created_at: plan.createdAt,
-    ...plan.request,
     outcome: plan.outcome,
     driver_id: d?.id ?? null,
     driver_name: d?.name ?? null,
