@@ -106,6 +106,15 @@ describe("trip lifecycle", () => {
     expect(after["driver_position"]).toBe(before["driver_position"]);
   });
 
+  it("leaves a driver who cancels where he gave up, short of the pickup point", async () => {
+    const s = await server({ driverCancelledRate: 1 });
+    const uuid = await s.requestTrip();
+    const { last } = await followTrip(s, uuid);
+    expect(last["driver_distance"]).toBeGreaterThan(0);
+    s.advance(3_600_000);
+    expect(await s.trip(uuid)).toEqual(last);
+  });
+
   it("does not turn a finished trip into a cancelled one", async () => {
     const s = await server();
     const uuid = await s.requestTrip();

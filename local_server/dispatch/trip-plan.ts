@@ -90,8 +90,8 @@ function statusAt(plan: TripPlan, t: number): TripStatus {
 export function progressAt(plan: TripPlan, now: number): TripProgress {
   const end = naturalEnd(plan);
   const cancelled = plan.cancelledAt !== null && plan.cancelledAt < end && plan.cancelledAt <= now;
-  // A cancelled trip stays as it was at the cancellation.
-  const t = cancelled && plan.cancelledAt !== null ? plan.cancelledAt : now;
+  // A trip that ended stays as it was at its end: a driver who gave up does not drive on to the pickup.
+  const t = cancelled && plan.cancelledAt !== null ? plan.cancelledAt : Math.min(now, end);
   const status: TripStatus = cancelled ? "cancelled" : statusAt(plan, t);
   const endedAt = cancelled ? plan.cancelledAt : now >= end ? end : null;
   const driver = plan.driver;
