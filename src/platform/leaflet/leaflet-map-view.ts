@@ -45,6 +45,9 @@ export class LeafletMapView implements MapView {
       doubleClickZoom: options.doubleClickZoom,
       dragging: options.draggable ?? true,
       keyboard: options.draggable ?? true,
+      // Wheel and pinch zoom about the centre: the point under the pin stays put, as with the zoom buttons.
+      scrollWheelZoom: "center",
+      touchZoom: "center",
       maxZoom: tiles.maxZoom,
     });
     this.leafletMap.attributionControl.setPrefix(false);
