@@ -29,9 +29,11 @@ function describeSchemaError(error: SchemaError): string {
  */
 export function errorHandler(extra: Record<string, unknown> = {}) {
   return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
-    const first = (error.validation as SchemaError[] | undefined)?.[0];
-    if (first) {
-      void reply.code(400).send({ ...extra, error: describeSchemaError(first) });
+    // The checker stops at the first failing field; a field of alternatives lists each alternative's
+    // failure before its own, and only its own carries the field's message.
+    const failure = (error.validation as SchemaError[] | undefined)?.at(-1);
+    if (failure) {
+      void reply.code(400).send({ ...extra, error: describeSchemaError(failure) });
       return;
     }
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;

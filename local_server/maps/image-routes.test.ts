@@ -81,6 +81,7 @@ describe("static map", () => {
     ["center=1,2&zoom=4&size=5000x10", "size must be between 1x1 and 2048x2048"],
     ["center=1,2&zoom=4&size=big", "size must be WIDTHxHEIGHT"],
     ["center=1,2&zoom=4&size=10x10&markers=scale:2|somewhere", "markers must hold positions"],
+    [`center=1,2&zoom=4&size=10x10${"&markers=1,2".repeat(11)}`, "markers must be at most 10 texts"],
     ["center=1,2&size=10x10", "zoom is required"],
     ["center=1,2&zoom=1e400&size=10x10", "zoom must be a whole number from 0 to 20"],
   ])("%s → 400 %s", async (query, message) => {

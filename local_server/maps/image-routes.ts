@@ -73,7 +73,7 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
             size: { type: "string", pattern: "^[0-9]{1,4}x[0-9]{1,4}$", description: "size must be WIDTHxHEIGHT in pixels" },
             markers: {
               anyOf: [{ type: "string", maxLength: 20_000 }, { type: "array", maxItems: 10, items: { type: "string", maxLength: 20_000 } }],
-              description: "markers must be texts like scale:2|icon:URL|lat,lng",
+              description: "markers must be at most 10 texts like scale:2|icon:URL|lat,lng",
             },
             maptype: { type: "string" },
             sensor: { type: "string" },
