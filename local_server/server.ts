@@ -81,7 +81,13 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
 export async function startLocalServer(overrides: Partial<ServerSettings> = {}): Promise<RunningLocalServer> {
   const settings = resolveSettings(overrides);
   const app = await buildLocalApp(settings);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    // A port in use must not leave the trips database open behind the failed start.
+    await app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === "object" && address !== null ? address.port : settings.port;
   const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
