@@ -34,6 +34,15 @@ describe("the rider app and the images", () => {
   });
 
   it.each([
+    ["/app", "/app/"],
+    ["/app?platform=Android", "/app/?platform=Android"],
+  ])("redirects %s to %s", async (from, to) => {
+    const answer = await s.get(from);
+    expect(answer.statusCode).toBe(302);
+    expect(answer.headers["location"]).toBe(to);
+  });
+
+  it.each([
     ["/static/images/icon_client.png", 200],
     ["/static/images/icon_taxi_busy.png", 404],
     ["/static/images/..%2Fsecret.png", 400],

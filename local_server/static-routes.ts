@@ -6,6 +6,11 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 
 export async function staticRoutes(app: FastifyInstance, appDir: string, imagesDir: string): Promise<void> {
   app.get("/", async (_request, reply) => reply.redirect("/app/"));
+  // The page's relative addresses need the final "/"; the query (?platform=Android) comes along.
+  app.get("/app", async (request, reply) => {
+    const query = request.url.indexOf("?");
+    return reply.redirect(query === -1 ? "/app/" : `/app/${request.url.slice(query)}`);
+  });
 
   if (fs.existsSync(path.join(appDir, "index.html"))) {
     await app.register(fastifyStatic, { root: appDir, prefix: "/app/", decorateReply: false });
