@@ -60,6 +60,7 @@ describe("the back button", () => {
     body.dispatchEvent(taken);
     body.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
     body.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", bubbles: true, repeat: true }));
+    body.dispatchEvent(new win.KeyboardEvent("keydown", { key: "Escape", bubbles: true, isComposing: true }));
     expect(back).toHaveBeenCalledTimes(1);
   });
 

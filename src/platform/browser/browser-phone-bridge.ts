@@ -83,9 +83,10 @@ export class BrowserPhoneBridge implements PhoneBridge {
       this.pressBack();
     });
     doc.addEventListener("keydown", (event) => {
-      // A control that used Escape itself (an open suggestion list, a dialog) has taken it. A held key
-      // repeats, a back button does not: the repeats would go on from the confirm page to leaving the app.
-      if (event.key === "Escape" && !event.defaultPrevented && !event.repeat) this.pressBack();
+      // A control that used Escape itself (an open suggestion list, a dialog, an input method cancelling a
+      // character being composed) has taken it. A held key repeats, a back button does not: the repeats
+      // would go on from the confirm page to leaving the app.
+      if (event.key === "Escape" && !event.defaultPrevented && !event.repeat && !event.isComposing) this.pressBack();
     });
   }
 
