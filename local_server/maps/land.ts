@@ -2,11 +2,14 @@
 // longitude/latitude rings for "is this in South Africa", and projected to the map's pixel plane for drawing.
 import { createRequire } from "node:module";
 import { feature, mesh } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import type { MultiLineString, MultiPolygon, Polygon, Position } from "geojson";
 import type { LatLng } from "../../src/platform/position";
 
 const require = createRequire(import.meta.url);
+
+/** The TopoJSON shapes, as topojson-client's own functions take them. */
+type Topology = Parameters<typeof feature>[0];
+type GeometryCollection = Extract<Parameters<typeof mesh>[1], { type: "GeometryCollection" }>;
 const SOUTH_AFRICA_ID = "710";
 
 type Resolution = "110m" | "50m" | "10m";
