@@ -8,6 +8,8 @@ export default defineConfig({
           name: "unit",
           include: ["src/**/*.test.ts"],
           environment: "happy-dom",
+          // Tests stand a recorder in for fetch; each test starts with the real globals again.
+          unstubGlobals: true,
         },
       },
       {

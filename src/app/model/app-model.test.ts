@@ -17,28 +17,25 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel } from "./app-model";
-import { CAPE_TOWN, settle, setUpModel } from "./model-fixture";
+import { CAPE_TOWN, settle, setUpModel, type ModelContext } from "./model-fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-type Setup = ReturnType<typeof setUpModel>;
-
 /** Device ready, the first fix and its lookup answered: the app is ready at that point. */
-async function firstFix(ctx: Setup, lat = -33.9249, lng = 18.4241): Promise<void> {
+async function firstFix(ctx: ModelContext, lat = -33.9249, lng = 18.4241): Promise<void> {
   ctx.bridge.fireDeviceReady();
   ctx.geolocation.last.succeed(lat, lng);
   ctx.geocoder.pending.last.answer([CAPE_TOWN], "OK");
   await settle();
 }
 
-function states(ctx: Setup): AppState[] {
+function states(ctx: ModelContext): AppState[] {
   const seen: AppState[] = [];
   ctx.model.on("change:state", (state) => seen.push(state));
   return seen;
@@ -311,7 +308,7 @@ describe("the address lookup", () => {
 });
 
 describe("the city fares", () => {
-  async function fares(ctx: Setup, city: string | null, answer: unknown): Promise<void> {
+  async function fares(ctx: ModelContext, city: string | null, answer: unknown): Promise<void> {
     ctx.model.set("client_city", city);
     ctx.model.getCityFares();
     ctx.server.last.respondJson(answer);

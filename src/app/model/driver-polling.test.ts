@@ -1,30 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STATE_CONFIRM_PICKUP, STATE_READY } from "./app-model";
-import { settle, setUpModel } from "./model-fixture";
+import { settle, setUpModel, type ModelContext } from "./model-fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 
-type Setup = ReturnType<typeof setUpModel>;
-
 const DRIVERS = "/api/latest/c/drivers/";
 
-function driverRequests(ctx: Setup) {
+function driverRequests(ctx: ModelContext) {
   return ctx.server.to(DRIVERS);
 }
 
-async function answerLast(ctx: Setup, answer: unknown, status = 200): Promise<void> {
+async function answerLast(ctx: ModelContext, answer: unknown, status = 200): Promise<void> {
   driverRequests(ctx).at(-1)!.respondJson(answer, status);
   await settle();
 }
 
-async function failLast(ctx: Setup): Promise<void> {
+async function failLast(ctx: ModelContext): Promise<void> {
   driverRequests(ctx).at(-1)!.respond(500, "Internal Server Error");
   await settle();
 }

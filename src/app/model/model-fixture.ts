@@ -55,7 +55,7 @@ export interface ModelSetUp {
   connection?: string;
 }
 
-/** Call with fake timers on; the recorder stands in for fetch until vi.unstubAllGlobals. */
+/** Call with fake timers on; the recorder stands in for fetch for the rest of the test. */
 export function setUpModel({ store = new FakeStore(), platform = "Android", connection = "wifi" }: ModelSetUp = {}) {
   const server = new FetchRecorder();
   vi.stubGlobal("fetch", server.fetch);
@@ -93,3 +93,5 @@ export const CAPE_TOWN = geocoded("12 Long St, Cape Town City Centre, Cape Town,
   ["City of Cape Town", "administrative_area_level_3", "political"],
   ["Western Cape", "administrative_area_level_1", "political"],
 ]);
+
+export type ModelContext = ReturnType<typeof setUpModel>;

@@ -9,7 +9,7 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "./app-model";
-import { settle, setUpModel } from "./model-fixture";
+import { settle, setUpModel, type ModelContext } from "./model-fixture";
 import { TRIP_FAILURE_STATUSES } from "./trip";
 
 beforeEach(() => {
@@ -17,16 +17,13 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
-
-type Setup = ReturnType<typeof setUpModel>;
 
 const UPDATE = "/api/latest/c/update/";
 
 /** A model on the confirm page with a named pickup point, as the rider asks for a cab. */
-function confirming(store = new FakeStore()): Setup {
+function confirming(store = new FakeStore()): ModelContext {
   const ctx = setUpModel({ store, platform: "Android" });
   ctx.model.set({
     pickup_location: [-33.9249, 18.4241],
@@ -39,13 +36,13 @@ function confirming(store = new FakeStore()): Setup {
   return ctx;
 }
 
-async function requested(ctx: Setup, tripId = "trip-1"): Promise<void> {
+async function requested(ctx: ModelContext, tripId = "trip-1"): Promise<void> {
   ctx.model.startNewTrip();
   ctx.server.to("/api/latest/c/search/").at(-1)!.respondJson({ trip: tripId });
   await settle();
 }
 
-async function answerPoll(ctx: Setup, trip: Record<string, unknown> | null): Promise<void> {
+async function answerPoll(ctx: ModelContext, trip: Record<string, unknown> | null): Promise<void> {
   const poll = ctx.server.to(UPDATE).filter((r) => !r.answered).at(-1);
   poll!.respondJson({ trip });
   await settle();
@@ -171,7 +168,7 @@ describe("the poll loop", () => {
 });
 
 describe("the end of a trip", () => {
-  function watchEnd(ctx: Setup): { state: AppState; storedId: string | undefined }[] {
+  function watchEnd(ctx: ModelContext): { state: AppState; storedId: string | undefined }[] {
     const seen: { state: AppState; storedId: string | undefined }[] = [];
     ctx.model.on("change:state", (state) => seen.push({ state, storedId: ctx.store.items.get("trip_id") }));
     return seen;

@@ -49,7 +49,6 @@ describe("AddressSearch", () => {
   afterEach(() => {
     host.destroy();
     log.mockRestore();
-    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 

@@ -46,7 +46,6 @@ beforeEach(() => {
 afterEach(() => {
   ctx?.view.destroy();
   Object.defineProperty(window, "innerHeight", { value: originalHeight, configurable: true });
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 

@@ -25,7 +25,6 @@ describe("MapScreen", () => {
   });
   afterEach(() => {
     host.destroy();
-    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 

@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   ctx?.view.destroy();
-  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 

@@ -37,7 +37,6 @@ describe("TripTracking", () => {
   });
   afterEach(() => {
     host.destroy();
-    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 

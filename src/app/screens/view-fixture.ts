@@ -30,7 +30,7 @@ export interface ViewSetUp {
   dialogs?: Dialogs;
 }
 
-/** Call with fake timers on; fetch is the recorder until vi.unstubAllGlobals. */
+/** Call with fake timers on; fetch is the recorder for the rest of the test. */
 export function setUpView({ store = new FakeStore(), platform = "iOS", connection = "wifi", dialogs }: ViewSetUp = {}) {
   loadScreenDocument();
   const server = new FetchRecorder();
