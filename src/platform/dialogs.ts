@@ -12,3 +12,20 @@ export interface Dialogs {
   alert(message: string, callback: () => void, title?: string, buttonCaption?: string): void;
   confirm(message: string, callback: (confirmed: boolean) => void): void;
 }
+
+/** The alert and the confirmation are titled dialogs like any other; an implementation needs only `show` and `closeAll`. */
+export abstract class DialogsBase implements Dialogs {
+  abstract show(title: string, message: string, buttons: readonly DialogButton[]): void;
+  abstract closeAll(): void;
+
+  alert(message: string, callback: () => void, title = "Alert", buttonCaption = "OK"): void {
+    this.show(title, message, [{ caption: buttonCaption, emphasised: true, action: callback }]);
+  }
+
+  confirm(message: string, callback: (confirmed: boolean) => void): void {
+    this.show("Confirm", message, [
+      { caption: "OK", emphasised: true, action: () => callback(true) },
+      { caption: "Cancel", emphasised: false, action: () => callback(false) },
+    ]);
+  }
+}

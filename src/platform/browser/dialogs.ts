@@ -1,4 +1,4 @@
-import type { DialogButton, Dialogs } from "../dialogs";
+import { type DialogButton, DialogsBase } from "../dialogs";
 
 interface OpenDialog {
   element: HTMLDialogElement;
@@ -10,11 +10,13 @@ interface OpenDialog {
  * Modal dialogs over the native `<dialog>` element. At most one is open: a new dialog replaces the open one,
  * whose buttons then never act. The modal dialog keeps the focus inside itself; closing gives the focus back.
  */
-export class BrowserDialogs implements Dialogs {
+export class BrowserDialogs extends DialogsBase {
   private open: OpenDialog | null = null;
   private sequence = 0;
 
-  constructor(private readonly document: Document) {}
+  constructor(private readonly document: Document) {
+    super();
+  }
 
   show(title: string, message: string, buttons: readonly DialogButton[]): void {
     const returnFocus = this.open ? this.open.returnFocus : this.focusedElement();
@@ -59,17 +61,6 @@ export class BrowserDialogs implements Dialogs {
     if (!this.open) return;
     this.discard();
     this.restoreFocus(returnFocus);
-  }
-
-  alert(message: string, callback: () => void, title = "Alert", buttonCaption = "OK"): void {
-    this.show(title, message, [{ caption: buttonCaption, emphasised: true, action: callback }]);
-  }
-
-  confirm(message: string, callback: (confirmed: boolean) => void): void {
-    this.show("Confirm", message, [
-      { caption: "OK", emphasised: true, action: () => callback(true) },
-      { caption: "Cancel", emphasised: false, action: () => callback(false) },
-    ]);
   }
 
   private makeButton(dialog: HTMLDialogElement, button: DialogButton): HTMLButtonElement {

@@ -1,4 +1,4 @@
-import type { DialogButton, Dialogs } from "../dialogs";
+import { type DialogButton, DialogsBase } from "../dialogs";
 
 export interface OpenDialog {
   title: string;
@@ -7,7 +7,7 @@ export interface OpenDialog {
 }
 
 /** Keeps at most one open dialog, like the real one; `press` runs a button's action and closes it. */
-export class FakeDialogs implements Dialogs {
+export class FakeDialogs extends DialogsBase {
   open: OpenDialog | null = null;
   /** Every dialog shown, oldest first, also those replaced since. */
   readonly shown: OpenDialog[] = [];
@@ -19,17 +19,6 @@ export class FakeDialogs implements Dialogs {
 
   closeAll(): void {
     this.open = null;
-  }
-
-  alert(message: string, callback: () => void, title = "Alert", buttonCaption = "OK"): void {
-    this.show(title, message, [{ caption: buttonCaption, emphasised: true, action: callback }]);
-  }
-
-  confirm(message: string, callback: (confirmed: boolean) => void): void {
-    this.show("Confirm", message, [
-      { caption: "OK", emphasised: true, action: () => callback(true) },
-      { caption: "Cancel", emphasised: false, action: () => callback(false) },
-    ]);
   }
 
   press(caption: string): void {
