@@ -14,6 +14,8 @@ const SCREENS = path.join(ROOT, "src", "app", "screens");
 const IMAGES = path.join(ROOT, "src", "assets", "img");
 const LEAFLET = path.join(ROOT, "node_modules", "leaflet", "dist");
 const MAP_CSS = path.join(ROOT, "src", "platform", "leaflet", "map-controls.css");
+/** The style sheets of the server's pages. */
+const PAGE_STYLES = path.join(ROOT, "src", "web", "styles");
 /** The marker pictures the programs and their pages name. */
 const MARKER_IMAGES = [
   "icon_client.png",
@@ -120,11 +122,14 @@ function assembleRiderApp(html: string): string[] {
   return ["app/leaflet.js", "app/style.css", "app/leaflet.css"];
 }
 
-/** Leaflet once for every server page: its script beside the page scripts, its styles under static/css. */
+/** Leaflet once for every server page, its script beside the page scripts; then the pages' own styles. */
 function assemblePageStatic(): string[] {
-  mkdirSync(path.join(DIST, "static", "css"), { recursive: true });
-  copyLeaflet(path.join(DIST, "static", "js"), path.join(DIST, "static", "css", "leaflet.css"));
-  return ["static/js/leaflet.js", "static/css/leaflet.css"];
+  const css = path.join(DIST, "static", "css");
+  mkdirSync(css, { recursive: true });
+  copyLeaflet(path.join(DIST, "static", "js"), path.join(css, "leaflet.css"));
+  const styles = readdirSync(PAGE_STYLES).filter((name) => name.endsWith(".css"));
+  for (const name of styles) cpSync(path.join(PAGE_STYLES, name), path.join(css, name));
+  return ["static/js/leaflet.js", "static/css/leaflet.css", ...styles.map((name) => `static/css/${name}`)];
 }
 
 async function main(): Promise<void> {
@@ -135,6 +140,7 @@ async function main(): Promise<void> {
   for (const program of PROGRAMS) need(path.join(ROOT, program.entry));
   for (const file of ["leaflet.js", "leaflet.css", "images"]) need(path.join(LEAFLET, file));
   need(MAP_CSS);
+  need(path.join(PAGE_STYLES, "pages.css"));
   for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));
 
   rmSync(DIST, { recursive: true, force: true });

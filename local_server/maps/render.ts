@@ -1,7 +1,7 @@
 // Draws a view of the map as SVG: sea, land, South Africa's border, towns, made-up streets when zoomed
 // far in, and markers. Tiles and static images are both views; the projected outlines are cached.
 import type { LatLng } from "../../src/platform/position";
-import { escapeHtml } from "../dispatch/preview";
+import { escapeHtml } from "../html";
 import { hashSeed } from "../random";
 import { type Box, clipLine, clipRing } from "./clip";
 import type { Gazetteer, Place } from "./gazetteer";
