@@ -41,6 +41,8 @@ export interface DriverRecord {
   id?: string | number;
   name?: string;
   cell_number?: string;
+  /** When the driver last reported the position, as an ISO 8601 time. */
+  reported_at?: string;
 }
 
 /** A city's fares, already formatted as rand amounts. */
@@ -78,6 +80,7 @@ export function readDriver(value: unknown): DriverRecord | null {
   if (isText(value.id) || isCoordinate(value.id)) driver.id = value.id;
   if (isText(value.name)) driver.name = value.name;
   if (isText(value.cell_number)) driver.cell_number = value.cell_number;
+  if (isText(value.reported_at)) driver.reported_at = value.reported_at;
   return driver;
 }
 
@@ -88,14 +91,17 @@ export function readDriverList(answer: JsonObject): DriverRecord[] | undefined {
   return drivers.map(readDriver).filter((driver): driver is DriverRecord => driver !== null);
 }
 
-/** The `drivers` record keyed by driver id, without the records that cannot be placed. */
+/**
+ * The `drivers` record keyed by driver id, without the records that cannot be placed. Every driver of the
+ * fleet is listed here, so one whose status is missing stays, with the empty status.
+ */
 export function readDriverMap(answer: JsonObject): Record<string, DriverRecord> | undefined {
   const drivers = answer.drivers;
   if (!isObject(drivers)) return undefined;
   // Built from entries, so a driver keyed "__proto__" is kept as a driver rather than taken for the prototype.
   return Object.fromEntries(
     Object.entries(drivers).flatMap(([id, value]) => {
-      const driver = readDriver(value);
+      const driver = readDriver(isObject(value) && !isText(value.status) ? { ...value, status: "" } : value);
       return driver ? [[id, driver] as const] : [];
     }),
   );
