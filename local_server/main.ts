@@ -6,7 +6,7 @@ const settings = { logRequests: false, ...settingsFromEnv(process.env) };
 const server = await startLocalServer(settings);
 const base = server.url.replace("127.0.0.1", "localhost");
 console.log(`Rider app:     ${base}/app/`);
-console.log(`Console data:  ${base}/admin/drivers_map_data${settings.consoleUser ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
+console.log(`Console:       ${base}/console/${settings.consoleUser && settings.consolePassword ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
 console.log(`Map terms:     ${base}/map-api/terms/`);
 console.log(`Trips kept in: ${settings.databasePath ?? DEFAULT_SETTINGS.databasePath}`);
 

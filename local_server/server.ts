@@ -11,8 +11,10 @@
  * Settings left out take their defaults from settings.ts (not from the environment; main.ts reads that).
  * `buildLocalApp` makes the same server without listening, for tests that only inject.
  */
+import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { ConsoleSessions } from "./dispatch/console-sessions";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
@@ -21,6 +23,7 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { consolePages } from "./pages/console";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -50,6 +53,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const gazetteer = southAfrica();
   const store = new TripStore(settings.databasePath);
   const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const sessions = new ConsoleSessions(settings.now);
   const app = Fastify({
     logger: settings.logRequests,
     // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
@@ -62,10 +66,12 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   app.addHook("onClose", async () => store.close());
   app.setErrorHandler(errorHandler());
   await app.register(formbody);
+  await app.register(cookie);
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler());
-    dispatchRoutes(scope, dispatcher, settings);
+    dispatchRoutes(scope, dispatcher, settings, sessions);
   });
+  await app.register(async (scope) => consolePages(scope, settings, sessions));
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler({ status: "INVALID_REQUEST" }));
     geocodeRoutes(scope, gazetteer);

@@ -14,8 +14,9 @@ const SCREENS = path.join(ROOT, "src", "app", "screens");
 const IMAGES = path.join(ROOT, "src", "assets", "img");
 const LEAFLET = path.join(ROOT, "node_modules", "leaflet", "dist");
 const MAP_CSS = path.join(ROOT, "src", "platform", "leaflet", "map-controls.css");
-/** The style sheets of the server's pages. */
+/** The style sheets of the server's pages: those the web pages share and each program's own. */
 const PAGE_STYLES = path.join(ROOT, "src", "web", "styles");
+const PAGE_STYLE_FOLDERS = [PAGE_STYLES, path.join(ROOT, "src", "console", "styles")];
 /** The marker pictures the programs and their pages name. */
 const MARKER_IMAGES = [
   "icon_client.png",
@@ -41,6 +42,8 @@ interface Program {
 const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
+  { kind: "page-script", entry: "src/console/entries/console.ts", output: "static/js/console.js" },
+  { kind: "page-script", entry: "src/console/entries/console-page.ts", output: "static/js/console-page.js" },
 ];
 
 const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;
@@ -127,9 +130,13 @@ function assemblePageStatic(): string[] {
   const css = path.join(DIST, "static", "css");
   mkdirSync(css, { recursive: true });
   copyLeaflet(path.join(DIST, "static", "js"), path.join(css, "leaflet.css"));
-  const styles = readdirSync(PAGE_STYLES).filter((name) => name.endsWith(".css"));
-  for (const name of styles) cpSync(path.join(PAGE_STYLES, name), path.join(css, name));
-  return ["static/js/leaflet.js", "static/css/leaflet.css", ...styles.map((name) => `static/css/${name}`)];
+  const styles = PAGE_STYLE_FOLDERS.flatMap((folder) =>
+    readdirSync(folder)
+      .filter((name) => name.endsWith(".css"))
+      .map((name) => path.join(folder, name)),
+  );
+  for (const file of styles) cpSync(file, path.join(css, path.basename(file)));
+  return ["static/js/leaflet.js", "static/css/leaflet.css", ...styles.map((file) => `static/css/${path.basename(file)}`)];
 }
 
 async function main(): Promise<void> {
@@ -141,6 +148,7 @@ async function main(): Promise<void> {
   for (const file of ["leaflet.js", "leaflet.css", "images"]) need(path.join(LEAFLET, file));
   need(MAP_CSS);
   need(path.join(PAGE_STYLES, "pages.css"));
+  for (const folder of PAGE_STYLE_FOLDERS) need(folder);
   for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));
 
   rmSync(DIST, { recursive: true, force: true });

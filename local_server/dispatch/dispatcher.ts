@@ -130,6 +130,8 @@ export class Dispatcher {
         driver,
         status: progress.status === "onboard" ? "trip" : "busy",
         position: progress.driverPosition ?? plan.driver.start,
+        // A driver on a trip reports all the time.
+        reportedAt: now,
       });
     }
     return busy;

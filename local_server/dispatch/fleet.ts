@@ -1,6 +1,7 @@
 // The simulated fleet: drivers placed around South African towns by population, each drifting slowly
-// about a home point and changing status every few minutes. Everything is a function of the seed and
-// the time, so the same clock always gives the same fleet and a restart changes nothing.
+// about a home point and changing status every few minutes. A driver reports the position every few
+// seconds, and not at all while offline, so the fleet is where its last reports put it. Everything is a
+// function of the seed and the time, so the same clock always gives the same fleet and a restart changes nothing.
 import type { LatLng } from "../../src/platform/position";
 import { offsetM } from "../geo";
 import type { Gazetteer } from "../maps/gazetteer";
@@ -19,7 +20,10 @@ export interface Driver extends DriverIdentity {
 export interface DriverState {
   driver: Driver;
   status: DriverStatus;
+  /** Where the driver's last report put it. */
   position: LatLng;
+  /** When that report came, on the server's clock in milliseconds. */
+  reportedAt: number;
 }
 
 const STATUS_TABLE: Array<[DriverStatus, number]> = [
@@ -32,6 +36,10 @@ const STATUS_TABLE: Array<[DriverStatus, number]> = [
 const STATUS_CUMULATIVE = STATUS_TABLE.reduce<number[]>((acc, [, w]) => [...acc, (acc.at(-1) ?? 0) + w], []);
 /** Simulated seconds a driver keeps one status. */
 const STATUS_SLOT_S = 600;
+/** Simulated seconds between two reports of a driver who is not offline. */
+const REPORT_PERIOD_S = 20;
+/** How far back an offline driver's last report is looked for, in status slots; past that it is as old as this. */
+const OFFLINE_LOOKBACK_SLOTS = 12;
 /** Drivers drift at most this far from home, which bounds the index search. */
 const MAX_DRIFT_M = 1_200;
 const CELL_DEG = 0.1;
@@ -79,14 +87,24 @@ export class Fleet {
 
   stateAt(driver: Driver, nowMs: number): DriverState {
     const t = (nowMs / 1000) * this.options.timeFactor;
-    const { drift } = driver;
-    const north = drift.north * Math.sin(2 * Math.PI * (t / drift.periodNorthS + drift.phase));
-    const east = drift.east * Math.cos(2 * Math.PI * (t / drift.periodEastS + drift.phase));
-    const position = offsetM(offsetM(driver.home, 0, north), 90, east);
-    const slot = Math.floor(t / STATUS_SLOT_S + drift.phase);
+    const { phase } = driver.drift;
+    let slot = Math.floor(t / STATUS_SLOT_S + phase);
+    const status = this.statusIn(driver, slot);
+    let reportT = t;
+    if (status === "offline") {
+      // The last report came just before the driver went offline.
+      const oldest = slot - OFFLINE_LOOKBACK_SLOTS;
+      while (slot > oldest && this.statusIn(driver, slot - 1) === "offline") slot--;
+      reportT = (slot - phase) * STATUS_SLOT_S - 1;
+    }
+    const offsetS = phase * REPORT_PERIOD_S;
+    reportT = Math.floor((reportT - offsetS) / REPORT_PERIOD_S) * REPORT_PERIOD_S + offsetS;
+    return { driver, status, position: positionAt(driver, reportT), reportedAt: (reportT * 1000) / this.options.timeFactor };
+  }
+
+  private statusIn(driver: Driver, slot: number): DriverStatus {
     const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
-    const status = STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
-    return { driver, status, position };
+    return STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
   }
 
   /** Drivers whose home lies within reach of a radius around the point; the caller measures exactly. */
@@ -101,6 +119,14 @@ export class Fleet {
     }
     return found;
   }
+}
+
+/** Where a driver's drift about home puts it at a simulated time. */
+function positionAt(driver: Driver, t: number): LatLng {
+  const { drift } = driver;
+  const north = drift.north * Math.sin(2 * Math.PI * (t / drift.periodNorthS + drift.phase));
+  const east = drift.east * Math.cos(2 * Math.PI * (t / drift.periodEastS + drift.phase));
+  return offsetM(offsetM(driver.home, 0, north), 90, east);
 }
 
 /** A random point near a town that lies on land, so no cab waits at sea. */
