@@ -30,9 +30,10 @@ const MARKER_IMAGES = [
 /**
  * Every program the build makes. "app" is the rider app: its bundle and, beside it, its page and styles.
  * "page-script" is one classic script of the server's pages, which puts its names on the window.
+ * "worker" is the script of a worker that a page script starts.
  */
 interface Program {
-  kind: "app" | "page-script";
+  kind: "app" | "page-script" | "worker";
   /** Relative to the project. */
   entry: string;
   /** Relative to dist/. */
@@ -44,6 +45,7 @@ const PROGRAMS: readonly Program[] = [
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { kind: "page-script", entry: "src/console/entries/console.ts", output: "static/js/console.js" },
   { kind: "page-script", entry: "src/console/entries/console-page.ts", output: "static/js/console-page.js" },
+  { kind: "worker", entry: "src/console/entries/drivers-worker.ts", output: "static/js/console-drivers.js" },
 ];
 
 const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;

@@ -1,6 +1,7 @@
 // The console's pages: the driver map for a signed-in operator, the log-in form, and the notice of a
 // console that has no credentials set.
 import { escapeHtml } from "../html";
+import { assetPath } from "./assets";
 import { renderPage } from "./page-shell";
 
 export const LOGIN_PATH = "/console/login";
@@ -66,6 +67,7 @@ export function consolePage(staleMinutes: number): string {
       "refresh-ms": String(REFRESH_SECONDS * 1000),
       "stale-after-ms": String(Math.round(staleMinutes * 60_000)),
       "login-url": LOGIN_PATH,
+      "drivers-worker": assetPath("js/console-drivers.js"),
     },
   });
 }

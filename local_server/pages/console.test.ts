@@ -106,7 +106,7 @@ describe("a signed-in operator", () => {
       "/static/js/console.js",
       "/static/js/console-page.js",
     ]);
-    expect(page.body).toMatch(/<body class="console-body" data-refresh-ms="5000" data-stale-after-ms="600000" data-login-url="\/console\/login">/);
+    expect(page.body).toMatch(/<body class="console-body" data-refresh-ms="5000" data-stale-after-ms="600000" data-login-url="\/console\/login" data-drivers-worker="\/static\/js\/console-drivers.js">/);
     expect(page.body).toContain("Refreshed every 5 seconds");
     expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)|\son[a-z]+=|\sstyle=/i);
     expect((await get("/console/login", { cookie })).headers.location).toBe("/console/");

@@ -60,7 +60,10 @@ export function setUpConsole(): ConsoleWorld {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   const maps = new FakeMapService();
   const clock = { now: NOW };
-  const fleet = new FleetConsole(maps, document, { staleAfterMs: STALE_AFTER_MS, loginUrl: "/console/login" }, () => clock.now);
+  const fleet = new FleetConsole(
+    { mapService: maps, document, now: () => clock.now },
+    { staleAfterMs: STALE_AFTER_MS, loginUrl: "/console/login" },
+  );
   fleet.dispatch.initializeMap();
   const element = <T extends HTMLElement = HTMLElement>(selector: string): T => {
     const found = document.querySelector<T>(selector);

@@ -6,7 +6,7 @@ import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-s
 import { markerImages } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE, DRIVER_STATUS_BUSY, DRIVER_STATUS_IN_USE, type DriverRecord } from "../server_api/records";
-import type { ServerFailure } from "../server_api/wire";
+import type { Result, ServerFailure } from "../server_api/wire";
 
 /** Where the server's pages find the marker pictures. */
 export const MARKER_BASE = "/static/images/";
@@ -36,6 +36,9 @@ export function markerTitle(driver: DriverRecord): string {
   return `${driver.name ?? ""}: ${driver.cell_number ?? ""} - ${driver.status}`;
 }
 
+/** One answer of every driver, keyed by driver id: the server's own, or a worker's reading of it. */
+export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
+
 /** Hears of each refresh once its answer has been applied to the markers. */
 export interface RefreshListener {
   /** The answer's drivers, keyed by driver id in the answer's order; the markers match them now. */
@@ -53,17 +56,23 @@ export class DriverStatusMap {
   readonly orangeMarker: MarkerImage;
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
+  /** The image of each status of the table, looked up once per driver at every refresh. */
+  private readonly statusImages: ReadonlyMap<string, MarkerImage>;
+  /** The last title of each driver and what it was made of, so an unchanged title is the very same text. */
+  private readonly titles = new Map<string, { name?: string; cell?: string; status: string; title: string }>();
 
   constructor(
     private readonly mapService: MapService,
     private readonly doc: Document,
     private readonly listener?: RefreshListener,
+    private readonly feed: DriverFeed = fetchAllDrivers,
   ) {
     const images = markerImages(MARKER_BASE);
     this.greenMarker = images.green;
     this.orangeMarker = images.available;
     this.redMarker = images.busy;
     this.grayMarker = images.offline;
+    this.statusImages = new Map([...STATUS_MARKERS].map(([status, name]) => [status, this[name]]));
   }
 
   /** A road map around central Cape Town with neither a map-type nor a street-level control. */
@@ -85,7 +94,7 @@ export class DriverStatusMap {
    * applied in the order they arrive. Resolves once the answer has been applied, and never rejects.
    */
   update(): Promise<void> {
-    return fetchAllDrivers().then((result) => {
+    return this.feed().then((result) => {
       if (result.ok) this.apply(result.value);
       else this.listener?.failed(result.error);
     });
@@ -93,18 +102,20 @@ export class DriverStatusMap {
 
   private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
     console.log("Fetched map data");
-    for (const [id, marker] of this.markers) {
+    this.markers.forEach((marker, id) => {
       if (!Object.hasOwn(drivers, id)) {
         marker.setMap(null);
         this.markers.delete(id);
+        this.titles.delete(id);
       }
-    }
+    });
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
     // differs would otherwise lose its marker to the removal above at every refresh.
-    for (const [id, driver] of Object.entries(drivers)) {
+    for (const id of Object.keys(drivers)) {
+      const driver = drivers[id]!;
       const position = { lat: driver.latitude, lng: driver.longitude };
-      const icon = this[markerNameOf(driver.status)];
-      const title = markerTitle(driver);
+      const icon = this.statusImages.get(driver.status) ?? this.grayMarker;
+      const title = this.titleOf(id, driver);
       const held = this.markers.get(id);
       if (held === undefined) {
         this.markers.set(id, this.mapService.createMarker({ position, map: this.map, icon, title }));
@@ -115,5 +126,16 @@ export class DriverStatusMap {
       }
     }
     this.listener?.refreshed(drivers);
+  }
+
+  /** The marker title; ten thousand markers compare their titles faster when an unchanged one is the same text. */
+  private titleOf(id: string, driver: DriverRecord): string {
+    const last = this.titles.get(id);
+    if (last !== undefined && last.name === driver.name && last.cell === driver.cell_number && last.status === driver.status) {
+      return last.title;
+    }
+    const title = markerTitle(driver);
+    this.titles.set(id, { name: driver.name, cell: driver.cell_number, status: driver.status, title });
+    return title;
   }
 }

@@ -8,17 +8,34 @@ import type { ServerFailure } from "../server_api/wire";
 import { consoleElements, type ConsoleElements } from "./console-elements";
 import { DriverDetails } from "./driver-details";
 import { DriverSearch } from "./driver-search";
-import { DriverStatusMap, markerNameOf, type RefreshListener } from "./driver-status-map";
+import { DriverStatusMap, markerNameOf, type DriverFeed, type RefreshListener } from "./driver-status-map";
 import { STALE_OPACITY, drawLegend } from "./map-legend";
 import { RefreshNotice } from "./refresh-notice";
 import { clockTime, durationText, isStale, reportedAt } from "./report-times";
 import { StatusFilter, countText, noCounts } from "./status-filter";
+
+/** What the console is made of. */
+export interface FleetConsoleParts {
+  mapService: MapService;
+  document: Document;
+  /** Where the answers come from; the server itself without it. */
+  feed?: DriverFeed;
+  now?: () => number;
+}
 
 export interface FleetConsoleSettings {
   /** A driver with no report for this long is marked stale. */
   staleAfterMs: number;
   /** Where an operator who is signed out logs in again. */
   loginUrl: string;
+}
+
+interface Tracked {
+  id: string;
+  marker: Marker;
+  cancel: Cancel;
+  reportText: string | undefined;
+  reported: number | null;
 }
 
 /** A single driver brought into view is shown at least this close. */
@@ -34,17 +51,18 @@ export class FleetConsole implements RefreshListener {
   private readonly notice: RefreshNotice;
   /** The latest answer's drivers. */
   private drivers: Readonly<Record<string, DriverRecord>> = {};
-  private readonly clicks = new Map<string, { marker: Marker; cancel: Cancel }>();
+  /** Each driver's marker as the console follows it: its click and the report time last read. */
+  private readonly tracked = new Map<string, Tracked>();
   private selected: string | null = null;
 
-  constructor(
-    private readonly mapService: MapService,
-    doc: Document,
-    private readonly settings: FleetConsoleSettings,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.elements = consoleElements(doc);
-    this.dispatch = new DriverStatusMap(mapService, doc, this);
+  private readonly mapService: MapService;
+  private readonly now: () => number;
+
+  constructor(parts: FleetConsoleParts, private readonly settings: FleetConsoleSettings) {
+    this.mapService = parts.mapService;
+    this.now = parts.now ?? Date.now;
+    this.elements = consoleElements(parts.document);
+    this.dispatch = new DriverStatusMap(parts.mapService, parts.document, this, parts.feed);
     const { greenMarker, orangeMarker, redMarker, grayMarker } = this.dispatch;
     this.filter = new StatusFilter(this.elements.statuses, { greenMarker, orangeMarker, redMarker, grayMarker }, () => this.paint());
     this.search = new DriverSearch(this.elements, {
@@ -63,7 +81,7 @@ export class FleetConsole implements RefreshListener {
   refreshed(drivers: Readonly<Record<string, DriverRecord>>): void {
     const now = this.now();
     this.drivers = drivers;
-    this.listenToClicks();
+    this.track();
     this.paint();
     if (this.selected !== null) {
       if (Object.hasOwn(drivers, this.selected)) {
@@ -81,16 +99,23 @@ export class FleetConsole implements RefreshListener {
   }
 
   /** Each marker opens its driver's card; a marker the map let go of is let go here too. */
-  private listenToClicks(): void {
-    for (const [id, { marker, cancel }] of this.clicks) {
+  private track(): void {
+    let made = false;
+    this.dispatch.markers.forEach((marker, id) => {
+      const known = this.tracked.get(id);
+      if (known?.marker === marker) return;
+      known?.cancel();
+      this.tracked.set(id, { id, marker, cancel: marker.onClick(() => this.select(id)), reportText: undefined, reported: null });
+      made = true;
+    });
+    // Only a refresh that made markers can have dropped some too, unless the counts differ.
+    if (!made && this.tracked.size === this.dispatch.markers.size) return;
+    this.tracked.forEach(({ marker, cancel }, id) => {
       if (this.dispatch.markers.get(id) !== marker) {
         cancel();
-        this.clicks.delete(id);
+        this.tracked.delete(id);
       }
-    }
-    for (const [id, marker] of this.dispatch.markers) {
-      if (!this.clicks.has(id)) this.clicks.set(id, { marker, cancel: marker.onClick(() => this.select(id)) });
-    }
+    });
   }
 
   /** Counts the drivers, and shows, hides and fades their markers by status, search and age of report. */
@@ -99,17 +124,23 @@ export class FleetConsole implements RefreshListener {
     const counts = noCounts();
     let stale = 0;
     const found: Array<readonly [string, DriverRecord]> = [];
-    for (const [id, driver] of Object.entries(this.drivers)) {
-      const marker = this.dispatch.markers.get(id);
-      if (!marker) continue;
+    for (const tracked of this.tracked.values()) {
+      const id = tracked.id;
+      const driver = this.drivers[id];
+      if (driver === undefined) continue;
       const image = markerNameOf(driver.status);
       counts[image]++;
-      const old = isStale(reportedAt(driver.reported_at), now, this.settings.staleAfterMs);
+      // Most reports are the ones the last refresh brought, so each new text is read once.
+      if (driver.reported_at !== tracked.reportText) {
+        tracked.reportText = driver.reported_at;
+        tracked.reported = reportedAt(driver.reported_at);
+      }
+      const old = isStale(tracked.reported, now, this.settings.staleAfterMs);
       if (old) stale++;
       const shown = this.filter.shows(image) && this.search.matches(driver);
       if (shown && this.search.active) found.push([id, driver]);
-      marker.setVisible(shown);
-      marker.setOpacity(old ? STALE_OPACITY : 1);
+      tracked.marker.setVisible(shown);
+      tracked.marker.setOpacity(old ? STALE_OPACITY : 1);
     }
     const total = this.dispatch.markers.size;
     this.elements.total.textContent = total === 1 ? "1 driver" : `${countText(total)} drivers`;

@@ -25,6 +25,8 @@ export function countText(n: number): string {
 
 export class StatusFilter {
   private readonly rows = new Map<MarkerName, { checkbox: HTMLInputElement; count: HTMLElement }>();
+  /** The switches as last set, asked for once per driver at every refresh. */
+  private readonly hidden = new Set<MarkerName>();
 
   constructor(list: HTMLElement, images: Readonly<Record<MarkerName, MarkerImage>>, changed: () => void) {
     const doc = list.ownerDocument;
@@ -33,7 +35,11 @@ export class StatusFilter {
       const checkbox = doc.createElement("input");
       checkbox.type = "checkbox";
       checkbox.checked = true;
-      checkbox.addEventListener("change", changed);
+      checkbox.addEventListener("change", () => {
+        if (checkbox.checked) this.hidden.delete(marker);
+        else this.hidden.add(marker);
+        changed();
+      });
       const picture = doc.createElement("img");
       picture.src = images[marker].url;
       picture.alt = "";
@@ -57,7 +63,7 @@ export class StatusFilter {
 
   /** Whether drivers shown with this image are to be shown at all. */
   shows(marker: MarkerName): boolean {
-    return this.rows.get(marker)?.checkbox.checked ?? true;
+    return !this.hidden.has(marker);
   }
 
   setCounts(counts: StatusCounts): void {

@@ -91,20 +91,37 @@ export function readDriverList(answer: JsonObject): DriverRecord[] | undefined {
   return drivers.map(readDriver).filter((driver): driver is DriverRecord => driver !== null);
 }
 
+/** A driver record read exactly as readDriver would give it back, so it can be kept as it is. */
+function isCleanDriver(value: JsonObject): boolean {
+  return (
+    isText(value.status) &&
+    isCoordinate(value.latitude) &&
+    isCoordinate(value.longitude) &&
+    (value.id === undefined || isText(value.id) || isCoordinate(value.id)) &&
+    (value.name === undefined || isText(value.name)) &&
+    (value.cell_number === undefined || isText(value.cell_number)) &&
+    (value.reported_at === undefined || isText(value.reported_at))
+  );
+}
+
 /**
  * The `drivers` record keyed by driver id, without the records that cannot be placed. Every driver of the
- * fleet is listed here, so one whose status is missing stays, with the empty status.
+ * fleet is listed here, so one whose status is missing stays, with the empty status. The answer is
+ * thousands of drivers read every few seconds, so the freshly parsed record is kept and mended where it
+ * must be rather than copied whole.
  */
 export function readDriverMap(answer: JsonObject): Record<string, DriverRecord> | undefined {
   const drivers = answer.drivers;
   if (!isObject(drivers)) return undefined;
-  // Built from entries, so a driver keyed "__proto__" is kept as a driver rather than taken for the prototype.
-  return Object.fromEntries(
-    Object.entries(drivers).flatMap(([id, value]) => {
-      const driver = readDriver(isObject(value) && !isText(value.status) ? { ...value, status: "" } : value);
-      return driver ? [[id, driver] as const] : [];
-    }),
-  );
+  for (const id of Object.keys(drivers)) {
+    const value = drivers[id];
+    if (isObject(value) && isCleanDriver(value)) continue;
+    const driver = readDriver(isObject(value) && !isText(value.status) ? { ...value, status: "" } : value);
+    // Defined rather than assigned, so a driver keyed "__proto__" stays a driver and never becomes the prototype.
+    if (driver) Object.defineProperty(drivers, id, { value: driver, enumerable: true, writable: true, configurable: true });
+    else delete drivers[id];
+  }
+  return drivers as Record<string, DriverRecord>;
 }
 
 /** The `city` member: null, or fares; a price left out counts as the server's "no price". */

@@ -79,6 +79,20 @@ describe("a map that groups its markers", () => {
     expect(groups()).toEqual(["28"]);
   });
 
+  it("keeps a group as it is for a move of less than a pixel, and takes in a marker that comes from afar", async () => {
+    const markers = fleet();
+    map.setZoom(9);
+    await nextFrame();
+    const group = document.querySelector(".map-marker-group");
+    markers[5]!.setPosition({ lat: CAPE_TOWN.lat + 5e-5, lng: CAPE_TOWN.lng + 1e-6 });
+    await nextFrame();
+    expect(document.querySelector(".map-marker-group")).toBe(group);
+
+    markers[30]!.setPosition(CAPE_TOWN);
+    await nextFrame();
+    expect(groups()).toEqual(["31"]);
+  });
+
   it("draws again after the map moved", async () => {
     const markers = fleet();
     map.setCenter(JOHANNESBURG);

@@ -2,16 +2,22 @@
 // close in, each marker by itself. Either way only what lies in and around the visible area is drawn,
 // and the drawing waits for the next frame, so a refresh that moves many markers draws once.
 import L from "leaflet";
-import Supercluster from "supercluster";
+import Supercluster, { type PointFeature } from "supercluster";
 import type { LeafletMarker } from "./leaflet-marker";
 import type { MarkerGroupsFactory, MarkerLayer } from "./marker-layer";
 
 /** Markers are drawn this far beyond the visible area, as a share of its size, so a short pan shows no gap. */
 const PADDING = 0.25;
+/** The groups are worked out this far beyond the visible area, so panning rarely needs them worked out again. */
+const GROUPED_PADDING = 1;
 /** Markers nearer each other than this many screen pixels go into one group; a marker is 32 pixels wide. */
 const GROUP_RADIUS_PX = 40;
 /** Leaflet's tiles are 256 pixels wide, which gives the grouping its scale of pixels. */
 const TILE_PX = 256;
+/** Groups are worked out again once a marker has moved this share of a pixel since they were. */
+const DRIFT_PX = 0.25;
+/** Room around a group's markers when a click brings them into view. */
+const GROUP_FIT_PADDING: L.PointExpression = [48, 48];
 /** A group's size class by the count it holds: small, medium, large, huge. */
 const GROUP_SIZES: ReadonlyArray<[number, string, number]> = [
   [10, "s", 30],
@@ -26,11 +32,28 @@ interface Member {
 
 type Index = Supercluster<Member, Record<string, never>>;
 
+/** The groups of one zoom level, worked out for the markers of one area around the view. */
+interface Grouping {
+  tree: Index;
+  zoom: number;
+  area: L.LatLngBounds;
+  /** The markers grouped, by their number in the grouping, and where each stood then. */
+  members: LeafletMarker[];
+  grouped: Map<LeafletMarker, L.LatLng>;
+  /** How far, in degrees, a marker has moved from where it was grouped at most. */
+  drift: number;
+}
+
 function groupIcon(count: number, doc: Document): L.DivIcon {
   const [, size, px] = GROUP_SIZES.find(([below]) => count < below) ?? GROUP_SIZES[GROUP_SIZES.length - 1]!;
   const label = doc.createElement("span");
   label.textContent = String(count);
   return L.divIcon({ className: `map-marker-group map-marker-group-${size}`, html: label, iconSize: [px, px] });
+}
+
+/** Degrees of longitude in a screen pixel at a zoom; a degree of latitude spans more pixels, never fewer. */
+function degreesPerPixel(zoom: number): number {
+  return 360 / (TILE_PX * 2 ** zoom);
 }
 
 export class GroupedMarkerLayer implements MarkerLayer {
@@ -39,8 +62,8 @@ export class GroupedMarkerLayer implements MarkerLayer {
   private drawn = new Set<LeafletMarker>();
   /** The groups drawn now, by where they stand and how many they hold, so an unchanged group keeps its element. */
   private groups = new Map<string, L.Marker>();
-  /** The grouping of the members as they are now; null once one is added, removed or moved. */
-  private index: { tree: Index; members: LeafletMarker[] } | null = null;
+  /** Null until groups are needed, and again once a marker joined or left them. */
+  private grouping: Grouping | null = null;
   private frame: number | null = null;
   private readonly schedule = (): void => {
     this.frame ??= requestAnimationFrame(() => {
@@ -58,17 +81,27 @@ export class GroupedMarkerLayer implements MarkerLayer {
 
   add(marker: LeafletMarker): void {
     this.members.add(marker);
-    this.changed();
+    if (this.grouping?.area.contains(marker.leaflet.getLatLng())) this.grouping = null;
+    this.schedule();
   }
 
   remove(marker: LeafletMarker): void {
     this.members.delete(marker);
     if (this.drawn.delete(marker)) marker.leaflet.remove();
-    this.changed();
+    if (this.grouping?.grouped.has(marker)) this.grouping = null;
+    this.schedule();
   }
 
-  moved(_marker: LeafletMarker): void {
-    this.changed();
+  /** A move of less than a pixel leaves the groups as they are; a marker that moves into them joins them. */
+  moved(marker: LeafletMarker): void {
+    const grouping = this.grouping;
+    if (grouping) {
+      const now = marker.leaflet.getLatLng();
+      const then = grouping.grouped.get(marker);
+      if (then) grouping.drift = Math.max(grouping.drift, Math.abs(now.lat - then.lat), Math.abs(now.lng - then.lng));
+      else if (grouping.area.contains(now)) this.grouping = null;
+    }
+    this.schedule();
   }
 
   destroy(): void {
@@ -77,22 +110,17 @@ export class GroupedMarkerLayer implements MarkerLayer {
     this.map.off("move zoom viewreset resize", this.schedule);
     this.show(new Set(), new Map());
     this.members.clear();
-    this.index = null;
-  }
-
-  private changed(): void {
-    this.index = null;
-    this.schedule();
+    this.grouping = null;
   }
 
   private draw(): void {
-    const area = this.map.getBounds().pad(PADDING);
-    if (this.map.getZoom() >= this.belowZoom) this.drawEach(area);
-    else this.drawGroups(area);
+    const view = this.map.getBounds().pad(PADDING);
+    if (this.map.getZoom() >= this.belowZoom) this.drawEach(view);
+    else this.drawGroups(view, Math.floor(this.map.getZoom()));
   }
 
-  private drawEach(area: L.LatLngBounds): void {
-    const [south, west, north, east] = [area.getSouth(), area.getWest(), area.getNorth(), area.getEast()];
+  private drawEach(view: L.LatLngBounds): void {
+    const [south, west, north, east] = [view.getSouth(), view.getWest(), view.getNorth(), view.getEast()];
     const inView = new Set<LeafletMarker>();
     for (const marker of this.members) {
       const { lat, lng } = marker.leaflet.getLatLng();
@@ -101,46 +129,55 @@ export class GroupedMarkerLayer implements MarkerLayer {
     this.show(inView, new Map());
   }
 
-  private drawGroups(area: L.LatLngBounds): void {
-    const index = (this.index ??= this.grouping());
-    const bbox: [number, number, number, number] = [area.getWest(), area.getSouth(), area.getEast(), area.getNorth()];
+  private drawGroups(view: L.LatLngBounds, zoom: number): void {
+    let grouping = this.grouping;
+    if (!grouping || grouping.zoom !== zoom || !grouping.area.contains(view) || grouping.drift >= DRIFT_PX * degreesPerPixel(zoom)) {
+      grouping = this.grouping = this.group(zoom, view.pad(GROUPED_PADDING - PADDING));
+    }
+    const bbox: [number, number, number, number] = [view.getWest(), view.getSouth(), view.getEast(), view.getNorth()];
     const singles = new Set<LeafletMarker>();
     const groups = new Map<string, L.Marker>();
-    for (const feature of index.tree.getClusters(bbox, Math.floor(this.map.getZoom()))) {
+    for (const feature of grouping.tree.getClusters(bbox, zoom)) {
       const [lng, lat] = feature.geometry.coordinates as [number, number];
       const properties = feature.properties;
       if (!("cluster" in properties)) {
-        const member = index.members[properties.index];
+        const member = grouping.members[properties.index];
         if (member) singles.add(member);
         continue;
       }
       const key = `${lat},${lng},${properties.point_count}`;
-      groups.set(key, this.groups.get(key) ?? this.groupMarker(index.tree, properties.cluster_id, lat, lng, properties.point_count));
+      groups.set(key, this.groups.get(key) ?? this.groupMarker(grouping, properties.cluster_id, lat, lng, properties.point_count));
     }
     this.show(singles, groups);
   }
 
-  private grouping(): { tree: Index; members: LeafletMarker[] } {
-    const members = [...this.members];
-    const tree: Index = new Supercluster({ maxZoom: this.belowZoom - 1, radius: GROUP_RADIUS_PX, extent: TILE_PX });
-    tree.load(
-      members.map((marker, index) => {
-        const { lat, lng } = marker.leaflet.getLatLng();
-        return { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { index } };
-      }),
-    );
-    return { tree, members };
+  /** Works out the groups at one zoom level of the members in the area; the rest of the world waits until it is in view. */
+  private group(zoom: number, area: L.LatLngBounds): Grouping {
+    const members: LeafletMarker[] = [];
+    const grouped = new Map<LeafletMarker, L.LatLng>();
+    const points: Array<PointFeature<Member>> = [];
+    for (const marker of this.members) {
+      const position = marker.leaflet.getLatLng();
+      if (!area.contains(position)) continue;
+      grouped.set(marker, position);
+      points.push({ type: "Feature", geometry: { type: "Point", coordinates: [position.lng, position.lat] }, properties: { index: members.length } });
+      members.push(marker);
+    }
+    const tree: Index = new Supercluster({ minZoom: zoom, maxZoom: zoom, radius: GROUP_RADIUS_PX, extent: TILE_PX });
+    tree.load(points);
+    return { tree, zoom, area, members, grouped, drift: 0 };
   }
 
-  /** A group zooms in, when clicked, to where it comes apart, but no closer than where every marker stands alone. */
-  private groupMarker(tree: Index, id: number, lat: number, lng: number, count: number): L.Marker {
+  /** A group, when clicked, brings its markers into view, but no closer than where every marker stands alone. */
+  private groupMarker(grouping: Grouping, id: number, lat: number, lng: number, count: number): L.Marker {
     const marker = L.marker([lat, lng], {
       icon: groupIcon(count, this.map.getContainer().ownerDocument),
       title: `${count} here: click to zoom in`,
       keyboard: true,
     });
     marker.on("click", () => {
-      this.map.setView([lat, lng], Math.min(tree.getClusterExpansionZoom(id), this.belowZoom));
+      const leaves = grouping.tree.getLeaves(id, Infinity).map((leaf) => grouping.members[leaf.properties.index]!.leaflet.getLatLng());
+      this.map.fitBounds(L.latLngBounds(leaves), { padding: GROUP_FIT_PADDING, maxZoom: this.belowZoom });
     });
     return marker;
   }
