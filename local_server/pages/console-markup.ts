@@ -72,18 +72,20 @@ export function consolePage(staleMinutes: number): string {
   });
 }
 
-/** The log-in form, with what went wrong with the last attempt when something did. */
-export function loginPage(problem?: string): string {
+/** The log-in form, with what went wrong with the last attempt when something did, and the user name it gave. */
+export function loginPage(problem?: string, user = ""): string {
   const notice = problem ? `<p class="console-login-problem" role="alert">${escapeHtml(problem)}</p>` : "";
+  // The field the operator has yet to fill in takes the focus.
+  const [userFocus, passwordFocus] = user === "" ? [" autofocus", ""] : ["", " autofocus"];
   const body = `<main class="console-login">
 <form class="console-card" method="post" action="${LOGIN_PATH}">
   <h1>Tarvoli dispatch</h1>
   <p>Log in to see every driver on the map.</p>
   ${notice}
   <label for="username">User name</label>
-  <input id="username" name="username" type="text" autocomplete="username" autocapitalize="none" spellcheck="false" required autofocus>
+  <input id="username" name="username" type="text" value="${escapeHtml(user)}" autocomplete="username" autocapitalize="none" spellcheck="false" required${userFocus}>
   <label for="password">Password</label>
-  <input id="password" name="password" type="password" autocomplete="current-password" required>
+  <input id="password" name="password" type="password" autocomplete="current-password" required${passwordFocus}>
   <button type="submit">Log in</button>
 </form>
 </main>`;

@@ -50,17 +50,22 @@ describe("the console's log-in", () => {
   });
 
   it.each([
-    ["a wrong password", USER, "guess"],
-    ["a wrong user", "admin", PASSWORD],
-    ["both wrong", "admin", "guess"],
-    ["empty fields", "", ""],
-  ])("refuses %s with the same answer, which names neither half", async (_case, username, password) => {
+    ["a wrong password", USER, "guess", USER],
+    ["a wrong user", "admin", PASSWORD, "admin"],
+    ["both wrong", "admin", "guess", "admin"],
+    ["empty fields", "", "", ""],
+    ["a user name of markup", '"><script>x</script>', "guess", "&quot;&gt;&lt;script&gt;x&lt;/script&gt;"],
+  ])("refuses %s with the same answer, which names neither half", async (_case, username, password, shownUser) => {
     const answer = await logIn(username, password);
-    const other = await logIn("someone", "else");
+    const other = await logIn(username, "something else");
     expect(answer.statusCode).toBe(401);
     expect(answer.headers["set-cookie"]).toBeUndefined();
     expect(answer.body).toContain("The user name or password is wrong.");
     expect(answer.body).toBe(other.body);
+    // The name typed stays in its field, escaped, and no password goes back.
+    expect(answer.body).toContain(`name="username" type="text" value="${shownUser}"`);
+    expect(answer.body).not.toContain("<script>x");
+    if (password !== "") expect(answer.body).not.toContain(password);
   });
 
   it("starts a session in a cookie that scripts cannot read and other sites cannot send, and that expires", async () => {

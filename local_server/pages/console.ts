@@ -75,7 +75,7 @@ export async function consolePages(app: FastifyInstance, settings: ServerSetting
     async (request, reply) => {
       const given = { user: request.body.username, password: request.body.password };
       // Neither half is named: a wrong answer does not say which of them was wrong.
-      if (expected === null || !credentialsMatch(given, expected)) return html(reply, 401, loginPage(WRONG_CREDENTIALS));
+      if (expected === null || !credentialsMatch(given, expected)) return html(reply, 401, loginPage(WRONG_CREDENTIALS, given.user));
       sessions.start(request, reply);
       return reply.redirect(CONSOLE_PATH, 303);
     },
