@@ -191,6 +191,15 @@ describe("failures reach the caller's failure path", () => {
     expect(await answered(pending)).toEqual({ ok: true, value: [] });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("the caller's abort ends the request and its time-out at once, as a network failure", async () => {
+    const caller = new AbortController();
+    const pending = fetchDrivers(BASE, { latitude: 1, longitude: 2 }, 5000, caller.signal);
+    caller.abort();
+    expect(await answered(pending)).toMatchObject({ ok: false, error: { kind: "network" } });
+    expect(server.last.signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("what is read from the answers", () => {

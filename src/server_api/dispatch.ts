@@ -22,10 +22,15 @@ export interface DriversQuery {
 }
 
 /** Drivers near a point; the records that cannot be placed on a map are left out. */
-export function fetchDrivers(base: string, query: DriversQuery, timeoutMs?: number): Promise<Result<DriverRecord[]>> {
+export function fetchDrivers(
+  base: string,
+  query: DriversQuery,
+  timeoutMs?: number,
+  signal?: AbortSignal,
+): Promise<Result<DriverRecord[]>> {
   const fields: Record<string, WireValue> = { latitude: query.latitude, longitude: query.longitude };
   if (query.zoom !== undefined) fields.zoom = query.zoom;
-  return requestJson(base, "/api/latest/c/drivers/", { query: fields, timeoutMs }, readDriverList);
+  return requestJson(base, "/api/latest/c/drivers/", { query: fields, timeoutMs, signal }, readDriverList);
 }
 
 /** The fares of a city, or null for a city the server has none for. */

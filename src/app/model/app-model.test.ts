@@ -369,3 +369,41 @@ describe("a geocoder answer with missing parts", () => {
     expect(ctx.model.get("state")).toBe(STATE_READY);
   });
 });
+
+describe("destroying the model", () => {
+  async function following(ctx: ModelContext): Promise<void> {
+    ctx.model.set({ client_address: "12 Long St, Cape Town", state: STATE_CONFIRM_PICKUP });
+    ctx.model.startNewTrip();
+    ctx.server.to("/api/latest/c/search/")[0]!.respondJson({ trip: "trip-1" });
+    await settle();
+  }
+
+  it.each([
+    {
+      case: "ready, a moved pickup point waiting out its quiet period and a driver request on its way",
+      setUp: async (ctx: ModelContext) => {
+        await firstFix(ctx);
+        ctx.model.set("pickup_location", [-33.93, 18.42]);
+      },
+    },
+    { case: "following a trip, its next poll pending", setUp: following },
+  ])("$case: leaves no timer pending, and late answers change nothing", async ({ setUp }) => {
+    const ctx = setUpModel();
+    await setUp(ctx);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const state = ctx.model.get("state");
+    ctx.model.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    for (const request of ctx.server.pending) request.respondJson({ drivers: [], trip: { status: "finished" } });
+    for (const lookup of ctx.geocoder.pending.calls) {
+      try {
+        lookup.answer([CAPE_TOWN], "OK");
+      } catch {
+        // answered before the model was destroyed
+      }
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(ctx.model.get("state")).toBe(state);
+  });
+});

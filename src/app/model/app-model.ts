@@ -5,9 +5,9 @@ import type { Geocoder } from "../../platform/map-service";
 import { CONNECTION_NONE, PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
 import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
 import { fetchCityFares } from "../../server_api/dispatch";
-import type { DriverRecord } from "../../server_api/records";
 import { API_URL, FIRST_FIX_TIMEOUT_MS, PICKUP_QUIET_PERIOD_MS } from "../settings";
 import { pickupAddress } from "./address-lookup";
+import type { AppAttributes } from "./app-attributes";
 import {
   STATE_CONFIRM_PICKUP,
   STATE_GETTING_ADDRESS,
@@ -21,30 +21,16 @@ import {
 } from "./app-state";
 import { fareTexts } from "./city-fares";
 import { requestDrivers, startPolling, stopPolling } from "./driver-polling";
-import { LocalStore, withRecentAddress, type RecentAddress } from "./local-store";
+import { LocalStore, type RecentAddress } from "./local-store";
 import type { ModelView } from "./model-view";
 import { ObservableRecord } from "./observable-record";
 import { endTripOnFinalStatus, followTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
 import { Trip } from "./trip";
 
 export * from "./app-state";
+export type { AppAttributes } from "./app-attributes";
 export type { DriverRecord } from "../../server_api/records";
 export type { RecentAddress } from "./local-store";
-
-export interface AppAttributes {
-  state: AppState;
-  trip: Trip;
-  apiurl: string;
-  available_drivers: DriverRecord[] | null;
-  pickup_location: PositionPair;
-  gps_location: PositionPair | null;
-  client_address: string | null;
-  client_area: string | null;
-  client_city: string | null;
-  client_phone_number: string | null;
-  getAvailableDriversInterval: ReturnType<typeof setInterval> | null;
-  getAvailableDriversRetries: number;
-}
 
 /** What the model is given to work with; the composition root picks the real ones, tests the fakes. */
 export interface AppModelDeps {
@@ -110,6 +96,9 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   private readonly geocoder: Geocoder;
   private readonly reload: () => void;
   private readonly log: (line: string) => void;
+  /** Aborted by `destroy`: requests still on their way are cut off and late answers are dropped. */
+  private readonly lifetime = new AbortController();
+  private readonly unsubscribe: (() => void)[];
 
   constructor(deps: AppModelDeps) {
     super({
@@ -133,16 +122,29 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.reload = deps.reload;
 
     // Registered before the view exists, so for every change the model's own handler runs first.
-    this.on("change:state", () => this.stateChanged());
-    this.on("change:pickup_location", () => this.pickupLocationChanged());
-
     const trip = new Trip();
+    this.unsubscribe = [
+      this.on("change:state", () => this.stateChanged()),
+      this.on("change:pickup_location", () => this.pickupLocationChanged()),
+      trip.on("change:status", () => this.tripStatusChanged()),
+    ];
     this.set("trip", trip);
     this.set("client_phone_number", this.local.phoneNumber());
-    trip.on("change:status", () => this.tripStatusChanged());
 
     this.bridge.onDeviceReady(() => this.onDeviceReady());
     this.resumeStoredTrip();
+  }
+
+  /**
+   * Stops every timer the model started (the quiet period, the driver polling, the trip's poll), cuts off
+   * its requests on their way and stops listening: nothing the model set going is left running.
+   */
+  destroy(): void {
+    for (const cancel of this.unsubscribe.splice(0)) cancel();
+    this.cancelQuietPeriod();
+    this.stopGetAvailableDriversInterval();
+    this.get("trip").cancelUpdate();
+    this.lifetime.abort();
   }
 
   /** The view hears of changes from now on; until now the model's calls into it did nothing. */
@@ -248,23 +250,25 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   /** Names the pickup point; a lookup is what lets the rider ask for a pickup there. */
   getAddress(): void {
     const [lat, lng] = this.get("pickup_location");
-    this.geocoder.geocode({ location: { lat, lng } }, (results, status) => this.addressAnswered(results, status));
+    this.geocoder.geocode({ location: { lat, lng } }, (results, status) => {
+      if (!this.lifetime.signal.aborted) this.addressAnswered(results, status);
+    });
   }
 
   getCityFares(): void {
     void fetchCityFares(this.get("apiurl"), this.get("client_city")).then((answer) => {
-      if (!answer.ok) return;
+      if (!answer.ok || this.lifetime.signal.aborted) return;
       if (answer.value === null) this.view.hideCityFares();
       else this.view.showCityFares(fareTexts(answer.value));
     });
   }
 
   getAvailableDrivers(): void {
-    requestDrivers(this, this.view);
+    requestDrivers(this, this.view, () => this.startGetAvailableDriversInterval(), this.lifetime.signal);
   }
 
   startGetAvailableDriversInterval(): void {
-    startPolling(this);
+    startPolling(this, () => this.getAvailableDrivers());
   }
 
   stopGetAvailableDriversInterval(): void {
@@ -273,11 +277,11 @@ export class AppModel extends ObservableRecord<AppAttributes> {
 
   /** Sends the trip request; returns before the server answers. */
   startNewTrip(): void {
-    sendTripRequest(this, this.view, this.local, this.bridge.platform());
+    sendTripRequest(this, this.view, this.local, this.bridge.platform(), () => this.startNewTrip(), this.lifetime.signal);
   }
 
   cancelTrip(): void {
-    sendCancel(this, this.view, this.local);
+    sendCancel(this, this.view, this.local, () => this.cancelTrip(), this.lifetime.signal);
   }
 
   tripStatusChanged(): void {
@@ -287,8 +291,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   storeNewAddress(): void {
     const address = this.get("client_address");
     if (address === null) return;
-    const list = withRecentAddress(this.local.recentAddresses(), { gps: this.get("pickup_location"), address });
-    if (list) this.local.setRecentAddresses(list);
+    this.local.addRecentAddress({ gps: this.get("pickup_location"), address });
   }
 
   getRecentAddresses(): RecentAddress[] {

@@ -103,8 +103,10 @@ export class LocalStore {
     }
   }
 
-  setRecentAddresses(list: readonly RecentAddress[]): void {
-    this.write(KEY_STORED_ADDRESSES, JSON.stringify(list));
+  /** Puts the record in front of the recent list, unless its address is listed already. */
+  addRecentAddress(record: RecentAddress): void {
+    const list = withRecentAddress(this.recentAddresses(), record);
+    if (list) this.write(KEY_STORED_ADDRESSES, JSON.stringify(list));
   }
 
   private read(key: StoreKey): string | null {

@@ -70,9 +70,7 @@ export class TestHost implements ScreenHost {
 
   destroy(): void {
     this.parts.destroy();
-    this.model.get("trip").cancelUpdate();
-    this.model.stopGetAvailableDriversInterval();
-    if (this.model.addressTimeout !== null) clearTimeout(this.model.addressTimeout);
+    this.model.destroy();
   }
 }
 

@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import type { Dialogs } from "../../platform/dialogs";
 import { FakeDialogs } from "../../platform/fake/fake-dialogs";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
@@ -30,7 +30,7 @@ export interface ViewSetUp {
   dialogs?: Dialogs;
 }
 
-/** Call with fake timers on; fetch is the recorder for the rest of the test. */
+/** Call with fake timers on; fetch is the recorder for the rest of the test, and the model is destroyed at its end. */
 export function setUpView({ store = new FakeStore(), platform = "iOS", connection = "wifi", dialogs }: ViewSetUp = {}) {
   loadScreenDocument();
   const server = new FetchRecorder();
@@ -42,6 +42,7 @@ export function setUpView({ store = new FakeStore(), platform = "iOS", connectio
   const reload = vi.fn<() => void>();
   const model = new AppModel({ store, geolocation, bridge, geocoder: maps.geocoder, reload, log: vi.fn() });
   const view = new AppView(model, { maps, bridge, dialogs: dialogs ?? fakeDialogs });
+  onTestFinished(() => model.destroy());
   return { model, view, store, server, geolocation, bridge, maps, reload, dialogs: fakeDialogs };
 }
 
