@@ -11,13 +11,39 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "../model/app-state";
-import { firstAddressPart } from "./address-search";
-import type { AppView } from "./app-view";
-import type { PageId } from "./page-elements";
-import { showTripFailure } from "./trip-failure";
+import { firstAddressPart, type AddressSearch } from "./address-search";
+import type { MapScreen } from "./map-screen";
+import type { PageElements, PageId } from "./page-elements";
+import { showTripFailure, type TripFailureView } from "./trip-failure";
+import type { TripTracking } from "./trip-tracking";
+
+/** What rendering a state needs of the view: the controls it shows or fills, and the parts it asks. */
+export interface StateView extends TripFailureView {
+  readonly elements: Pick<
+    PageElements,
+    | "pinOverlay"
+    | "addressBar"
+    | "pickupButtonContainer"
+    | "progressContainer"
+    | "addressSearch"
+    | "addressConfirm"
+    | "addressBox"
+    | "phoneField"
+    | "menuIcon"
+    | "cancelButton"
+    | "callDriverLink"
+  >;
+  readonly mapScreen: Pick<MapScreen, "resize" | "setDraggable" | "setZoomControl" | "updateDriverStatusbar">;
+  readonly tripTracking: Pick<TripTracking, "hideClientMarker" | "forgetDriverMarker">;
+  readonly addressSearch: Pick<AddressSearch, "fillPage">;
+  setShown(element: HTMLElement, shown: boolean): void;
+  setMapAreaLowered(lowered: boolean): void;
+  setStatusText(text: string): void;
+  showInfoPopup(title: string, message: string): void;
+}
 
 /** The map page for choosing a pickup point. */
-function renderPickupMap(view: AppView): void {
+function renderPickupMap(view: StateView): void {
   const e = view.elements;
   view.setShown(e.pinOverlay, true);
   view.mapScreen.resize();
@@ -29,14 +55,14 @@ function renderPickupMap(view: AppView): void {
   e.addressSearch.blur();
 }
 
-function renderConfirmPage(view: AppView): void {
+function renderConfirmPage(view: StateView): void {
   const address = view.model.get("client_address");
   view.elements.addressConfirm.value = address === null ? "" : firstAddressPart(address);
   view.elements.phoneField.value = view.model.get("client_phone_number") ?? "";
 }
 
 /** The map page following a trip. */
-function renderTripMap(view: AppView): void {
+function renderTripMap(view: StateView): void {
   const e = view.elements;
   view.mapScreen.resize();
   view.setMapAreaLowered(false);
@@ -48,7 +74,7 @@ function renderTripMap(view: AppView): void {
   view.mapScreen.setDraggable(false);
 }
 
-function renderTripSummary(view: AppView): void {
+function renderTripSummary(view: StateView): void {
   const number = view.model.get("trip").get("driver_number");
   // Without a number there is nobody to dial; a "tel://null" link would dial nonsense.
   if (number === null) view.elements.callDriverLink.removeAttribute("href");
@@ -58,7 +84,7 @@ function renderTripSummary(view: AppView): void {
 
 export interface StateRendering {
   page: PageId;
-  steps: (view: AppView) => void;
+  steps: (view: StateView) => void;
 }
 
 /** The page each state shows and what it sets on it; a state not named keeps the page shown before. */
@@ -72,7 +98,7 @@ export const RENDERINGS: Partial<Record<AppState, StateRendering>> = {
 };
 
 /** What entering each state tells the rider, after the page is rendered. */
-export const STATE_ACTIONS: Partial<Record<AppState, (view: AppView) => void>> = {
+export const STATE_ACTIONS: Partial<Record<AppState, (view: StateView) => void>> = {
   [STATE_INITIALIZING]: (view) => view.setStatusText("Initializing..."),
   [STATE_GETTING_LOCATION]: (view) => view.setStatusText("Getting your location..."),
   [STATE_GETTING_ADDRESS]: (view) => {
