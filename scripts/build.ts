@@ -2,7 +2,7 @@
 // page, its styles and the marker pictures), and each script of the server's pages into dist/static/js
 // as one classic script, with Leaflet and its styles once under dist/static for every page.
 // API_URL and MAP_TILES_URL in the environment point a build at a live dispatch server and map tiles.
-import { build, type Plugin } from "esbuild";
+import { build, type Metafile, type Plugin } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -88,8 +88,16 @@ function size(file: string): string {
   return `${path.relative(ROOT, file).padEnd(36)} ${kB(bytes.length).padStart(9)}   gzip ${kB(gzipSync(bytes).length).padStart(9)}`;
 }
 
-function bundle(program: Program): Promise<unknown> {
-  return build({
+/** Tests, their fixtures and the fakes of the platform are for tests only: a program that bundles one is broken. */
+const TEST_ONLY = /(\.test\.ts|\.fixture\.ts|\/platform\/fake\/)/;
+
+function checkBundleInputs(program: Program, metafile: Metafile): void {
+  const testOnly = Object.keys(metafile.inputs).filter((input) => TEST_ONLY.test(input));
+  if (testOnly.length > 0) throw new Error(`cannot build ${program.output}: it bundles ${testOnly.join(", ")}, which only tests may use`);
+}
+
+async function bundle(program: Program): Promise<void> {
+  const { metafile } = await build({
     entryPoints: [path.join(ROOT, program.entry)],
     outfile: path.join(DIST, program.output),
     bundle: true,
@@ -101,7 +109,9 @@ function bundle(program: Program): Promise<unknown> {
     define: settingsOverrides(),
     plugins: [leafletFromPage],
     logLevel: "warning",
+    metafile: true,
   });
+  checkBundleInputs(program, metafile);
 }
 
 /** Leaflet's script and its styles with our map controls', where a page loads them from. */

@@ -11,8 +11,8 @@ const MAX_IMAGE_SIDE = 2048;
 const SVG = "image/svg+xml; charset=utf-8";
 
 /** "scale:2|icon:URL|lat,lng|lat,lng": the options are read only for the icon, which picks the colour. */
-function parseMarkers(spec: string): MapMarker[] | null {
-  const parts = spec.split("|");
+function parseMarkers(param: string): MapMarker[] | null {
+  const parts = param.split("|");
   const icon = parts.find((p) => p.startsWith("icon:")) ?? "";
   const kind = icon.includes("icon_client") ? "client" : "taxi";
   const markers: MapMarker[] = [];
@@ -92,10 +92,10 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
       if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE) {
         return reply.code(400).send({ error: `size must be between 1x1 and ${MAX_IMAGE_SIDE}x${MAX_IMAGE_SIDE}` });
       }
-      const specs = request.query.markers === undefined ? [] : [request.query.markers].flat();
+      const params = request.query.markers === undefined ? [] : [request.query.markers].flat();
       const markers: MapMarker[] = [];
-      for (const spec of specs) {
-        const parsed = parseMarkers(spec);
+      for (const param of params) {
+        const parsed = parseMarkers(param);
         if (!parsed) return reply.code(400).send({ error: "markers must hold positions as lat,lng after their options" });
         markers.push(...parsed);
       }

@@ -17,7 +17,7 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel } from "./app-model";
-import { CAPE_TOWN, settle, setUpModel, type ModelContext } from "./model-fixture";
+import { CAPE_TOWN, settle, setUpModel, type ModelContext } from "./model.fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,7 +6,7 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel, STATE_GETTING_LOCATION, STATE_INITIALIZING, STATE_MONITORING_TRIP } from "./app-model";
-import { settle, setUpModel } from "./model-fixture";
+import { settle, setUpModel } from "./model.fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -9,7 +9,7 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "./app-model";
-import { settle, setUpModel, type ModelContext } from "./model-fixture";
+import { settle, setUpModel, type ModelContext } from "./model.fixture";
 import { TRIP_FAILURE_STATUSES } from "../../server_api/records";
 
 beforeEach(() => {

@@ -25,7 +25,7 @@ import {
   tap,
   touchEnd,
   type ViewContext,
-} from "./view-fixture";
+} from "./view.fixture";
 
 const ADDRESS = "12 Long St, Cape Town City Centre, Cape Town, 8001, South Africa";
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);

@@ -10,18 +10,18 @@ import {
 import type { DriverRecord } from "../../server_api/records";
 import { INITIAL_MAP_ZOOM, MAPS_TC, READY_ZOOM } from "../settings";
 import { driverCountText } from "./map-screen";
-import { stubServer, TestHost } from "./test-host";
-import { byId } from "./view-fixture";
+import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
+import { byId } from "./view.fixture";
 
 const driver = (latitude: number, longitude: number): DriverRecord => ({ status: "available", latitude, longitude });
 
 describe("MapScreen", () => {
-  let host: TestHost;
+  let host: ScreenHostFixture;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     stubServer();
-    host = new TestHost();
+    host = new ScreenHostFixture();
   });
   afterEach(() => {
     host.destroy();

@@ -4,8 +4,8 @@ import { STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_DONE } from "../model/ap
 import type { TripFields } from "../model/trip";
 import { TRACK_ZOOM } from "../settings";
 import { parsePositionText } from "../../platform/position";
-import { stubServer, TestHost } from "./test-host";
-import { byId } from "./view-fixture";
+import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
+import { byId } from "./view.fixture";
 
 const PICKUP: [number, number] = [-26.0, 28.0];
 const METRES_PER_DEGREE = 111_320;
@@ -24,13 +24,13 @@ const ACCEPTED: Partial<TripFields> = {
 };
 
 describe("TripTracking", () => {
-  let host: TestHost;
+  let host: ScreenHostFixture;
   let map: FakeMapView;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     stubServer();
-    host = new TestHost();
+    host = new ScreenHostFixture();
     host.model.set("pickup_location", PICKUP);
     map = host.makeMap();
     host.model.set("state", STATE_MONITORING_TRIP);
@@ -250,7 +250,7 @@ describe("TripTracking", () => {
   });
 
   it("shows a trip resumed before the map exists once the map is made, fitting at its first update", () => {
-    const resumed = new TestHost();
+    const resumed = new ScreenHostFixture();
     resumed.model.set("pickup_location", PICKUP);
     resumed.model.set("state", STATE_MONITORING_TRIP);
     resumed.model.get("trip").set({ ...ACCEPTED, ...driverAt(1500) });
