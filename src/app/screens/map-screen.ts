@@ -72,7 +72,7 @@ export class MapScreen {
     this.cancelDoubleTap = doubleTap(canvas, () => this.zoomInOnDoubleTap());
   }
 
-  /** Takes down what `renderMap` set up around the map: the link hook, its timer and the double tap. */
+  /** Takes down what `renderMap` set up: the link hook and its timer, the double tap, the autocomplete and the map. */
   destroy(): void {
     if (this.linkHookTimer !== null) clearTimeout(this.linkHookTimer);
     this.linkHookTimer = null;
@@ -80,6 +80,10 @@ export class MapScreen {
     this.cancelLinkHook = null;
     this.cancelDoubleTap?.();
     this.cancelDoubleTap = null;
+    this.addressAutocomplete?.destroy();
+    this.addressAutocomplete = null;
+    this.map?.remove();
+    this.map = null;
   }
 
   /** Holds the pin's tip (the middle of its bottom edge) over the map's centre, from the map area's size now. */

@@ -15,8 +15,10 @@ function copyAttributes(from: Element, to: Element): void {
 
 /** Puts the page into `doc`, replacing what it held; the page's scripts and style sheet links are left out. */
 export function loadPageHtml(html: string, doc: Document = document): void {
-  const page = new DOMParser().parseFromString(html, "text/html");
-  for (const element of page.querySelectorAll("script, link[rel~=stylesheet]")) element.remove();
+  // Style sheet links go before parsing: happy-dom would try to load them as it parses.
+  const withoutStyleSheets = html.replace(/<link\b[^>]*\brel=["']?stylesheet\b[^>]*>/gi, "");
+  const page = new DOMParser().parseFromString(withoutStyleSheets, "text/html");
+  for (const script of page.querySelectorAll("script")) script.remove();
   copyAttributes(page.documentElement, doc.documentElement);
   copyAttributes(page.head, doc.head);
   copyAttributes(page.body, doc.body);

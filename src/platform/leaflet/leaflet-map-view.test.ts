@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trackListeners, type ListenerTracker } from "../fake/listener-tracker";
 import type { MapOptions } from "../map-service";
 import { LeafletMapView } from "./leaflet-map-view";
 
@@ -39,5 +40,55 @@ describe("the map's draggable switch", () => {
     map.setOptions({ draggable: true });
     pressArrowLeft();
     expect(map.getCenter().lng).toBeLessThan(OPTIONS.center.lng);
+  });
+});
+
+/** Watches what it is told to observe, as the browser's observer does; a disconnected one watches nothing. */
+class WatchingResizeObserver {
+  static readonly watching = new Set<WatchingResizeObserver>();
+  readonly elements = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {}
+  observe(element: Element): void {
+    this.elements.add(element);
+    WatchingResizeObserver.watching.add(this);
+  }
+  unobserve(element: Element): void {
+    this.elements.delete(element);
+    if (this.elements.size === 0) WatchingResizeObserver.watching.delete(this);
+  }
+  disconnect(): void {
+    this.elements.clear();
+    WatchingResizeObserver.watching.delete(this);
+  }
+}
+
+describe("taking the map off its element", () => {
+  let tracker: ListenerTracker;
+  beforeEach(() => {
+    WatchingResizeObserver.watching.clear();
+    vi.stubGlobal("ResizeObserver", WatchingResizeObserver);
+    tracker = trackListeners();
+  });
+  afterEach(() => tracker.restore());
+
+  it.each([
+    ["with its zoom control at the left edge, turned on", { ...OPTIONS, zoomControl: true }],
+    ["with the defaults", { center: OPTIONS.center, zoom: OPTIONS.zoom }],
+  ])("leaves no listener, observer or element behind, %s", (_case, options: MapOptions) => {
+    element.className = "map-area";
+    const before = element.ownerDocument.body.innerHTML;
+    const map = new LeafletMapView(element, options, TILES);
+    map.on("center_changed", () => {});
+    map.setOptions({ draggable: false });
+    map.setOptions({ draggable: true, zoomControl: true });
+    expect(tracker.count(element)).toBeGreaterThan(0);
+    expect(WatchingResizeObserver.watching.size).toBe(1);
+
+    map.remove();
+    expect(tracker.targets().map((target) => tracker.types(target))).toEqual([]);
+    expect(tracker.count()).toBe(0);
+    expect(WatchingResizeObserver.watching.size).toBe(0);
+    expect(element.children).toHaveLength(0);
+    expect(element.ownerDocument.body.innerHTML).toBe(before);
   });
 });

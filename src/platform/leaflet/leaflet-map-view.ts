@@ -26,6 +26,9 @@ const FIT_OPTIONS: L.FitBoundsOptions = { animate: false, paddingTopLeft: [24, 5
 /** A pan would round the move to whole pixels; a reset lands on the very position given, so it reads back unchanged. */
 const EXACT: L.ZoomPanOptions & { reset: true } = { reset: true };
 
+/** The element's attributes that Leaflet sets, so that `remove` can give back the ones it found. */
+const ELEMENT_ATTRIBUTES = ["class", "style", "tabindex"];
+
 function toLeaflet(p: LatLng): L.LatLng {
   return L.latLng(Number(p.lat), Number(p.lng));
 }
@@ -41,9 +44,11 @@ export class LeafletMapView implements MapView {
   /** Where the zoom control goes when the map has no corner for its place; null in a corner of Leaflet's own. */
   private readonly zoomControlHolder: HTMLElement | null;
   private readonly resizeObserver: ResizeObserver;
+  private readonly elementAttributes: [string, string | null][];
 
   constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
     const options = withMapDefaults(mapOptions);
+    this.elementAttributes = ELEMENT_ATTRIBUTES.map((name) => [name, element.getAttribute(name)]);
     // Road map only, no street view and no labels of points of interest: the tiles have none of these.
     this.leafletMap = L.map(element, {
       center: toLeaflet(options.center),
@@ -141,6 +146,14 @@ export class LeafletMapView implements MapView {
   /** Undoes the constructor: the observer stops, and Leaflet takes its layers, controls and listeners off the element. */
   remove(): void {
     this.resizeObserver.disconnect();
+    const container = this.leafletMap.getContainer();
+    // Leaflet 1.9 leaves its container's scroll listener behind, and knows nothing of the zoom control's holder.
+    L.DomEvent.off(container, "scroll", (L.Map.prototype as unknown as { _onScroll: () => void })._onScroll, this.leafletMap);
+    this.zoomControlHolder?.remove();
     this.leafletMap.remove();
+    for (const [name, value] of this.elementAttributes) {
+      if (value === null) container.removeAttribute(name);
+      else container.setAttribute(name, value);
+    }
   }
 }
