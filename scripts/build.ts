@@ -51,7 +51,8 @@ const leafletFromPage: Plugin = {
   name: "leaflet-from-page",
   setup(b) {
     b.onResolve({ filter: /^leaflet$/ }, () => ({ path: "leaflet", namespace: "leaflet-global" }));
-    b.onLoad({ filter: /.*/, namespace: "leaflet-global" }, () => ({ contents: "module.exports = window.L;", loader: "js" }));
+    // A module of its own kind, so the bundle needs none of the helpers that bring a CommonJS module in.
+    b.onLoad({ filter: /.*/, namespace: "leaflet-global" }, () => ({ contents: "export default window.L;", loader: "js" }));
   },
 };
 

@@ -286,14 +286,6 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     this.elements.mapArea.classList.toggle("lowered", lowered);
   }
 
-  get fribButton(): HTMLButtonElement {
-    return this.elements.fribButton;
-  }
-
-  get phoneField(): HTMLInputElement {
-    return this.elements.phoneField;
-  }
-
   blurTextFields(): void {
     const { addressBox, addressSearch, addressConfirm, phoneField } = this.elements;
     for (const field of [addressBox, addressSearch, addressConfirm, phoneField]) field.blur();

@@ -1,5 +1,5 @@
 import type { MapOptions, MapView, Marker, PlaceAutocomplete } from "../../platform/map-service";
-import { MARKER_HEIGHT, MARKER_WIDTH, markerImages } from "../../platform/marker-images";
+import { MARKER_HEIGHT, MARKER_WIDTH, markerImage } from "../../platform/marker-images";
 import { readLatLng } from "../../platform/position";
 import { STATE_READY } from "../model/app-state";
 import { INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
@@ -7,7 +7,8 @@ import { doubleTap } from "./double-tap";
 import { hookMapLinks, LINK_HOOK_DELAY_MS } from "./link-hook";
 import type { ScreenHost } from "./screen-host";
 
-const MARKER_IMAGES = markerImages("img/");
+/** Where the rider app keeps its marker pictures, beside its page. */
+const IMAGES = "img/";
 
 /** A position as a pair of numbers, or as the two texts of a split position text. */
 export type MapCenterInput = readonly [number, number] | readonly [string, string];
@@ -28,8 +29,8 @@ export function driverCountText(drivers: readonly unknown[] | null): string {
 export class MapScreen {
   map: MapView | null = null;
   driver_markers: Marker[] = [];
-  readonly clientMarkerImage = MARKER_IMAGES.client;
-  readonly driverMarkerImage = MARKER_IMAGES.available;
+  readonly clientMarkerImage = markerImage(IMAGES, "client");
+  readonly driverMarkerImage = markerImage(IMAGES, "available");
   addressAutocomplete: PlaceAutocomplete | null = null;
 
   private placeChosenListener: (() => void) | null = null;

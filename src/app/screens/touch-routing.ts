@@ -1,15 +1,15 @@
-// Routes the events of a whole document to the operations of a view, by a table of rows.
+// Routes the events of a whole document to the operations of a view, by a table.
 
 /** "touchend" is a pointer up: a finger, a pen and a mouse all end a touch alike. */
 export type RouteEvent = "touchend" | "click" | "change" | "keydown";
 
-/** One row of a routing table: an event on an element runs an operation of the view `V`. */
-export interface Route<V> {
-  event: RouteEvent;
-  /** The element the event lands on, or the nearest enclosing one that matches. */
-  selector: string;
-  operation: (view: V, event: Event) => void;
-}
+export type RouteOperation<V> = (view: V, event: Event) => void;
+
+/**
+ * A routing table of the view `V`: for each event, by selector, the operation that the event runs when it
+ * lands on a matching element or inside one. Every matching row runs, in the table's order.
+ */
+export type Routes<V> = { readonly [E in RouteEvent]?: Readonly<Record<string, RouteOperation<V>>> };
 
 function closestMatch(event: Event, selector: string): Element | null {
   const target = event.target as Partial<Element> | null;
@@ -17,14 +17,13 @@ function closestMatch(event: Event, selector: string): Element | null {
 }
 
 /** `began` is where the pointer went down, for a touch end; a click without a pointer has none. */
-function run<V>(view: V, routes: readonly Route<V>[], kind: RouteEvent, event: Event, began?: Node | null): void {
-  for (const route of routes) {
-    if (route.event !== kind) continue;
-    const element = closestMatch(event, route.selector);
+function run<V>(view: V, routes: Routes<V>, kind: RouteEvent, event: Event, began?: Node | null): void {
+  for (const [selector, operation] of Object.entries(routes[kind] ?? {})) {
+    const element = closestMatch(event, selector);
     if (!element) continue;
     const beganHere = began === undefined || (began !== null && element.contains(began));
     // A disabled control ignores touches; some browsers still deliver pointer events to it.
-    if (beganHere && !element.matches(":disabled")) route.operation(view, event);
+    if (beganHere && !element.matches(":disabled")) operation(view, event);
   }
 }
 
@@ -35,7 +34,7 @@ function run<V>(view: V, routes: readonly Route<V>[], kind: RouteEvent, event: E
  * without a pointer (a key on a focused button) counts as a touch end as well, for keyboard users.
  * Returns the cancel of the routing.
  */
-export function routeEvents<V>(document: Document, view: V, routes: readonly Route<V>[]): () => void {
+export function routeEvents<V>(document: Document, view: V, routes: Routes<V>): () => void {
   // A finger's pointer up lands where it went down, a mouse's wherever it was let go: a mouse drag of the
   // map released over a control must not run that control. Each finger is its own touch.
   const pressed = new Map<number, Node | null>();

@@ -1,4 +1,5 @@
 import type { AppModel } from "../model/app-model";
+import type { PageElements } from "./page-elements";
 import type { Popups } from "./popups";
 
 /** How long "Frib me a cab!" stays locked after a request, whatever became of it. */
@@ -15,8 +16,7 @@ export function validPhoneNumber(text: string): boolean {
 export interface TripRequestView {
   readonly model: AppModel;
   readonly popups: Popups;
-  readonly fribButton: HTMLButtonElement;
-  readonly phoneField: HTMLInputElement;
+  readonly elements: Pick<PageElements, "fribButton" | "phoneField">;
   /** Takes the focus from every text field, closing the keyboard. */
   blurTextFields(): void;
   updatePhoneNumber(): void;
@@ -30,7 +30,8 @@ export class TripRequest {
   constructor(private readonly view: TripRequestView) {}
 
   newTrip(): void {
-    const { model, fribButton, phoneField } = this.view;
+    const { model } = this.view;
+    const { fribButton, phoneField } = this.view.elements;
     this.view.blurTextFields();
     // A blur reports a change only where the browser does; committing here makes the typed number count everywhere.
     this.view.updatePhoneNumber();

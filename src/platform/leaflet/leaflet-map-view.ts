@@ -18,8 +18,6 @@ const LEAFLET_EVENTS: Record<MapEvent, string> = {
   dragend: "dragend",
 };
 
-const ZOOM_CONTROL_CORNER = { "top-left": "topleft", "left-center": "topleft" } as const;
-
 const NO_ANIMATION = { animate: false } as const;
 /** Room around fitted bounds, so the 32 × 44 markers standing on them stay whole inside the map. */
 const FIT_OPTIONS: L.FitBoundsOptions = { animate: false, paddingTopLeft: [24, 52], paddingBottomRight: [24, 12] };
@@ -66,8 +64,9 @@ export class LeafletMapView implements MapView {
     const attribution = tiles.attribution(element.ownerDocument);
     L.tileLayer(tiles.url, { attribution, maxZoom: tiles.maxZoom }).addTo(this.leafletMap);
 
-    this.zoomControl = L.control.zoom({ position: ZOOM_CONTROL_CORNER[options.zoomControlPosition] });
-    // Leaflet has only corners for controls; at "left-center" it sits at the left edge, halfway down.
+    // Leaflet has only corners for controls: the control sits in the top left one, or, at "left-center",
+    // in a holder of its own at the left edge, halfway down.
+    this.zoomControl = L.control.zoom({ position: "topleft" });
     this.zoomControlHolder =
       options.zoomControlPosition === "left-center"
         ? L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer())
