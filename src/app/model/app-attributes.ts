@@ -16,6 +16,8 @@ export interface AppAttributes {
   client_address: string | null;
   client_area: string | null;
   client_city: string | null;
+  /** The pickup point that `client_address` names: the point its lookup asked for. */
+  address_location: PositionPair | null;
   client_phone_number: string | null;
   getAvailableDriversInterval: ReturnType<typeof setInterval> | null;
   getAvailableDriversRetries: number;

@@ -11,6 +11,7 @@ import {
   STATE_MONITORING_TRIP,
   STATE_READY,
   STATE_TRIP_DONE,
+  STATE_TRIP_FAILED,
   type AppState,
 } from "./app-model";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
@@ -179,12 +180,15 @@ describe("the quiet period of a moved pickup point", () => {
     expect(ctx.model.get("state")).toBe(STATE_GETTING_ADDRESS);
   });
 
-  it("starts no wait in the states that do not look up a moved point", () => {
-    const ctx = setUpModel();
-    ctx.model.set("state", STATE_CONFIRM_PICKUP);
-    ctx.model.set("pickup_location", [-33.91, 18.42]);
-    expect(ctx.model.addressTimeout).toBeNull();
-  });
+  it.each<AppState>([STATE_INITIALIZING, STATE_MONITORING_TRIP, STATE_TRIP_FAILED, STATE_TRIP_DONE, STATE_GETTING_LOCATION_ERROR])(
+    "starts no wait in state %s, which looks up no moved point",
+    (state) => {
+      const ctx = setUpModel();
+      ctx.model.set("state", state);
+      ctx.model.set("pickup_location", [-33.91, 18.42]);
+      expect(ctx.model.addressTimeout).toBeNull();
+    },
+  );
 });
 
 describe("state effects", () => {

@@ -2,6 +2,7 @@ import type { GeocoderResult, ServiceStatus } from "../../platform/geocoder-resu
 import type { GeolocationService, PositionFix } from "../../platform/geolocation";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { Geocoder } from "../../platform/map-service";
+import { dequal } from "dequal/lite";
 import { CONNECTION_NONE, PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
 import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
 import { fetchCityFares } from "../../server_api/dispatch";
@@ -63,6 +64,8 @@ const STATE_EFFECTS: Partial<Record<AppState, (model: AppModel) => void>> = {
   [STATE_GETTING_ADDRESS]: (model) => model.getAddress(),
   // A lookup still waiting for the pickup point to settle would take the followed trip off the screen.
   [STATE_MONITORING_TRIP]: (model) => model.cancelQuietPeriod(),
+  // A point moved shortly before is named before a request can be sent from here.
+  [STATE_CONFIRM_PICKUP]: (model) => model.nameInPlace(),
 };
 
 const backToReady = (model: AppModel): void => model.set("state", STATE_READY);
@@ -79,8 +82,16 @@ const BACK_ACTIONS: Partial<Record<AppState, (model: AppModel, platform: string)
   [STATE_GETTING_LOCATION]: exitOnAndroid,
 };
 
+/** The pages a lookup must not take the rider off: there a moved point is named where the rider is. */
+const IN_PLACE_STATES: ReadonlySet<AppState> = new Set([STATE_CONFIRM_PICKUP, STATE_MANUAL_ADDRESS_ENTER]);
+
 /** The states in which a moved pickup point is looked up once it stays put. */
-const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([STATE_READY, STATE_GETTING_LOCATION, STATE_GETTING_ADDRESS]);
+const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([
+  STATE_READY,
+  STATE_GETTING_LOCATION,
+  STATE_GETTING_ADDRESS,
+  ...IN_PLACE_STATES,
+]);
 
 const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULTS"]);
 
@@ -88,6 +99,8 @@ const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULT
 export class AppModel extends ObservableRecord<AppAttributes> {
   /** The pending quiet-period timer of a moved pickup point. */
   addressTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The point the latest lookup on its way asks for; an answer for any other is not the one awaited. */
+  private asking: PositionPair | null = null;
 
   private view: ModelView = NO_VIEW;
   private readonly local: LocalStore;
@@ -113,6 +126,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
       client_phone_number: null,
       getAvailableDriversInterval: null,
       getAvailableDriversRetries: 0,
+      address_location: null,
     });
     this.log = deps.log ?? ((line) => console.log(line));
     this.local = new LocalStore(deps.store, this.log);
@@ -201,14 +215,36 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.set("state", STATE_GETTING_LOCATION_ERROR);
   }
 
-  /** Every move restarts the wait, so only a pickup point that stays put for the quiet period is looked up. */
+  /**
+   * Every move restarts the wait, so only a pickup point that stays put for the quiet period is looked up.
+   * On the confirm page and the address page it is named there, without taking the rider off the page.
+   */
   pickupLocationChanged(): void {
     this.cancelQuietPeriod();
     if (!QUIET_PERIOD_STATES.has(this.get("state"))) return;
     this.addressTimeout = setTimeout(() => {
       this.addressTimeout = null;
-      this.set("state", STATE_GETTING_ADDRESS);
+      const state = this.get("state");
+      if (IN_PLACE_STATES.has(state)) this.nameInPlace();
+      // Looking up already, perhaps an earlier point, whose answer will not do.
+      else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
+      else this.set("state", STATE_GETTING_ADDRESS);
     }, PICKUP_QUIET_PERIOD_MS);
+  }
+
+  /** The address in `client_address` names the pickup point as it is now. */
+  isPickupNamed(): boolean {
+    return this.get("client_address") !== null && dequal(this.get("address_location"), this.get("pickup_location"));
+  }
+
+  /** Names the pickup point where the rider is, if it is not named yet. */
+  nameInPlace(): void {
+    if (!this.isPickupNamed()) this.lookUpCurrentPoint();
+  }
+
+  /** Looks up the pickup point as it is now, unless its quiet period still runs or that lookup is on its way. */
+  private lookUpCurrentPoint(): void {
+    if (this.addressTimeout === null && !dequal(this.asking, this.get("pickup_location"))) this.getAddress();
   }
 
   cancelQuietPeriod(): void {
@@ -247,11 +283,21 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.reload();
   }
 
-  /** Names the pickup point; a lookup is what lets the rider ask for a pickup there. */
+  /**
+   * Names the pickup point; a lookup is what lets the rider ask for a pickup there. An answer belongs to
+   * the point it was asked for: once the pickup point has left it, the answer is dropped and the point
+   * where it is now is looked up (by the quiet period, when it is still running).
+   */
   getAddress(): void {
-    const [lat, lng] = this.get("pickup_location");
-    this.geocoder.geocode({ location: { lat, lng } }, (results, status) => {
-      if (!this.lifetime.signal.aborted) this.addressAnswered(results, status);
+    const asked = this.get("pickup_location");
+    this.asking = asked;
+    this.geocoder.geocode({ location: { lat: asked[0], lng: asked[1] } }, (results, status) => {
+      if (this.lifetime.signal.aborted || this.asking !== asked) return;
+      this.asking = null;
+      const state = this.get("state");
+      if (dequal(asked, this.get("pickup_location"))) this.addressAnswered(asked, results, status);
+      else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
+      else if (IN_PLACE_STATES.has(state)) this.nameInPlace();
     });
   }
 
@@ -306,7 +352,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     followTrip(this, tripId, null);
   }
 
-  private addressAnswered(results: GeocoderResult[], status: ServiceStatus): void {
+  private addressAnswered(asked: PositionPair, results: GeocoderResult[], status: ServiceStatus): void {
     const stillLooking = (): boolean => this.get("state") === STATE_GETTING_ADDRESS;
     if (!GEOCODER_ANSWERS.has(status)) {
       this.view.showInfoPopup("Error", "An error occurred while trying to get your address.");
@@ -323,6 +369,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.set("client_address", named.address);
     this.set("client_area", named.area);
     this.set("client_city", named.city);
+    this.set("address_location", asked);
     this.getCityFares();
     if (stillLooking()) {
       this.view.enablePickupButton();

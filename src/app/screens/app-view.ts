@@ -99,7 +99,10 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
       this.model.on("change:state", () => this.appStateChanged()),
       this.model.on("change:client_address", (address) => {
         this.elements.addressBox.value = address === null ? "" : firstAddressPart(address);
+        this.showConfirmedAddress();
       }),
+      this.model.on("change:address_location", () => this.showConfirmedAddress()),
+      this.model.on("change:pickup_location", () => this.showConfirmedAddress()),
     );
   }
 
@@ -255,6 +258,13 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
 
   resizeMap(): void {
     this.mapScreen.resize();
+  }
+
+  /** The confirm page names the point the request sends, or says that it is being named. */
+  showConfirmedAddress(): void {
+    const address = this.model.get("client_address");
+    this.elements.addressConfirm.value = this.model.isPickupNamed() && address !== null ? firstAddressPart(address) : "Updating...";
+    this.tripRequest.refresh();
   }
 
   enablePickupButton(): void {

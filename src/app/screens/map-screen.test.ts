@@ -113,11 +113,23 @@ describe("MapScreen", () => {
       ["confirming the pickup", STATE_CONFIRM_PICKUP],
       ["monitoring a trip", STATE_MONITORING_TRIP],
       ["getting the location", STATE_GETTING_LOCATION],
-    ])("ignores centre changes while %s", (_, state) => {
+    ])("ignores the rider's moves while %s", (_, state) => {
       host.model.set("state", state);
       const map = host.makeMap();
       const before = host.model.get("pickup_location");
+      map.drag({ lat: -30, lng: 30 });
+      expect(host.model.get("pickup_location")).toEqual(before);
+    });
+
+    it("takes no centre change of the app's own for the rider's: centring, zooming, fitting, re-measuring", () => {
+      host.model.set("state", STATE_READY);
+      const map = host.makeMap();
+      const before = host.model.get("pickup_location");
       map.setCenter({ lat: -30, lng: 30 });
+      map.setZoom(12);
+      map.fitBounds({ south: -31, west: 29, north: -30, east: 30 });
+      map.layOut(320, 300);
+      host.mapScreen.resize();
       expect(host.model.get("pickup_location")).toEqual(before);
     });
 

@@ -37,6 +37,8 @@ export class MapScreen {
   private linkHookTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelLinkHook: (() => void) | null = null;
   private cancelDoubleTap: (() => void) | null = null;
+  /** Another page or the trip display has had the map since the pickup point was last shown under the pin. */
+  private awayFromPickup = false;
 
   constructor(private readonly host: ScreenHost) {}
 
@@ -61,7 +63,8 @@ export class MapScreen {
     this.placePin();
     const map = this.host.maps.createMap(canvas, options);
     this.map = map;
-    map.on("center_changed", () => this.mapCenterChanged());
+    // Only the rider's own moves: the app's centring, zooming and re-measuring move no pickup point.
+    map.on("user_center_changed", () => this.mapCenterChanged());
     map.on("drag", () => this.mapDragged());
     this.driver_markers = [];
     this.attachAutocomplete();
@@ -106,7 +109,7 @@ export class MapScreen {
     this.map.setZoom(this.map.getZoom() + 1);
   }
 
-  /** In the ready state the pickup point follows the map's centre; in any other state it stays put. */
+  /** In the ready state the pickup point follows the centre the rider moves the map to; in any other state it stays put. */
   mapCenterChanged(): void {
     if (!this.map || this.host.model.get("state") !== STATE_READY) return;
     const center = this.map.getCenter();
@@ -169,6 +172,19 @@ export class MapScreen {
 
   resize(): void {
     this.map?.resize();
+  }
+
+  /** The map is the pickup map again: measured anew and, after another page or a trip had it, back on the pickup point. */
+  showPickup(): void {
+    this.resize();
+    if (!this.awayFromPickup) return;
+    this.awayFromPickup = false;
+    this.pickupLocationChanged();
+  }
+
+  /** Another page or the trip display takes the map's place or its centre. */
+  leavePickup(): void {
+    this.awayFromPickup = true;
   }
 
   setDraggable(draggable: boolean): void {

@@ -11,7 +11,7 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "../model/app-state";
-import { firstAddressPart, type AddressSearch } from "./address-search";
+import type { AddressSearch } from "./address-search";
 import type { MapScreen } from "./map-screen";
 import type { PageElements, PageId } from "./page-elements";
 import { showTripFailure, type TripFailureView } from "./trip-failure";
@@ -26,27 +26,31 @@ export interface StateView extends TripFailureView {
     | "pickupButtonContainer"
     | "progressContainer"
     | "addressSearch"
-    | "addressConfirm"
     | "addressBox"
     | "phoneField"
     | "menuIcon"
     | "cancelButton"
     | "callDriverLink"
   >;
-  readonly mapScreen: Pick<MapScreen, "resize" | "setDraggable" | "setZoomControl" | "updateDriverStatusbar">;
+  readonly mapScreen: Pick<
+    MapScreen,
+    "resize" | "showPickup" | "leavePickup" | "setDraggable" | "setZoomControl" | "updateDriverStatusbar"
+  >;
   readonly tripTracking: Pick<TripTracking, "hideClientMarker" | "forgetDriverMarker">;
   readonly addressSearch: Pick<AddressSearch, "fillPage">;
   setShown(element: HTMLElement, shown: boolean): void;
   setMapAreaLowered(lowered: boolean): void;
   setStatusText(text: string): void;
   showInfoPopup(title: string, message: string): void;
+  /** Fills the confirm page's address and its request button by whether the pickup point is named yet. */
+  showConfirmedAddress(): void;
 }
 
 /** The map page for choosing a pickup point. */
 function renderPickupMap(view: StateView): void {
   const e = view.elements;
   view.setShown(e.pinOverlay, true);
-  view.mapScreen.resize();
+  view.mapScreen.showPickup();
   view.setMapAreaLowered(false);
   view.setShown(e.addressBar, true);
   view.setShown(e.pickupButtonContainer, true);
@@ -56,8 +60,8 @@ function renderPickupMap(view: StateView): void {
 }
 
 function renderConfirmPage(view: StateView): void {
-  const address = view.model.get("client_address");
-  view.elements.addressConfirm.value = address === null ? "" : firstAddressPart(address);
+  view.mapScreen.leavePickup();
+  view.showConfirmedAddress();
   view.elements.phoneField.value = view.model.get("client_phone_number") ?? "";
 }
 
@@ -65,6 +69,7 @@ function renderConfirmPage(view: StateView): void {
 function renderTripMap(view: StateView): void {
   const e = view.elements;
   view.mapScreen.resize();
+  view.mapScreen.leavePickup();
   view.setMapAreaLowered(false);
   view.setShown(e.addressBar, false);
   view.setShown(e.pickupButtonContainer, false);
@@ -80,6 +85,7 @@ function renderTripSummary(view: StateView): void {
   if (number === null) view.elements.callDriverLink.removeAttribute("href");
   else view.elements.callDriverLink.href = `tel://${number}`;
   view.tripTracking.forgetDriverMarker();
+  view.mapScreen.leavePickup();
 }
 
 export interface StateRendering {
@@ -91,7 +97,13 @@ export interface StateRendering {
 export const RENDERINGS: Partial<Record<AppState, StateRendering>> = {
   [STATE_READY]: { page: "map_page", steps: renderPickupMap },
   [STATE_INITIALIZING]: { page: "map_page", steps: renderPickupMap },
-  [STATE_MANUAL_ADDRESS_ENTER]: { page: "address_page", steps: (view) => view.addressSearch.fillPage() },
+  [STATE_MANUAL_ADDRESS_ENTER]: {
+    page: "address_page",
+    steps: (view) => {
+      view.mapScreen.leavePickup();
+      view.addressSearch.fillPage();
+    },
+  },
   [STATE_CONFIRM_PICKUP]: { page: "confirm_page", steps: renderConfirmPage },
   [STATE_MONITORING_TRIP]: { page: "map_page", steps: renderTripMap },
   [STATE_TRIP_DONE]: { page: "trip_summary", steps: renderTripSummary },

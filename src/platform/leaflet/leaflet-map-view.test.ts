@@ -43,6 +43,46 @@ describe("the map's draggable switch", () => {
   });
 });
 
+/** Lays the element out at a size, as the page would; Leaflet reads it from clientWidth and clientHeight. */
+function layOut(width: number, height: number): void {
+  Object.defineProperty(element, "clientWidth", { configurable: true, value: width });
+  Object.defineProperty(element, "clientHeight", { configurable: true, value: height });
+}
+
+describe("whose moves are whose", () => {
+  it("reports the view's own centring, zooming, fitting and re-measuring as centre changes, never as the user's", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, OPTIONS, TILES);
+    const changes = vi.fn();
+    const byUser = vi.fn();
+    map.on("center_changed", changes);
+    map.on("user_center_changed", byUser);
+    map.setCenter({ lat: -33.93, lng: 18.43 });
+    map.setZoom(16);
+    map.fitBounds({ south: -33.95, west: 18.4, north: -33.9, east: 18.45 });
+    map.setCenter(OPTIONS.center);
+    layOut(320, 0);
+    map.resize();
+    layOut(375, 521);
+    map.resize();
+    expect(changes.mock.calls.length).toBeGreaterThan(5);
+    expect(byUser).not.toHaveBeenCalled();
+    // Measured anew, through a size of nothing, and still on the very same centre.
+    expect(map.getCenter()).toEqual(OPTIONS.center);
+    map.remove();
+  });
+
+  it("reports the user's keys as the user's moves", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, OPTIONS, TILES);
+    const byUser = vi.fn();
+    map.on("user_center_changed", byUser);
+    pressArrowLeft();
+    expect(byUser).toHaveBeenCalled();
+    map.remove();
+  });
+});
+
 /** Watches what it is told to observe, as the browser's observer does; a disconnected one watches nothing. */
 class WatchingResizeObserver {
   static readonly watching = new Set<WatchingResizeObserver>();

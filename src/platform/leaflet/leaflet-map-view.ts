@@ -13,6 +13,7 @@ export interface TileSource {
 /** The map's own event behind each event the app listens to. */
 const LEAFLET_EVENTS: Record<MapEvent, string> = {
   center_changed: "move",
+  user_center_changed: "move",
   dragstart: "dragstart",
   drag: "drag",
   dragend: "dragend",
@@ -33,7 +34,8 @@ function toLeaflet(p: LatLng): L.LatLng {
 
 /**
  * A map view over Leaflet. Moves are immediate, so the centre and zoom read back at once are the ones
- * just set, as the app expects.
+ * just set, as the app expects. Every move that the view's own operations make is the program's; any
+ * other move (a drag and its glide, a pinch, the wheel, the keys, the zoom buttons) is the user's.
  */
 export class LeafletMapView implements MapView {
   /** For markers of this service only. */
@@ -43,6 +45,9 @@ export class LeafletMapView implements MapView {
   private readonly zoomControlHolder: HTMLElement | null;
   private readonly resizeObserver: ResizeObserver;
   private readonly elementAttributes: [string, string | null][];
+  /** How deep the view is inside its own operations, and whether a pan of its own is still gliding. */
+  private ownMoves = 0;
+  private ownGlide = false;
 
   constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
     const options = withMapDefaults(mapOptions);
@@ -59,6 +64,9 @@ export class LeafletMapView implements MapView {
       scrollWheelZoom: "center",
       touchZoom: "center",
       maxZoom: tiles.maxZoom,
+      // The element's observer below measures the map whenever its size changes, a window's resize too,
+      // and keeps the centre exactly; Leaflet's own tracking would pan by rounded pixels.
+      trackResize: false,
     });
     this.leafletMap.attributionControl.setPrefix(false);
     const attribution = tiles.attribution(element.ownerDocument);
@@ -83,13 +91,14 @@ export class LeafletMapView implements MapView {
     return { lat, lng };
   }
   setCenter(position: LatLng): void {
-    this.leafletMap.setView(toLeaflet(position), this.leafletMap.getZoom(), EXACT);
+    this.own(() => this.leafletMap.setView(toLeaflet(position), this.leafletMap.getZoom(), EXACT));
   }
   getZoom(): number {
     return this.leafletMap.getZoom();
   }
+  /** About the very centre: the point under the map's middle stays put. */
   setZoom(zoom: number): void {
-    this.leafletMap.setZoom(zoom, NO_ANIMATION);
+    this.own(() => this.leafletMap.setView(this.leafletMap.getCenter(), zoom, EXACT));
   }
 
   setOptions(options: MapLiveOptions): void {
@@ -110,11 +119,16 @@ export class LeafletMapView implements MapView {
     }
   }
 
-  /** Measures the element again and keeps the very same centre, so the pickup point does not creep. */
+  /**
+   * Measures the element again and keeps the very same centre, so the pickup point does not creep. Leaflet
+   * moves the centre on the way (it keeps the top left corner), which is the program's move, not the user's.
+   */
   resize(): void {
-    const center = this.leafletMap.getCenter();
-    this.leafletMap.invalidateSize({ animate: false, pan: false });
-    this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT);
+    this.own(() => {
+      const center = this.leafletMap.getCenter();
+      this.leafletMap.invalidateSize({ animate: false, pan: false });
+      this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT);
+    });
   }
 
   getBounds(): LatLngBounds | null {
@@ -125,21 +139,35 @@ export class LeafletMapView implements MapView {
   }
 
   fitBounds(bounds: LatLngBounds): void {
-    this.leafletMap.fitBounds(
-      L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]),
-      FIT_OPTIONS,
+    this.own(() =>
+      this.leafletMap.fitBounds(L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]), FIT_OPTIONS),
     );
   }
 
+  /** Glides there; the glide's moves, which come later, are the program's until it ends. */
   panTo(position: LatLng): void {
-    this.leafletMap.panTo(toLeaflet(position));
+    this.ownGlide = true;
+    this.leafletMap.once("moveend", () => (this.ownGlide = false));
+    this.own(() => this.leafletMap.panTo(toLeaflet(position)));
   }
 
   on(event: MapEvent, listener: () => void): Cancel {
     const name = LEAFLET_EVENTS[event];
-    const handler = (): void => listener();
+    const byUserOnly = event === "user_center_changed";
+    const handler = (): void => {
+      if (!byUserOnly || (this.ownMoves === 0 && !this.ownGlide)) listener();
+    };
     this.leafletMap.on(name, handler);
     return () => this.leafletMap.off(name, handler);
+  }
+
+  private own(change: () => void): void {
+    this.ownMoves++;
+    try {
+      change();
+    } finally {
+      this.ownMoves--;
+    }
   }
 
   /** Undoes the constructor: the observer stops, and Leaflet takes its layers, controls and listeners off the element. */
