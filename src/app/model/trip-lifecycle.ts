@@ -76,15 +76,20 @@ export function sendTripRequest(
   });
 }
 
-/** Asks the server to cancel the trip; `retry` is what the connection dialog offers when that fails. */
+/**
+ * Asks the server to cancel the trip; `retry` is what the connection dialog offers when that fails. An
+ * answer that comes once the trip has ended (it finished meanwhile, or another trip is followed) changes
+ * nothing: the ended trip keeps its end.
+ */
 export function sendCancel(model: AppRecord, view: ModelView, store: LocalStore, retry: () => void, signal: AbortSignal): void {
   const trip = model.get("trip");
+  const followed = trip.get("uuid");
   // The stored identifier names the trip; the record's stands in when the store refused to keep it, but
   // only while the trip is under way: an ended trip's identifier is gone from the store on purpose.
-  const tripId = store.tripId() ?? (trip.isUnderWay() ? trip.get("uuid") : null);
+  const tripId = store.tripId() ?? (trip.isUnderWay() ? followed : null);
   if (tripId === null) return;
   void requestCancel(model.get("apiurl"), tripId).then((answer) => {
-    if (signal.aborted) return;
+    if (signal.aborted || trip.get("uuid") !== followed || !trip.isUnderWay()) return;
     if (answer.ok) trip.set("status", TRIP_STATUS_CANCELLED);
     else view.noConnection(retry);
   });

@@ -41,13 +41,17 @@ export class Trip extends ObservableRecord<TripFields> {
     super(NO_TRIP);
   }
 
-  /** Asks the server for the trip once; the answer's fields are set in one go. A failed fetch is left to the next poll. */
+  /**
+   * Asks the server for the trip once; the answer's fields are set in one go. A failed fetch is left to
+   * the next poll. A trip that has ended stays ended: answers that come after its final status, sent
+   * before it or not, change nothing.
+   */
   fetch(): void {
     const uuid = this.get("uuid");
     if (uuid === null) return;
     void fetchTrip(API_URL, uuid).then((answer) => {
       // An answer about a trip this record no longer follows must not overwrite the new one.
-      if (!answer.ok || answer.value === null || this.get("uuid") !== uuid) return;
+      if (!answer.ok || answer.value === null || this.get("uuid") !== uuid || !this.isUnderWay()) return;
       this.set(answer.value);
     });
   }
