@@ -284,11 +284,18 @@ describe("what is read from the answers", () => {
     server.last.respondJson({ trip: null });
     const wrong = fetchTrip(BASE, "t1");
     server.last.respondJson({ trip: "accepted" });
+    const gone = fetchTrip(BASE, "t1");
+    server.last.respond(404, "Not Found");
+    const pageGone = fetchPageTrip("t1");
+    server.last.respond(404, "Not Found");
     const fields = await answered(full);
     expect(fields).toEqual({ ok: true, value: { driver_name: "Thabo", status: "accepted", driver_position: "-33.9;18.4", started: 1700000 } });
     expect(fields.ok && Object.keys(fields.value ?? {})).toEqual(["driver_name", "status", "driver_position", "started"]);
     expect(await answered(none)).toEqual({ ok: true, value: null });
     expect(await answered(wrong)).toMatchObject({ ok: false, error: { kind: "malformed" } });
+    // A trip the server does not know at all is no trip, not a failure to try again.
+    expect(await answered(gone)).toEqual({ ok: true, value: null });
+    expect(await answered(pageGone)).toEqual({ ok: true, value: null });
   });
 
   it("cab preview: the page fragment as text", async () => {

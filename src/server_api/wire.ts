@@ -9,6 +9,8 @@ export type FailureKind = "refused" | "network" | "timeout" | "status" | "malfor
 export interface ServerFailure {
   kind: FailureKind;
   detail: string;
+  /** The HTTP status of an error answer ("status" failures only). */
+  httpStatus?: number;
 }
 
 export type Result<T> = { ok: true; value: T } | { ok: false; error: ServerFailure };
@@ -96,7 +98,9 @@ export async function request(base: string, path: string, options: RequestOption
     }
     const response = await fetch(buildUrl(base, path, query, cache), init);
     const body = await response.text();
-    if (!response.ok) return failure("status", `${response.status} ${response.statusText}`.trim());
+    if (!response.ok) {
+      return { ok: false, error: { kind: "status", detail: `${response.status} ${response.statusText}`.trim(), httpStatus: response.status } };
+    }
     return success(body);
   } catch (error) {
     if (timedOut) return failure("timeout", `no answer within ${timeoutMs} ms`);

@@ -18,7 +18,7 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel } from "./app-model";
-import { CAPE_TOWN, settle, setUpModel, type ModelContext } from "./model.fixture";
+import { CAPE_TOWN, geocoded, settle, setUpModel, type ModelContext } from "./model.fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -308,6 +308,48 @@ describe("the address lookup", () => {
     ctx.geocoder.pending.last.answer([], "ERROR");
     expect(ctx.view.popups.map((p) => p.title)).toEqual(["Error"]);
     expect(ctx.model.get("state")).toBe(STATE_CONFIRM_PICKUP);
+  });
+});
+
+describe("an address answer belongs to the point it was asked for", () => {
+  const JOHANNESBURG: [number, number] = [-26.2041, 28.0473];
+
+  it.each([
+    { case: "before the moved point's quiet period ends", answerAfterMs: 300 },
+    { case: "after the moved point's quiet period ended", answerAfterMs: 1500 },
+  ])("an answer for a point already left is dropped and the new point is named: the old answer comes $case", async ({ answerAfterMs }) => {
+    const ctx = setUpModel();
+    ctx.bridge.fireDeviceReady();
+    ctx.geolocation.last.succeed(-33.9249, 18.4241);
+    const capeTown = ctx.geocoder.pending.last;
+    // A second fix arrives while the first point is looked up.
+    ctx.model.getLocation();
+    ctx.geolocation.last.succeed(...JOHANNESBURG);
+    await vi.advanceTimersByTimeAsync(answerAfterMs);
+    capeTown.answer([CAPE_TOWN], "OK");
+    await settle();
+    expect(ctx.model.get("client_address")).toBeNull();
+    expect(ctx.view.calls).not.toContain("enablePickupButton");
+    expect(ctx.model.get("state")).toBe(STATE_GETTING_ADDRESS);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    const lookups = ctx.geocoder.pending.calls.slice(1);
+    expect(lookups.map((lookup) => lookup.request)).toEqual([{ location: { lat: JOHANNESBURG[0], lng: JOHANNESBURG[1] } }]);
+    lookups[0]!.answer([geocoded("1 Main St, Johannesburg")], "OK");
+    await settle();
+    expect(ctx.model.get("client_address")).toBe("1 Main St, Johannesburg");
+    expect(ctx.model.get("address_location")).toEqual(JOHANNESBURG);
+    expect(ctx.model.isPickupNamed()).toBe(true);
+    expect(ctx.model.get("state")).toBe(STATE_READY);
+  });
+
+  it("a failure for a point already left shows no dialog either", async () => {
+    const ctx = setUpModel();
+    ctx.model.set("state", STATE_GETTING_ADDRESS);
+    ctx.model.set("pickup_location", JOHANNESBURG);
+    ctx.geocoder.pending.calls[0]!.answer([], "ERROR");
+    await settle();
+    expect(ctx.view.popups).toEqual([]);
   });
 });
 

@@ -25,7 +25,7 @@ import { requestDrivers, startPolling, stopPolling } from "./driver-polling";
 import { LocalStore, type RecentAddress } from "./local-store";
 import type { ModelView } from "./model-view";
 import { ObservableRecord } from "./observable-record";
-import { endTripOnFinalStatus, followTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
+import { endTripOnFinalStatus, followTrip, forgetUnknownTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
 import { Trip } from "./trip";
 
 export * from "./app-state";
@@ -141,6 +141,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
       this.on("change:state", () => this.stateChanged()),
       this.on("change:pickup_location", () => this.pickupLocationChanged()),
       trip.on("change:status", () => this.tripStatusChanged()),
+      trip.onUnknownAnswer(() => forgetUnknownTrip(this, this.view, this.local, () => this.gotoReady())),
     ];
     this.set("trip", trip);
     this.set("client_phone_number", this.local.phoneNumber());

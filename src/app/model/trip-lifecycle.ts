@@ -6,6 +6,7 @@ import type { AppRecord } from "./app-attributes";
 import { STATE_MONITORING_TRIP, STATE_TRIP_DONE, STATE_TRIP_FAILED } from "./app-state";
 import type { LocalStore } from "./local-store";
 import type { ModelView } from "./model-view";
+import { UNKNOWN_TRIP_ANSWERS } from "../settings";
 
 type TripEnd = (model: AppRecord, store: LocalStore) => void;
 
@@ -31,15 +32,35 @@ export function endTripOnFinalStatus(model: AppRecord, store: LocalStore): void 
   if (status !== null) TRIP_ENDS.get(status)?.(model, store);
 }
 
-/** Starts following a trip; the record's one poll loop starts over. */
+/**
+ * Starts following a trip; the record's one poll loop starts over. A trip just requested has its
+ * identifier stored here; a trip resumed at start (no store given) has it stored already.
+ */
 export function followTrip(model: AppRecord, tripId: string, store: LocalStore | null): void {
   const trip = model.get("trip");
   trip.cancelUpdate();
+  trip.unknownAnswers = 0;
+  trip.resumed = store === null;
   trip.set("uuid", tripId);
   store?.setTripId(tripId);
   model.set("state", STATE_MONITORING_TRIP);
   trip.fetch();
   trip.update();
+}
+
+/**
+ * A resumed trip that the server keeps answering as unknown (purged there, or a stale store) is forgotten:
+ * the rider is told and starts a fresh pickup. A trip followed since its request is never forgotten this
+ * way: a server that loses it for a moment must not lose the rider's cab.
+ */
+export function forgetUnknownTrip(model: AppRecord, view: ModelView, store: LocalStore, freshPickup: () => void): void {
+  const trip = model.get("trip");
+  if (!trip.resumed || trip.unknownAnswers < UNKNOWN_TRIP_ANSWERS || model.get("state") !== STATE_MONITORING_TRIP) return;
+  trip.cancelUpdate();
+  store.removeTripId();
+  trip.set({ status: null, uuid: null });
+  view.showInfoPopup("Trip not found", "We could not find your last trip. Please ask for a cab again if you still need one.");
+  freshPickup();
 }
 
 /**

@@ -36,6 +36,11 @@ const NO_TRIP: TripFields = {
 export class Trip extends ObservableRecord<TripFields> {
   /** The pending poll; there is at most one. */
   update_timeout: ReturnType<typeof setTimeout> | null = null;
+  /** How many answers in a row said the server knows no such trip. */
+  unknownAnswers = 0;
+  /** Followed since the app started with its identifier stored, not since its request was answered. */
+  resumed = false;
+  private unknownListener: (() => void) | null = null;
 
   constructor() {
     super(NO_TRIP);
@@ -51,9 +56,23 @@ export class Trip extends ObservableRecord<TripFields> {
     if (uuid === null) return;
     void fetchTrip(API_URL, uuid).then((answer) => {
       // An answer about a trip this record no longer follows must not overwrite the new one.
-      if (!answer.ok || answer.value === null || this.get("uuid") !== uuid || !this.isUnderWay()) return;
+      if (!answer.ok || this.get("uuid") !== uuid || !this.isUnderWay()) return;
+      if (answer.value === null) {
+        this.unknownAnswers++;
+        this.unknownListener?.();
+        return;
+      }
+      this.unknownAnswers = 0;
       this.set(answer.value);
     });
+  }
+
+  /** Hears of every answer that says the server knows no such trip; `unknownAnswers` counts them in a row. */
+  onUnknownAnswer(listener: () => void): () => void {
+    this.unknownListener = listener;
+    return () => {
+      this.unknownListener = null;
+    };
   }
 
   /**
