@@ -420,6 +420,20 @@ describe("rendering by state", () => {
     expect(driver.map).toBeNull();
     expect(ctx.view.tripTracking.driverMarker).toBeNull();
   });
+
+  it("the trip summary dials only the digits of a driver number holding markup and spaces, or nobody", async () => {
+    ctx = setUpView();
+    await startReady(ctx);
+    ctx.model.set("state", STATE_MONITORING_TRIP);
+    const trip = ctx.model.get("trip");
+    trip.set({ status: "onboard", driver_number: "083 123 <script>4567</script>" });
+    trip.set("status", "finished");
+    expect(byId("trip_summary_calldriver_link").getAttribute("href")).toBe("tel://0831234567");
+    trip.set({ status: null, driver_number: "ask at the desk" });
+    ctx.model.set("state", STATE_MONITORING_TRIP);
+    trip.set("status", "finished");
+    expect(byId("trip_summary_calldriver_link").hasAttribute("href")).toBe(false);
+  });
 });
 
 describe("status texts by state", () => {

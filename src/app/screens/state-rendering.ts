@@ -11,6 +11,7 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "../model/app-state";
+import { dialNumber } from "../../platform/dial";
 import type { AddressSearch } from "./address-search";
 import type { MapScreen } from "./map-screen";
 import type { PageElements, PageId } from "./page-elements";
@@ -80,8 +81,8 @@ function renderTripMap(view: StateView): void {
 }
 
 function renderTripSummary(view: StateView): void {
-  const number = view.model.get("trip").get("driver_number");
-  // Without a number there is nobody to dial; a "tel://null" link would dial nonsense.
+  const number = dialNumber(view.model.get("trip").get("driver_number"));
+  // Without a number there is nobody to dial.
   if (number === null) view.elements.callDriverLink.removeAttribute("href");
   else view.elements.callDriverLink.href = `tel://${number}`;
   view.tripTracking.forgetDriverMarker();

@@ -216,6 +216,11 @@ describe("TripTracking", () => {
       expect(strip.querySelector(".driver_name")?.textContent).toBe("");
       expect(strip.querySelector(".driver_call_button")?.hasAttribute("href")).toBe(false);
     });
+
+    it("dials only the digits and a leading \"+\" of a number holding markup and spaces", () => {
+      trip().set({ ...ACCEPTED, ...driverAt(2000), driver_number: '+27 83 <b onclick="x()">123</b> 4567' });
+      expect(byId("driverinfo").querySelector(".driver_call_button")?.getAttribute("href")).toBe("tel:+27831234567");
+    });
   });
 
   describe("records the server did not fill", () => {
