@@ -266,7 +266,7 @@ describe("the address lookup", () => {
     expect(ctx.model.get("state")).toBe(STATE_READY);
   });
 
-  it("an answer after the state moved on updates the address and fetches the fares, but leaves the state and the button", () => {
+  it("an answer after the state moved on updates the address, fetches the fares and enables the button, but leaves the state", () => {
     const ctx = setUpModel();
     ctx.model.set("state", STATE_GETTING_ADDRESS);
     ctx.model.set("state", STATE_MANUAL_ADDRESS_ENTER);
@@ -274,7 +274,8 @@ describe("the address lookup", () => {
     expect(ctx.model.get("client_address")).toBe(CAPE_TOWN.formatted_address);
     expect(ctx.server.to("/api/v2/c/city/")).toHaveLength(1);
     expect(ctx.model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER);
-    expect(ctx.view.calls).not.toContain("enablePickupButton");
+    // The point is named as it is: back on the map the rider can ask for a pickup there.
+    expect(ctx.view.calls).toContain("enablePickupButton");
   });
 
   it.each([

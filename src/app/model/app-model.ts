@@ -372,9 +372,9 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.set("client_city", named.city);
     this.set("address_location", asked);
     this.getCityFares();
-    if (stillLooking()) {
-      this.view.enablePickupButton();
-      this.set("state", STATE_READY);
-    }
+    // The answer names the point as it is now (older ones are dropped), so a pickup there can be asked
+    // for, also when it came in while the rider was on another page.
+    this.view.enablePickupButton();
+    if (stillLooking()) this.set("state", STATE_READY);
   }
 }

@@ -160,12 +160,20 @@ describe("a lookup never takes the rider off a page", () => {
     ctx.model.set("pickup_location", [-33.935, 18.415]);
     await vi.advanceTimersByTimeAsync(after);
     open();
+    // As a drag of the map would have left it.
+    byId<HTMLButtonElement>("pickup_button").disabled = true;
     await vi.advanceTimersByTimeAsync(1000);
     expect(lookups()).toBe(3);
     ctx.maps.geocoder.pending.last.answer([GARDENS], "OK");
     await vi.advanceTimersByTimeAsync(3000);
     expect(shownPage()).toBe(id);
     expect(ctx.model.get("client_address")).toBe(GARDENS.formatted_address);
+    // Back on the map the named point can be asked for, with no further lookup.
+    ctx.bridge.pressBack();
+    await vi.advanceTimersByTimeAsync(BACK_DELAY_MS + 3000);
+    expect(shownPage()).toBe("map_page");
+    expect(byId<HTMLButtonElement>("pickup_button").disabled).toBe(false);
+    expect(lookups()).toBe(3);
     expect(map.getCenter()).toEqual({ lat: -33.935, lng: 18.415 });
   });
 
