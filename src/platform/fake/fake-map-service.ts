@@ -37,7 +37,8 @@ function degreesPerPixel(zoom: number): { lng: number; lat: number } {
  * - it measures its element as laid out: the size it was given, or nothing while the element or one of its
  *   ancestors is hidden. It measures again when told to (`resize`) and, as the Leaflet view's observer
  *   does, by itself when the page's layout changes. A measure that finds a new size moves the centre on
- *   the way (the top left corner stays put) and then back exactly, reporting both changes;
+ *   the way (the top left corner stays put); every measure then sets the centre back exactly, and each
+ *   change is reported;
  * - only the rider's gestures (`drag`, `glide`) report "user_center_changed".
  */
 export class FakeMapView implements MapView {
@@ -93,15 +94,17 @@ export class FakeMapView implements MapView {
     this.resizes++;
     const before = this.measured;
     const after = this.layoutSize();
-    if (after.width === before.width && after.height === before.height) return;
-    this.measured = after;
     const kept = this.center;
-    const perPixel = degreesPerPixel(this.zoom);
-    this.center = {
-      lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
-      lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
-    };
-    this.emit("center_changed");
+    if (after.width !== before.width || after.height !== before.height) {
+      this.measured = after;
+      const perPixel = degreesPerPixel(this.zoom);
+      this.center = {
+        lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
+        lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
+      };
+      this.emit("center_changed");
+    }
+    // The centre is set again, as the Leaflet view does, also when the size is the same.
     this.center = kept;
     this.emit("center_changed");
   }

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackListeners, type ListenerTracker } from "../fake/listener-tracker";
-import type { MapOptions } from "../map-service";
+import { FakeMapView } from "../fake/fake-map-service";
+import type { MapOptions, MapView } from "../map-service";
+import type { LatLng } from "../position";
 import { LeafletMapView } from "./leaflet-map-view";
 
 const OPTIONS: MapOptions = {
@@ -79,6 +81,46 @@ describe("whose moves are whose", () => {
     map.on("user_center_changed", byUser);
     pressArrowLeft();
     expect(byUser).toHaveBeenCalled();
+    map.remove();
+  });
+});
+
+describe("the fake map re-measures as this view does", () => {
+  type Made = { map: MapView; layOut: (width: number, height: number) => void };
+  const makers: [string, () => Made][] = [
+    [
+      "the Leaflet view",
+      () => {
+        layOut(0, 0);
+        return { map: new LeafletMapView(element, OPTIONS, TILES), layOut };
+      },
+    ],
+    [
+      "the fake",
+      () => {
+        const fake = new FakeMapView(element, OPTIONS, 0, 0);
+        return { map: fake, layOut: (width, height) => ((fake.widthPx = width), (fake.heightPx = height)) };
+      },
+    ],
+  ];
+
+  it.each(makers)("%s: laid out at last, it moves on the way and back to the very centre, none of it the user's", (_name, make) => {
+    const { map, layOut: size } = make();
+    const centres: LatLng[] = [];
+    const byUser = vi.fn();
+    map.on("center_changed", () => centres.push(map.getCenter()));
+    map.on("user_center_changed", byUser);
+    size(320, 400);
+    map.resize();
+    expect(centres.length).toBeGreaterThanOrEqual(2);
+    expect(centres.some((centre) => centre.lat !== OPTIONS.center.lat || centre.lng !== OPTIONS.center.lng)).toBe(true);
+    expect(map.getCenter()).toEqual(OPTIONS.center);
+    expect(byUser).not.toHaveBeenCalled();
+    // Measured again at the same size: the centre is set again, where it was.
+    centres.length = 0;
+    map.resize();
+    expect(centres).toEqual([OPTIONS.center]);
+    expect(byUser).not.toHaveBeenCalled();
     map.remove();
   });
 });

@@ -120,8 +120,9 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * Measures the element again and keeps the very same centre, so the pickup point does not creep. Leaflet
-   * moves the centre on the way (it keeps the top left corner), which is the program's move, not the user's.
+   * Measures the element again and keeps the very same centre, so the pickup point does not creep: the
+   * centre is set again even when the size is the same, since Leaflet forgets it on measuring. A new size
+   * moves the centre on the way (Leaflet keeps the top left corner): the program's moves, not the user's.
    */
   resize(): void {
     this.own(() => {
