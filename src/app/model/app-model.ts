@@ -99,8 +99,9 @@ const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULT
 export class AppModel extends ObservableRecord<AppAttributes> {
   /** The pending quiet-period timer of a moved pickup point. */
   addressTimeout: ReturnType<typeof setTimeout> | null = null;
-  /** The point the latest lookup on its way asks for; an answer for any other is not the one awaited. */
+  /** The point the latest lookup on its way asks for, and how many lookups were sent. */
   private asking: PositionPair | null = null;
+  private lookups = 0;
 
   private view: ModelView = NO_VIEW;
   private readonly local: LocalStore;
@@ -291,9 +292,11 @@ export class AppModel extends ObservableRecord<AppAttributes> {
    */
   getAddress(): void {
     const asked = this.get("pickup_location");
+    const lookup = ++this.lookups;
     this.asking = asked;
     this.geocoder.geocode({ location: { lat: asked[0], lng: asked[1] } }, (results, status) => {
-      if (this.lifetime.signal.aborted || this.asking !== asked) return;
+      // Only the latest lookup's answer is awaited.
+      if (this.lifetime.signal.aborted || lookup !== this.lookups) return;
       this.asking = null;
       const state = this.get("state");
       if (dequal(asked, this.get("pickup_location"))) this.addressAnswered(asked, results, status);
