@@ -1,11 +1,25 @@
 // Every page-level name that the scripts of the server's pages publish or read. Scripts of one page share
 // state through these names on the window, never by importing each other's modules (a second copy).
 import type { MapService } from "../platform/map-service";
+import type { LatLng } from "../platform/position";
+import type { Landing } from "./landing";
 
 declare global {
   interface Window {
     /** The page's one map service, published by the map service script, which a page with a map loads first. */
     mapService: MapService;
+
+    // The pickup page script: where the rider is, as the landing map reads it and hands it back.
+    /** The position of the latest lookup by position; none at first. */
+    clientLocation?: LatLng | null;
+    /** The device position of the latest lookup made while the location was not manual, and its short address. */
+    currentGeoPosition?: LatLng | null;
+    currentGeoAddress?: string | null;
+    /** The rider typed or picked the pickup place, so position fixes are not looked up. */
+    clientLocationManual?: boolean;
+
+    /** The landing map script: the map of the cabs around the rider, on the landing page only. */
+    landing?: Landing;
   }
 }
 
