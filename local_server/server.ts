@@ -20,6 +20,7 @@ import { TripStore } from "./dispatch/trip-store";
 import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
+import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
@@ -71,7 +72,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     geocodeRoutes(scope, gazetteer);
   });
   await app.register(async (scope) => {
-    imageRoutes(scope, gazetteer);
+    imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
     mapPages(scope, gazetteer);
   });
   await staticRoutes(app, settings);
