@@ -9,6 +9,7 @@ import type { MapOptions, MapService, MapView, Marker, MarkerImage } from "../pl
 import { markerImages } from "../platform/marker-images";
 import { DEFAULT_POSITION, type LatLng } from "../platform/position";
 import { findLandingElements, type LandingElements } from "./landing-elements";
+import { positionsDifferent } from "./page-helpers";
 
 /** Above this window height the map is live; at it and below, a static image. */
 const LIVE_MIN_HEIGHT = 321;
@@ -74,11 +75,6 @@ const MODES: Readonly<Record<"live" | "static", Mode>> = {
 /** A page-level position as the pickup page leaves it, or null when it holds none that can be shown. */
 function readPagePosition(value: LatLng | null | undefined): LatLng | null {
   return value && Number.isFinite(value.lat) && Number.isFinite(value.lng) ? { lat: value.lat, lng: value.lng } : null;
-}
-
-/** Two positions are the same when each coordinate written with six decimals is the same text. */
-function samePosition(a: LatLng, b: LatLng): boolean {
-  return a.lat.toFixed(6) === b.lat.toFixed(6) && a.lng.toFixed(6) === b.lng.toFixed(6);
 }
 
 function positionText(position: LatLng): string {
@@ -151,7 +147,7 @@ export class Landing {
   updateClientLocation(position: LatLng | null, force = false, zoom?: number): void {
     // Before start-up there is nothing to draw on; the start reads the pickup page's position afresh.
     if (!this.mode) return;
-    if (this.currentUserPos && position && samePosition(this.currentUserPos, position) && !force) return;
+    if (this.currentUserPos && !positionsDifferent(this.currentUserPos, position) && !force) return;
     this.currentUserPos = position;
     this.mode.showPosition(this, position ?? DEFAULT_LAT_LNG, position !== null, zoom ?? this.mode.defaultZoom);
   }
