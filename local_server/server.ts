@@ -22,6 +22,7 @@ import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { landingPage } from "./pages/landing";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -75,6 +76,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
     mapPages(scope, gazetteer);
   });
+  landingPage(app);
   await staticRoutes(app, settings);
   return app;
 }
