@@ -107,8 +107,7 @@ describeJourneys("the landing page", {}, (journey) => {
 
       await page.fill("#location-entry", "");
       await page.locator("#location-entry").pressSequentially("Stellenbosch");
-      await page.locator(".place-suggestions li").first().waitFor();
-      await page.locator("#location-entry").press("Tab");
+      await page.locator(".place-suggestions li").first().click();
       await expect.poll(async () => (await mapCentre(page))?.lng ?? 0, { timeout: 20_000 }).toBeGreaterThan(18.7);
 
       await page.click(".landing-current-location");

@@ -86,10 +86,10 @@ beforeEach(() => {
 afterEach(() => {
   landing?.destroy();
   landing = undefined;
-  delete window.clientLocation;
-  delete window.currentGeoPosition;
-  delete window.currentGeoAddress;
-  delete window.clientLocationManual;
+  window.clientLocation = null;
+  window.currentGeoPosition = null;
+  window.currentGeoAddress = null;
+  window.clientLocationManual = false;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
