@@ -21,6 +21,7 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { phoneHomePages } from "./pages/phone-home";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -74,6 +75,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     imageRoutes(scope, gazetteer);
     mapPages(scope, gazetteer);
   });
+  phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;
 }
