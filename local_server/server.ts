@@ -23,6 +23,7 @@ import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
 import { landingPage } from "./pages/landing";
+import { phoneHomePages } from "./pages/phone-home";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -77,6 +78,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     mapPages(scope, gazetteer);
   });
   landingPage(app);
+  phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;
 }
