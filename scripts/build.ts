@@ -1,6 +1,6 @@
 // Builds the rider app into dist/app: the app's own bundle, Leaflet beside it (loaded by the page as its
 // own script, so the app's bundle holds only our code), the page, its styles and the marker pictures.
-// API_URL and MAP_TILES_URL in the environment point a build at a live dispatch server and map tiles.
+// API_URL and MAP_TILES_URL (with MAPS_TC and MAP_SITE_ADDRESS) point a build at a live server and map tiles.
 import { build, type Plugin } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -38,7 +38,7 @@ const leafletFromPage: Plugin = {
 /** The build-time overrides of the settings, for the variables that are set. */
 function settingsOverrides(): Record<string, string> {
   const define: Record<string, string> = {};
-  for (const name of ["API_URL", "MAP_TILES_URL"]) {
+  for (const name of ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"]) {
     const value = process.env[name];
     if (value !== undefined) define[`__${name}__`] = JSON.stringify(value);
   }

@@ -58,17 +58,18 @@ export class Fleet {
       const around = town.isCity ? suburbs.get(town.city) : undefined;
       const spot = around && random.next() < AT_SUBURBS ? (around.places[weightedIndex(around.cumulative, random.next())] ?? town) : town;
       const spreadM = spot === town ? townSpreadM(town) : 600 * (Math.min(SPOT_WEIGHT_CAP, spot.population) / 10_000) ** 0.25;
+      const home = homeNear(spot.location, spreadM, random);
       drivers.push({
         id,
         ...makeIdentity(random, town.province),
-        home: homeNear(spot.location, spreadM, random),
-        drift: {
+        home,
+        drift: keptOnLand(home, {
           north: random.between(100, MAX_DRIFT_M),
           east: random.between(100, MAX_DRIFT_M),
           periodNorthS: random.between(1_200, 3_600),
           periodEastS: random.between(1_200, 3_600),
           phase: random.next(),
-        },
+        }),
       });
     }
     this.drivers = drivers;
@@ -145,6 +146,16 @@ function homeNear(centre: LatLng, spreadM: number, random: Random): LatLng {
     if (inSouthAfrica(point)) return point;
   }
   return centre;
+}
+
+/** A drift that would carry a cab out to sea from a home by the coast is narrowed until it does not. */
+function keptOnLand(home: LatLng, drift: Driver["drift"]): Driver["drift"] {
+  let { north, east } = drift;
+  // The two swings have their own periods, so every corner of the box they span is reached in time.
+  const reachesSea = () =>
+    [1, -1].some((n) => [1, -1].some((e) => !inSouthAfrica(offsetM(offsetM(home, 0, n * north), 90, e * east))));
+  for (let attempt = 0; attempt < 4 && reachesSea(); attempt++) [north, east] = [north / 2, east / 2];
+  return reachesSea() ? { ...drift, north: 0, east: 0 } : { ...drift, north, east };
 }
 
 function cellOf(degrees: number): number {

@@ -1,6 +1,6 @@
 // The made-up street network: a loose grid over the whole country, drawn only where a town is built up.
 // Every eighth line or so is a main road. A street keeps its name from one main road to the next; a main
-// road keeps its name for four of those stretches. Everything is a function of the line's number, so
+// road keeps its name for two of those stretches. Everything is a function of the line's number, so
 // every tile, every address and every search sees the same streets with the same names.
 //
 // Coordinates are zoom-0 pixels (project() in land.ts). "ns" lines run north to south (a fixed x), "ew"

@@ -2,11 +2,17 @@
 // the defaults serve the app from the local server, on the same origin as the page.
 declare const __API_URL__: string | undefined;
 declare const __MAP_TILES_URL__: string | undefined;
+declare const __MAPS_TC__: string | undefined;
+declare const __MAP_SITE_ADDRESS__: string | undefined;
 
 /** Base URL of every rider-app server call; "" is the page's own origin. */
 export const API_URL: string = typeof __API_URL__ === "string" ? __API_URL__ : "";
 
-/** Map tiles, with {z}, {x} and {y} for the tile's zoom and column and row. */
+/**
+ * Map tiles, with {z}, {x} and {y} for the tile's zoom and column and row. The local server's offline
+ * tiles by default; a build for a deployment may point it at a hosted tile service, and then points
+ * MAPS_TC and MAP_SITE_ADDRESS at that service's terms and credits (the map's "Terms" and "Map data").
+ */
 export const MAP_TILES_URL: string =
   typeof __MAP_TILES_URL__ === "string" ? __MAP_TILES_URL__ : "/map-api/tiles/{z}/{x}/{y}.svg";
 
@@ -14,8 +20,8 @@ export const MAP_TILES_URL: string =
 export const MAP_API_URL = "/map-api";
 
 /** The map provider's terms page and the address prefix of its map site; links to either leave the app. */
-export const MAPS_TC = "/map-api/terms/";
-export const MAP_SITE_ADDRESS = "/map-api/site/";
+export const MAPS_TC: string = typeof __MAPS_TC__ === "string" ? __MAPS_TC__ : "/map-api/terms/";
+export const MAP_SITE_ADDRESS: string = typeof __MAP_SITE_ADDRESS__ === "string" ? __MAP_SITE_ADDRESS__ : "/map-api/site/";
 
 export const SUPPORT_NUMBER = "0800000000";
 export const FEEDBACK_URL = "https://tarvoli.co.za/feedback/";
