@@ -23,8 +23,10 @@ function meanInView(fleet: Fleet, lat: number, lng: number): number {
 }
 
 describe("the fleet", () => {
+  const fleet = new Fleet(southAfrica(), options);
+
   it("is the same for the same seed", () => {
-    const [a, b] = [new Fleet(southAfrica(), options), new Fleet(southAfrica(), options)];
+    const [a, b] = [fleet, new Fleet(southAfrica(), options)];
     expect(b.drivers.map((d) => d.home)).toEqual(a.drivers.map((d) => d.home));
     expect(b.stateAt(b.get(42)!, START)).toEqual(a.stateAt(a.get(42)!, START));
   });
@@ -34,7 +36,7 @@ describe("the fleet", () => {
     ["Durban", -29.8587, 31.0218],
     ["Pretoria", -25.746, 28.188],
   ])("puts available cabs within sight of a rider in the middle of %s", (_city, lat, lng) => {
-    expect(meanInView(new Fleet(southAfrica(), options), lat, lng)).toBeGreaterThanOrEqual(0.5);
+    expect(meanInView(fleet, lat, lng)).toBeGreaterThanOrEqual(0.5);
   });
 
 });
