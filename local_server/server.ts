@@ -74,7 +74,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     imageRoutes(scope, gazetteer);
     mapPages(scope, gazetteer);
   });
-  await staticRoutes(app, settings.appDir, settings.imagesDir);
+  await staticRoutes(app, settings);
   return app;
 }
 

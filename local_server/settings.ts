@@ -24,8 +24,9 @@ export interface ServerSettings {
   consolePassword: string | null;
   /** Telephone number of the support desk, given with every trip. */
   supportNumber: string;
-  /** Folder of the built rider app, and of the marker images. */
+  /** Folder of the built rider app, of the built scripts and styles of the server's pages, and of the marker images. */
   appDir: string;
+  pageStaticDir: string;
   imagesDir: string;
   /** The clock, in milliseconds; tests hand in their own to move time on. */
   now: () => number;
@@ -49,6 +50,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   consolePassword: null,
   supportNumber: "0800000000",
   appDir: path.join(REPO_DIR, "dist", "app"),
+  pageStaticDir: path.join(REPO_DIR, "dist", "static"),
   imagesDir: path.join(REPO_DIR, "src", "assets", "img"),
   now: () => Date.now(),
   logRequests: false,

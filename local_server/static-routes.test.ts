@@ -14,13 +14,15 @@ beforeAll(() => {
   fs.mkdirSync(path.join(dir, "img"));
   fs.writeFileSync(path.join(dir, "img", "icon_client.png"), PNG);
   fs.writeFileSync(path.join(dir, "secret.png"), PNG);
+  fs.mkdirSync(path.join(dir, "static", "js"), { recursive: true });
+  fs.writeFileSync(path.join(dir, "static", "js", "map-service.js"), "window.mapService = {};");
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe("the rider app and the images", () => {
   let s: TestServer;
   beforeAll(async () => {
-    s = await testServer({ appDir: path.join(dir, "app"), imagesDir: path.join(dir, "img") });
+    s = await testServer({ appDir: path.join(dir, "app"), pageStaticDir: path.join(dir, "static"), imagesDir: path.join(dir, "img") });
   });
   afterAll(async () => s.app.close());
 
@@ -55,15 +57,25 @@ describe("the rider app and the images", () => {
       expect(answer.rawPayload.equals(PNG)).toBe(true);
     }
   });
+
+  it("serves the pages' scripts, and nothing outside their folder", async () => {
+    const script = await s.get("/static/js/map-service.js");
+    expect(script.statusCode).toBe(200);
+    expect(script.headers["content-type"]).toContain("javascript");
+    expect((await s.get("/static/js/..%2F..%2Fsecret.png")).statusCode).toBe(404);
+  });
 });
 
-it("answers 503 with what to do when the rider app is not built", async () => {
-  const s = await testServer({ appDir: path.join(dir, "missing") });
-  try {
-    const answer = await s.get("/app/index.html");
-    expect(answer.statusCode).toBe(503);
-    expect(answer.json()).toEqual({ error: expect.stringContaining("run npm run build") });
-  } finally {
-    await s.app.close();
-  }
-});
+it.each(["/app/index.html", "/static/js/map-service.js", "/static/css/leaflet.css"])(
+  "answers 503 with what to do for %s when nothing is built",
+  async (url) => {
+    const s = await testServer({ appDir: path.join(dir, "missing"), pageStaticDir: path.join(dir, "missing") });
+    try {
+      const answer = await s.get(url);
+      expect(answer.statusCode).toBe(503);
+      expect(answer.json()).toEqual({ error: expect.stringContaining("run npm run build") });
+    } finally {
+      await s.app.close();
+    }
+  },
+);

@@ -1,10 +1,14 @@
-// The built rider app under /app/, and the marker images under /static/images/.
+// The built rider app under /app/, the built scripts and styles of the server's pages under /static/js/
+// and /static/css/, and the marker images under /static/images/.
 import fs from "node:fs";
 import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ServerSettings } from "./settings";
 
-export async function staticRoutes(app: FastifyInstance, appDir: string, imagesDir: string): Promise<void> {
+type StaticFolders = Pick<ServerSettings, "appDir" | "pageStaticDir" | "imagesDir">;
+
+export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir, imagesDir }: StaticFolders): Promise<void> {
   app.get("/", async (_request, reply) => reply.redirect("/app/"));
   // The page's relative addresses need the final "/"; the query (?platform=Android) comes along.
   app.get("/app", async (request, reply) => {
@@ -19,6 +23,17 @@ export async function staticRoutes(app: FastifyInstance, appDir: string, imagesD
       reply.code(503).send({ error: `the rider app is not built in ${appDir}: run npm run build` });
     app.get("/app/", missing);
     app.get("/app/*", missing);
+  }
+
+  for (const kind of ["js", "css"]) {
+    const root = path.join(pageStaticDir, kind);
+    if (fs.existsSync(root)) {
+      await app.register(fastifyStatic, { root, prefix: `/static/${kind}/`, decorateReply: false });
+    } else {
+      app.get(`/static/${kind}/*`, async (_request, reply) =>
+        reply.code(503).send({ error: `the pages' scripts are not built in ${pageStaticDir}: run npm run build` }),
+      );
+    }
   }
 
   app.get<{ Params: { name: string } }>(

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "../..");
-const OUTPUT = join(ROOT, "dist/app");
+const OUTPUT = join(ROOT, "dist");
 const SOURCES = [join(ROOT, "src"), join(ROOT, "scripts")];
 
 /** Modification times of every file below a directory (an absent directory has none). */
@@ -14,7 +14,7 @@ function fileTimes(dir: string): number[] {
     .map((entry) => statSync(join(entry.parentPath, entry.name)).mtimeMs);
 }
 
-/** True when dist/app is missing or some source changed after the last build wrote its output. */
+/** True when dist is missing or some source changed after the last build wrote its output. */
 export function appBuildIsStale(): boolean {
   const outputs = fileTimes(OUTPUT);
   if (outputs.length === 0) return true;

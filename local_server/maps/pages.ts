@@ -1,7 +1,7 @@
 // The map's small pages that the rider app opens in the system browser: its terms and credits, and a
 // page for a place on the map.
 import type { FastifyInstance } from "fastify";
-import { escapeHtml } from "../dispatch/preview";
+import { escapeHtml } from "../html";
 import { parseLatLng } from "../geo";
 import { addressAt } from "./addresses";
 import type { Gazetteer } from "./gazetteer";

@@ -2,7 +2,7 @@
 // A name is left out when a more important one nearby would overlap it. That rule looks only at the
 // names around a label, never at the edge of the view, so two tiles that share a label agree on it.
 import type { LatLngBounds } from "../../src/platform/position";
-import { escapeHtml } from "../dispatch/preview";
+import { escapeHtml } from "../html";
 import type { Box } from "./clip";
 import type { Gazetteer, Place } from "./gazetteer";
 import { project, unproject } from "./land";

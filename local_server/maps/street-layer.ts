@@ -1,6 +1,6 @@
 // The streets of a view and their names, as SVG. Streets are cut block by block and joined again into
 // lines, so one street is one stroke; names are written along the middle of a block where they fit.
-import { escapeHtml } from "../dispatch/preview";
+import { escapeHtml } from "../html";
 import { COLOURS, STREET_NAME_ZOOM, STREET_ZOOM, casingWidth, streetTextSize, streetWidth, textWidth } from "./map-style";
 import type { View } from "./render";
 import type { Box } from "./clip";

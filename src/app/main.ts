@@ -5,18 +5,13 @@ import { browserGeolocation } from "../platform/browser/browser-geolocation";
 import { BrowserPhoneBridge } from "../platform/browser/browser-phone-bridge";
 import { browserStore } from "../platform/browser/browser-store";
 import { LeafletMapService } from "../platform/leaflet/leaflet-map-service";
+import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
 import { AppModel } from "./model/app-model";
 import { AppView } from "./screens/app-view";
-import { MAP_API_URL, MAP_SITE_ADDRESS, MAP_TILES_URL, MAPS_TC } from "./settings";
 
 function start(): void {
   const bridge = new BrowserPhoneBridge();
-  const maps = new LeafletMapService({
-    apiUrl: MAP_API_URL,
-    tilesUrl: MAP_TILES_URL,
-    termsUrl: MAPS_TC,
-    siteUrl: MAP_SITE_ADDRESS,
-  });
+  const maps = new LeafletMapService(MAP_PROVIDER);
   // The model comes first and registers its listeners before the view's; the view attaches itself to it.
   const model = new AppModel({
     store: browserStore(),

@@ -1,27 +1,15 @@
 // The rider app's settings. A build for a live server overrides the addresses through esbuild's `define`;
 // the defaults serve the app from the local server, on the same origin as the page.
+import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
+
 declare const __API_URL__: string | undefined;
-declare const __MAP_TILES_URL__: string | undefined;
-declare const __MAPS_TC__: string | undefined;
-declare const __MAP_SITE_ADDRESS__: string | undefined;
 
 /** Base URL of every rider-app server call; "" is the page's own origin. */
 export const API_URL: string = typeof __API_URL__ === "string" ? __API_URL__ : "";
 
-/**
- * Map tiles, with {z}, {x} and {y} for the tile's zoom and column and row. The local server's offline
- * tiles by default; a build for a deployment may point it at a hosted tile service, and then points
- * MAPS_TC and MAP_SITE_ADDRESS at that service's terms and credits (the map's "Terms" and "Map data").
- */
-export const MAP_TILES_URL: string =
-  typeof __MAP_TILES_URL__ === "string" ? __MAP_TILES_URL__ : "/map-api/tiles/{z}/{x}/{y}.svg";
-
-/** Base of the map service's geocoder, place suggestions and place details. */
-export const MAP_API_URL = "/map-api";
-
 /** The map provider's terms page and the address prefix of its map site; links to either leave the app. */
-export const MAPS_TC: string = typeof __MAPS_TC__ === "string" ? __MAPS_TC__ : "/map-api/terms/";
-export const MAP_SITE_ADDRESS: string = typeof __MAP_SITE_ADDRESS__ === "string" ? __MAP_SITE_ADDRESS__ : "/map-api/site/";
+export const MAPS_TC = MAP_PROVIDER.termsUrl;
+export const MAP_SITE_ADDRESS = MAP_PROVIDER.siteUrl;
 
 export const SUPPORT_NUMBER = "0800000000";
 export const FEEDBACK_URL = "https://tarvoli.co.za/feedback/";

@@ -1,19 +1,40 @@
 import type { GeocoderResult, PlacePrediction, PlaceResult, ServiceStatus } from "./geocoder-result";
 import type { LatLng, LatLngBounds } from "./position";
 
-export interface MapOptions {
-  center: LatLng;
-  zoom: number;
-  mapType: "roadmap";
+/** The features a map can leave out; every map is a road map. */
+export interface MapFeatures {
   streetViewControl: boolean;
   mapTypeControl: boolean;
   zoomControl: boolean;
   /** Where the zoom control sits once it is turned on. */
-  zoomControlPosition: "left-center";
+  zoomControlPosition: "top-left" | "left-center";
   /** The map's own double-click zoom; the rider app has its own double tap. */
   doubleClickZoom: boolean;
   hidePointOfInterestLabels: boolean;
-  draggable?: boolean;
+  draggable: boolean;
+}
+
+/** Where a map starts, and the features in which it differs from the defaults. */
+export interface MapOptions extends Partial<MapFeatures> {
+  center: LatLng;
+  zoom: number;
+}
+
+/** A map as the map service makes it when its options say nothing else. */
+export const MAP_DEFAULTS: Readonly<MapFeatures> = {
+  streetViewControl: false,
+  mapTypeControl: false,
+  zoomControl: true,
+  zoomControlPosition: "top-left",
+  doubleClickZoom: true,
+  hidePointOfInterestLabels: false,
+  draggable: true,
+};
+
+export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom">;
+
+export function withMapDefaults(options: MapOptions): ResolvedMapOptions {
+  return { ...MAP_DEFAULTS, ...options };
 }
 
 /** The options that can change after the map is made. */
@@ -22,7 +43,10 @@ export interface MapLiveOptions {
   zoomControl?: boolean;
 }
 
-export type MapEvent = "center_changed" | "drag";
+export type MapEvent = "center_changed" | "dragstart" | "drag" | "dragend";
+
+/** Undoes what it was handed back by, once; later calls do nothing. */
+export type Cancel = () => void;
 
 export interface MapView {
   getCenter(): LatLng;
@@ -36,7 +60,9 @@ export interface MapView {
   getBounds(): LatLngBounds | null;
   fitBounds(bounds: LatLngBounds): void;
   panTo(position: LatLng): void;
-  on(event: MapEvent, listener: () => void): void;
+  on(event: MapEvent, listener: () => void): Cancel;
+  /** Takes the map off its element with everything it set up there; the view is not used again. */
+  remove(): void;
 }
 
 /** A marker picture drawn at the given size whatever the size of the file; anchored at the middle of its bottom edge. */
@@ -59,12 +85,15 @@ export interface Marker {
   setPosition(position: LatLng): void;
   /** Puts the marker on a map, or takes it off with null. */
   setMap(map: MapView | null): void;
+  getIcon(): MarkerImage;
+  setIcon(icon: MarkerImage): void;
   setTitle(title: string): void;
   setZIndex(zIndex: number): void;
 }
 
+/** The bounds box is preferred, not enforced: places outside it can still be found. */
 export type GeocodeRequest =
-  | { location: LatLng; language?: string }
+  | { location: LatLng; language?: string; bounds?: LatLngBounds }
   | { address: string; language?: string; bounds?: LatLngBounds; country?: string };
 
 export interface Geocoder {
@@ -72,10 +101,25 @@ export interface Geocoder {
   geocode(request: GeocodeRequest, callback: (results: GeocoderResult[], status: ServiceStatus) => void): void;
 }
 
+/** A suggestion as the drop-down shows it: the place's own name, and where it lies. */
+export interface SuggestionText {
+  mainText: string;
+  secondaryText: string;
+}
+
 export interface PlaceAutocomplete {
   /** The place the rider picked or entered last. */
   getPlace(): PlaceResult;
-  onPlaceChanged(listener: () => void): void;
+  onPlaceChanged(listener: () => void): Cancel;
+  /** The drop-down's first suggestion now, or null while it holds none. */
+  firstSuggestion(): SuggestionText | null;
+  /** Takes the drop-down off the page and leaves the field as it was before. */
+  destroy(): void;
+}
+
+export interface AutocompleteOptions {
+  /** Suggestions of this country only; without it, of any country. */
+  country?: string;
 }
 
 export interface PredictionRequest {
@@ -100,8 +144,12 @@ export interface MapService {
   createMap(element: HTMLElement, options: MapOptions): MapView;
   createMarker(options: MarkerOptions): Marker;
   readonly geocoder: Geocoder;
-  createAutocomplete(input: HTMLInputElement, options: { country: string }): PlaceAutocomplete;
+  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): PlaceAutocomplete;
   readonly predictions: PlacePredictions;
   /** The details service shows its attributions in the given element. */
   createPlaceDetails(attributionContainer: HTMLElement): PlaceDetails;
+  /** A marker's stacking order above this one lies above every marker of this service. */
+  readonly maxZIndex: number;
+  /** The address of the static map image operation, without a query. */
+  readonly staticMapUrl: string;
 }

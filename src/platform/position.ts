@@ -17,6 +17,20 @@ export interface LatLngBounds {
 
 export const DEFAULT_POSITION: PositionPair = [-27.747455, 25.4236375];
 
+/** Reads a latitude and a longitude given as numbers or as number texts, or null when either is not a finite number (a garbled server text). */
+export function readLatLng(parts: readonly unknown[]): LatLng | null {
+  if (parts.length !== 2) return null;
+  const [lat, lng] = parts.map((part) =>
+    typeof part === "number" ? part : typeof part === "string" && part.trim() !== "" ? Number(part) : NaN,
+  );
+  return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+/** The position of a "lat;lng" text, or null when the text is absent or not two numbers. */
+export function parsePositionText(text: string | null | undefined): LatLng | null {
+  return typeof text === "string" ? readLatLng(text.split(";")) : null;
+}
+
 export function boundsAround(points: readonly LatLng[]): LatLngBounds {
   if (points.length === 0) throw new RangeError("boundsAround needs at least one point");
   const lats = points.map((p) => p.lat);

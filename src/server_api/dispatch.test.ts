@@ -10,7 +10,7 @@ import {
   requestTrip,
   type TripRequestForm,
 } from "./dispatch";
-import { FetchRecorder } from "./fetch-recorder";
+import { FetchRecorder } from "../platform/fake/fetch-recorder";
 import type { Result } from "./wire";
 
 const BASE = "http://api.test";

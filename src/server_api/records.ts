@@ -1,9 +1,38 @@
 // The records the dispatch server answers with, and how each is read from untrusted JSON: what a caller
 // relies on must be there, and a field of the wrong type is left out rather than passed on.
-import { isObject, type JsonObject } from "./wire";
+import { isObject, pathSegment, type JsonObject } from "./wire";
 
 /** The text the server writes for a price it does not have. */
 export const NO_PRICE = "RNone";
+
+export const TRIP_STATUS_INQUIRY = "inquiry";
+export const TRIP_STATUS_ACCEPTED = "accepted";
+export const TRIP_STATUS_ONBOARD = "onboard";
+export const TRIP_STATUS_FINISHED = "finished";
+export const TRIP_STATUS_FAILED = "failed";
+export const TRIP_STATUS_NO_DRIVERS = "no drivers";
+export const TRIP_STATUS_CANCELLED = "cancelled";
+export const TRIP_STATUS_DRIVER_CANCELLED = "driver cancelled";
+export const TRIP_STATUS_NO_SHOW = "no show";
+
+/** The statuses of a trip that ended without a ride. */
+export const TRIP_FAILURE_STATUSES: ReadonlySet<string> = new Set([
+  TRIP_STATUS_FAILED,
+  TRIP_STATUS_NO_DRIVERS,
+  TRIP_STATUS_CANCELLED,
+  TRIP_STATUS_DRIVER_CANCELLED,
+  TRIP_STATUS_NO_SHOW,
+]);
+
+export const DRIVER_STATUS_AVAILABLE = "available";
+export const DRIVER_STATUS_BUSY = "busy";
+export const DRIVER_STATUS_TRIP = "trip";
+export const DRIVER_STATUS_IN_USE = "in use";
+
+/** A trip identifier can name one trip's address: it is not empty, not "." or "..", and can be sent. */
+export function isTripId(id: string): boolean {
+  return pathSegment(id) !== null;
+}
 
 export interface DriverRecord {
   status: string;

@@ -1,12 +1,10 @@
 // The drivers near the pickup point, asked for every few seconds while the app is ready.
 import { fetchDrivers } from "../../server_api/dispatch";
-import type { DriverRecord } from "../../server_api/records";
+import { DRIVER_STATUS_AVAILABLE, type DriverRecord } from "../../server_api/records";
 import { DRIVER_POLL_INTERVAL_MS, DRIVER_POLL_TIMEOUT_MS, GET_AVAILABLE_DRIVERS_RETRY_COUNT } from "../settings";
 import type { AppAttributes } from "./app-model";
 import type { ModelView } from "./model-view";
 import type { ObservableRecord } from "./observable-record";
-
-export const DRIVER_STATUS_AVAILABLE = "available";
 
 /** What the polling needs of the model. */
 export interface DriverPollingModel extends Pick<ObservableRecord<AppAttributes>, "get" | "set"> {

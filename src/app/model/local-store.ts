@@ -3,7 +3,7 @@
 // and a write the store refuses is logged and skipped, so one bad key never stops the app.
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { PositionPair } from "../../platform/position";
-import { pathSegment } from "../../server_api/wire";
+import { isTripId } from "../../server_api/records";
 import { MAX_CACHED_ADDRESSES } from "../settings";
 
 export const KEY_PHONE_NUMBER = "phone_number";
@@ -74,7 +74,7 @@ export class LocalStore {
   /** The trip to resume: none for an absent key, the text "null", or an identifier that could not name one trip's address. */
   tripId(): string | null {
     const id = this.read(KEY_TRIP_ID);
-    if (id === null || id === "null" || pathSegment(id) === null) return null;
+    if (id === null || id === "null" || !isTripId(id)) return null;
     return id;
   }
 

@@ -5,7 +5,7 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { FakeStore } from "../../platform/fake/fake-store";
-import { FetchRecorder } from "../../server_api/fetch-recorder";
+import { FetchRecorder } from "../../platform/fake/fetch-recorder";
 import { AppModel } from "./app-model";
 import type { FareTexts, ModelView } from "./model-view";
 

@@ -6,7 +6,7 @@ import { STATE_MONITORING_TRIP, STATE_TRIP_DONE, STATE_TRIP_FAILED } from "./app
 import type { LocalStore } from "./local-store";
 import type { ModelView } from "./model-view";
 import type { ObservableRecord } from "./observable-record";
-import { TRIP_FAILURE_STATUSES, TRIP_STATUS_CANCELLED, TRIP_STATUS_FINISHED } from "./trip";
+import { TRIP_FAILURE_STATUSES, TRIP_STATUS_CANCELLED, TRIP_STATUS_FINISHED } from "../../server_api/records";
 
 /** What the trip's life needs of the model. */
 export interface TripModel extends Pick<ObservableRecord<AppAttributes>, "get" | "set"> {

@@ -10,7 +10,7 @@ import {
   type AppState,
 } from "./app-model";
 import { settle, setUpModel, type ModelContext } from "./model-fixture";
-import { TRIP_FAILURE_STATUSES } from "./trip";
+import { TRIP_FAILURE_STATUSES } from "../../server_api/records";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,19 +1,14 @@
 import { fetchTrip } from "../../server_api/dispatch";
-import type { TripRecord } from "../../server_api/records";
+import {
+  TRIP_STATUS_ACCEPTED,
+  TRIP_STATUS_INQUIRY,
+  TRIP_STATUS_ONBOARD,
+  type TripRecord,
+} from "../../server_api/records";
 import { API_URL, TRIP_POLL_INTERVAL_MS } from "../settings";
 import { ObservableRecord } from "./observable-record";
 
 export type TripFields = TripRecord;
-
-export const TRIP_STATUS_INQUIRY = "inquiry";
-export const TRIP_STATUS_ACCEPTED = "accepted";
-export const TRIP_STATUS_ONBOARD = "onboard";
-export const TRIP_STATUS_FINISHED = "finished";
-export const TRIP_STATUS_FAILED = "failed";
-export const TRIP_STATUS_NO_DRIVERS = "no drivers";
-export const TRIP_STATUS_CANCELLED = "cancelled";
-export const TRIP_STATUS_DRIVER_CANCELLED = "driver cancelled";
-export const TRIP_STATUS_NO_SHOW = "no show";
 
 /** The statuses of a trip still under way; any other status ends the polling. */
 const ACTIVE_STATUSES: ReadonlySet<string | null> = new Set([
@@ -21,15 +16,6 @@ const ACTIVE_STATUSES: ReadonlySet<string | null> = new Set([
   TRIP_STATUS_INQUIRY,
   TRIP_STATUS_ACCEPTED,
   TRIP_STATUS_ONBOARD,
-]);
-
-/** The statuses of a trip that ended without a ride. */
-export const TRIP_FAILURE_STATUSES: ReadonlySet<string> = new Set([
-  TRIP_STATUS_FAILED,
-  TRIP_STATUS_NO_DRIVERS,
-  TRIP_STATUS_CANCELLED,
-  TRIP_STATUS_DRIVER_CANCELLED,
-  TRIP_STATUS_NO_SHOW,
 ]);
 
 const NO_TRIP: TripFields = {

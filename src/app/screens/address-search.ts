@@ -1,9 +1,9 @@
 import type { PlaceDetails } from "../../platform/map-service";
 import type { PlaceResult } from "../../platform/geocoder-result";
-import type { PositionPair } from "../../platform/position";
+import { readLatLng, type PositionPair } from "../../platform/position";
 import { STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import { PLACE_SEARCH_COUNTRY } from "../settings";
-import { toLatLng, type MapScreen } from "./map-screen";
+import type { MapScreen } from "./map-screen";
 import type { ScreenHost } from "./screen-host";
 
 /** The page shows the rider's choice a moment after the touch, once the keyboard has gone. */
@@ -19,7 +19,7 @@ export function firstAddressPart(address: string): string {
 
 function pairOf(place: PlaceResult | null): PositionPair | null {
   const location = place?.geometry?.location;
-  const position = location ? toLatLng([location.lat, location.lng]) : null;
+  const position = location ? readLatLng([location.lat, location.lng]) : null;
   return position ? [position.lat, position.lng] : null;
 }
 

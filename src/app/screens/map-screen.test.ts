@@ -37,13 +37,13 @@ describe("MapScreen", () => {
       expect(map.options).toEqual({
         center: { lat: -26.2, lng: 28.04 },
         zoom: INITIAL_MAP_ZOOM,
-        mapType: "roadmap",
         streetViewControl: false,
         mapTypeControl: false,
         zoomControl: false,
         zoomControlPosition: "left-center",
         doubleClickZoom: false,
         hidePointOfInterestLabels: true,
+        draggable: true,
       });
       expect(host.render).toHaveBeenCalledOnce();
       expect(host.mapScreen.clientMarkerImage).toEqual({ url: "img/icon_client.png", width: 32, height: 44 });

@@ -1,28 +1,16 @@
-import type { MapOptions, MapView, Marker, MarkerImage, PlaceAutocomplete } from "../../platform/map-service";
-import type { LatLng } from "../../platform/position";
+import type { MapOptions, MapView, Marker, PlaceAutocomplete } from "../../platform/map-service";
+import { MARKER_HEIGHT, MARKER_WIDTH, markerImages } from "../../platform/marker-images";
+import { readLatLng } from "../../platform/position";
 import { STATE_READY } from "../model/app-state";
 import { INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
 import { doubleTap } from "./double-tap";
 import { hookMapLinks, LINK_HOOK_DELAY_MS } from "./link-hook";
 import type { ScreenHost } from "./screen-host";
 
-/** Both marker pictures are drawn at this size whatever the size of their files; the pin overlay too. */
-export const MARKER_WIDTH = 32;
-export const MARKER_HEIGHT = 44;
-
-const CLIENT_MARKER_URL = "img/icon_client.png";
-const DRIVER_MARKER_URL = "img/icon_taxi_available.png";
+const MARKER_IMAGES = markerImages("img/");
 
 /** A position as a pair of numbers, or as the two texts of a split position text. */
 export type MapCenterInput = readonly [number, number] | readonly [string, string];
-
-/** Reads a latitude and a longitude, or null when either is not a finite number (a garbled server text). */
-export function toLatLng(position: MapCenterInput | readonly unknown[]): LatLng | null {
-  const [lat, lng] = position.map((part) =>
-    typeof part === "number" ? part : typeof part === "string" && part.trim() !== "" ? Number(part) : NaN,
-  );
-  return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
-}
 
 /** Driver count texts of the status strip. */
 export function driverCountText(drivers: readonly unknown[] | null): string {
@@ -40,8 +28,8 @@ export function driverCountText(drivers: readonly unknown[] | null): string {
 export class MapScreen {
   map: MapView | null = null;
   driver_markers: Marker[] = [];
-  readonly clientMarkerImage: MarkerImage = { url: CLIENT_MARKER_URL, width: MARKER_WIDTH, height: MARKER_HEIGHT };
-  readonly driverMarkerImage: MarkerImage = { url: DRIVER_MARKER_URL, width: MARKER_WIDTH, height: MARKER_HEIGHT };
+  readonly clientMarkerImage = MARKER_IMAGES.client;
+  readonly driverMarkerImage = MARKER_IMAGES.available;
   addressAutocomplete: PlaceAutocomplete | null = null;
 
   private placeChosenListener: (() => void) | null = null;
@@ -64,9 +52,6 @@ export class MapScreen {
     const options: MapOptions = {
       center: { lat, lng },
       zoom: INITIAL_MAP_ZOOM,
-      mapType: "roadmap",
-      streetViewControl: false,
-      mapTypeControl: false,
       zoomControl: false,
       zoomControlPosition: "left-center",
       doubleClickZoom: false,
@@ -142,7 +127,7 @@ export class MapScreen {
 
   /** Centres the map; a position that does not read as two numbers leaves the map where it is. */
   setMapCenter(position: MapCenterInput): void {
-    const center = toLatLng(position);
+    const center = readLatLng(position);
     if (this.map && center) this.map.setCenter(center);
   }
 
@@ -157,7 +142,7 @@ export class MapScreen {
     const map = this.map;
     if (map) {
       for (const driver of this.host.model.get("available_drivers") ?? []) {
-        const position = toLatLng([driver.latitude, driver.longitude]);
+        const position = readLatLng([driver.latitude, driver.longitude]);
         if (!position) continue;
         this.driver_markers.push(this.host.maps.createMarker({ position, icon: this.driverMarkerImage, map }));
       }

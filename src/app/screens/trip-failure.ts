@@ -6,7 +6,7 @@ import {
   TRIP_STATUS_FAILED,
   TRIP_STATUS_NO_DRIVERS,
   TRIP_STATUS_NO_SHOW,
-} from "../model/trip";
+} from "../../server_api/records";
 import type { Popups } from "./popups";
 
 /** What the trip-failure dialogs need of the view. */

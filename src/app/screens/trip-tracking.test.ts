@@ -3,7 +3,7 @@ import type { FakeMapView } from "../../platform/fake/fake-map-service";
 import { STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_DONE } from "../model/app-state";
 import type { TripFields } from "../model/trip";
 import { TRACK_ZOOM } from "../settings";
-import { driverPosition } from "./trip-tracking";
+import { parsePositionText } from "../../platform/position";
 import { stubServer, TestHost } from "./test-host";
 import { byId } from "./view-fixture";
 
@@ -103,7 +103,7 @@ describe("TripTracking", () => {
         "img/icon_taxi_available.png",
       ]);
       expect(host.tripTracking.clientMarker?.getPosition()).toEqual({ lat: PICKUP[0], lng: PICKUP[1] });
-      expect(driverMarker()?.getPosition()).toEqual(driverPosition(driverAt(2000).driver_position ?? null));
+      expect(driverMarker()?.getPosition()).toEqual(parsePositionText(driverAt(2000).driver_position ?? null));
       const strip = byId("driverinfo");
       expect(strip.querySelector(".driver_name")?.textContent).toBe("Thabo");
       expect(strip.querySelector(".driver_company")?.textContent).toBe("(Rosebank Cabs)");
@@ -135,7 +135,7 @@ describe("TripTracking", () => {
         { fitted: false, counter: 3 },
         { fitted: true, counter: 4 },
       ]);
-      const driver = driverPosition(driverAt(20_000).driver_position ?? null);
+      const driver = parsePositionText(driverAt(20_000).driver_position ?? null);
       expect(map.fits.at(-1)).toEqual({ south: PICKUP[0], west: PICKUP[1], north: driver?.lat, east: PICKUP[1] });
       expect(map.contains(driver ?? { lat: 0, lng: 0 })).toBe(true);
     });
@@ -202,7 +202,7 @@ describe("TripTracking", () => {
         map.setZoom(15);
         trip().set(driverAt(metres));
         expect(map.getZoom()).toBe(TRACK_ZOOM);
-        expect(map.getCenter()).toEqual(driverPosition(driverAt(metres).driver_position ?? null));
+        expect(map.getCenter()).toEqual(parsePositionText(driverAt(metres).driver_position ?? null));
       }
     });
   });

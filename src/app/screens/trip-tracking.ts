@@ -1,9 +1,9 @@
 import type { Marker } from "../../platform/map-service";
-import { boundsAround, boundsContain, type LatLng } from "../../platform/position";
+import { boundsAround, boundsContain, parsePositionText, readLatLng, type LatLng } from "../../platform/position";
 import { STATE_MONITORING_TRIP } from "../model/app-state";
-import { TRIP_STATUS_ACCEPTED, TRIP_STATUS_INQUIRY, TRIP_STATUS_ONBOARD } from "../model/trip";
+import { TRIP_STATUS_ACCEPTED, TRIP_STATUS_INQUIRY, TRIP_STATUS_ONBOARD } from "../../server_api/records";
 import { TRACK_ZOOM } from "../settings";
-import { toLatLng, type MapScreen } from "./map-screen";
+import type { MapScreen } from "./map-screen";
 import type { ScreenHost } from "./screen-host";
 
 /** The search countdown: 99 ticks of a second, the bar growing 1 % a tick. */
@@ -13,13 +13,6 @@ export const COUNTDOWN_TICK_MS = 1000;
 export const NEAR_DISTANCE_M = 1000;
 /** At this distance (metres) or less the driver has arrived. */
 export const ARRIVED_DISTANCE_M = 300;
-
-/** The driver's position from its "lat;lng" text, or null when the text is absent or not two numbers. */
-export function driverPosition(text: string | null): LatLng | null {
-  if (typeof text !== "string") return null;
-  const parts = text.split(";");
-  return parts.length === 2 ? toLatLng(parts) : null;
-}
 
 /**
  * The map page while a trip is followed: the search countdown, the driver's and the pickup marker, the
@@ -113,7 +106,7 @@ export class TripTracking {
     const map = this.mapScreen.map;
     // While a driver is tracked no available drivers are shown, also before the driver's position reads.
     this.mapScreen.clearDriverMarkers();
-    const position = driverPosition(this.trip.get("driver_position"));
+    const position = parsePositionText(this.trip.get("driver_position"));
     // No map yet, or no readable position: the marker stays where it was.
     if (!map || !position) return;
     this.driverMarker ??= this.host.maps.createMarker({ position, icon: this.mapScreen.driverMarkerImage, map });
@@ -153,7 +146,7 @@ export class TripTracking {
   /** The pickup marker stands where the pin overlay stood, now that the overlay is hidden. */
   updateClientMarker(): void {
     const map = this.mapScreen.map;
-    const center = toLatLng(this.host.model.get("pickup_location"));
+    const center = readLatLng(this.host.model.get("pickup_location"));
     if (!map || !center) return;
     this.clientMarker ??= this.host.maps.createMarker({ position: center, icon: this.mapScreen.clientMarkerImage, map });
     this.clientMarker.setPosition(center);

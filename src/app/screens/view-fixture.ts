@@ -9,7 +9,7 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { FakeStore } from "../../platform/fake/fake-store";
-import { FetchRecorder } from "../../server_api/fetch-recorder";
+import { FetchRecorder } from "../../platform/fake/fetch-recorder";
 import { AppModel } from "../model/app-model";
 import { CAPE_TOWN } from "../model/model-fixture";
 import { AppView } from "./app-view";

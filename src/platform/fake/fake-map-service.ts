@@ -1,18 +1,24 @@
 import type { GeocoderResult, PlacePrediction, PlaceResult, ServiceStatus } from "../geocoder-result";
-import type {
-  GeocodeRequest,
-  Geocoder,
-  MapEvent,
-  MapLiveOptions,
-  MapOptions,
-  MapService,
-  MapView,
-  Marker,
-  MarkerOptions,
-  PlaceAutocomplete,
-  PlaceDetails,
-  PlacePredictions,
-  PredictionRequest,
+import {
+  withMapDefaults,
+  type AutocompleteOptions,
+  type Cancel,
+  type GeocodeRequest,
+  type Geocoder,
+  type MapEvent,
+  type MapLiveOptions,
+  type MapOptions,
+  type MapService,
+  type MapView,
+  type Marker,
+  type MarkerImage,
+  type MarkerOptions,
+  type PlaceAutocomplete,
+  type PlaceDetails,
+  type PlacePredictions,
+  type PredictionRequest,
+  type ResolvedMapOptions,
+  type SuggestionText,
 } from "../map-service";
 import type { LatLng, LatLngBounds } from "../position";
 import { boundsContain } from "../position";
@@ -26,10 +32,12 @@ const TILE = 256;
 export class FakeMapView implements MapView {
   center: LatLng;
   zoom: number;
-  readonly options: MapOptions;
+  /** The options as the map service resolves them, defaults filled in. */
+  readonly options: ResolvedMapOptions;
   readonly fits: LatLngBounds[] = [];
   resizes = 0;
-  private readonly listeners = new Map<MapEvent, (() => void)[]>();
+  removed = false;
+  private readonly listeners = new Map<MapEvent, Set<() => void>>();
 
   constructor(
     readonly element: HTMLElement,
@@ -37,7 +45,7 @@ export class FakeMapView implements MapView {
     readonly widthPx = 320,
     readonly heightPx = 400,
   ) {
-    this.options = { ...options };
+    this.options = withMapDefaults(options);
     this.center = { ...options.center };
     this.zoom = options.zoom;
   }
@@ -87,20 +95,33 @@ export class FakeMapView implements MapView {
   panTo(position: LatLng): void {
     this.setCenter(position);
   }
-  on(event: MapEvent, listener: () => void): void {
-    const list = this.listeners.get(event) ?? [];
-    list.push(listener);
-    this.listeners.set(event, list);
+  on(event: MapEvent, listener: () => void): Cancel {
+    const once = (): void => listener();
+    const set = this.listeners.get(event) ?? new Set();
+    set.add(once);
+    this.listeners.set(event, set);
+    return () => set.delete(once);
+  }
+  remove(): void {
+    this.removed = true;
+    this.listeners.clear();
   }
 
-  /** The rider drags the map to a new centre: drag steps, then the centre change. */
+  /** How many listeners of the event are subscribed now. */
+  listenerCount(event: MapEvent): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  /** The rider drags the map to a new centre: the drag starts, steps, the centre changes, the drag ends. */
   drag(to: LatLng): void {
+    this.emit("dragstart");
     this.emit("drag");
     this.setCenter(to);
+    this.emit("dragend");
   }
 
   private emit(event: MapEvent): void {
-    for (const listener of this.listeners.get(event) ?? []) listener();
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
   }
 }
 
@@ -109,8 +130,10 @@ export class FakeMarker implements Marker {
   map: MapView | null;
   title: string;
   zIndex: number;
+  icon: MarkerImage;
 
   constructor(readonly options: MarkerOptions) {
+    this.icon = options.icon;
     this.position = { ...options.position };
     this.map = options.map ?? null;
     this.title = options.title ?? "";
@@ -124,6 +147,12 @@ export class FakeMarker implements Marker {
   }
   setMap(map: MapView | null): void {
     this.map = map;
+  }
+  getIcon(): MarkerImage {
+    return this.icon;
+  }
+  setIcon(icon: MarkerImage): void {
+    this.icon = icon;
   }
   setTitle(title: string): void {
     this.title = title;
@@ -165,23 +194,38 @@ export class FakeGeocoder implements Geocoder {
 
 export class FakeAutocomplete implements PlaceAutocomplete {
   place: PlaceResult = {};
-  private readonly listeners: (() => void)[] = [];
+  /** What the drop-down shows now; the test sets it. */
+  suggestions: SuggestionText[] = [];
+  destroyed = false;
+  readonly country: string | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly input: HTMLInputElement,
-    readonly country: string,
-  ) {}
+    options: AutocompleteOptions,
+  ) {
+    this.country = options.country;
+  }
 
   getPlace(): PlaceResult {
     return this.place;
   }
-  onPlaceChanged(listener: () => void): void {
-    this.listeners.push(listener);
+  onPlaceChanged(listener: () => void): Cancel {
+    const once = (): void => listener();
+    this.listeners.add(once);
+    return () => this.listeners.delete(once);
+  }
+  firstSuggestion(): SuggestionText | null {
+    return this.suggestions[0] ?? null;
+  }
+  destroy(): void {
+    this.destroyed = true;
+    this.listeners.clear();
   }
   /** The rider picks a suggestion, or presses Enter on a typed name (a place with only a name). */
   choose(place: PlaceResult): void {
     this.place = place;
-    for (const listener of this.listeners) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -210,6 +254,8 @@ export class FakeMapService implements MapService {
   readonly details: FakePlaceDetails[] = [];
   readonly geocoder = new FakeGeocoder();
   readonly predictions = new FakePredictions();
+  readonly maxZIndex = 1_000_000;
+  readonly staticMapUrl = "https://maps.test/staticmap";
 
   createMap(element: HTMLElement, options: MapOptions): FakeMapView {
     const map = new FakeMapView(element, options);
@@ -221,8 +267,8 @@ export class FakeMapService implements MapService {
     this.markers.push(marker);
     return marker;
   }
-  createAutocomplete(input: HTMLInputElement, options: { country: string }): FakeAutocomplete {
-    const autocomplete = new FakeAutocomplete(input, options.country);
+  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): FakeAutocomplete {
+    const autocomplete = new FakeAutocomplete(input, options);
     this.autocompletes.push(autocomplete);
     return autocomplete;
   }

@@ -1,4 +1,4 @@
-import type { MapOptions, MapService, MarkerOptions, PlaceAutocomplete, PlaceDetails } from "../map-service";
+import type { AutocompleteOptions, MapOptions, MapService, MarkerOptions, PlaceAutocomplete, PlaceDetails } from "../map-service";
 import { LeafletMapView, type TileSource } from "./leaflet-map-view";
 import { LeafletMarker } from "./leaflet-marker";
 import { MapApiClient } from "./map-api-client";
@@ -8,6 +8,8 @@ export interface LeafletMapSettings {
   /** Base of the map API's geocoder, suggestions and details. */
   apiUrl: string;
   tilesUrl: string;
+  /** The static map image operation, without a query. */
+  staticMapUrl: string;
   termsUrl: string;
   siteUrl: string;
 }
@@ -15,9 +17,12 @@ export interface LeafletMapSettings {
 /** The tiles go no deeper than street level. */
 const MAX_ZOOM = 18;
 
-function attribution(settings: LeafletMapSettings): string {
+/** Leaflet stacks a marker by its place on the screen plus its offset; no place on a map reaches this far. */
+const MAX_Z_INDEX = 1_000_000;
+
+function attribution(settings: LeafletMapSettings, doc: Document): string {
   const link = (href: string, text: string): string => {
-    const a = document.createElement("a");
+    const a = doc.createElement("a");
     a.href = href;
     a.textContent = text;
     return a.outerHTML;
@@ -29,11 +34,14 @@ function attribution(settings: LeafletMapSettings): string {
 export class LeafletMapService implements MapService {
   readonly geocoder: MapApiClient;
   readonly predictions: MapApiClient;
+  readonly maxZIndex = MAX_Z_INDEX;
+  readonly staticMapUrl: string;
   private readonly tiles: TileSource;
 
   constructor(settings: LeafletMapSettings) {
     this.geocoder = this.predictions = new MapApiClient(settings.apiUrl);
-    this.tiles = { url: settings.tilesUrl, attribution: attribution(settings), maxZoom: MAX_ZOOM };
+    this.staticMapUrl = settings.staticMapUrl;
+    this.tiles = { url: settings.tilesUrl, attribution: (doc) => attribution(settings, doc), maxZoom: MAX_ZOOM };
   }
 
   createMap(element: HTMLElement, options: MapOptions): LeafletMapView {
@@ -44,8 +52,8 @@ export class LeafletMapService implements MapService {
     return new LeafletMarker(options);
   }
 
-  createAutocomplete(input: HTMLInputElement, options: { country: string }): PlaceAutocomplete {
-    return new PlaceAutocompleteBox(input, options.country, this.predictions, this.geocoder);
+  createAutocomplete(input: HTMLInputElement, options: AutocompleteOptions): PlaceAutocomplete {
+    return new PlaceAutocompleteBox(input, options, this.predictions, this.geocoder);
   }
 
   /** The map API's details carry no attributions to show, so the container stays as it is. */

@@ -5,15 +5,12 @@ import { LeafletMapView } from "./leaflet-map-view";
 const OPTIONS: MapOptions = {
   center: { lat: -33.9249, lng: 18.4241 },
   zoom: 15,
-  mapType: "roadmap",
-  streetViewControl: false,
-  mapTypeControl: false,
   zoomControl: false,
   zoomControlPosition: "left-center",
   doubleClickZoom: false,
   hidePointOfInterestLabels: true,
 };
-const TILES = { url: "/tiles/{z}/{x}/{y}.svg", attribution: "", maxZoom: 18 };
+const TILES = { url: "/tiles/{z}/{x}/{y}.svg", attribution: () => "", maxZoom: 18 };
 
 let element: HTMLElement;
 

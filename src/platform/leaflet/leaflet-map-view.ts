@@ -1,20 +1,24 @@
 import L from "leaflet";
-import type { MapEvent, MapLiveOptions, MapOptions, MapView } from "../map-service";
+import { withMapDefaults, type Cancel, type MapEvent, type MapLiveOptions, type MapOptions, type MapView } from "../map-service";
 import type { LatLng, LatLngBounds } from "../position";
 
 export interface TileSource {
   /** With {z}, {x} and {y}. */
   url: string;
-  /** Markup of our own settings, never of a server: the terms link and the map-site link. */
-  attribution: string;
+  /** Markup of our own settings, never of a server, made on the document the map is drawn in: the terms link and the map-site link. */
+  attribution: (doc: Document) => string;
   maxZoom: number;
 }
 
 /** The map's own event behind each event the app listens to. */
 const LEAFLET_EVENTS: Record<MapEvent, string> = {
   center_changed: "move",
+  dragstart: "dragstart",
   drag: "drag",
+  dragend: "dragend",
 };
+
+const ZOOM_CONTROL_CORNER = { "top-left": "topleft", "left-center": "topleft" } as const;
 
 const NO_ANIMATION = { animate: false } as const;
 /** Room around fitted bounds, so the 32 × 44 markers standing on them stay whole inside the map. */
@@ -33,32 +37,41 @@ function toLeaflet(p: LatLng): L.LatLng {
 export class LeafletMapView implements MapView {
   /** For markers of this service only. */
   readonly leafletMap: L.Map;
-  private readonly zoomControl = L.control.zoom({ position: "topleft" });
-  private readonly zoomControlHolder: HTMLElement;
+  private readonly zoomControl: L.Control.Zoom;
+  /** Where the zoom control goes when the map has no corner for its place; null in a corner of Leaflet's own. */
+  private readonly zoomControlHolder: HTMLElement | null;
+  private readonly resizeObserver: ResizeObserver;
 
-  constructor(element: HTMLElement, options: MapOptions, tiles: TileSource) {
+  constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
+    const options = withMapDefaults(mapOptions);
     // Road map only, no street view and no labels of points of interest: the tiles have none of these.
     this.leafletMap = L.map(element, {
       center: toLeaflet(options.center),
       zoom: options.zoom,
       zoomControl: false,
       doubleClickZoom: options.doubleClickZoom,
-      dragging: options.draggable ?? true,
-      keyboard: options.draggable ?? true,
+      dragging: options.draggable,
+      keyboard: options.draggable,
       // Wheel and pinch zoom about the centre: the point under the pin stays put, as with the zoom buttons.
       scrollWheelZoom: "center",
       touchZoom: "center",
       maxZoom: tiles.maxZoom,
     });
     this.leafletMap.attributionControl.setPrefix(false);
-    L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: tiles.maxZoom }).addTo(this.leafletMap);
+    const attribution = tiles.attribution(element.ownerDocument);
+    L.tileLayer(tiles.url, { attribution, maxZoom: tiles.maxZoom }).addTo(this.leafletMap);
 
-    // Leaflet has only corners for controls; the zoom control sits at the left edge, halfway down.
-    this.zoomControlHolder = L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer());
+    this.zoomControl = L.control.zoom({ position: ZOOM_CONTROL_CORNER[options.zoomControlPosition] });
+    // Leaflet has only corners for controls; at "left-center" it sits at the left edge, halfway down.
+    this.zoomControlHolder =
+      options.zoomControlPosition === "left-center"
+        ? L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer())
+        : null;
     this.setOptions({ zoomControl: options.zoomControl });
 
     // The page lowers and raises the map area as a trip goes on; the map must measure itself each time.
-    new ResizeObserver(() => this.resize()).observe(element);
+    this.resizeObserver = new ResizeObserver(() => this.resize());
+    this.resizeObserver.observe(element);
   }
 
   getCenter(): LatLng {
@@ -86,7 +99,7 @@ export class LeafletMapView implements MapView {
     if (options.zoomControl !== undefined) {
       if (options.zoomControl) {
         this.zoomControl.addTo(this.leafletMap);
-        this.zoomControlHolder.append(this.zoomControl.getContainer()!);
+        this.zoomControlHolder?.append(this.zoomControl.getContainer()!);
       } else {
         this.zoomControl.remove();
       }
@@ -118,7 +131,16 @@ export class LeafletMapView implements MapView {
     this.leafletMap.panTo(toLeaflet(position));
   }
 
-  on(event: MapEvent, listener: () => void): void {
-    this.leafletMap.on(LEAFLET_EVENTS[event], () => listener());
+  on(event: MapEvent, listener: () => void): Cancel {
+    const name = LEAFLET_EVENTS[event];
+    const handler = (): void => listener();
+    this.leafletMap.on(name, handler);
+    return () => this.leafletMap.off(name, handler);
+  }
+
+  /** Undoes the constructor: the observer stops, and Leaflet takes its layers, controls and listeners off the element. */
+  remove(): void {
+    this.resizeObserver.disconnect();
+    this.leafletMap.remove();
   }
 }

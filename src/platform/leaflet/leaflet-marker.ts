@@ -19,8 +19,10 @@ function leafletMapOf(map: MapView): L.Map {
 
 export class LeafletMarker implements Marker {
   private readonly marker: L.Marker;
+  private image: MarkerImage;
 
   constructor(options: MarkerOptions) {
+    this.image = options.icon;
     // Markers only show where things are; presses go through them to the map, so a drag can start on a taxi.
     this.marker = L.marker([Number(options.position.lat), Number(options.position.lng)], {
       icon: icon(options.icon),
@@ -43,6 +45,13 @@ export class LeafletMarker implements Marker {
   setMap(map: MapView | null): void {
     if (map) this.marker.addTo(leafletMapOf(map));
     else this.marker.remove();
+  }
+  getIcon(): MarkerImage {
+    return this.image;
+  }
+  setIcon(image: MarkerImage): void {
+    this.image = image;
+    this.marker.setIcon(icon(image));
   }
   setTitle(title: string): void {
     this.marker.options.title = title;

@@ -27,7 +27,7 @@ beforeEach(() => {
   input.focus();
   predictions = new FakePredictions();
   details = new FakePlaceDetails(document.body);
-  box = new PlaceAutocompleteBox(input, "za", predictions, details);
+  box = new PlaceAutocompleteBox(input, { country: "za" }, predictions, details);
   placeChanged = vi.fn<() => void>();
   box.onPlaceChanged(placeChanged);
 });

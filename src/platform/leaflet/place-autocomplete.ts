@@ -1,10 +1,28 @@
 import type { PlacePrediction, PlaceResult } from "../geocoder-result";
-import type { PlaceAutocomplete, PlaceDetails, PlacePredictions } from "../map-service";
+import type {
+  AutocompleteOptions,
+  Cancel,
+  PlaceAutocomplete,
+  PlaceDetails,
+  PlacePredictions,
+  SuggestionText,
+} from "../map-service";
 
 /** Typing pauses this long before the suggestions are asked for. */
 export const SUGGEST_DELAY_MS = 200;
 
 let listCount = 0;
+
+/** A suggestion's name is its description up to the first comma; the rest says where it lies. */
+export function suggestionText(description: string): SuggestionText {
+  const comma = description.indexOf(", ");
+  return comma < 0
+    ? { mainText: description, secondaryText: "" }
+    : { mainText: description.slice(0, comma), secondaryText: description.slice(comma + 2) };
+}
+
+/** The field's attributes that the box sets, so that `destroy` can give back the ones it found. */
+const FIELD_ATTRIBUTES = ["role", "aria-autocomplete", "aria-controls", "aria-expanded", "aria-activedescendant", "autocomplete"];
 
 /**
  * A drop-down of place suggestions under a text field. Picking one (arrow keys and Enter, or a press)
@@ -13,8 +31,11 @@ let listCount = 0;
  */
 export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private place: PlaceResult = {};
-  private readonly listeners: (() => void)[] = [];
+  private readonly listeners = new Set<() => void>();
   private readonly list: HTMLUListElement;
+  private readonly country: string | undefined;
+  private readonly fieldAttributes: ReadonlyMap<string, string | null>;
+  private readonly unlisten: Cancel[] = [];
   private suggestions: PlacePrediction[] = [];
   private highlighted = -1;
   private suggestTimer: ReturnType<typeof setTimeout> | null = null;
@@ -23,11 +44,13 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
 
   constructor(
     private readonly input: HTMLInputElement,
-    private readonly country: string,
+    options: AutocompleteOptions,
     private readonly predictions: PlacePredictions,
     private readonly details: PlaceDetails,
   ) {
+    this.country = options.country;
     const doc = input.ownerDocument;
+    this.fieldAttributes = new Map(FIELD_ATTRIBUTES.map((name) => [name, input.getAttribute(name)]));
     this.list = doc.createElement("ul");
     this.list.id = `place_suggestions_${++listCount}`;
     this.list.className = "place-suggestions";
@@ -42,28 +65,54 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     input.setAttribute("aria-expanded", "false");
     input.autocomplete = "off";
 
-    input.addEventListener("input", () => this.typed());
-    input.addEventListener("keydown", (event) => this.keyPressed(event));
-    input.addEventListener("blur", () => {
+    this.listen(input, "input", () => this.typed());
+    this.listen(input, "keydown", (event) => this.keyPressed(event as KeyboardEvent));
+    this.listen(input, "blur", () => {
       this.cancelSuggest();
       this.close();
     });
     // Keeps the focus in the field, so its blur does not close the list before the press picks.
-    this.list.addEventListener("pointerdown", (event) => event.preventDefault());
-    this.list.addEventListener("mousedown", (event) => event.preventDefault());
-    this.list.addEventListener("click", (event) => {
+    this.listen(this.list, "pointerdown", (event) => event.preventDefault());
+    this.listen(this.list, "mousedown", (event) => event.preventDefault());
+    this.listen(this.list, "click", (event) => {
       const option = (event.target as Element | null)?.closest<HTMLElement>("[role=option]");
       if (option) this.pick(Number(option.dataset.index));
     });
-    doc.defaultView?.addEventListener("resize", () => this.placeList());
+    const win = doc.defaultView;
+    if (win) this.listen(win, "resize", () => this.placeList());
   }
 
   getPlace(): PlaceResult {
     return this.place;
   }
 
-  onPlaceChanged(listener: () => void): void {
-    this.listeners.push(listener);
+  onPlaceChanged(listener: () => void): Cancel {
+    // Wrapped, so the same function added twice is heard twice and each cancel takes back its own.
+    const once = (): void => listener();
+    this.listeners.add(once);
+    return () => this.listeners.delete(once);
+  }
+
+  firstSuggestion(): SuggestionText | null {
+    const first = this.suggestions[0];
+    return first ? suggestionText(first.description) : null;
+  }
+
+  destroy(): void {
+    this.cancelSuggest();
+    this.asked++;
+    for (const cancel of this.unlisten.splice(0)) cancel();
+    this.listeners.clear();
+    this.list.remove();
+    for (const [name, value] of this.fieldAttributes) {
+      if (value === null) this.input.removeAttribute(name);
+      else this.input.setAttribute(name, value);
+    }
+  }
+
+  private listen(target: EventTarget, type: string, handler: (event: Event) => void): void {
+    target.addEventListener(type, handler);
+    this.unlisten.push(() => target.removeEventListener(type, handler));
   }
 
   private typed(): void {
@@ -80,7 +129,8 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     this.suggestTimer = null;
     const input = this.input.value;
     const question = ++this.asked;
-    this.predictions.getPlacePredictions({ input, offset: input.length, country: this.country }, (found) => {
+    const request = this.country === undefined ? { input, offset: input.length } : { input, offset: input.length, country: this.country };
+    this.predictions.getPlacePredictions(request, (found) => {
       // Suggestions that come after the rider left the field would open the list over whatever page is shown.
       if (question !== this.asked || this.input.ownerDocument.activeElement !== this.input) return;
       this.show(found ?? []);
@@ -148,7 +198,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
 
   private report(place: PlaceResult): void {
     this.place = place;
-    for (const listener of this.listeners) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 
   private show(found: PlacePrediction[]): void {
@@ -161,7 +211,17 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
         option.setAttribute("role", "option");
         option.setAttribute("aria-selected", "false");
         option.dataset.index = String(index);
-        option.textContent = prediction.description;
+        const { mainText, secondaryText } = suggestionText(prediction.description);
+        const main = this.list.ownerDocument.createElement("span");
+        main.className = "place-suggestion-main";
+        main.textContent = mainText;
+        option.append(main);
+        if (secondaryText !== "") {
+          const secondary = this.list.ownerDocument.createElement("span");
+          secondary.className = "place-suggestion-secondary";
+          secondary.textContent = `, ${secondaryText}`;
+          option.append(secondary);
+        }
         return option;
       }),
     );

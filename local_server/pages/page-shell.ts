@@ -1,0 +1,32 @@
+// The frame of every page the local server draws for the web pages: no inline script or handler, the
+// scripts loaded in order, and what a page's entry script must be given in data- attributes.
+import { escapeHtml } from "../html";
+import { assetPath } from "./assets";
+
+export interface PageParts {
+  title: string;
+  /** Style sheets under /static/css/, in order; the shared "pages.css" comes first by itself. */
+  styles: readonly string[];
+  /** Classic scripts under /static/js/, in the order the page runs them. */
+  scripts: readonly string[];
+  /** The body's markup; every outside value in it has gone through escapeHtml. */
+  body: string;
+  /** Values the page's entry script reads from the body's data- attributes. */
+  data?: Readonly<Record<string, string>>;
+  bodyClass?: string;
+}
+
+export function renderPage({ title, styles, scripts, body, data = {}, bodyClass }: PageParts): string {
+  const links = ["pages.css", ...styles].map((file) => `<link rel="stylesheet" href="${escapeHtml(assetPath(`css/${file}`))}">`);
+  const scriptTags = scripts.map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
+  const attributes = Object.entries(data).map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`);
+  const classAttribute = bodyClass ? ` class="${escapeHtml(bodyClass)}"` : "";
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<meta name="theme-color" content="#ffc20e">` +
+    `<title>${escapeHtml(title)}</title><link rel="icon" href="/static/images/icon_taxi_available.png">` +
+    `${links.join("")}${scriptTags.join("")}</head>` +
+    `<body${classAttribute}${attributes.join("")}>${body}</body></html>`
+  );
+}
