@@ -4,6 +4,7 @@ import {
   fetchCabPreview,
   fetchCityFares,
   fetchDrivers,
+  fetchPageCityFares,
   fetchPageTrip,
   fetchTrip,
   requestCancel,
@@ -65,6 +66,16 @@ describe("what each operation sends", () => {
       name: "city fares of a name with path characters",
       send: () => fetchCityFares(BASE, "Port/Elizabeth?x=1#top"),
       url: `${BASE}/api/v2/c/city/Port%2FElizabeth%3Fx%3D1%23top/?_=${NOW}`,
+    },
+    {
+      name: "a page's city fares of a city with a space and a slash, as one segment",
+      send: () => fetchPageCityFares("Port / Elizabeth"),
+      url: `/api/v2/c/city/Port%20%2F%20Elizabeth/?_=${NOW}`,
+    },
+    {
+      name: "a page's city fares of no city: an empty segment",
+      send: () => fetchPageCityFares(""),
+      url: `/api/v2/c/city//?_=${NOW}`,
     },
     {
       name: "the rider app's trip poll: no final slash, caching on",
@@ -129,6 +140,7 @@ describe("a trip identifier cannot change which path is asked for", () => {
 
   it.each(["", ".", "..", "\uD800"])("refuses %j without sending anything", async (id) => {
     const answers = await Promise.all([fetchTrip(BASE, id), fetchPageTrip(id), requestCancel(BASE, id), fetchCityFares(BASE, id)]);
+    if (id !== "") answers.push(await fetchPageCityFares(id));
     expect(server.requests).toHaveLength(0);
     for (const answer of answers) expect(answer).toMatchObject({ ok: false, error: { kind: "refused" } });
   });

@@ -35,6 +35,16 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
   return requestJson(base, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
 }
 
+/**
+ * A web page's city fares, on its own origin with caching off. A page that found no city asks with an
+ * empty segment ("/api/v2/c/city//"), which names no other path; "." and ".." are still refused.
+ */
+export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
+  const segment = city === "" ? "" : pathSegment(city);
+  if (segment === null) return refusedSegment("city", city);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+}
+
 export interface TripRequestForm {
   phone_number: string | null;
   address: string;
