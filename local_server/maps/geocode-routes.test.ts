@@ -74,11 +74,18 @@ describe("forward geocoding", () => {
     expect((await geocode("address=Stellenbosch&country=na")).body.status).toBe("ZERO_RESULTS");
   });
 
-  it("reads a full address part by part and honours the bounds", async () => {
+  it("reads a full address part by part", async () => {
     const { body } = await geocode(`address=${encodeURIComponent("12 Long Street, Soweto, Johannesburg")}`);
     expect(body.results[0]?.address_components[0]?.long_name).toBe("Soweto");
+  });
+
+  it("prefers the places inside the bounds and still finds those outside", async () => {
+    const first = async (query: string) => (await geocode(query)).body.results[0]?.address_components[0]?.long_name;
+    expect(await first("address=Port")).toBe("Port Elizabeth");
+    expect(await first("address=Port&bounds=-34,26.5|-33.3,27.2")).toBe("Port Alfred");
     const outside = await geocode("address=Durban&bounds=-34.5,18|-33.5,19.5");
-    expect(outside.body.status).toBe("ZERO_RESULTS");
+    expect(outside.body.status).toBe("OK");
+    expect(outside.body.results[0]?.address_components[0]?.long_name).toBe("Durban");
   });
 });
 

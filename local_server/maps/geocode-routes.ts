@@ -29,11 +29,16 @@ function invalid(message: string) {
   return { status: "INVALID_REQUEST" as const, results: [], error: message };
 }
 
-/** Searches each comma-separated part of an address in turn: "12 Long Street, Gardens, Cape Town" finds Cape Town. */
+/**
+ * Searches each comma-separated part of an address in turn: "12 Long Street, Gardens, Cape Town" finds Cape Town.
+ * The bounds are a preference, as a geocoder's are: places inside them come first, the others still come.
+ */
 function placesForAddress(gazetteer: Gazetteer, address: string, bounds?: LatLngBounds): Place[] {
   for (const part of address.split(",")) {
-    const found = gazetteer.search(part, bounds);
-    if (found.length > 0) return found.slice(0, MAX_RESULTS);
+    const found = gazetteer.search(part);
+    if (found.length === 0) continue;
+    const preferred = bounds === undefined ? found : gazetteer.search(part, bounds);
+    return [...preferred, ...found.filter((place) => !preferred.includes(place))].slice(0, MAX_RESULTS);
   }
   return [];
 }
