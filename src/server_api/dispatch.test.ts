@@ -128,6 +128,15 @@ describe("what each operation sends", () => {
   });
 });
 
+it("posts a web page's trip request with its location last, and leaves it out when there is none", () => {
+  void requestTrip("", { ...form, trip_source: "web: pickup page", location: "cape-town" });
+  void requestTrip("", { ...form, location: undefined });
+  const [page, app] = server.requests;
+  expect([...page!.body!.keys()].at(-1)).toBe("location");
+  expect(page!.body!.get("location")).toBe("cape-town");
+  expect(app!.body!.has("location")).toBe(false);
+});
+
 describe("a trip identifier cannot change which path is asked for", () => {
   it("keeps slashes and dots inside one segment", () => {
     void fetchTrip(BASE, "../../admin/drivers_map_data");

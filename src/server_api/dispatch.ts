@@ -54,11 +54,14 @@ export interface TripRequestForm {
   area: string | null;
   passengers: number;
   trip_source: string;
+  /** The web pickup page the request comes from ("cape-town"), so its trip page can lead back there. */
+  location?: string;
 }
 
 /** Asks for a cab; the answer is the new trip's identifier. */
 export function requestTrip(base: string, form: TripRequestForm): Promise<Result<string>> {
-  return requestJson(base, "/api/latest/c/search/", { form: { ...form } }, readTripId);
+  const { location, ...fields } = form;
+  return requestJson(base, "/api/latest/c/search/", { form: location === undefined ? fields : { ...fields, location } }, readTripId);
 }
 
 /** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */
