@@ -4,6 +4,8 @@ import "../page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { PickupLocation, type PickupState } from "../pickup-location";
 
+if (!window.mapService) throw new Error("the pickup script needs the map service script, loaded before it");
+
 const pickup = new PickupLocation({
   document,
   mapService: window.mapService,
