@@ -24,6 +24,7 @@ import { mapPages } from "./maps/pages";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
 import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
+import { phoneHomePages } from "./pages/phone-home";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -81,6 +82,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     pickupPageRoutes(scope, new PickupLocations(gazetteer));
     tripPlaceholderRoutes(scope, dispatcher);
   });
+  phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;
 }

@@ -5,6 +5,7 @@ import type { MapService } from "../platform/map-service";
 import type { LatLng } from "../platform/position";
 import type { AddressParts } from "./address-rules";
 import type { LandingMap } from "./pickup-location";
+import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "./phone-home";
 
 declare global {
   interface Window {
@@ -55,6 +56,20 @@ declare global {
 
     // The landing map script, on a page that has the landing map: the pickup script tells it where the rider went.
     landing?: LandingMap;
+
+    // The phone home page script publishes its functions; they keep their state on `app` and read `trip`,
+    // which the page's host script provides.
+    app: PhoneHomeHost;
+    trip: PhoneHomeTrip | null;
+    onDeviceReadyLocation: PhoneHome["onDeviceReadyLocation"];
+    onHighAccuracyLocationSuccess: PhoneHome["onHighAccuracyLocationSuccess"];
+    onLocationSuccess: PhoneHome["onLocationSuccess"];
+    onHighAccuracyLocationError: PhoneHome["onHighAccuracyLocationError"];
+    onLocationError: PhoneHome["onLocationError"];
+    homepage_map: PhoneHome["homepage_map"];
+    update_map_marker: PhoneHome["update_map_marker"];
+    fetchDriverLocations: PhoneHome["fetchDriverLocations"];
+    positionHoverPin: PhoneHome["positionHoverPin"];
   }
 }
 
