@@ -21,6 +21,9 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { PickupLocations } from "./pages/locations";
+import { pickupPageRoutes } from "./pages/pickup-page";
+import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
 import { phoneHomePages } from "./pages/phone-home";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
@@ -74,6 +77,10 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   await app.register(async (scope) => {
     imageRoutes(scope, gazetteer);
     mapPages(scope, gazetteer);
+  });
+  await app.register(async (scope) => {
+    pickupPageRoutes(scope, new PickupLocations(gazetteer));
+    tripPlaceholderRoutes(scope, dispatcher);
   });
   phoneHomePages(app);
   await staticRoutes(app, settings);
