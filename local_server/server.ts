@@ -22,6 +22,9 @@ import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { PickupLocations } from "./pages/locations";
+import { pickupPageRoutes } from "./pages/pickup-page";
+import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
 import { landingPage } from "./pages/landing";
 import { phoneHomePages } from "./pages/phone-home";
 import { type ServerSettings, resolveSettings } from "./settings";
@@ -76,6 +79,10 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   await app.register(async (scope) => {
     imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
     mapPages(scope, gazetteer);
+  });
+  await app.register(async (scope) => {
+    pickupPageRoutes(scope, new PickupLocations(gazetteer));
+    tripPlaceholderRoutes(scope, dispatcher);
   });
   landingPage(app);
   phoneHomePages(app);

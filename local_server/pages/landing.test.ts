@@ -19,7 +19,8 @@ describe("the landing page", () => {
     const scripts = [...html.matchAll(/<script defer src="\/static\/js\/([a-z-]+)\.js"><\/script>/g)].map(([, name]) => name);
     expect(scripts).toEqual(["leaflet", "map-service", "page-helpers", "pickup-location", "landing", "landing-page"]);
     expect(html).toContain('href="/static/css/leaflet.css"');
-    expect(html).toContain('href="/static/css/landing.css"');
+    expect(html.indexOf('href="/static/css/pickup.css"')).toBeGreaterThan(0);
+    expect(html.indexOf('href="/static/css/landing.css"')).toBeGreaterThan(html.indexOf('href="/static/css/pickup.css"'));
   });
 
   it("holds every element the landing map and the pickup script write, with the panel's second step hidden", () => {
@@ -29,7 +30,7 @@ describe("the landing page", () => {
       "#map-canvas",
       ".driver-map-holder #map-canvas",
       ".map-actions .search-step-1 #frib-step-1",
-      ".map-actions .search-step-2[hidden] #location-entry",
+      ".map-actions form#pickup-form.search-step-2[hidden] #location-entry",
       ".search-step-2 .landing-current-location",
       ".search-step-2 .landing-cancel",
       "input#location-entry.client-location-entry",
@@ -40,11 +41,11 @@ describe("the landing page", () => {
       "#client-latitude",
       "#client-longitude",
       "#client-city",
-      "#client-address",
+      "input#client-address.client-location-entry",
+      "input#phone-number[name=phone_number][required]",
       "#city-display .city-maximum-price",
       "#city-display .city-minimum-fare",
-      "#available-cabs-preview",
-      "form #id_search.location-enable",
+      "form #id_search.location-enable[disabled]",
       ".page-loader-container .page-loader-message",
       "a[href='/app/']",
     ]) {

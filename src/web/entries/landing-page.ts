@@ -1,6 +1,9 @@
-// The landing page's own script: its controls call the landing map, and the pickup page script starts
-// locating the rider once the page is ready.
+// The landing page's own script: once every script of the page has run, its controls call the landing map,
+// its pickup form asks for a cab as the pickup pages' does, and the pickup script starts locating the rider.
 import "../page-globals";
+import { BrowserDialogs } from "../../platform/browser/dialogs";
+import { whenPageReady } from "../page-ready";
+import { handlePickupRequests } from "../pickup-request";
 
 function onClick(selector: string, action: () => unknown): void {
   const control = document.querySelector(selector);
@@ -16,7 +19,18 @@ function start(): void {
   onClick("#frib-step-1", () => landing.beginFrib());
   onClick(".landing-current-location", () => landing.goToCurrentLocation());
   onClick(".landing-cancel", () => landing.cancelFrib());
+  const form = document.getElementById("pickup-form");
+  if (!(form instanceof HTMLFormElement)) throw new Error(`the landing page has no form "#pickup-form"`);
+  // The landing page is no pickup page of a place: its trips lead back to "/".
+  handlePickupRequests(form, {
+    document,
+    dialogs: new BrowserDialogs(document),
+    location: "",
+    showPageLoader: (message) => window.showPageLoader(message),
+    hidePageLoader: () => window.hidePageLoader(),
+    navigate: (url) => window.location.assign(url),
+  });
+  window.getClientLocation();
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-else start();
+whenPageReady(document, start);
