@@ -85,6 +85,7 @@ describeJourneys("the landing page", {}, (journey) => {
       (window as { stayedOnPage?: boolean }).stayedOnPage = true;
     });
     await openPanel(page);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Confirm your pickup");
     expect(await page.evaluate(() => history.state)).toEqual({ state: "confirm" });
     expect(await page.title()).toBe("Tarvoli - Cabs around you");
 
@@ -94,6 +95,14 @@ describeJourneys("the landing page", {}, (journey) => {
     expect(await page.$eval(".driver-map-holder", (holder) => holder.classList.contains("covered"))).toBe(false);
     expect(await page.evaluate(() => (window as { stayedOnPage?: boolean }).stayedOnPage)).toBe(true);
     expect(page.url()).toBe(`${server.url}/`);
+  });
+
+  journey("a rider asks for a cab from the panel and goes on to the trip's page", async ({ page, server }) => {
+    await page.goto(`${server.url}/`);
+    await openPanel(page);
+    await expect.poll(() => page.isEnabled("#id_search")).toBe(true);
+    await page.fill("#phone-number", "082 123 4567");
+    await Promise.all([page.waitForURL(/\/c\/trip\/[^/]+\/$/), page.click("#id_search")]);
   });
 
   journey(

@@ -29,7 +29,7 @@ const STEP_ONE = `
 /** The pickup form of the pickup pages: the same fields, so the same request goes on to the trip's page. */
 const STEP_TWO = `
 <form id="pickup-form" class="search-step-2" autocomplete="off" hidden>
-  <h2 class="landing-step-title">Confirm your pickup</h2>
+  <h2 class="landing-step-title" tabindex="-1">Confirm your pickup</h2>
   <label class="field-label" for="location-entry">Pickup address</label>
   <div class="entry-field">
     ${icon("map-pin")}

@@ -16,9 +16,17 @@ function onClick(selector: string, action: () => unknown): void {
 function start(): void {
   const landing = window.landing;
   if (!landing) throw new Error("the landing page needs the landing map script before its own");
-  onClick("#frib-step-1", () => landing.beginFrib());
+  // The pressed control leaves with its step, so the focus goes to the step that takes its place.
+  onClick("#frib-step-1", () => {
+    const done = landing.beginFrib();
+    document.querySelector<HTMLElement>(".landing-step-title")?.focus();
+    return done;
+  });
   onClick(".landing-current-location", () => landing.goToCurrentLocation());
-  onClick(".landing-cancel", () => landing.cancelFrib());
+  onClick(".landing-cancel", () => {
+    landing.cancelFrib();
+    document.getElementById("frib-step-1")?.focus();
+  });
   const form = document.getElementById("pickup-form");
   if (!(form instanceof HTMLFormElement)) throw new Error(`the landing page has no form "#pickup-form"`);
   // The landing page is no pickup page of a place: its trips lead back to "/".
