@@ -1,5 +1,5 @@
-// The landing map: the cabs around a rider who opens the landing page in a browser, on a live map in a
-// window of some height or as a static map image in a short one, and the page's two-step request panel.
+// The landing map: the cabs around a rider who opens the landing page in a browser, on a live map, or as
+// a static map image in a window at most 320 px high; and the page's two-step request panel.
 // The pickup page script of the same page locates the rider; this script reads its position through
 // the window and is told of every position that moved far enough.
 import "./page-globals";
@@ -11,8 +11,8 @@ import { DEFAULT_POSITION, type LatLng } from "../platform/position";
 import { findLandingElements, type LandingElements } from "./landing-elements";
 import { positionsDifferent } from "./page-helpers";
 
-/** Above this window height the map is live; at it and below, a static image. */
-const LIVE_MIN_HEIGHT = 321;
+/** A window this high or lower shows a static image; a higher one, the live map. */
+const STATIC_MAX_HEIGHT = 320;
 const START_ZOOM = 4;
 /** Room above the map holder that the static image leaves to the page's header. */
 const HEADER_HEIGHT = 52;
@@ -114,7 +114,7 @@ export class Landing {
   /** When the page is ready: the mode by the window's height, the start position, and history moves closing the panel. */
   start(): void {
     this.elements = findLandingElements(this.window.document);
-    this.dynamicMap = this.window.innerHeight >= LIVE_MIN_HEIGHT;
+    this.dynamicMap = this.window.innerHeight > STATIC_MAX_HEIGHT;
     this.mode = MODES[this.dynamicMap ? "live" : "static"];
     this.window.addEventListener("popstate", this.onHistoryMove);
     this.mode.show(this);
