@@ -16,7 +16,7 @@ const HEADER = `
 </header>`;
 
 const MAP = `
-<div class="driver-map-holder" role="img" aria-label="Map of the cabs around you"><div id="map-canvas"></div></div>`;
+<div class="driver-map-holder"><div id="map-canvas"></div></div>`;
 
 const STEP_ONE = `
 <div class="search-step-1">
