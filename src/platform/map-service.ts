@@ -46,9 +46,10 @@ export interface MapLiveOptions {
 /**
  * "center_changed" follows every change of the centre, the program's own (centring, fitting, zooming, a
  * re-measure of the element) too. "user_center_changed" follows only the changes the user's hand makes: a
- * drag and its glide, a pinch, the wheel, the keys, the zoom buttons.
+ * drag and its glide, a pinch, the wheel, the keys, the zoom buttons. "idle": the map has come to rest
+ * after a move, also after the glide that may follow a drag's end.
  */
-export type MapEvent = "center_changed" | "user_center_changed" | "dragstart" | "drag" | "dragend";
+export type MapEvent = "center_changed" | "user_center_changed" | "dragstart" | "drag" | "dragend" | "idle";
 
 /** Undoes what it was handed back by, once; later calls do nothing. */
 export type Cancel = () => void;

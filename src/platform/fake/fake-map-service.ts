@@ -32,13 +32,13 @@ function degreesPerPixel(zoom: number): { lng: number; lat: number } {
 
 /**
  * A map whose visible area follows its centre and zoom as a web map's does, and which behaves like the
- * Leaflet view where the app depends on it:
- * - setting the centre reports a centre change, also when it lands where it was;
+ * Leaflet view where the programs depend on it:
+ * - every move reports a centre change and then that the map is at rest ("idle"); setting the centre does
+ *   so also when it lands where it was;
  * - it measures its element as laid out: the size it was given, or nothing while the element or one of its
  *   ancestors is hidden. It measures again when told to (`resize`) and, as the Leaflet view's observer
  *   does, by itself when the page's layout changes. A measure that finds a new size moves the centre on
- *   the way (the top left corner stays put); every measure then sets the centre back exactly, and each
- *   change is reported;
+ *   the way (the top left corner stays put); every measure then sets the centre back exactly;
  * - only the rider's gestures (`drag`, `glide`) report "user_center_changed".
  */
 export class FakeMapView implements MapView {
@@ -77,15 +77,16 @@ export class FakeMapView implements MapView {
     return { ...this.center };
   }
   setCenter(position: LatLng): void {
-    this.center = { lat: Number(position.lat), lng: Number(position.lng) };
-    this.emit("center_changed");
+    this.moveTo(position);
+    this.emit("idle");
   }
   getZoom(): number {
     return this.zoom;
   }
   setZoom(zoom: number): void {
     this.zoom = zoom;
-    this.emit("center_changed");
+    this.moveTo(this.center);
+    this.emit("idle");
   }
   setOptions(options: MapLiveOptions): void {
     Object.assign(this.options, options);
@@ -98,15 +99,14 @@ export class FakeMapView implements MapView {
     if (after.width !== before.width || after.height !== before.height) {
       this.measured = after;
       const perPixel = degreesPerPixel(this.zoom);
-      this.center = {
+      this.moveTo({
         lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
         lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
-      };
-      this.emit("center_changed");
+      });
+      this.emit("idle");
     }
     // The centre is set again, as the Leaflet view does, also when the size is the same.
-    this.center = kept;
-    this.emit("center_changed");
+    this.setCenter(kept);
   }
   /** The visible area, or null while the map has no size, as the Leaflet view's. */
   getBounds(): LatLngBounds | null {
@@ -164,22 +164,28 @@ export class FakeMapView implements MapView {
     this.layoutChanged();
   }
 
-  /** The rider drags the map to a new centre: the drag starts, steps, the centre changes, the drag ends. */
+  /** The rider drags the map to a new centre: the drag starts, steps, the centre changes, the drag ends, the map rests. */
   drag(to: LatLng): void {
     this.emit("dragstart");
     this.emit("drag");
     this.moveByUser(to);
     this.emit("dragend");
+    this.emit("idle");
   }
 
-  /** The map glides on by itself after the rider's drag, as a flick leaves it. */
+  /** The map glides on by itself after the rider's drag, as a flick leaves it, and comes to rest. */
   glide(to: LatLng): void {
     this.moveByUser(to);
+    this.emit("idle");
+  }
+
+  private moveTo(position: LatLng): void {
+    this.center = { lat: Number(position.lat), lng: Number(position.lng) };
+    this.emit("center_changed");
   }
 
   private moveByUser(to: LatLng): void {
-    this.center = { lat: Number(to.lat), lng: Number(to.lng) };
-    this.emit("center_changed");
+    this.moveTo(to);
     this.emit("user_center_changed");
   }
 

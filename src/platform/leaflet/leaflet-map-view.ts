@@ -17,9 +17,9 @@ const LEAFLET_EVENTS: Record<MapEvent, string> = {
   dragstart: "dragstart",
   drag: "drag",
   dragend: "dragend",
+  idle: "moveend",
 };
 
-const NO_ANIMATION = { animate: false } as const;
 /** Room around fitted bounds, so the 32 × 44 markers standing on them stay whole inside the map. */
 const FIT_OPTIONS: L.FitBoundsOptions = { animate: false, paddingTopLeft: [24, 52], paddingBottomRight: [24, 12] };
 /** A pan would round the move to whole pixels; a reset lands on the very position given, so it reads back unchanged. */
@@ -45,9 +45,10 @@ export class LeafletMapView implements MapView {
   private readonly zoomControlHolder: HTMLElement | null;
   private readonly resizeObserver: ResizeObserver;
   private readonly elementAttributes: [string, string | null][];
-  /** How deep the view is inside its own operations, and whether a pan of its own is still gliding. */
+  /** How deep the view is inside its own operations. */
   private ownMoves = 0;
-  private ownGlide = false;
+  /** Where a pan of the view's own is gliding, until the map comes to rest; its moves are the view's too. */
+  private panTarget: L.LatLng | null = null;
 
   constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
     const options = withMapDefaults(mapOptions);
@@ -84,6 +85,9 @@ export class LeafletMapView implements MapView {
     // The page lowers and raises the map area as a trip goes on; the map must measure itself each time.
     this.resizeObserver = new ResizeObserver(() => this.resize());
     this.resizeObserver.observe(element);
+    this.leafletMap.on("moveend", () => {
+      this.panTarget = null;
+    });
   }
 
   getCenter(): LatLng {
@@ -96,9 +100,12 @@ export class LeafletMapView implements MapView {
   getZoom(): number {
     return this.leafletMap.getZoom();
   }
-  /** About the very centre: the point under the map's middle stays put. */
+  /**
+   * About the very centre: the point under the map's middle stays put. A zoom during a pan keeps the pan's
+   * destination in the middle; the pan itself stops there.
+   */
   setZoom(zoom: number): void {
-    this.own(() => this.leafletMap.setView(this.leafletMap.getCenter(), zoom, EXACT));
+    this.own(() => this.leafletMap.setView(this.panTarget ?? this.leafletMap.getCenter(), zoom, EXACT));
   }
 
   setOptions(options: MapLiveOptions): void {
@@ -145,18 +152,19 @@ export class LeafletMapView implements MapView {
     );
   }
 
-  /** Glides there; the glide's moves, which come later, are the program's until it ends. */
+  /** Glides there; the glide's moves, which come later, are the view's own until it ends. */
   panTo(position: LatLng): void {
-    this.ownGlide = true;
-    this.leafletMap.once("moveend", () => (this.ownGlide = false));
-    this.own(() => this.leafletMap.panTo(toLeaflet(position)));
+    // A pan that needs no animation ends inside the call, and its end forgets the destination again.
+    const target = toLeaflet(position);
+    this.panTarget = target;
+    this.own(() => this.leafletMap.panTo(target));
   }
 
   on(event: MapEvent, listener: () => void): Cancel {
     const name = LEAFLET_EVENTS[event];
     const byUserOnly = event === "user_center_changed";
     const handler = (): void => {
-      if (!byUserOnly || (this.ownMoves === 0 && !this.ownGlide)) listener();
+      if (!byUserOnly || (this.ownMoves === 0 && this.panTarget === null)) listener();
     };
     this.leafletMap.on(name, handler);
     return () => this.leafletMap.off(name, handler);
