@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-manifest";
 import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
 import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
-import { checkPage, criticalFiles, renamePageReferences } from "./build/rider-app-page";
+import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences } from "./build/rider-app-page";
 import { SERVICE_WORKER, writeServiceWorker } from "./build/service-worker";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -92,7 +92,7 @@ async function buildPrograms(): Promise<{ app: HashedNames; static: HashedNames 
       return { folder, names: await bundleScript({ root: ROOT, entry: program.entry, output: name, servedFrom, define }) };
     }),
   );
-  const names = { app: {}, static: {} };
+  const names: Record<"app" | "static", HashedNames> = { app: {}, static: {} };
   for (const { folder, names: made } of built) Object.assign(names[folder], made);
   return names;
 }
@@ -106,6 +106,7 @@ async function assembleRiderApp(scripts: HashedNames, html: string): Promise<Has
   };
   cpSync(IMAGES, path.join(APP, "img"), { recursive: true });
   cpSync(path.join(SCREENS, WEB_APP_MANIFEST), path.join(APP, WEB_APP_MANIFEST));
+  checkWebAppManifest(path.join(APP, WEB_APP_MANIFEST), APP);
   writeFileSync(path.join(APP, "index.html"), renamePageReferences(html, names, APP));
   return names;
 }

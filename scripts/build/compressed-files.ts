@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
-const TEXT = new Set([".js", ".css", ".html", ".svg", ".webmanifest", ".map"]);
+// Source maps are left to the server: only developer tools fetch them.
+const TEXT = new Set([".js", ".css", ".html", ".svg", ".webmanifest"]);
 /** Below this a compressed copy saves less than its headers cost; the server's own threshold is the same. */
 const MIN_BYTES = 1024;
 

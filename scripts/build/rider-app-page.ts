@@ -1,6 +1,7 @@
 // The rider app's page as the build ships it: every file it loads by a relative name is renamed to the
-// hashed name the build gave it, and every other relative name must be a file the build made.
-import { existsSync } from "node:fs";
+// hashed name the build gave it, and every other relative name, its web app manifest's icons too, must
+// be a file the build made.
+import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { HashedNames } from "./hashed-files";
 
@@ -34,6 +35,16 @@ export function renamePageReferences(html: string, names: HashedNames, dir: stri
     }
     return whole;
   });
+}
+
+/** The web app manifest must be JSON whose icons are files of the built app. */
+export function checkWebAppManifest(file: string, dir: string): void {
+  const manifest = JSON.parse(readFileSync(file, "utf8")) as { icons?: { src?: unknown }[] };
+  for (const { src } of manifest.icons ?? []) {
+    if (typeof src !== "string" || !existsSync(path.join(dir, src))) {
+      throw new Error(`cannot build the rider app: its web app manifest names the icon ${String(src)}, which the build does not make`);
+    }
+  }
 }
 
 /** The files the page loads before it can show the map: its styles, scripts and pictures, not its icons. */
