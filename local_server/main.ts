@@ -6,6 +6,7 @@ const settings = { logRequests: false, ...settingsFromEnv(process.env) };
 const server = await startLocalServer(settings);
 const base = server.url.replace("127.0.0.1", "localhost");
 console.log(`Rider app:     ${base}/app/`);
+console.log(`Phone home:    ${base}/phone-home/`);
 console.log(`Console data:  ${base}/admin/drivers_map_data${settings.consoleUser ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
 console.log(`Map terms:     ${base}/map-api/terms/`);
 console.log(`Trips kept in: ${settings.databasePath ?? DEFAULT_SETTINGS.databasePath}`);

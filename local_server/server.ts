@@ -27,6 +27,7 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { phoneHomePages } from "./pages/phone-home";
 import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
@@ -88,6 +89,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     imageRoutes(scope, gazetteer);
     mapPages(scope, gazetteer);
   });
+  phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;
 }

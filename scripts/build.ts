@@ -49,6 +49,9 @@ interface Program {
 const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
+  { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
+  { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
+  { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
 ];
 
 const SETTINGS = ["API_URL", "MAP_TILES_URL"] as const;
