@@ -6,6 +6,8 @@ const settings = { logRequests: false, ...settingsFromEnv(process.env) };
 const server = await startLocalServer(settings);
 const base = server.url.replace("127.0.0.1", "localhost");
 console.log(`Rider app:     ${base}/app/`);
+console.log(`Pickup pages:  ${base}/location/<town>/, for every South African town, e.g. ${base}/location/cape-town/`);
+console.log(`Trip pages:    ${base}/c/trip/<trip id>/, where a pickup page's request leads`);
 console.log(`Phone home:    ${base}/phone-home/`);
 console.log(`Console data:  ${base}/admin/drivers_map_data${settings.consoleUser ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
 console.log(`Map terms:     ${base}/map-api/terms/`);

@@ -27,6 +27,9 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { PickupLocations } from "./pages/locations";
+import { pickupPageRoutes } from "./pages/pickup-page";
+import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
 import { phoneHomePages } from "./pages/phone-home";
 import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
@@ -88,6 +91,10 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   await app.register(async (scope) => {
     imageRoutes(scope, gazetteer);
     mapPages(scope, gazetteer);
+  });
+  await app.register(async (scope) => {
+    pickupPageRoutes(scope, new PickupLocations(gazetteer));
+    tripPlaceholderRoutes(scope, dispatcher);
   });
   phoneHomePages(app);
   await staticRoutes(app, settings);

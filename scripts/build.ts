@@ -2,7 +2,7 @@
 // its styles, its pictures, its web app manifest and service worker), and each script of the server's
 // pages into dist/static/js as one classic script, with Leaflet and its styles once under dist/static.
 // Scripts and styles are named by their content; dist/build-manifest.json maps the plain names to them.
-// API_URL and MAP_TILES_URL in the environment point a build at a live dispatch server and map tiles.
+// API_URL and MAP_TILES_URL (with MAPS_TC and MAP_SITE_ADDRESS) point a build at a live server and map tiles.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -50,11 +50,13 @@ const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
+  { kind: "page-script", entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
+  { kind: "page-script", entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
 ];
 
-const SETTINGS = ["API_URL", "MAP_TILES_URL"] as const;
+const SETTINGS = ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"] as const;
 
 /** The build-time overrides of the settings, for the variables that are set. */
 function settingsOverrides(): Record<string, string> {
