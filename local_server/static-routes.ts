@@ -32,7 +32,6 @@ async function serveBuilt(app: FastifyInstance, root: string, url: string, names
 export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir, imagesDir, buildManifest }: StaticFolders): Promise<void> {
   const manifest = () => readBuildManifest(buildManifest);
 
-  app.get("/", async (_request, reply) => reply.redirect("/app/"));
   // The page's relative addresses need the final "/"; the query (?platform=Android) comes along.
   app.get("/app", async (request, reply) => {
     const query = request.url.indexOf("?");

@@ -54,6 +54,8 @@ const PROGRAMS: readonly Program[] = [
   { kind: "page-script", entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
+  { kind: "page-script", entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
+  { kind: "page-script", entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
 ];
 
 const SETTINGS = ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"] as const;

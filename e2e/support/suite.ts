@@ -29,6 +29,8 @@ export interface JourneyOptions {
   locationRefused?: boolean;
   /** The journey makes the page break its Content-Security-Policy on purpose and checks the log itself. */
   breaksPolicy?: boolean;
+  /** The window's size; a phone held upright (390 × 844) unless given. */
+  viewport?: { width: number; height: number };
   timeoutMs?: number;
 }
 
@@ -81,7 +83,7 @@ export function describeJourneys(
           const activeServer = server;
           // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
           const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
-          const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...location });
+          const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, ...location });
           await installRecorder(context);
           await installCspWatch(context);
           const page = await context.newPage();
