@@ -8,7 +8,15 @@ import type { ServerSettings } from "../../local_server/settings";
 export type JourneyServerSettings = Partial<
   Pick<
     ServerSettings,
-    "timeFactor" | "seed" | "noDriversRate" | "driverCancelledRate" | "noShowRate" | "fleetSize" | "consoleUser" | "consolePassword"
+    | "timeFactor"
+    | "seed"
+    | "noDriversRate"
+    | "driverCancelledRate"
+    | "noShowRate"
+    | "appDir"
+    | "fleetSize"
+    | "consoleUser"
+    | "consolePassword"
   >
 >;
 

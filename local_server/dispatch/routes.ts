@@ -66,6 +66,12 @@ const searchBody = {
       default: "",
       description: "trip_source must be a text of at most 100 characters",
     },
+    location: {
+      type: "string",
+      pattern: "^[a-z0-9-]{0,100}$",
+      default: "",
+      description: "location must be a pickup page's name of at most 100 lower-case letters, digits and dashes",
+    },
   },
 } as const;
 
@@ -182,7 +188,10 @@ export function dispatchRoutes(
 
   app.get(
     "/admin/drivers_map_data",
-    { onRequest: consoleGuard(settings.consoleUser, settings.consolePassword, (request) => sessions.signedIn(request)) },
+    {
+      onRequest: consoleGuard(settings.consoleUser, settings.consolePassword, (request) => sessions.signedIn(request)),
+      config: { checksConsoleCredentials: true },
+    },
     async () => {
       const drivers = Object.fromEntries(
         dispatcher.allDrivers().map((state) => [

@@ -1,6 +1,12 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS } from "../settings";
 import { type TestServer, testServer } from "../test/test-server";
 import { project } from "./land";
+import { COLOURS } from "./map-style";
+
+const IMAGES = DEFAULT_SETTINGS.imagesDir;
 
 let s: TestServer;
 
@@ -16,6 +22,16 @@ function tileOf(lat: number, lng: number, zoom: number): string {
   return `${zoom}/${x}/${y}`;
 }
 
+/** The texts of an SVG with where they stand. */
+function texts(svg: string): Array<{ text: string; x: number; y: number; vertical: boolean }> {
+  return [...svg.matchAll(/<text x="([-\d.]+)" y="([-\d.]+)"([^>]*)>([^<]+)<\/text>/g)].map((m) => ({
+    text: m[4]!,
+    x: Number(m[1]),
+    y: Number(m[2]),
+    vertical: m[3]!.includes("rotate"),
+  }));
+}
+
 describe("map tiles", () => {
   it("draws a 256 px SVG tile with land, the towns of its zoom, and a lasting cache header", async () => {
     const answer = await s.get(`/map-api/tiles/${tileOf(-33.9249, 18.4241, 9)}.svg`);
@@ -23,22 +39,74 @@ describe("map tiles", () => {
     expect(answer.headers["content-type"]).toMatch(/^image\/svg\+xml/);
     expect(answer.headers["cache-control"]).toMatch(/max-age=\d+/);
     expect(answer.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"/);
-    expect(answer.body).toContain('fill="#f2efe9"');
+    expect(answer.body).toContain(`fill="${COLOURS.land}"`);
+    expect(answer.body).toContain(`stroke="${COLOURS.coast}"`);
     expect(answer.body).toContain(">Cape Town</text>");
   });
 
-  it("shows only large towns when zoomed out, and streets only when zoomed far in", async () => {
-    const wide = (await s.get(`/map-api/tiles/${tileOf(-30, 25, 5)}.svg`)).body;
-    expect(wide).not.toContain(">Stellenbosch<");
-    const close = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, 15)}.svg`)).body;
-    expect(close).toContain('clip-path="url(#land)"');
-    const middle = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, 12)}.svg`)).body;
-    expect(middle).not.toContain("clip-path");
+  it.each([
+    [9, false, false],
+    [12, true, false],
+    [15, true, true],
+  ])("at zoom %i draws main roads: %s, and streets: %s", async (zoom, main, street) => {
+    const tile = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, zoom)}.svg`)).body;
+    expect(tile.includes(`stroke="${COLOURS.mainCasing}"`)).toBe(main);
+    expect(tile.includes(`stroke="${COLOURS.streetCasing}"`)).toBe(street);
+  });
+
+  it("names suburbs at city zooms and leaves out large towns' labels where they would overlap", async () => {
+    const tile = (await s.get(`/map-api/staticmap?center=-33.94,18.45&zoom=13&size=768x768`)).body;
+    const names = texts(tile).map((t) => t.text);
+    expect(names).toEqual(expect.arrayContaining(["Cape Town City Centre", "Woodstock", "Observatory", "Gardens"]));
+    expect(names).not.toContain("Cape Town");
+    expect(texts((await s.get(`/map-api/tiles/${tileOf(-30, 25, 5)}.svg`)).body).map((t) => t.text)).not.toContain("Stellenbosch");
+  });
+
+  it("holds labelled streets at street zoom, among them the street an address names there", async () => {
+    const tile = await s.get(`/map-api/tiles/${tileOf(-33.9249, 18.4241, 17)}.svg`);
+    expect(texts(tile.body).filter((t) => /(Street|Road|Avenue|Drive|Lane|Crescent|Close|Way|Boulevard)$/.test(t.text)).length).toBeGreaterThan(3);
+    for (const point of ["-33.9249,18.4241", "-33.9375,18.4705", "-26.1076,28.0567"]) {
+      const address = (await s.get(`/map-api/geocode?latlng=${point}`)).json() as { results: Array<{ address_components: Array<{ long_name: string; types: string[] }> }> };
+      const street = address.results[0]!.address_components.find((c) => c.types.includes("route"))!.long_name;
+      const view = (await s.get(`/map-api/staticmap?center=${point}&zoom=17&size=512x512`)).body;
+      expect(texts(view).map((t) => t.text)).toContain(street);
+    }
+  });
+
+  it("draws a name that crosses a tile edge in both tiles, at one place, so the tiles meet without a seam", async () => {
+    let shared = 0;
+    for (const [lat, lng, zoom] of [[-33.9249, 18.4241, 16], [-33.94, 18.45, 13], [-26.19, 28.04, 17], [-33.96, 18.47, 15]] as const) {
+      const [x0, y] = tileOf(lat, lng, zoom).split("/").slice(1).map(Number) as [number, number];
+      for (let x = x0 - 3; x <= x0 + 3; x++) {
+        const west = texts((await s.get(`/map-api/tiles/${zoom}/${x}/${y}.svg`)).body);
+        const east = texts((await s.get(`/map-api/tiles/${zoom}/${x + 1}/${y}.svg`)).body);
+        // Labels are centred on their place (a town's starts at it), so one this close to the edge overhangs it.
+        const overhanging = west.filter((w) => w.x <= 256 && w.x >= (w.vertical ? 250 : 236) && w.y >= 0 && w.y <= 256);
+        for (const label of overhanging) {
+          expect(east).toContainEqual({ ...label, x: expect.closeTo(label.x - 256, 1) });
+          shared++;
+        }
+      }
+    }
+    expect(shared).toBeGreaterThan(0);
+  });
+
+  it("keeps a tile once drawn and counts what the cache saved", async () => {
+    const url = `/map-api/tiles/${tileOf(-33.99, 18.47, 16)}.svg`;
+    const first = await s.get(url);
+    const again = await s.get(url);
+    expect(first.headers["server-timing"]).toMatch(/^draw;dur=[\d.]+$/);
+    expect(again.headers["server-timing"]).toBe("cache;desc=hit");
+    expect(again.body).toBe(first.body);
+    const stats = (await s.get("/map-api/tiles/stats")).json() as { hits: number; misses: number; meanDrawMs: number };
+    expect(stats.hits).toBeGreaterThan(0);
+    expect(stats.misses).toBeGreaterThan(0);
+    expect(stats.meanDrawMs).toBeGreaterThan(0);
   });
 
   it("draws the open sea as sea only", async () => {
     const sea = (await s.get(`/map-api/tiles/${tileOf(-40, 5, 10)}.svg`)).body;
-    expect(sea).not.toContain('fill="#f2efe9"');
+    expect(sea).not.toContain(`fill="${COLOURS.land}"`);
   });
 
   it.each([
@@ -58,22 +126,36 @@ describe("static map", () => {
   const landing =
     "/map-api/staticmap?center=-33.9249,18.4241&zoom=14&size=320x268&maptype=roadmap&sensor=true&visual_refresh=true&scale=1&format=jpg";
 
-  it("draws the view at the asked size with one dot per marker position", async () => {
+  const markerUses = (svg: string): string[] => [...svg.matchAll(/<use href="#(marker-\d+)" x="([-\d.]+)" y="([-\d.]+)"\/>/g)].map(
+    ([, id, x, y]) => `${id} ${x} ${y}`,
+  );
+
+  it("draws our marker image named by each group's icon, at half its size for scale 2, standing on each position", async () => {
     const markers =
       "&markers=scale:2|icon:http://localhost:8080/static/images/icon_taxi_available.png|-33.92,18.42|-33.93,18.43" +
-      "&markers=scale:2|icon:http://localhost:8080/static/images/icon_client.png|-33.9249,18.4241";
+      "&markers=scale:2|icon:https://elsewhere.example/any/path/icon_client.png?v=3|-33.9249,18.4241";
     const answer = await s.get(landing + markers);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["content-type"]).toMatch(/^image\/svg\+xml/);
     expect(answer.body).toMatch(/^<svg [^>]*width="320" height="268"/);
-    expect(answer.body.match(/fill="#f39c12"/g)).toHaveLength(2);
-    expect(answer.body.match(/fill="#1e6fd9"/g)).toHaveLength(1);
-    // The client marker sits at the middle of the image.
-    expect(answer.body).toContain('<circle cx="160.0" cy="134.0" r="8"');
+    const available = readFileSync(path.join(IMAGES, "icon_taxi_available.png")).toString("base64");
+    const client = readFileSync(path.join(IMAGES, "icon_client.png")).toString("base64");
+    expect(answer.body).toContain(`<image id="marker-0" href="data:image/png;base64,${available}" width="32" height="44"/>`);
+    expect(answer.body).toContain(`<image id="marker-1" href="data:image/png;base64,${client}" width="32" height="44"/>`);
+    const uses = markerUses(answer.body);
+    expect(uses).toHaveLength(3);
+    // The client is drawn last, above the taxis, its tip on the middle of the image.
+    expect(uses[2]).toBe("marker-1 144.0 90.0");
   });
 
-  it("draws no marker without markers", async () => {
-    expect((await s.get(landing)).body).not.toContain('stroke="#fff" stroke-width="2"');
+  it("draws a plain dot for an icon that is not one of our marker images, and nothing without markers", async () => {
+    const answer = await s.get(`${landing}&markers=icon:http://169.254.169.254/latest/meta-data|-33.92,18.42`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).not.toContain("<image");
+    expect(answer.body.match(/<circle [^>]*r="6" fill="#f39c12"/g)).toHaveLength(1);
+    const bare = (await s.get(landing)).body;
+    expect(bare).not.toContain('stroke="#fff" stroke-width="2"');
+    expect(markerUses(bare)).toEqual([]);
   });
 
   it.each([
@@ -81,6 +163,7 @@ describe("static map", () => {
     ["center=1,2&zoom=4&size=5000x10", "size must be between 1x1 and 2048x2048"],
     ["center=1,2&zoom=4&size=big", "size must be WIDTHxHEIGHT"],
     ["center=1,2&zoom=4&size=10x10&markers=scale:2|somewhere", "markers must hold positions"],
+    ["center=1,2&zoom=4&size=10x10&markers=scale:3|1,2", "markers scale must be 1, 2 or 4"],
     [`center=1,2&zoom=4&size=10x10${"&markers=1,2".repeat(11)}`, "markers must be at most 10 texts"],
     ["center=1,2&size=10x10", "zoom is required"],
     ["center=1,2&zoom=1e400&size=10x10", "zoom must be a whole number from 0 to 20"],

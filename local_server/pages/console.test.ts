@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SESSION_MS } from "../dispatch/console-sessions";
+import { assetPath } from "./assets";
 import { type TestServer, testServer } from "../test/test-server";
 
 const USER = "dispatcher";
@@ -89,12 +90,14 @@ describe("the console's log-in", () => {
     expect(String(answer.headers["set-cookie"])).not.toContain("Secure");
   });
 
-  it("slows down repeated attempts: past ten a minute even the right credentials are turned away", async () => {
-    for (let attempt = 0; attempt < 10; attempt++) expect((await logIn(USER, "guess")).statusCode).toBe(401);
+  it("slows down wrong attempts: after five in a minute even the right credentials are turned away, on the form", async () => {
+    for (let attempt = 0; attempt < 3; attempt++) expect((await logIn(USER, PASSWORD)).statusCode).toBe(303);
+    for (let attempt = 0; attempt < 5; attempt++) expect((await logIn(USER, "guess")).statusCode).toBe(401);
     const blocked = await logIn(USER, PASSWORD);
     expect(blocked.statusCode).toBe(429);
     expect(blocked.headers["content-type"]).toMatch(/^text\/html/);
-    expect(blocked.body).toMatch(/Too many attempts to log in\. Wait 1 minute and try again\./);
+    expect(blocked.body).toMatch(/Too many wrong attempts to log in\. Try again in \d+ seconds\./);
+    expect(blocked.body).toContain('<form class="console-card" method="post" action="/console/login">');
     expect(blocked.headers["set-cookie"]).toBeUndefined();
   });
 });
@@ -106,12 +109,12 @@ describe("a signed-in operator", () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers["cache-control"]).toBe("no-store");
     expect(page.body).toContain('<div id="map-canvas"');
-    expect([...page.body.matchAll(/<script defer src="([^"]+)">/g)].map((m) => m[1])).toEqual([
-      "/static/js/leaflet.js",
-      "/static/js/console.js",
-      "/static/js/console-page.js",
-    ]);
-    expect(page.body).toMatch(/<body class="console-body" data-refresh-ms="5000" data-stale-after-ms="600000" data-login-url="\/console\/login" data-drivers-worker="\/static\/js\/console-drivers.js">/);
+    expect([...page.body.matchAll(/<script defer src="([^"]+)">/g)].map((m) => m[1])).toEqual(
+      ["js/leaflet.js", "js/console.js", "js/console-page.js"].map((file) => assetPath(file)),
+    );
+    expect(page.body).toContain(
+      `<body class="console-body" data-refresh-ms="5000" data-stale-after-ms="600000" data-login-url="/console/login" data-drivers-worker="${assetPath("js/console-drivers.js")}">`,
+    );
     expect(page.body).toContain("Refreshed every 5 seconds");
     expect(page.body).not.toMatch(/<script(?![^>]*\ssrc=)|\son[a-z]+=|\sstyle=/i);
     expect((await get("/console/login", { cookie })).headers.location).toBe("/console/");

@@ -1,19 +1,14 @@
 // The console's page and its log-in: /console/ shows the driver map to a signed-in operator and sends
 // anyone else to the log-in form, which starts a session; without credentials in the settings every
 // one of them is closed.
-import rateLimit from "@fastify/rate-limit";
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { credentialsMatch, type Credentials } from "../dispatch/console-auth";
 import type { ConsoleSessions } from "../dispatch/console-sessions";
 import type { ServerSettings } from "../settings";
-import { errorHandler } from "../validation";
 import { LOGIN_PATH, LOGOUT_PATH, closedPage, consolePage, loginPage } from "./console-markup";
 
 const CONSOLE_PATH = "/console/";
 const WRONG_CREDENTIALS = "The user name or password is wrong.";
-
-/** Attempts to log in, right or wrong, from one address; more in the window are turned away until it ends. */
-export const LOGIN_RATE_LIMIT = { max: 10, timeWindow: "1 minute" } as const;
 
 const loginBody = {
   type: "object",
@@ -34,11 +29,12 @@ export async function consolePages(app: FastifyInstance, settings: ServerSetting
       ? { user: settings.consoleUser, password: settings.consolePassword }
       : null;
 
-  await app.register(rateLimit, { global: false });
-  const formErrors = errorHandler();
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.statusCode === 429) return html(reply, 429, loginPage(error.message));
-    formErrors(error, request, reply);
+  // Wrong attempts at the form count with those at the data (limitConsoleLogins); a client that used them
+  // up is told so on the form rather than in the limit's own words for programs.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (reply.statusCode !== 429 || request.routeOptions.url !== LOGIN_PATH) return payload;
+    void reply.type("text/html; charset=utf-8");
+    return loginPage(`Too many wrong attempts to log in. Try again in ${String(reply.getHeader("retry-after") ?? 60)} seconds.`);
   });
 
   // Every page of the console is closed while no credentials are set.
@@ -62,15 +58,7 @@ export async function consolePages(app: FastifyInstance, settings: ServerSetting
     LOGIN_PATH,
     {
       schema: { body: loginBody },
-      config: {
-        rateLimit: {
-          ...LOGIN_RATE_LIMIT,
-          errorResponseBuilder: (_request, context) => ({
-            statusCode: 429,
-            message: `Too many attempts to log in. Wait ${context.after} and try again.`,
-          }),
-        },
-      },
+      config: { checksConsoleCredentials: true },
     },
     async (request, reply) => {
       const given = { user: request.body.username, password: request.body.password };

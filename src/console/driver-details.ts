@@ -1,5 +1,6 @@
 // The card of one driver, opened by a click on the driver's marker or on a search result: the name, the
 // cell number to call, the status and when the position was last reported.
+import { dialNumber } from "../platform/dial";
 import type { MarkerImage } from "../platform/map-service";
 import type { DriverRecord } from "../server_api/records";
 import type { ConsoleElements } from "./console-elements";
@@ -9,16 +10,6 @@ type DetailsElements = Pick<
   ConsoleElements,
   "details" | "detailsName" | "detailsCell" | "detailsStatus" | "detailsReported" | "detailsNote" | "detailsClose"
 >;
-
-/**
- * The address that dials a cell number: its digits, after a "+" when the number starts with one, and
- * nothing else, so no text of the server can make it a link of another kind. Null for a number without digits.
- */
-export function telHref(cellNumber: string): string | null {
-  const digits = cellNumber.replace(/\D/g, "");
-  if (digits === "") return null;
-  return `tel:${cellNumber.trimStart().startsWith("+") ? "+" : ""}${digits}`;
-}
 
 export class DriverDetails {
   constructor(
@@ -35,10 +26,11 @@ export class DriverDetails {
     detailsName.textContent = driver.name || "No name given";
 
     const cell = driver.cell_number ?? "";
-    const href = telHref(cell);
-    if (href) {
+    // Only the digits and a leading "+" reach the link, so no text of the server can make it a link of another kind.
+    const number = dialNumber(cell);
+    if (number) {
       const link = doc.createElement("a");
-      link.href = href;
+      link.href = `tel:${number}`;
       link.textContent = cell;
       detailsCell.replaceChildren(link);
     } else {

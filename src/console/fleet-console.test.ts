@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ConsoleWorld, NOW, driver, setUpConsole } from "./console-fixture";
-import { telHref } from "./driver-details";
+import { type ConsoleWorld, NOW, driver, setUpConsole } from "./console.fixture";
 import { STALE_OPACITY } from "./map-legend";
 
 let w: ConsoleWorld;
@@ -178,19 +177,6 @@ describe("a driver's card", () => {
     expect(document.querySelector("#console-details-cell a")).toBeNull();
     expect(w.text("console-details-cell")).toBe("ask dispatch");
     expect(w.text("console-details-reported")).toBe("Not reported");
-  });
-
-  it.each([
-    ["0825550101", "tel:0825550101"],
-    ["082 555 0101", "tel:0825550101"],
-    [" +27 (82) 555-0101", "tel:+27825550101"],
-    ["27+82 555", "tel:2782555"],
-    ["javascript:alert(1)//0821234567", "tel:10821234567"],
-    ["0821234567?call=1#x", "tel:08212345671"],
-    ["ask dispatch", null],
-    ["", null],
-  ])("dials %j through %j: digits and a leading + only", (cell, href) => {
-    expect(telHref(cell)).toBe(href);
   });
 
   it("lets go of the clicks of a marker that the map let go of", async () => {

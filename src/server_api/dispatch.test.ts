@@ -4,6 +4,7 @@ import {
   fetchCabPreview,
   fetchCityFares,
   fetchDrivers,
+  fetchPageCityFares,
   fetchPageTrip,
   fetchTrip,
   requestCancel,
@@ -67,6 +68,16 @@ describe("what each operation sends", () => {
       url: `${BASE}/api/v2/c/city/Port%2FElizabeth%3Fx%3D1%23top/?_=${NOW}`,
     },
     {
+      name: "a page's city fares of a city with a space and a slash, as one segment",
+      send: () => fetchPageCityFares("Port / Elizabeth"),
+      url: `/api/v2/c/city/Port%20%2F%20Elizabeth/?_=${NOW}`,
+    },
+    {
+      name: "a page's city fares of no city: an empty segment",
+      send: () => fetchPageCityFares(""),
+      url: `/api/v2/c/city//?_=${NOW}`,
+    },
+    {
       name: "the rider app's trip poll: no final slash, caching on",
       send: () => fetchTrip(BASE, "6f1c-22"),
       url: BASE + "/api/latest/c/update/6f1c-22",
@@ -117,6 +128,15 @@ describe("what each operation sends", () => {
   });
 });
 
+it("posts a web page's trip request with its location last, and leaves it out when there is none", () => {
+  void requestTrip("", { ...form, trip_source: "web: pickup page", location: "cape-town" });
+  void requestTrip("", { ...form, location: undefined });
+  const [page, app] = server.requests;
+  expect([...page!.body!.keys()].at(-1)).toBe("location");
+  expect(page!.body!.get("location")).toBe("cape-town");
+  expect(app!.body!.has("location")).toBe(false);
+});
+
 describe("a trip identifier cannot change which path is asked for", () => {
   it("keeps slashes and dots inside one segment", () => {
     void fetchTrip(BASE, "../../admin/drivers_map_data");
@@ -129,6 +149,7 @@ describe("a trip identifier cannot change which path is asked for", () => {
 
   it.each(["", ".", "..", "\uD800"])("refuses %j without sending anything", async (id) => {
     const answers = await Promise.all([fetchTrip(BASE, id), fetchPageTrip(id), requestCancel(BASE, id), fetchCityFares(BASE, id)]);
+    if (id !== "") answers.push(await fetchPageCityFares(id));
     expect(server.requests).toHaveLength(0);
     for (const answer of answers) expect(answer).toMatchObject({ ok: false, error: { kind: "refused" } });
   });
@@ -189,6 +210,15 @@ describe("failures reach the caller's failure path", () => {
     const pending = fetchDrivers(BASE, { latitude: 1, longitude: 2 }, 5000);
     server.last.respondJson({ drivers: [] });
     expect(await answered(pending)).toEqual({ ok: true, value: [] });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("the caller's abort ends the request and its time-out at once, as a network failure", async () => {
+    const caller = new AbortController();
+    const pending = fetchDrivers(BASE, { latitude: 1, longitude: 2 }, 5000, caller.signal);
+    caller.abort();
+    expect(await answered(pending)).toMatchObject({ ok: false, error: { kind: "network" } });
+    expect(server.last.signal?.aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });
@@ -282,11 +312,18 @@ describe("what is read from the answers", () => {
     server.last.respondJson({ trip: null });
     const wrong = fetchTrip(BASE, "t1");
     server.last.respondJson({ trip: "accepted" });
+    const gone = fetchTrip(BASE, "t1");
+    server.last.respond(404, "Not Found");
+    const pageGone = fetchPageTrip("t1");
+    server.last.respond(404, "Not Found");
     const fields = await answered(full);
     expect(fields).toEqual({ ok: true, value: { driver_name: "Thabo", status: "accepted", driver_position: "-33.9;18.4", started: 1700000 } });
     expect(fields.ok && Object.keys(fields.value ?? {})).toEqual(["driver_name", "status", "driver_position", "started"]);
     expect(await answered(none)).toEqual({ ok: true, value: null });
     expect(await answered(wrong)).toMatchObject({ ok: false, error: { kind: "malformed" } });
+    // A trip the server does not know at all is no trip, not a failure to try again.
+    expect(await answered(gone)).toEqual({ ok: true, value: null });
+    expect(await answered(pageGone)).toEqual({ ok: true, value: null });
   });
 
   it("cab preview: the page fragment as text", async () => {
