@@ -2,10 +2,10 @@
 // Chromium. The console page is the real one, on the local server; its data route is answered from
 // here, so each refresh gets exactly the answer measured: the whole fleet first, then the fleet with a
 // tenth of it moved, then the whole fleet under new ids (every marker taken away and built afresh).
-// The console reads the answers in a worker and the page applies only what changed; the same rounds
-// are run once more with the worker kept from starting, where the page reads every answer itself.
+// The console reads the answers in a worker and the page applies only what changed; a second page,
+// whose worker is kept from starting, reads every answer itself, and the two take turns round by round.
 //
-//   npm run bench
+//   npm run bench:console-refresh
 import { chromium, type Browser, type Page, type Route } from "playwright-core";
 import { ensureAppBuilt } from "../e2e/support/build";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium";
@@ -14,7 +14,8 @@ import "../src/console/console-globals";
 
 const FLEET = 10_000;
 const MOVED_SHARE = 0.1;
-const ROUNDS = 11;
+const ROUNDS = 21;
+const AFRESH_ROUNDS = 5;
 /** Rounds run before each measured series and not counted, so the page's code is compiled for the work. */
 const WARM_UP = 3;
 const TARGET_MS = 16;
@@ -127,17 +128,28 @@ async function measure(page: Page, requests: HeldRequests, drivers: Drivers): Pr
   return { script: applying + drawing, drawing };
 }
 
-/** The fleet with one driver in ten moved by up to about 80 m, a new answer each round. */
-function movedFleet(base: Drivers, round: number): Drivers {
-  const moved: Drivers = {};
-  let n = 0;
-  for (const [id, driver] of Object.entries(base)) {
-    const move = (n++ + round) % Math.round(1 / MOVED_SHARE) === 0;
-    moved[id] = move
-      ? { ...driver, latitude: driver.latitude + 0.0005 * Math.sin(n + round), longitude: driver.longitude + 0.0005 * Math.cos(n + round) }
-      : driver;
+/** The fleet as it drives: each answer moves another tenth of it on by up to about 80 m, with a new report. */
+class MovingFleet {
+  private round = 0;
+
+  constructor(private current: Drivers) {}
+
+  next(): Drivers {
+    this.round++;
+    const share = Math.round(1 / MOVED_SHARE);
+    const reported_at = new Date(Date.UTC(2024, 0, 15, 9, 0, this.round)).toISOString();
+    const moved: Drivers = {};
+    let n = 0;
+    for (const [id, driver] of Object.entries(this.current)) {
+      n++;
+      moved[id] =
+        n % share === this.round % share
+          ? { ...driver, latitude: driver.latitude + 0.0005 * Math.sin(n), longitude: driver.longitude + 0.0005 * Math.cos(n), reported_at }
+          : driver;
+    }
+    this.current = moved;
+    return moved;
   }
-  return moved;
 }
 
 /** The same fleet under ids the map has not seen, so every marker goes and every marker is made anew. */
@@ -148,84 +160,69 @@ function renamedFleet(base: Drivers, round: number): Drivers {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
-interface Figures {
-  first: number;
-  afresh: Summary;
-  moved: Summary;
-  movedFar: Summary;
-  drawnFar: number;
-}
-
 interface Summary {
   script: number;
   worst: number;
   drawing: number;
 }
 
-/** Logs in on a page of its own and runs every round; without the worker the page reads the answers itself. */
-async function rounds(browser: Browser, url: string, fleet: Drivers, worker: boolean): Promise<Figures> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-    await page.addInitScript(instrument);
-    const requests = new HeldRequests();
-    // The worker's requests are the context's, not the page's.
-    await context.route("**/admin/drivers_map_data", requests.hold);
-    if (!worker) await context.route("**/static/js/console-drivers.js", (route) => route.fulfill({ status: 404, body: "" }));
-    await page.goto(`${url}/console/`);
-    await page.fill("#username", USER);
-    await page.fill("#password", PASSWORD);
-    await Promise.all([page.waitForURL(`${url}/console/`), page.click("button[type=submit]")]);
-
-    // The first answer builds every marker from nothing.
-    const firstRoute = await requests.next();
-    await page.evaluate(() => {
-      window.__refresh.applying = 0;
-      window.__refresh.drawing = 0;
-    });
-    await firstRoute.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ drivers: fleet }) });
-    await page.waitForFunction(() => document.getElementById("console-updated")?.textContent?.startsWith("Updated"));
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const first = await page.evaluate(() => window.__refresh.applying + window.__refresh.drawing);
-    // Let the tiles and the page settle before the rounds.
-    await page.waitForTimeout(1500);
-
-    const run = async (make: (round: number) => Drivers, count: number): Promise<Summary> => {
-      for (let round = 1; round <= WARM_UP; round++) await measure(page, requests, make(-round));
-      const results = [];
-      for (let round = 1; round <= count; round++) results.push(await measure(page, requests, make(round)));
-      return {
-        script: median(results.map((r) => r.script)),
-        worst: Math.max(...results.map((r) => r.script)),
-        drawing: median(results.map((r) => r.drawing)),
-      };
-    };
-    const moved = await run((round) => movedFleet(fleet, round), ROUNDS);
-    const afresh = await run((round) => renamedFleet(fleet, round), 3);
-    // The fleet back under its own ids, then seen from far out, where the map draws groups.
-    await measure(page, requests, fleet);
-    await page.evaluate(() => window.dispatch.map?.setZoom(8));
-    await page.waitForTimeout(1500);
-    const movedFar = await run((round) => movedFleet(fleet, round), ROUNDS);
-    const drawnFar = await page.evaluate(() => document.querySelectorAll(".leaflet-marker-icon").length);
-    return { first, afresh, moved, movedFar, drawnFar };
-  } finally {
-    await context.close();
-  }
+function summary(costs: Cost[]): Summary {
+  return {
+    script: median(costs.map((c) => c.script)),
+    worst: Math.max(...costs.map((c) => c.script)),
+    drawing: median(costs.map((c) => c.drawing)),
+  };
 }
 
-function report(title: string, f: Figures): void {
-  const line = (what: string, cost: Summary) =>
-    `    ${what.padEnd(50)} ${ms(cost.script).padStart(8)}   worst ${ms(cost.worst).padStart(8)}   of it drawing ${ms(cost.drawing)}`;
-  console.log(`  ${title}`);
-  console.log(`    ${"first answer, every marker built from nothing".padEnd(50)} ${ms(f.first).padStart(8)}`);
-  console.log(line("every marker built afresh (all ids new)", f.afresh));
-  console.log(line("a tenth moved, zoom 14, every driver a marker", f.moved));
-  console.log(line(`a tenth moved, zoom 8, ${f.drawnFar} groups and markers`, f.movedFar));
-  console.log(
-    `    ratio of a tenth moved to every marker built afresh:  zoom 14 ${(f.moved.script / f.afresh.script).toFixed(3)},  zoom 8 ${(f.movedFar.script / f.afresh.script).toFixed(3)}`,
-  );
+/** One console page, logged in, whose data this bench answers. */
+interface Session {
+  page: Page;
+  requests: HeldRequests;
+  driving: MovingFleet;
+  /** The first answer's cost: every marker built from nothing. */
+  first: number;
+}
+
+/** Logs in on a window of its own; without the worker, the page reads every answer itself. */
+async function openSession(browser: Browser, url: string, fleet: Drivers, worker: boolean): Promise<Session> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
+  await page.addInitScript(instrument);
+  const requests = new HeldRequests();
+  // The worker's requests are the context's, not the page's.
+  await context.route("**/admin/drivers_map_data", requests.hold);
+  if (!worker) await context.route(/\/static\/js\/console-drivers\.[^/]*js$/, (route) => route.fulfill({ status: 404, body: "" }));
+  await page.goto(`${url}/console/`);
+  await page.fill("#username", USER);
+  await page.fill("#password", PASSWORD);
+  await Promise.all([page.waitForURL(`${url}/console/`), page.click("button[type=submit]")]);
+
+  const firstRoute = await requests.next();
+  await page.evaluate(() => {
+    window.__refresh.applying = 0;
+    window.__refresh.drawing = 0;
+  });
+  await firstRoute.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ drivers: fleet }) });
+  await page.waitForFunction(() => document.getElementById("console-updated")?.textContent?.startsWith("Updated"));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  const first = await page.evaluate(() => window.__refresh.applying + window.__refresh.drawing);
+  return { page, requests, driving: new MovingFleet(fleet), first };
+}
+
+/**
+ * The same rounds on every session, taking turns round by round, so a machine busy with other work
+ * weighs on them alike; the first rounds are not counted.
+ */
+async function series(sessions: Session[], next: (session: Session) => Drivers, count: number): Promise<Summary[]> {
+  const costs: Cost[][] = sessions.map(() => []);
+  for (let round = 1; round <= WARM_UP + count; round++) {
+    for (const [i, session] of sessions.entries()) {
+      const cost = await measure(session.page, session.requests, next(session));
+      if (round > WARM_UP) costs[i]!.push(cost);
+    }
+  }
+  return costs.map(summary);
 }
 
 async function main(): Promise<void> {
@@ -238,16 +235,39 @@ async function main(): Promise<void> {
     const authorization = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString("base64")}`;
     const answer = await fetch(`${server.url}/admin/drivers_map_data`, { headers: { authorization } });
     const fleet = ((await answer.json()) as { drivers: Drivers }).drivers;
-    const withWorker = await rounds(browser, server.url, fleet, true);
-    const pageAlone = await rounds(browser, server.url, fleet, false);
+    const sessions = [await openSession(browser, server.url, fleet, true), await openSession(browser, server.url, fleet, false)];
+    // Let the tiles and the pages settle before the rounds.
+    await sessions[0]!.page.waitForTimeout(1500);
 
-    console.log(
-      `console refresh, ${FLEET.toLocaleString("en")} drivers, ${VIEWPORT.width} x ${VIEWPORT.height}, headless Chromium: the page's script time, median of ${ROUNDS} rounds (3 built afresh) after ${WARM_UP} not counted`,
-    );
-    report("as the console runs, the answers read by its worker", withWorker);
-    report("with the worker kept from starting, the page reading every answer itself", pageAlone);
-    const met = withWorker.moved.script <= TARGET_MS && withWorker.movedFar.script <= TARGET_MS;
-    console.log(`  at most ${TARGET_MS} ms of script for a refresh after the first: ${met ? "met" : "NOT met"}`);
+    const moved = await series(sessions, (s) => s.driving.next(), ROUNDS);
+    let renamed = 0;
+    const afresh = await series(sessions, () => renamedFleet(fleet, ++renamed), AFRESH_ROUNDS);
+    // The fleet back under its own ids, then seen from far out, where the map draws groups.
+    for (const session of sessions) {
+      await measure(session.page, session.requests, session.driving.next());
+      await session.page.evaluate(() => window.dispatch.map?.setZoom(8));
+    }
+    await sessions[0]!.page.waitForTimeout(1500);
+    const movedFar = await series(sessions, (s) => s.driving.next(), ROUNDS);
+    const drawnFar = await sessions[0]!.page.evaluate(() => document.querySelectorAll(".leaflet-marker-icon").length);
+
+    console.log(`console refresh, ${FLEET.toLocaleString("en")} drivers, ${VIEWPORT.width} x ${VIEWPORT.height}, headless Chromium`);
+    console.log(`the page's script time for one refresh, median of ${ROUNDS} rounds (${AFRESH_ROUNDS} built afresh), the two pages taking turns:`);
+    const titles = ["as the console runs, the answers read by its worker", "the worker kept from starting, the page reading every answer itself"];
+    for (const [i, session] of sessions.entries()) {
+      const line = (what: string, cost: Summary) =>
+        `    ${what.padEnd(48)} ${ms(cost.script).padStart(8)}   worst ${ms(cost.worst).padStart(8)}   of it drawing ${ms(cost.drawing)}`;
+      console.log(`  ${titles[i]}`);
+      console.log(`    ${"first answer, every marker built from nothing".padEnd(48)} ${ms(session.first).padStart(8)}`);
+      console.log(line("every marker built afresh (all ids new)", afresh[i]!));
+      console.log(line("a tenth moved, zoom 14, every driver a marker", moved[i]!));
+      console.log(line(`a tenth moved, zoom 8, ${drawnFar} groups and markers`, movedFar[i]!));
+      console.log(
+        `    ratio, a tenth moved to every marker built afresh:  zoom 14 ${(moved[i]!.script / afresh[i]!.script).toFixed(3)},  zoom 8 ${(movedFar[i]!.script / afresh[i]!.script).toFixed(3)}`,
+      );
+    }
+    const met = moved[0]!.script <= TARGET_MS && movedFar[0]!.script <= TARGET_MS;
+    console.log(`  at most ${TARGET_MS} ms of script for a refresh after the first, as the console runs: ${met ? "met" : "NOT met"}`);
   } finally {
     await browser.close();
     await server.close();

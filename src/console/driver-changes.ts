@@ -12,11 +12,14 @@ export interface FeedRequest {
   seq: number;
 }
 
-/** What the worker sends of one answer: all of it, or, with the same drivers in the same order, what changed. */
-export type FeedMessage =
-  | { seq: number; ok: true; whole: Drivers }
-  | { seq: number; ok: true; changed: Array<[string, DriverRecord]> }
-  | { seq: number; ok: false; error: ServerFailure };
+/** What changed from one answer to the next: the drivers gone, and those new or different. */
+export interface AnswerChange {
+  removed: string[];
+  changed: Array<[string, DriverRecord]>;
+}
+
+/** What the worker sends of one answer: all of it, or what changed since the one before. */
+export type FeedMessage = { seq: number; ok: true } & ({ whole: Drivers } | AnswerChange) | { seq: number; ok: false; error: ServerFailure };
 
 export function sameDriver(a: DriverRecord, b: DriverRecord): boolean {
   return (
@@ -32,24 +35,40 @@ export function sameDriver(a: DriverRecord, b: DriverRecord): boolean {
 
 /** Sets a driver under its id; a driver keyed "__proto__" stays a driver and never becomes the prototype. */
 function put(drivers: Drivers, id: string, driver: DriverRecord): void {
-  Object.defineProperty(drivers, id, { value: driver, enumerable: true, writable: true, configurable: true });
+  if (id === "__proto__") Object.defineProperty(drivers, id, { value: driver, enumerable: true, writable: true, configurable: true });
+  else drivers[id] = driver;
 }
 
-/** The worker's half: each answer against the one before it. */
-export class AnswerChanges {
-  private last: { ids: string[]; drivers: Drivers } | null = null;
+/** Deletes and sets the drivers of a change, as the page's copy does. */
+function applyChange(drivers: Drivers, { removed, changed }: AnswerChange): void {
+  for (const id of removed) delete drivers[id];
+  for (const [id, driver] of changed) put(drivers, id, driver);
+}
 
-  next(drivers: Drivers): { whole: Drivers } | { changed: Array<[string, DriverRecord]> } {
-    const ids = Object.keys(drivers);
+/**
+ * The worker's half: each answer against the one before it. The page goes through the drivers in the
+ * answer's order, so a change is sent only when deleting and setting bring the copy into that order, as
+ * they do for ids that are numbers, or for drivers who join at the end; otherwise the answer goes whole.
+ */
+export class AnswerChanges {
+  private last: Drivers | null = null;
+
+  next(drivers: Drivers): { whole: Drivers } | AnswerChange {
     const last = this.last;
-    this.last = { ids, drivers };
-    if (last === null || last.ids.length !== ids.length || ids.some((id, i) => last.ids[i] !== id)) return { whole: drivers };
+    this.last = drivers;
+    if (last === null) return { whole: drivers };
+    const ids = Object.keys(drivers);
+    const removed = Object.keys(last).filter((id) => !Object.hasOwn(drivers, id));
     const changed: Array<[string, DriverRecord]> = [];
     for (const id of ids) {
       const driver = drivers[id]!;
-      if (!sameDriver(driver, last.drivers[id]!)) changed.push([id, driver]);
+      if (!Object.hasOwn(last, id) || !sameDriver(driver, last[id]!)) changed.push([id, driver]);
     }
-    return { changed };
+    // The last answer is done with: made into what the page's copy becomes, it shows the order the copy takes.
+    applyChange(last, { removed, changed });
+    const order = Object.keys(last);
+    if (order.length !== ids.length || order.some((id, i) => ids[i] !== id)) return { whole: drivers };
+    return { removed, changed };
   }
 }
 
@@ -58,14 +77,13 @@ export class AnswerCopy {
   private drivers: Drivers | null = null;
 
   /** The drivers after the message, or null for changes to a copy the page does not have. */
-  apply(message: { whole: Drivers } | { changed: Array<[string, DriverRecord]> }): Drivers | null {
+  apply(message: { whole: Drivers } | AnswerChange): Drivers | null {
     if ("whole" in message) {
       this.drivers = message.whole;
       return this.drivers;
     }
-    const drivers = this.drivers;
-    if (drivers === null) return null;
-    for (const [id, driver] of message.changed) put(drivers, id, driver);
-    return drivers;
+    if (this.drivers === null) return null;
+    applyChange(this.drivers, message);
+    return this.drivers;
   }
 }

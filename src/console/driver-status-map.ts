@@ -58,8 +58,6 @@ export class DriverStatusMap {
   readonly grayMarker: MarkerImage;
   /** The image of each status of the table, looked up once per driver at every refresh. */
   private readonly statusImages: ReadonlyMap<string, MarkerImage>;
-  /** The last title of each driver and what it was made of, so an unchanged title is the very same text. */
-  private readonly titles = new Map<string, { name?: string; cell?: string; status: string; title: string }>();
 
   constructor(
     private readonly mapService: MapService,
@@ -106,7 +104,6 @@ export class DriverStatusMap {
       if (!Object.hasOwn(drivers, id)) {
         marker.setMap(null);
         this.markers.delete(id);
-        this.titles.delete(id);
       }
     });
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
@@ -115,7 +112,7 @@ export class DriverStatusMap {
       const driver = drivers[id]!;
       const position = { lat: driver.latitude, lng: driver.longitude };
       const icon = this.statusImages.get(driver.status) ?? this.grayMarker;
-      const title = this.titleOf(id, driver);
+      const title = markerTitle(driver);
       const held = this.markers.get(id);
       if (held === undefined) {
         this.markers.set(id, this.mapService.createMarker({ position, map: this.map, icon, title }));
@@ -126,16 +123,5 @@ export class DriverStatusMap {
       }
     }
     this.listener?.refreshed(drivers);
-  }
-
-  /** The marker title; ten thousand markers compare their titles faster when an unchanged one is the same text. */
-  private titleOf(id: string, driver: DriverRecord): string {
-    const last = this.titles.get(id);
-    if (last !== undefined && last.name === driver.name && last.cell === driver.cell_number && last.status === driver.status) {
-      return last.title;
-    }
-    const title = markerTitle(driver);
-    this.titles.set(id, { name: driver.name, cell: driver.cell_number, status: driver.status, title });
-    return title;
   }
 }

@@ -36,6 +36,8 @@ interface Tracked {
   cancel: Cancel;
   reportText: string | undefined;
   reported: number | null;
+  shown: boolean;
+  faded: boolean;
 }
 
 /** A single driver brought into view is shown at least this close. */
@@ -105,7 +107,8 @@ export class FleetConsole implements RefreshListener {
       const known = this.tracked.get(id);
       if (known?.marker === marker) return;
       known?.cancel();
-      this.tracked.set(id, { id, marker, cancel: marker.onClick(() => this.select(id)), reportText: undefined, reported: null });
+      const cancel = marker.onClick(() => this.select(id));
+      this.tracked.set(id, { id, marker, cancel, reportText: undefined, reported: null, shown: true, faded: false });
       made = true;
     });
     // Only a refresh that made markers can have dropped some too, unless the counts differ.
@@ -139,8 +142,9 @@ export class FleetConsole implements RefreshListener {
       if (old) stale++;
       const shown = this.filter.shows(image) && this.search.matches(driver);
       if (shown && this.search.active) found.push([id, driver]);
-      tracked.marker.setVisible(shown);
-      tracked.marker.setOpacity(old ? STALE_OPACITY : 1);
+      // A marker is made shown and opaque; it is told only of a change.
+      if (shown !== tracked.shown) tracked.marker.setVisible((tracked.shown = shown));
+      if (old !== tracked.faded) tracked.marker.setOpacity((tracked.faded = old) ? STALE_OPACITY : 1);
     }
     const total = this.dispatch.markers.size;
     this.elements.total.textContent = total === 1 ? "1 driver" : `${countText(total)} drivers`;

@@ -54,37 +54,46 @@ function answer(drivers: Drivers, seq = worker.requests.at(-1)!.seq): void {
 }
 
 describe("the answers read by a worker", () => {
-  it("sends the first answer whole, then with the same drivers only the ones that changed", async () => {
+  it("sends the first answer whole, then only the drivers gone, new or changed", async () => {
     const first = feed.fetch();
     answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "in use") });
     await first;
-    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "2": driver(2, "busy"), "3": driver(3, "in use", -33.95) }));
-    expect(next).toEqual({ changed: [["1", driver(1, "busy")], ["3", driver(3, "in use", -33.95)]] });
+    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "3": driver(3, "in use", -33.95), "4": driver(4, "available") }));
+    expect(next).toEqual({
+      removed: ["2"],
+      changed: [
+        ["1", driver(1, "busy")],
+        ["3", driver(3, "in use", -33.95)],
+        ["4", driver(4, "available")],
+      ],
+    });
   });
 
-  it("gives the page every driver after each answer, the unchanged ones as the very records it had", async () => {
+  it("gives the page every driver after each answer, in its order, the unchanged ones as the very records it had", async () => {
     const first = feed.fetch();
-    answer({ "1": driver(1, "available"), "2": driver(2, "busy") });
+    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "5": driver(5, "busy") });
     const before = await first;
     const second = feed.fetch();
-    answer({ "1": driver(1, "busy", -33.9), "2": driver(2, "busy") });
+    const now = { "1": driver(1, "busy", -33.9), "3": driver(3, "available"), "5": driver(5, "busy") };
+    answer(now);
     const after = await second;
     if (!before.ok || !after.ok) throw new Error("refused");
-    expect(after.value).toEqual({ "1": driver(1, "busy", -33.9), "2": driver(2, "busy") });
-    expect(Object.keys(after.value)).toEqual(["1", "2"]);
-    expect(after.value["2"]).toBe(before.value["2"]);
+    expect(after.value).toEqual(now);
+    expect(Object.keys(after.value)).toEqual(["1", "3", "5"]);
+    expect(after.value["5"]).toBe(before.value["5"]);
   });
 
   it.each([
-    ["a driver more", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }],
-    ["a driver fewer", { a: driver(1, "available") }],
-    ["the same drivers in another order", { b: driver(2, "busy"), a: driver(1, "available") }],
-  ])("sends the answer whole again for %s", async (_case, drivers) => {
+    ["a driver who joins at the end", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }, { removed: [], changed: [["c", driver(3, "busy")]] }],
+    ["a driver who leaves", { a: driver(1, "available") }, { removed: ["b"], changed: [] }],
+    ["the same drivers in another order", { b: driver(2, "busy"), a: driver(1, "available") }, "whole"],
+    ["a driver who joins between others", { a: driver(1, "available"), c: driver(3, "busy"), b: driver(2, "busy") }, "whole"],
+  ] as const)("after %s, sends what keeps the page's copy in the answer's order", async (_case, drivers, sent) => {
     const first = feed.fetch();
     answer({ a: driver(1, "available"), b: driver(2, "busy") });
     await first;
-    const next = changes.next(structuredClone(drivers));
-    expect(next).toEqual({ whole: drivers });
+    const next = changes.next(structuredClone(drivers) as Drivers);
+    expect(next).toEqual(sent === "whole" ? { whole: drivers } : sent);
   });
 
   it("keeps a driver keyed __proto__ a driver through its changes", async () => {

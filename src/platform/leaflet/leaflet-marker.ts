@@ -86,15 +86,15 @@ export class LeafletMarker implements Marker {
     this.image = image;
     this.leaflet.setIcon(icon(image));
   }
+  /** Only a marker drawn now compares the title with its own, so refreshing thousands of markers touches only the changed ones drawn. */
   setTitle(title: string): void {
-    if (this.leaflet.options.title === title) return;
-    this.leaflet.options.title = title;
-    this.leaflet.options.alt = title;
     const element = this.leaflet.getElement();
-    if (element) {
+    if (element && this.leaflet.options.title !== title) {
       element.title = title;
       element.setAttribute("alt", title);
     }
+    this.leaflet.options.title = title;
+    this.leaflet.options.alt = title;
   }
   setZIndex(zIndex: number): void {
     this.leaflet.setZIndexOffset(zIndex);
