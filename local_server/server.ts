@@ -21,6 +21,11 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { pageErrorHandler } from "./pages/notice-page";
+import { savedPlacesPages } from "./pages/saved-places-page";
+import { simpleSearchPages } from "./pages/simple-search-pages";
+import { tripPages } from "./pages/trip-pages";
+import { PlaceStore } from "./places/place-store";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -49,6 +54,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const settings = resolveSettings(overrides);
   const gazetteer = southAfrica();
   const store = new TripStore(settings.databasePath);
+  const places = new PlaceStore(settings.databasePath);
   const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
   const app = Fastify({
     logger: settings.logRequests,
@@ -59,7 +65,10 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
       void (reply as FastifyReply).code(400).send({ error: `the address is not valid: ${error.message}` });
     },
   });
-  app.addHook("onClose", async () => store.close());
+  app.addHook("onClose", async () => {
+    store.close();
+    places.close();
+  });
   app.setErrorHandler(errorHandler());
   await app.register(formbody);
   await app.register(async (scope) => {
@@ -73,6 +82,12 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   await app.register(async (scope) => {
     imageRoutes(scope, gazetteer);
     mapPages(scope, gazetteer);
+  });
+  await app.register(async (scope) => {
+    scope.setErrorHandler(pageErrorHandler({ href: "/c/simple/", text: "Ask for a cab" }));
+    tripPages(scope, dispatcher, settings);
+    simpleSearchPages(scope, places);
+    savedPlacesPages(scope, places, settings.now);
   });
   await staticRoutes(app, settings);
   return app;

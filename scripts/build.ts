@@ -41,6 +41,14 @@ interface Program {
 const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
+  { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
+  { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
+  { kind: "page-script", entry: "src/web/entries/trip-search.ts", output: "static/js/trip-search.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-search-page.ts", output: "static/js/simple-search-page.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
+  { kind: "page-script", entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },
+  { kind: "page-script", entry: "src/web/entries/places-page.ts", output: "static/js/places-page.js" },
 ];
 
 const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;

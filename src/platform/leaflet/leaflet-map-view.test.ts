@@ -41,3 +41,13 @@ describe("the map's draggable switch", () => {
     expect(map.getCenter().lng).toBeLessThan(OPTIONS.center.lng);
   });
 });
+
+describe("the map's wheel zoom", () => {
+  it.each([
+    [{}, true],
+    [{ scrollWheelZoom: false }, false],
+  ])("follows the options %j", (extra, enabled) => {
+    const map = new LeafletMapView(element, { ...OPTIONS, ...extra }, TILES);
+    expect(map.leafletMap.scrollWheelZoom.enabled()).toBe(enabled);
+  });
+});
