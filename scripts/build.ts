@@ -41,6 +41,7 @@ interface Program {
 const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
+  { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
   { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
   { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
   { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },

@@ -126,7 +126,7 @@ describe("the saved places", () => {
     expect((await getAs("/c/places/", owner)).body).toContain("No saved places yet.");
   });
 
-  it.each([
+  it.each<[string, Partial<typeof GARDENS_FORM>, string]>([
     ["without a picked position", { geo_lat: "", geo_lon: "" }, "Pick the address from the suggestions"],
     ["with a position that is not one", { geo_lat: "north", geo_lon: "18" }, "Pick the address from the suggestions"],
     ["without a name", { name: "  " }, "Give the place a name"],

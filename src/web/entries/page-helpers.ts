@@ -1,0 +1,44 @@
+// The page helpers script: the address rules and the small page operations, under their page-level names.
+import "../page-globals";
+import { hideAddressBar, runAddressBarCheck } from "../address-bar";
+import { getCity, getPrettyAddress, getSuburb } from "../address-rules";
+import { maybeShowInfoPopup, permaHideInfoPopup } from "../info-popup";
+import {
+  bindClearButtons,
+  disableButton,
+  hidePageLoader,
+  positionsDifferent,
+  showPageLoader,
+  UPDATE_INTERVAL_MS,
+} from "../page-helpers";
+
+window.updateInterval = UPDATE_INTERVAL_MS;
+window.getCity = getCity;
+window.getSuburb = getSuburb;
+window.getPrettyAddress = getPrettyAddress;
+window.positionsDifferent = positionsDifferent;
+window.showPageLoader = (message) => showPageLoader(document, message);
+window.hidePageLoader = () => hidePageLoader(document);
+window.disableButton = (button) => disableButton(document, button);
+window.hideAddressBar = () => {
+  const setupScroll = hideAddressBar(window);
+  if (setupScroll) window.setupScroll = setupScroll;
+};
+window.runAddressBarCheck = (height) => runAddressBarCheck(window, height);
+window.permaHideInfoPopup = () => permaHideInfoPopup(document);
+window.maybeShowInfoPopup = () => maybeShowInfoPopup(document);
+
+// Bound once every script of the page has run (deferred scripts run before DOMContentLoaded, while the
+// document already reads "interactive"); the load event stands in for a script added after that.
+let clearButtonsBound = false;
+const bindOnce = (): void => {
+  if (clearButtonsBound) return;
+  clearButtonsBound = true;
+  bindClearButtons(document);
+};
+if (document.readyState === "complete") {
+  bindOnce();
+} else {
+  document.addEventListener("DOMContentLoaded", bindOnce, { once: true });
+  window.addEventListener("load", bindOnce, { once: true });
+}
