@@ -25,6 +25,10 @@ export interface JourneyOptions {
   /** The browser refuses the location permission. */
   locationRefused?: boolean;
   timeoutMs?: number;
+  /** Another screen than the phone's 390 × 844. */
+  viewport?: { width: number; height: number };
+  /** A touch screen, for journeys that swipe. */
+  hasTouch?: boolean;
 }
 
 export type Journey = (name: string, body: (world: JourneyWorld) => Promise<void>, options?: JourneyOptions) => void;
@@ -76,7 +80,8 @@ export function describeJourneys(
           const activeServer = server;
           // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
           const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
-          const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...location });
+          const screen = { viewport: options.viewport ?? PHONE_VIEWPORT, hasTouch: options.hasTouch ?? false };
+          const context = await browser.newContext({ ...screen, ...location });
           await installRecorder(context);
           const page = await context.newPage();
           const log = new PageLog(page);

@@ -50,7 +50,8 @@ export function savedPlacesPage(places: readonly SavedPlace[], form: PlaceForm =
       `<h2>Save a place</h2>` +
       `<form id="place-form" class="simple-form" method="post" action="/c/places/">` +
       field("name", "Name", form, `maxlength="${NAME_MAX}" placeholder="Home, work, gym…" required`) +
-      field("address", "Address", form, `maxlength="${ADDRESS_MAX}" placeholder="Start typing, then pick a suggestion" required`) +
+      // In a box of its own, which the suggestions hang from.
+      `<div class="address-field">${field("address", "Address", form, `maxlength="${ADDRESS_MAX}" placeholder="Start typing, then pick a suggestion" required`)}</div>` +
       `<input id="id_geo_lat" name="geo_lat" type="hidden" value="${escapeHtml(form.geo_lat)}">` +
       `<input id="id_geo_lon" name="geo_lon" type="hidden" value="${escapeHtml(form.geo_lon)}">` +
       `<div class="field-pair"><div>${field("area", "Area", form, "readonly")}</div><div>${field("city", "City", form, "readonly")}</div></div>` +
