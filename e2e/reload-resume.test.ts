@@ -11,7 +11,10 @@ describeJourneys("reload", { timeFactor: 10 }, (journey) => {
   journey("a page reloaded while the driver is on the way resumes the trip and follows it to the end", async ({ page, appUrl }) => {
     await openApp(page, appUrl());
     await requestCab(page, "0827778888");
-    await expectStatusShown(page, "Your driver is on his way.", TRIP_MS);
+    // A cab waiting within 300 m of the pickup is shown as arrived at once: either text means it is coming.
+    await expect
+      .poll(async () => (await statusTexts(page)).some((text) => TRACKING.slice(0, 2).includes(text)), { timeout: TRIP_MS })
+      .toBe(true);
     const tripId = await page.evaluate(() => localStorage.getItem("trip_id"));
     expect(tripId).not.toBeNull();
 

@@ -5,7 +5,8 @@ import { installDialogRecorder, leavesFor, recordTripAnswers } from "./support/w
 
 const FINISHED = "Your trip has been finished. We hope you had a great ride and see you again soon.";
 
-describeJourneys("simple search", { timeFactor: 50 }, (journey) => {
+// Fast enough for a suite, slow enough that a poll every second sees the driver on the way (1.5 s at least).
+describeJourneys("simple search", { timeFactor: 20 }, (journey) => {
   journey(
     "from the simple search through the confirmation to the simple trip page, and to the start when the trip ends",
     async ({ page, context, server }) => {

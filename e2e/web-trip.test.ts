@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import "../src/web/page-globals";
+import { filledForm } from "./support/pickup";
 import { expectDialog, pressDialogButton, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import {
@@ -17,7 +18,6 @@ const FINISHED = "Your trip has been finished. We hope you had a great ride and 
 const CANCELLED = "Your trip has been cancelled.";
 
 interface MapView {
-  estimate: string;
   driver: { lat: number; lng: number } | null;
   centre: { lat: number; lng: number } | null;
   markerShown: boolean;
@@ -26,14 +26,39 @@ interface MapView {
 async function mapView(page: Page): Promise<MapView> {
   return page.evaluate(() => {
     const trip = window.trip;
-    const map = "showDriverMap" in trip ? trip.map : null;
+    if (trip === null || !("showDriverMap" in trip)) throw new Error("no map trip on the page");
+    const map = trip.map;
     return {
-      estimate: document.getElementById("arriving-time")?.textContent ?? "",
       driver: trip.driverMarker?.getPosition() ?? null,
       centre: map?.getCenter() ?? null,
       markerShown: document.querySelector('#map-canvas img.leaflet-marker-icon[src$="icon_taxi_available.png"]') !== null,
     };
   });
+}
+
+declare global {
+  interface Window {
+    __estimates?: string[];
+  }
+}
+
+/** Every text the arrival estimate takes, in order, however quickly the next one follows. */
+function recordEstimates(): void {
+  const shown: string[] = [];
+  window.__estimates = shown;
+  document.addEventListener("DOMContentLoaded", () => {
+    const estimate = document.getElementById("arriving-time");
+    if (estimate === null) return;
+    new MutationObserver(() => {
+      const text = estimate.textContent ?? "";
+      if (text !== shown.at(-1)) shown.push(text);
+    }).observe(estimate, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+/** The values of a list where they change. */
+function changes<T>(values: readonly T[]): T[] {
+  return values.filter((value, i) => i === 0 || value !== values[i - 1]);
 }
 
 /** Moves the page's clock on a second at a time, a little faster than real time, until the check holds. */
@@ -49,14 +74,17 @@ async function runPageClockUntil(page: Page, done: () => Promise<boolean>, each?
 
 describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
   journey(
-    "on the map trip page the driver's marker approaches and the estimate falls; on board; finished; back to the start",
+    "from a pickup page to the map trip page: the driver's marker approaches and the estimate falls; on board; finished; back to the pickup page",
     async ({ page, context, server }) => {
       await installDialogRecorder(context);
-      const tripId = await requestTripAt(server.url);
+      await context.addInitScript(recordEstimates);
+      await page.goto(`${server.url}/location/cape-town/`);
+      await filledForm(page);
+      await page.locator("#phone-number").fill("082 123 4567");
       const answers = recordTripAnswers(page);
-      // The page's own clock: its 5 s and 10 s polls come quickly, while the server's trip goes at its pace.
+      // The trip page's own clock: its 5 s and 10 s polls come quickly, while the server's trip goes at its pace.
       await page.clock.install();
-      await page.goto(`${server.url}/c/trip/${tripId}/`);
+      await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
       await page.locator(".driver-map-holder").waitFor({ state: "visible" });
       expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
 
@@ -71,9 +99,10 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       const distances = accepted.map((answer) => answer.driver_distance ?? NaN);
       expect(distances.every((d, i) => i === 0 || d <= distances[i - 1]!)).toBe(true);
       expect(distances.at(-1)).toBeLessThan(distances[0]!);
-      const estimates = seen.map((view) => Number(view.estimate));
-      expect(estimates.every((minutes, i) => i === 0 || minutes <= estimates[i - 1]!)).toBe(true);
-      expect(estimates.at(-1)).toBeLessThan(estimates[0]!);
+      // Each answer's estimate, in whole minutes, was shown in turn (a driver within 500 m stays at 1 min).
+      const estimates = await page.evaluate(() => window.__estimates ?? []);
+      expect(estimates.map(Number)).toEqual(changes(distances.map((d) => Math.floor(d / 500) + 1)));
+      expect(estimates.map(Number).every((minutes, i) => i === 0 || minutes < Number(estimates[i - 1]))).toBe(true);
       const positions = new Set(seen.map((view) => JSON.stringify(view.driver)));
       expect(positions.size).toBeGreaterThanOrEqual(2);
       for (const view of seen) {
@@ -92,7 +121,10 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       expect(await alert.getByRole("button").allTextContents()).toEqual(["OK"]);
       await page.clock.runFor(30_000);
       expect((await dialogsShown(page)).filter((dialog) => dialog.message === FINISHED)).toHaveLength(1);
-      await Promise.all([leavesFor(page, "/"), pressDialogButton(page, "Trip finished", "OK")]);
+      await Promise.all([
+        page.waitForURL(`${server.url}/location/cape-town/`, { timeout: WAIT_MS }),
+        pressDialogButton(page, "Trip finished", "OK"),
+      ]);
     },
     { timeoutMs: 240_000 },
   );
@@ -157,7 +189,8 @@ describeJourneys("web trip on a low screen", { timeFactor: 1 }, (journey) => {
       expect(await page.evaluate(() => getComputedStyle(document.querySelector(".driver-map-holder")!).top)).toBe("163px");
       expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
-      const centreOf = () => page.evaluate(() => ("showDriverMap" in window.trip ? window.trip.map?.getCenter() : null));
+      const centreOf = () =>
+        page.evaluate(() => (window.trip !== null && "showDriverMap" in window.trip ? window.trip.map?.getCenter() : null));
       const before = await centreOf();
       const box = await map.boundingBox();
       if (box === null) throw new Error("the map is not on screen");

@@ -21,6 +21,9 @@ import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { mapPages } from "./maps/pages";
+import { PickupLocations } from "./pages/locations";
+import { pickupPageRoutes } from "./pages/pickup-page";
+import { phoneHomePages } from "./pages/phone-home";
 import { pageErrorHandler } from "./pages/notice-page";
 import { savedPlacesPages } from "./pages/saved-places-page";
 import { simpleSearchPages } from "./pages/simple-search-pages";
@@ -84,11 +87,15 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     mapPages(scope, gazetteer);
   });
   await app.register(async (scope) => {
+    pickupPageRoutes(scope, new PickupLocations(gazetteer));
+  });
+  await app.register(async (scope) => {
     scope.setErrorHandler(pageErrorHandler({ href: "/c/simple/", text: "Ask for a cab" }));
     tripPages(scope, dispatcher, settings);
     simpleSearchPages(scope, places);
     savedPlacesPages(scope, places, settings.now);
   });
+  phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;
 }

@@ -45,7 +45,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   noDriversRate: 0.1,
   driverCancelledRate: 0.05,
   noShowRate: 0.05,
-  fleetSize: 600,
+  fleetSize: 4000,
   consoleUser: null,
   consolePassword: null,
   supportNumber: "0800000000",

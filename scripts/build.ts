@@ -1,7 +1,7 @@
 // Builds every program into dist/: the rider app into dist/app (its own bundle, Leaflet beside it, the
 // page, its styles and the marker pictures), and each script of the server's pages into dist/static/js
 // as one classic script, with Leaflet and its styles once under dist/static for every page.
-// API_URL and MAP_TILES_URL in the environment point a build at a live dispatch server and map tiles.
+// API_URL and MAP_TILES_URL (with MAPS_TC and MAP_SITE_ADDRESS) point a build at a live server and map tiles.
 import { build, type Plugin } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -42,6 +42,10 @@ const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
+  { kind: "page-script", entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
+  { kind: "page-script", entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
+  { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
+  { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
   { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
   { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
   { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
@@ -67,7 +71,7 @@ const leafletFromPage: Plugin = {
 /** The build-time overrides of the settings, for the variables that are set. */
 function settingsOverrides(): Record<string, string> {
   const define: Record<string, string> = {};
-  for (const name of ["API_URL", "MAP_TILES_URL"]) {
+  for (const name of ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"]) {
     const value = process.env[name];
     if (value !== undefined) define[`__${name}__`] = JSON.stringify(value);
   }

@@ -1,9 +1,10 @@
 // The simulated fleet: drivers placed around South African towns by population, each drifting slowly
-// about a home point and changing status every few minutes. Everything is a function of the seed and
+// about a home point and changing status every few minutes. In a city with suburbs most drivers wait
+// about a suburb's middle or the centre, where riders are, and thin out towards the edges. Everything is a function of the seed and
 // the time, so the same clock always gives the same fleet and a restart changes nothing.
 import type { LatLng } from "../../src/platform/position";
 import { offsetM } from "../geo";
-import type { Gazetteer } from "../maps/gazetteer";
+import type { Gazetteer, Place } from "../maps/gazetteer";
 import { inSouthAfrica } from "../maps/land";
 import { Random, hashSeed, weightedIndex } from "../random";
 import { type DriverIdentity, makeIdentity } from "./driver-names";
@@ -33,7 +34,10 @@ const STATUS_CUMULATIVE = STATUS_TABLE.reduce<number[]>((acc, [, w]) => [...acc,
 /** Simulated seconds a driver keeps one status. */
 const STATUS_SLOT_S = 600;
 /** Drivers drift at most this far from home, which bounds the index search. */
-const MAX_DRIFT_M = 1_200;
+const MAX_DRIFT_M = 600;
+/** The share of a city's drivers that wait about its suburbs rather than anywhere in it. */
+const AT_SUBURBS = 0.7;
+const SPOT_WEIGHT_CAP = 150_000;
 const CELL_DEG = 0.1;
 
 export class Fleet {
@@ -45,23 +49,27 @@ export class Fleet {
     private readonly options: { seed: number; size: number; timeFactor: number },
   ) {
     const random = new Random(hashSeed("fleet", options.seed));
-    const places = gazetteer.places;
-    const cumulative = places.reduce<number[]>((acc, p) => [...acc, (acc.at(-1) ?? 0) + p.population], []);
+    const places = gazetteer.towns;
+    const cumulative = cumulativeOf(places);
+    const suburbs = suburbsByCity(gazetteer);
     const drivers: Driver[] = [];
     for (let id = 1; id <= options.size && places.length > 0; id++) {
-      const place = places[weightedIndex(cumulative, random.next())] ?? places[0]!;
-      const spreadM = Math.min(12_000, Math.max(800, 1_500 * Math.sqrt(place.population / 10_000)));
+      const town = places[weightedIndex(cumulative, random.next())] ?? places[0]!;
+      const around = town.isCity ? suburbs.get(town.city) : undefined;
+      const spot = around && random.next() < AT_SUBURBS ? (around.places[weightedIndex(around.cumulative, random.next())] ?? town) : town;
+      const spreadM = spot === town ? townSpreadM(town) : 600 * (Math.min(SPOT_WEIGHT_CAP, spot.population) / 10_000) ** 0.25;
+      const home = homeNear(spot.location, spreadM, random);
       drivers.push({
         id,
-        ...makeIdentity(random, place.province),
-        home: homeNear(place.location, spreadM, random),
-        drift: {
-          north: random.between(200, MAX_DRIFT_M),
-          east: random.between(200, MAX_DRIFT_M),
+        ...makeIdentity(random, town.province),
+        home,
+        drift: keptOnLand(home, {
+          north: random.between(100, MAX_DRIFT_M),
+          east: random.between(100, MAX_DRIFT_M),
           periodNorthS: random.between(1_200, 3_600),
           periodEastS: random.between(1_200, 3_600),
           phase: random.next(),
-        },
+        }),
       });
     }
     this.drivers = drivers;
@@ -103,13 +111,51 @@ export class Fleet {
   }
 }
 
-/** A random point near a town that lies on land, so no cab waits at sea. */
+/** A town's drivers spread over it as far as it is large; a suburb's keep closer to its middle. */
+function townSpreadM(town: Place): number {
+  return Math.min(12_000, Math.max(800, 1_500 * Math.sqrt(town.population / 10_000)));
+}
+
+function cumulativeOf(places: readonly Place[], cap = Infinity): number[] {
+  const cumulative: number[] = [];
+  for (const place of places) cumulative.push((cumulative.at(-1) ?? 0) + Math.min(cap, place.population));
+  return cumulative;
+}
+
+/** Each city's suburbs (its smaller towns among them), with the running sums of their people for a weighted pick. */
+function suburbsByCity(gazetteer: Gazetteer): Map<string, { places: Place[]; cumulative: number[] }> {
+  const byCity = new Map<string, { places: Place[]; cumulative: number[] }>();
+  for (const place of gazetteer.places) {
+    if (!(place.kind === "suburb" || (place.kind === "town" && place.metro && !place.isCity))) continue;
+    const entry = byCity.get(place.city) ?? { places: [], cumulative: [] };
+    entry.places.push(place);
+    byCity.set(place.city, entry);
+  }
+  // A large town of a city (Soweto) counts as no more than its centre, or it would draw the city's cabs away from it.
+  for (const entry of byCity.values()) entry.cumulative = cumulativeOf(entry.places, SPOT_WEIGHT_CAP);
+  return byCity;
+}
+
+/**
+ * A random point near a town that lies on land, so no cab waits at sea. The distance is drawn evenly,
+ * not the area, so cabs gather about the middle as riders do.
+ */
 function homeNear(centre: LatLng, spreadM: number, random: Random): LatLng {
   for (let attempt = 0; attempt < 8; attempt++) {
-    const point = offsetM(centre, random.between(0, 360), spreadM * Math.sqrt(random.next()));
+    const point = offsetM(centre, random.between(0, 360), spreadM * random.next());
     if (inSouthAfrica(point)) return point;
   }
   return centre;
+}
+
+/** A drift that would carry a cab out to sea from a home by the coast is narrowed until it does not. */
+function keptOnLand(home: LatLng, drift: Driver["drift"]): Driver["drift"] {
+  let { north, east } = drift;
+  // The two swings have their own periods, so every corner of the box they span is reached in time.
+  const reachesSea = () =>
+    [1, -1].some((n) => [1, -1].some((e) => !inSouthAfrica(offsetM(offsetM(home, 0, n * north), 90, e * east))));
+  for (let attempt = 0; attempt < 4 && reachesSea(); attempt++) [north, east] = [north / 2, east / 2];
+  return reachesSea() ? { ...drift, north: 0, east: 0 } : { ...drift, north, east };
 }
 
 function cellOf(degrees: number): number {

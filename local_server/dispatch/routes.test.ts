@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CAPE_TOWN, type TestServer, testServer } from "../test/test-server";
+import { DEFAULT_SETTINGS } from "../settings";
 
 let s: TestServer;
 
@@ -32,8 +33,10 @@ describe("drivers near a point", () => {
   });
 
   it("reaches farther out at a low zoom", async () => {
-    const close = (await s.get(`/api/latest/c/drivers/?${near}`)).json() as { drivers: unknown[] };
-    const wide = (await s.get(`/api/latest/c/drivers/?${near}&zoom=10`)).json() as { drivers: unknown[] };
+    // A country town, where the drivers of a wider circle do not yet fill the answer.
+    const town = "latitude=-33.9346&longitude=18.8609";
+    const close = (await s.get(`/api/latest/c/drivers/?${town}`)).json() as { drivers: unknown[] };
+    const wide = (await s.get(`/api/latest/c/drivers/?${town}&zoom=10`)).json() as { drivers: unknown[] };
     expect(wide.drivers.length).toBeGreaterThan(close.drivers.length);
   });
 });
@@ -117,6 +120,7 @@ describe("bad input", () => {
     [`${form}&passengers=0`, "passengers must be a whole number from 1 to 8"],
     [`${form}&passengers=1e400`, "passengers must be a whole number from 1 to 8"],
     [`${form}&city=${"x".repeat(101)}`, "city must be a text of at most 100 characters"],
+    [`${form}&location=..%2Fadmin`, "location must be a pickup page's name"],
   ])("POST the trip request %s → 400 %s", async (payload, message) => {
     const answer = await post(payload);
     expect(answer.statusCode).toBe(400);
@@ -161,7 +165,7 @@ describe("console data", () => {
     const answer = await consoleData(basic("dispatcher:s3cret pass"));
     expect(answer.statusCode).toBe(200);
     const { drivers } = answer.json() as { drivers: Record<string, Record<string, unknown>> };
-    expect(Object.keys(drivers).length).toBe(600);
+    expect(Object.keys(drivers).length).toBe(DEFAULT_SETTINGS.fleetSize);
     const [key, first] = Object.entries(drivers)[0]!;
     expect(first).toMatchObject({
       id: Number(key),

@@ -44,12 +44,12 @@ describe("trip lifecycle", () => {
     expect(seen).toEqual(statuses);
   });
 
-  it("shows the driver approaching: the distance falls over many polls from about a couple of km to 0", async () => {
+  it("shows the driver approaching: the distance falls over many polls from where the cab waited to 0", async () => {
     const s = await server();
     const uuid = await s.requestTrip();
     const { distances, last } = await followTrip(s, uuid);
     expect(distances.length).toBeGreaterThan(10);
-    expect(distances[0]).toBeGreaterThan(200);
+    expect(distances[0]).toBeGreaterThan(0);
     expect(distances[0]).toBeLessThanOrEqual(5_000);
     expect(distances.at(-1)).toBe(0);
     for (let i = 1; i < distances.length; i++) expect(distances[i]).toBeLessThanOrEqual(distances[i - 1]!);

@@ -1,8 +1,7 @@
 // Trips kept in SQLite: each trip's plan, from which its state at any moment follows, so a restarted
 // server carries on every trip where it was.
-import fs from "node:fs";
-import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openDatabase } from "../database";
 import type { TripOutcome, TripPlan, TripRequest } from "./trip-plan";
 
 const SCHEMA = `
@@ -32,7 +31,8 @@ CREATE TABLE IF NOT EXISTS trips (
   wait_ms INTEGER NOT NULL,
   ride_ms INTEGER NOT NULL,
   ends_at INTEGER NOT NULL,
-  cancelled_at INTEGER
+  cancelled_at INTEGER,
+  location TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS trips_ends_at ON trips (ends_at);
 `;
@@ -62,7 +62,7 @@ const COLUMNS: ReadonlyArray<keyof TripRow> = [
   "uuid", "created_at", "phone_number", "address", "latitude", "longitude", "city", "area", "passengers",
   "trip_source", "outcome", "driver_id", "driver_name", "driver_company", "driver_license_plate",
   "driver_number", "driver_start_lat", "driver_start_lng", "destination_lat", "destination_lng",
-  "search_ms", "approach_ms", "wait_ms", "ride_ms", "ends_at", "cancelled_at",
+  "search_ms", "approach_ms", "wait_ms", "ride_ms", "ends_at", "cancelled_at", "location",
 ];
 
 const OUTCOMES: readonly TripOutcome[] = ["finished", "no drivers", "driver cancelled", "no show"];
@@ -110,6 +110,7 @@ function fromRow(row: TripRow): TripPlan {
       area: row.area,
       passengers: row.passengers,
       trip_source: row.trip_source,
+      location: row.location,
     },
     outcome,
     driver: hasDriver
@@ -131,6 +132,14 @@ function fromRow(row: TripRow): TripPlan {
   };
 }
 
+/** Databases written before trips kept their pickup page get the column, empty for their trips. */
+function addLocationColumn(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('trips')").all();
+  if (!columns.some((column) => column.name === "location")) {
+    db.exec("ALTER TABLE trips ADD COLUMN location TEXT NOT NULL DEFAULT ''");
+  }
+}
+
 export class TripStore {
   private readonly db: Database.Database;
   private readonly insertTrip: Database.Statement<TripRow>;
@@ -140,10 +149,9 @@ export class TripStore {
   private readonly markCancelled: Database.Statement<[number, number, string]>;
 
   constructor(file: string) {
-    if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = openDatabase(file);
     this.db.exec(SCHEMA);
+    addLocationColumn(this.db);
     this.insertTrip = this.db.prepare(
       `INSERT INTO trips (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map((c) => `@${c}`).join(", ")})`,
     );

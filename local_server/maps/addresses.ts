@@ -1,22 +1,20 @@
-// Turns gazetteer places into geocoder results: a made-up street address for a point, or a place itself.
-// Components run street number, street, suburb, town, city, province, country, so the third is the suburb.
+// Turns the map's world into geocoder results: the street address at a point, or a place or a street
+// found by name. Components run street number, street, suburb, town, city, province, country, so the
+// third is the suburb; the street and suburb named are the ones the tiles draw there.
 import type { AddressComponent, GeocoderResult } from "../../src/platform/geocoder-result";
 import type { LatLng } from "../../src/platform/position";
-import { bearingDeg, roundTo } from "../geo";
-import { Random, hashSeed } from "../random";
+import { roundTo } from "../geo";
+import { reachM } from "./built-up";
 import type { Gazetteer, Place } from "./gazetteer";
-import { inSouthAfrica } from "./land";
+import { inSouthAfrica, metresPerUnit, project, unproject } from "./land";
+import { type StreetRun, type StreetSegment, runSpan } from "./street-grid";
+import { worldOf } from "./world";
 
-const STREET_NAMES = [
-  "Long", "Church", "Main", "Station", "Victoria", "Market", "Kloof", "Bree", "Loop", "Buitenkant",
-  "Protea", "Jacaranda", "Acacia", "Oak", "Mandela", "Tambo", "Sisulu", "Biko", "Voortrekker", "Beach",
-  "Harbour", "Mountain", "River", "Hill", "Park", "School", "Mill", "Dorp", "Kerk", "Berg",
-];
-const STREET_KINDS = ["Street", "Road", "Avenue", "Drive", "Lane", "Crescent"];
-const COMPASS = ["North", "East", "South", "West"];
+/** Metres of frontage per house number on one side of a street. */
+const FRONTAGE_M = 12;
 
-/** How far a place's pull reaches: large cities claim their surroundings, villages only their centre. */
-function reachM(place: Place): number {
+/** How far a town's name reaches: large cities claim their surroundings, villages only their centre. */
+function pullM(place: Place): number {
   return Math.min(25_000, Math.max(1_500, 2_000 * (place.population / 10_000) ** 0.4));
 }
 
@@ -24,15 +22,31 @@ function component(long_name: string, types: string[], short_name = long_name): 
   return { long_name, short_name, types };
 }
 
-function suburbName(home: Place, distance: number, point: LatLng, gazetteer: Gazetteer): string {
-  if (!home.isCity) return home.name;
-  if (distance < Math.min(3_000, reachM(home) / 4)) return home.population >= 100_000 ? "City Centre" : "Town Centre";
-  const neighbour = gazetteer
-    .near(point, 6_000)
-    .find(({ place }) => place !== home && place.city === home.city);
-  if (neighbour) return neighbour.place.name;
-  const quarter = Math.round(bearingDeg(home.location, point) / 90) % 4;
-  return `${home.name} ${COMPASS[quarter] ?? "North"}`;
+/** The town whose name a point goes by, or null where no South African town is near. */
+function homeTown(point: LatLng, gazetteer: Gazetteer): Place | null {
+  const candidates = gazetteer.near(point, 80_000);
+  if (candidates.length === 0) return null;
+  if (!inSouthAfrica(point) && (candidates[0]?.distance ?? Infinity) > 2_000) return null;
+  return candidates.reduce((a, b) => (b.distance / pullM(b.place) < a.distance / pullM(a.place) ? b : a)).place;
+}
+
+/**
+ * The suburb a point lies in: in a city of many towns and suburbs, the one that reaches it best (a large
+ * suburb claims more than a small one); in a town of its own, the town. A city's main town is no suburb
+ * where a suburb of our list stands on it (the city centre).
+ */
+export function suburbAt(point: LatLng, home: Place, gazetteer: Gazetteer): Place {
+  if (!home.metro) return home;
+  const nearby = gazetteer.near(point, 12_000, ["suburb", "town"]).filter(({ place }) => place.city === home.city);
+  const centres = nearby.filter(
+    ({ place }) =>
+      !(place.kind === "town" && place.isCity && gazetteer.near(place.location, 1_500, ["suburb"]).some((s) => s.place.city === place.city)),
+  );
+  const best = centres.reduce<{ place: Place; distance: number } | null>(
+    (a, b) => (a === null || b.distance / reachM(b.place) < a.distance / reachM(a.place) ? b : a),
+    null,
+  );
+  return best?.place ?? home;
 }
 
 function areaComponents(place: Place): AddressComponent[] {
@@ -44,42 +58,71 @@ function areaComponents(place: Place): AddressComponent[] {
   ];
 }
 
-function formatted(components: AddressComponent[], streetLine: string | null): string {
-  const [suburb, locality, , province] = components.slice(streetLine === null ? 0 : 2);
-  const parts = [streetLine, suburb?.long_name, locality?.long_name, province?.long_name, "South Africa"];
+/** The comma-separated address, each part once. */
+function formatted(components: AddressComponent[], first: string | null): string {
+  const [suburb, locality, , province] = components.slice(components.length - 5);
+  const parts = [first, suburb?.long_name, locality?.long_name, province?.long_name, "South Africa"];
   return parts.filter((p, i): p is string => typeof p === "string" && p !== "" && p !== parts[i - 1]).join(", ");
 }
 
-/** The street address at a point, or null where no South African town is near. */
-export function addressAt(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
-  const candidates = gazetteer.near(point, 80_000);
-  if (candidates.length === 0) return null;
-  if (!inSouthAfrica(point) && (candidates[0]?.distance ?? Infinity) > 2_000) return null;
-  const best = candidates.reduce((a, b) => (b.distance / reachM(b.place) < a.distance / reachM(a.place) ? b : a));
-  const home = best.place;
-  // A street per block of about 200 m, so nearby points share a street as they would in a town.
-  const random = new Random(hashSeed(Math.round(point.lat * 500), Math.round(point.lng * 500)));
-  const street = `${random.pick(STREET_NAMES)} ${random.pick(STREET_KINDS)}`;
-  const number = String(random.int(1, 199));
-  const components = [
-    component(number, ["street_number"]),
-    component(street, ["route"]),
-    component(suburbName(home, best.distance, point, gazetteer), ["sublocality", "sublocality_level_1", "political"]),
-    ...areaComponents(home),
-  ];
+function result(components: AddressComponent[], first: string | null, location: LatLng): GeocoderResult {
   return {
     address_components: components,
-    formatted_address: formatted(components, `${number} ${street}`),
-    geometry: { location: { lat: roundTo(point.lat, 7), lng: roundTo(point.lng, 7) } },
+    formatted_address: formatted(components, first),
+    geometry: { location: { lat: roundTo(location.lat, 7), lng: roundTo(location.lng, 7) } },
   };
 }
 
-/** A place as a result of its own: its name as the suburb, then its town, city, province and country. */
-export function placeResult(place: Place): GeocoderResult {
-  const components = [component(place.name, ["sublocality", "political"]), ...areaComponents(place)];
-  return {
-    address_components: components,
-    formatted_address: formatted(components, null),
-    geometry: { location: { ...place.location } },
-  };
+/** House numbers rise along a run, odd on one side and even on the other. */
+function houseNumber(segment: StreetSegment, x: number, y: number, lat: number): number {
+  const [across, along] = segment.axis === "ns" ? [x, y] : [y, x];
+  const [start] = runSpan(segment);
+  const metres = Math.max(0, along - start) * metresPerUnit(lat);
+  return 2 * Math.floor(metres / (2 * FRONTAGE_M)) + (across >= segment.at ? 2 : 1);
+}
+
+/** The street address at a point; without a street where the point is not built up; null far from any town. */
+export function addressAt(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
+  const home = homeTown(point, gazetteer);
+  if (!home) return null;
+  const suburb = suburbAt(point, home, gazetteer);
+  const [x, y] = project(point.lat, point.lng);
+  const street = worldOf(gazetteer).streets.nearestAt(x, y);
+  const area = [component(suburb.name, ["sublocality", "sublocality_level_1", "political"]), ...areaComponents(home)];
+  if (!street) return result(area, null, point);
+  const name = worldOf(gazetteer).streets.nameOf(street.segment);
+  const number = String(houseNumber(street.segment, x, y, point.lat));
+  return result([component(number, ["street_number"]), component(name, ["route"]), ...area], `${number} ${name}`, point);
+}
+
+/** A town or suburb as a result of its own; a landmark with the suburb it stands in. */
+export function placeResult(place: Place, gazetteer: Gazetteer): GeocoderResult {
+  const own = component(place.name, ["sublocality", "political"]);
+  if (place.kind !== "landmark") return result([own, ...areaComponents(place)], null, place.location);
+  const home = homeTown(place.location, gazetteer) ?? place;
+  const suburb = suburbAt(place.location, home, gazetteer);
+  return result(
+    [
+      component(place.name, ["point_of_interest", "establishment"]),
+      component(suburb.name, ["sublocality", "political"]),
+      ...areaComponents(home),
+    ],
+    place.name,
+    place.location,
+  );
+}
+
+/** A street as a result: its name, the suburb of the drawn stretch given, and where that stretch is. */
+export function streetResult(run: StreetRun, segment: StreetSegment, gazetteer: Gazetteer): GeocoderResult | null {
+  const mid = (segment.from + segment.to) / 2;
+  const location = segment.axis === "ns" ? unproject(segment.at, mid) : unproject(mid, segment.at);
+  const home = homeTown(location, gazetteer);
+  if (!home) return null;
+  const name = worldOf(gazetteer).streets.nameOf(run);
+  const suburb = suburbAt(location, home, gazetteer);
+  return result(
+    [component(name, ["route"]), component(suburb.name, ["sublocality", "political"]), ...areaComponents(home)],
+    name,
+    location,
+  );
 }

@@ -1,14 +1,15 @@
 // The map service's data side: reverse and forward geocoding, place suggestions and place details,
-// all from the gazetteer.
+// all from the map's world. A "location" given with a search ranks nearer places first.
 import type { FastifyInstance } from "fastify";
 import type { GeocoderResult, PlacePrediction, PlaceResult } from "../../src/platform/geocoder-result";
-import type { LatLngBounds } from "../../src/platform/position";
+import type { LatLng, LatLngBounds } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
-import { addressAt, placeResult } from "./addresses";
-import type { Gazetteer, Place } from "./gazetteer";
+import { addressAt } from "./addresses";
+import type { Gazetteer } from "./gazetteer";
+import { worldOf } from "./world";
+import { REFERENCE_PATTERN, type SearchOptions, resolveReference, resultOf, search } from "./place-search";
 
 const MAX_RESULTS = 5;
-const REFERENCE_PREFIX = "geonames:";
 
 const countryField = {
   type: "string",
@@ -16,6 +17,8 @@ const countryField = {
   description: "country must be a two-letter country code",
 } as const;
 const languageField = { type: "string", maxLength: 16 } as const;
+const locationField = { type: "string", maxLength: 64 } as const;
+const LOCATION_MESSAGE = "location must be a latitude and a longitude, as LAT,LNG";
 
 function parseBounds(text: string): LatLngBounds | null {
   const corners = text.split("|");
@@ -29,13 +32,38 @@ function invalid(message: string) {
   return { status: "INVALID_REQUEST" as const, results: [], error: message };
 }
 
-/** Searches each comma-separated part of an address in turn: "12 Long Street, Gardens, Cape Town" finds Cape Town. */
-function placesForAddress(gazetteer: Gazetteer, address: string, bounds?: LatLngBounds): Place[] {
+/** The results of a search, at most a handful, leaving out what no longer names a drawn place. */
+function results(text: string, gazetteer: Gazetteer, options: SearchOptions) {
+  return search(text, gazetteer, options)
+    .slice(0, MAX_RESULTS)
+    .flatMap((found) => {
+      const result = resultOf(found, gazetteer);
+      return result ? [{ found, result }] : [];
+    });
+}
+
+/**
+ * Searches each comma-separated part of an address in turn, the house number left off: "12 Long Street,
+ * Gardens" finds Long Street, and a part that names nothing gives way to the next. The bounds are a
+ * preference, as a geocoder's are: places inside them come first, the others still come.
+ */
+function resultsForAddress(gazetteer: Gazetteer, address: string, options: SearchOptions): GeocoderResult[] {
   for (const part of address.split(",")) {
-    const found = gazetteer.search(part, bounds);
-    if (found.length > 0) return found.slice(0, MAX_RESULTS);
+    const text = part.replace(/^\s*\d+[a-z]?\s+/i, "");
+    const anywhere = results(text, gazetteer, { near: options.near });
+    if (anywhere.length === 0) continue;
+    const preferred = options.bounds ? results(text, gazetteer, options) : [];
+    const first = new Set(preferred.map(({ found }) => found.reference));
+    return [...preferred, ...anywhere.filter(({ found }) => !first.has(found.reference))]
+      .slice(0, MAX_RESULTS)
+      .map(({ result }) => result);
   }
   return [];
+}
+
+/** A "location" query field: absent, a position, or null when it is not one. */
+function readLocation(text: string | undefined): LatLng | undefined | null {
+  return text === undefined ? undefined : parseLatLng(text);
 }
 
 function onlySouthAfrica(country: string | undefined): boolean {
@@ -43,7 +71,7 @@ function onlySouthAfrica(country: string | undefined): boolean {
 }
 
 export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
-  app.get<{ Querystring: { latlng?: string; address?: string; country?: string; bounds?: string } }>(
+  app.get<{ Querystring: { latlng?: string; address?: string; country?: string; bounds?: string; location?: string } }>(
     "/map-api/geocode",
     {
       schema: {
@@ -54,6 +82,7 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
             address: { type: "string", minLength: 1, maxLength: 300, description: "address must be a text of 1 to 300 characters" },
             country: countryField,
             bounds: { type: "string", maxLength: 128 },
+            location: locationField,
             language: languageField,
           },
         },
@@ -73,13 +102,15 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
       } else if (address !== undefined) {
         const box = bounds === undefined ? undefined : parseBounds(bounds);
         if (box === null) return reply.code(400).send(invalid("bounds must be two corners, as S,W|N,E"));
-        results = onlySouthAfrica(country) ? placesForAddress(gazetteer, address, box).map(placeResult) : [];
+        const near = readLocation(request.query.location);
+        if (near === null) return reply.code(400).send(invalid(LOCATION_MESSAGE));
+        if (onlySouthAfrica(country)) results = resultsForAddress(gazetteer, address, { bounds: box, near });
       }
       return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
     },
   );
 
-  app.get<{ Querystring: { input: string; offset?: number; country?: string } }>(
+  app.get<{ Querystring: { input: string; offset?: number; country?: string; location?: string } }>(
     "/map-api/place/suggest",
     {
       schema: {
@@ -90,18 +121,21 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
             input: { type: "string", maxLength: 200, description: "input must be a text of at most 200 characters" },
             offset: { type: "integer", finite: true, minimum: 0, description: "offset must be a whole number from 0 on" },
             country: countryField,
+            location: locationField,
             language: languageField,
           },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { input, offset, country } = request.query;
+      const near = readLocation(request.query.location);
+      if (near === null) return reply.code(400).send(invalid(LOCATION_MESSAGE));
       const typed = input.slice(0, offset ?? input.length);
-      const places = onlySouthAfrica(country) ? gazetteer.search(typed).slice(0, MAX_RESULTS) : [];
-      const predictions: PlacePrediction[] = places.map((place) => ({
-        description: placeResult(place).formatted_address,
-        reference: `${REFERENCE_PREFIX}${place.id}`,
+      const found = onlySouthAfrica(country) ? results(typed, gazetteer, { near }) : [];
+      const predictions: PlacePrediction[] = found.map(({ found, result }) => ({
+        description: result.formatted_address,
+        reference: found.reference,
       }));
       return { status: predictions.length > 0 ? "OK" : "ZERO_RESULTS", predictions };
     },
@@ -117,7 +151,7 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
           properties: {
             reference: {
               type: "string",
-              pattern: `^${REFERENCE_PREFIX}[0-9]{1,12}$`,
+              pattern: REFERENCE_PATTERN,
               description: "reference must be a place reference from a suggestion",
             },
             language: languageField,
@@ -126,9 +160,11 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
       },
     },
     async (request) => {
-      const place = gazetteer.get(Number(request.query.reference.slice(REFERENCE_PREFIX.length)));
-      if (!place) return { status: "ZERO_RESULTS", result: null };
-      const result: PlaceResult = { name: place.name, ...placeResult(place) };
+      const found = resolveReference(request.query.reference, gazetteer);
+      const answer = found ? resultOf(found, gazetteer) : null;
+      if (!found || !answer) return { status: "ZERO_RESULTS", result: null };
+      const name = found.kind === "place" ? found.place.name : worldOf(gazetteer).streets.nameOf(found.run);
+      const result: PlaceResult = { name, ...answer };
       return { status: "OK", result };
     },
   );

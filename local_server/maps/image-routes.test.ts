@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type TestServer, testServer } from "../test/test-server";
 import { project } from "./land";
+import { COLOURS } from "./map-style";
 
 let s: TestServer;
 
@@ -16,6 +17,16 @@ function tileOf(lat: number, lng: number, zoom: number): string {
   return `${zoom}/${x}/${y}`;
 }
 
+/** The texts of an SVG with where they stand. */
+function texts(svg: string): Array<{ text: string; x: number; y: number; vertical: boolean }> {
+  return [...svg.matchAll(/<text x="([-\d.]+)" y="([-\d.]+)"([^>]*)>([^<]+)<\/text>/g)].map((m) => ({
+    text: m[4]!,
+    x: Number(m[1]),
+    y: Number(m[2]),
+    vertical: m[3]!.includes("rotate"),
+  }));
+}
+
 describe("map tiles", () => {
   it("draws a 256 px SVG tile with land, the towns of its zoom, and a lasting cache header", async () => {
     const answer = await s.get(`/map-api/tiles/${tileOf(-33.9249, 18.4241, 9)}.svg`);
@@ -23,22 +34,74 @@ describe("map tiles", () => {
     expect(answer.headers["content-type"]).toMatch(/^image\/svg\+xml/);
     expect(answer.headers["cache-control"]).toMatch(/max-age=\d+/);
     expect(answer.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" width="256" height="256"/);
-    expect(answer.body).toContain('fill="#f2efe9"');
+    expect(answer.body).toContain(`fill="${COLOURS.land}"`);
+    expect(answer.body).toContain(`stroke="${COLOURS.coast}"`);
     expect(answer.body).toContain(">Cape Town</text>");
   });
 
-  it("shows only large towns when zoomed out, and streets only when zoomed far in", async () => {
-    const wide = (await s.get(`/map-api/tiles/${tileOf(-30, 25, 5)}.svg`)).body;
-    expect(wide).not.toContain(">Stellenbosch<");
-    const close = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, 15)}.svg`)).body;
-    expect(close).toContain('clip-path="url(#land)"');
-    const middle = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, 12)}.svg`)).body;
-    expect(middle).not.toContain("clip-path");
+  it.each([
+    [9, false, false],
+    [12, true, false],
+    [15, true, true],
+  ])("at zoom %i draws main roads: %s, and streets: %s", async (zoom, main, street) => {
+    const tile = (await s.get(`/map-api/tiles/${tileOf(-26.2023, 28.0436, zoom)}.svg`)).body;
+    expect(tile.includes(`stroke="${COLOURS.mainCasing}"`)).toBe(main);
+    expect(tile.includes(`stroke="${COLOURS.streetCasing}"`)).toBe(street);
+  });
+
+  it("names suburbs at city zooms and leaves out large towns' labels where they would overlap", async () => {
+    const tile = (await s.get(`/map-api/staticmap?center=-33.94,18.45&zoom=13&size=768x768`)).body;
+    const names = texts(tile).map((t) => t.text);
+    expect(names).toEqual(expect.arrayContaining(["Cape Town City Centre", "Woodstock", "Observatory", "Gardens"]));
+    expect(names).not.toContain("Cape Town");
+    expect(texts((await s.get(`/map-api/tiles/${tileOf(-30, 25, 5)}.svg`)).body).map((t) => t.text)).not.toContain("Stellenbosch");
+  });
+
+  it("holds labelled streets at street zoom, among them the street an address names there", async () => {
+    const tile = await s.get(`/map-api/tiles/${tileOf(-33.9249, 18.4241, 17)}.svg`);
+    expect(texts(tile.body).filter((t) => /(Street|Road|Avenue|Drive|Lane|Crescent|Close|Way|Boulevard)$/.test(t.text)).length).toBeGreaterThan(3);
+    for (const point of ["-33.9249,18.4241", "-33.9375,18.4705", "-26.1076,28.0567"]) {
+      const address = (await s.get(`/map-api/geocode?latlng=${point}`)).json() as { results: Array<{ address_components: Array<{ long_name: string; types: string[] }> }> };
+      const street = address.results[0]!.address_components.find((c) => c.types.includes("route"))!.long_name;
+      const view = (await s.get(`/map-api/staticmap?center=${point}&zoom=17&size=512x512`)).body;
+      expect(texts(view).map((t) => t.text)).toContain(street);
+    }
+  });
+
+  it("draws a name that crosses a tile edge in both tiles, at one place, so the tiles meet without a seam", async () => {
+    let shared = 0;
+    for (const [lat, lng, zoom] of [[-33.9249, 18.4241, 16], [-33.94, 18.45, 13], [-26.19, 28.04, 17], [-33.96, 18.47, 15]] as const) {
+      const [x0, y] = tileOf(lat, lng, zoom).split("/").slice(1).map(Number) as [number, number];
+      for (let x = x0 - 3; x <= x0 + 3; x++) {
+        const west = texts((await s.get(`/map-api/tiles/${zoom}/${x}/${y}.svg`)).body);
+        const east = texts((await s.get(`/map-api/tiles/${zoom}/${x + 1}/${y}.svg`)).body);
+        // Labels are centred on their place (a town's starts at it), so one this close to the edge overhangs it.
+        const overhanging = west.filter((w) => w.x <= 256 && w.x >= (w.vertical ? 250 : 236) && w.y >= 0 && w.y <= 256);
+        for (const label of overhanging) {
+          expect(east).toContainEqual({ ...label, x: expect.closeTo(label.x - 256, 1) });
+          shared++;
+        }
+      }
+    }
+    expect(shared).toBeGreaterThan(0);
+  });
+
+  it("keeps a tile once drawn and counts what the cache saved", async () => {
+    const url = `/map-api/tiles/${tileOf(-33.99, 18.47, 16)}.svg`;
+    const first = await s.get(url);
+    const again = await s.get(url);
+    expect(first.headers["server-timing"]).toMatch(/^draw;dur=[\d.]+$/);
+    expect(again.headers["server-timing"]).toBe("cache;desc=hit");
+    expect(again.body).toBe(first.body);
+    const stats = (await s.get("/map-api/tiles/stats")).json() as { hits: number; misses: number; meanDrawMs: number };
+    expect(stats.hits).toBeGreaterThan(0);
+    expect(stats.misses).toBeGreaterThan(0);
+    expect(stats.meanDrawMs).toBeGreaterThan(0);
   });
 
   it("draws the open sea as sea only", async () => {
     const sea = (await s.get(`/map-api/tiles/${tileOf(-40, 5, 10)}.svg`)).body;
-    expect(sea).not.toContain('fill="#f2efe9"');
+    expect(sea).not.toContain(`fill="${COLOURS.land}"`);
   });
 
   it.each([

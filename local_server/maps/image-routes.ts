@@ -4,11 +4,14 @@ import { parseLatLng } from "../geo";
 import type { Gazetteer } from "./gazetteer";
 import { project } from "./land";
 import { type MapMarker, renderView } from "./render";
+import { TileCache } from "./tile-cache";
 
 const TILE_SIZE = 256;
 const MAX_ZOOM = 20;
 const MAX_IMAGE_SIDE = 2048;
 const SVG = "image/svg+xml; charset=utf-8";
+/** About 5 kB a tile: a city's streets at every zoom for a few riders, in a few tens of megabytes. */
+const TILE_CACHE_SIZE = 8_000;
 
 /** "scale:2|icon:URL|lat,lng|lat,lng": the options are read only for the icon, which picks the colour. */
 function parseMarkers(spec: string): MapMarker[] | null {
@@ -33,6 +36,10 @@ interface StaticMapQuery {
 }
 
 export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
+  const tileCache = new TileCache(TILE_CACHE_SIZE);
+
+  app.get("/map-api/tiles/stats", async () => tileCache.stats());
+
   app.get<{ Params: { z: number; x: number; y: string } }>(
     "/map-api/tiles/:z/:x/:y",
     {
@@ -55,8 +62,14 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
       if (x >= tiles || y >= tiles) {
         return reply.code(400).send({ error: `x and y must be below ${tiles} at zoom ${z}` });
       }
-      const svg = renderView({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }, gazetteer);
-      return reply.type(SVG).header("cache-control", "public, max-age=86400").send(svg);
+      const { tile, hit, drawMs } = tileCache.get(`${z}/${x}/${y}`, () =>
+        renderView({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }, gazetteer),
+      );
+      return reply
+        .type(SVG)
+        .header("cache-control", "public, max-age=86400")
+        .header("server-timing", hit ? "cache;desc=hit" : `draw;dur=${drawMs.toFixed(2)}`)
+        .send(tile);
     },
   );
 

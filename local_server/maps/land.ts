@@ -32,6 +32,18 @@ export function project(lat: number, lng: number): [number, number] {
   return [x, y];
 }
 
+/** The position of a point of the zoom-0 pixel plane. */
+export function unproject(x: number, y: number): LatLng {
+  const lng = (x / 256) * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / 256))) * 180) / Math.PI;
+  return { lat, lng };
+}
+
+/** Metres on the ground per zoom-0 pixel at a latitude. */
+export function metresPerUnit(lat: number): number {
+  return (40_075_016.686 * Math.cos((lat * Math.PI) / 180)) / 256;
+}
+
 function topology(kind: "land" | "countries", resolution: Resolution): Topology {
   return require(`world-atlas/${kind}-${resolution}.json`) as Topology;
 }

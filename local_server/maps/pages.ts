@@ -15,8 +15,10 @@ function page(title: string, body: string): string {
 const TERMS = page(
   "Map terms and credits",
   "<p>The map, its place names and its addresses are drawn on this machine for trying out the rider app. " +
-    "Street names and house numbers are made up; towns and coastlines are real but simplified.</p>" +
-    "<ul><li>Places: GeoNames (geonames.org), licensed under Creative Commons Attribution 4.0.</li>" +
+    "The streets, their names and house numbers are made up; towns and coastlines are real but simplified, " +
+    "and the suburbs, landmarks and main streets of the large cities are placed roughly.</p>" +
+    "<ul><li>Towns: GeoNames (geonames.org), licensed under Creative Commons Attribution 4.0.</li>" +
+    "<li>Suburbs, landmarks and main streets of the large cities: the Tarvoli rider project's own list.</li>" +
     "<li>Land and borders: Natural Earth (naturalearthdata.com), in the public domain.</li></ul>",
 );
 

@@ -1,12 +1,16 @@
-// Draws a view of the map as SVG: sea, land, South Africa's border, towns, made-up streets when zoomed
-// far in, and markers. Tiles and static images are both views; the projected outlines are cached.
+// Draws a view of the map as SVG: sea and coast, land, the built-up towns with their streets, South
+// Africa's border, the names of towns, suburbs and streets, and markers. Tiles and static images are
+// both views; the projected outlines are cached.
 import type { LatLng } from "../../src/platform/position";
-import { escapeHtml } from "../html";
-import { hashSeed } from "../random";
 import { type Box, clipLine, clipRing } from "./clip";
-import type { Gazetteer, Place } from "./gazetteer";
-import { type ProjectedPath, landRings, project, southAfricaBorder } from "./land";
-import { CELL_ZOOM, detailedLandIn } from "./land-cells";
+import type { Gazetteer } from "./gazetteer";
+import { reachM } from "./built-up";
+import { type ProjectedPath, landRings, metresPerUnit, project, southAfricaBorder, unproject } from "./land";
+import { CELL_ZOOM, detailedCoastIn, detailedLandIn } from "./land-cells";
+import { COLOURS } from "./map-style";
+import { choosePlaceLabels, placeLabelText } from "./place-labels";
+import { streetLabelText, streetLabels, streetPaths } from "./street-layer";
+import { worldOf } from "./world";
 
 export interface View {
   zoom: number;
@@ -22,21 +26,8 @@ export interface MapMarker {
   kind: "client" | "taxi";
 }
 
-const COLOURS = {
-  sea: "#aad3df",
-  land: "#f2efe9",
-  border: "#9e7fb0",
-  street: "#ffffff",
-  streetCasing: "#d9d0c3",
-  town: "#333333",
-  client: "#1e6fd9",
-  taxi: "#f39c12",
-};
-
-const STREET_ZOOM = 14;
-/** Streets every this many metres, roughly a town block, measured at South Africa's latitudes. */
-const BLOCK_M = 140;
-const STREET_LATITUDE = 30;
+/** Built-up areas are shaded from this zoom, where a town is more than a dot. */
+const BUILT_UP_ZOOM = 8;
 
 type Point = [number, number];
 
@@ -50,12 +41,6 @@ function ringsFor(view: View, scale: number): ProjectedPath[] {
     (view.left + view.width) / scale + margin,
     (view.top + view.height) / scale + margin,
   );
-}
-
-/** The smallest population whose towns are named at a zoom. */
-function townThreshold(zoom: number): number {
-  const table: Array<[number, number]> = [[5, 1_000_000], [6, 400_000], [7, 150_000], [8, 50_000], [9, 20_000]];
-  return table.find(([z]) => zoom <= z)?.[1] ?? 0;
 }
 
 function toView(path: ProjectedPath, view: View, scale: number): Point[] {
@@ -102,42 +87,33 @@ function borderPath(view: View, scale: number, box: Box): string {
   return pathData(lines, false);
 }
 
-/** A loose grid of streets, each line nudged by its own hash so the blocks are not all alike. */
-function streetPaths(view: View, scale: number): string {
-  // One spacing for the whole zoom, so the streets of neighbouring tiles meet.
-  const metresPerPixel = (40_075_016 * Math.cos((STREET_LATITUDE * Math.PI) / 180)) / (256 * scale);
-  const spacing = BLOCK_M / metresPerPixel;
-  const lines: string[] = [];
-  const across = (start: number, length: number, axis: "x" | "y") => {
-    const first = Math.floor(start / spacing);
-    for (let k = first; k <= Math.ceil((start + length) / spacing); k++) {
-      const jitter = ((hashSeed(axis, view.zoom, k) % 1000) / 1000 - 0.5) * spacing * 0.4;
-      const at = k * spacing + jitter - start;
-      lines.push(axis === "x" ? `M${at.toFixed(1)} -2V${view.height + 2}` : `M-2 ${at.toFixed(1)}H${view.width + 2}`);
-    }
-  };
-  across(view.left, view.width, "x");
-  across(view.top, view.height, "y");
-  return lines.join("");
+/** The coast as a line of its own: the land's fill is cut into cells whose edges must not show. */
+function coastPath(view: View, scale: number, box: Box): string {
+  if (view.zoom < 5) return "";
+  const margin = 4 / scale;
+  const rings =
+    view.zoom < CELL_ZOOM
+      ? landRings("50m")
+      : detailedCoastIn(view.left / scale - margin, view.top / scale - margin, (view.left + view.width) / scale + margin, (view.top + view.height) / scale + margin);
+  const lines = rings.filter((ring) => intersects(ring, view, scale, 2)).flatMap((ring) => clipLine(toView(ring, view, scale), box));
+  return pathData(lines, false);
 }
 
-function townLabels(places: readonly Place[], view: View, scale: number): string {
-  const threshold = townThreshold(view.zoom);
-  const parts: string[] = [];
-  for (const place of places) {
-    if (place.population < threshold) break;
+/** A disc over every town and suburb as far as it is built up; the discs merge into the towns' shapes. */
+function builtUpDiscs(gazetteer: Gazetteer, view: View, scale: number): string {
+  if (view.zoom < BUILT_UP_ZOOM) return "";
+  const margin = 5_000 / metresPerUnit(-30) * scale;
+  const nw = unproject((view.left - margin) / scale, (view.top - margin) / scale);
+  const se = unproject((view.left + view.width + margin) / scale, (view.top + view.height + margin) / scale);
+  const discs: string[] = [];
+  for (const place of gazetteer.within({ north: nw.lat, west: nw.lng, south: se.lat, east: se.lng })) {
+    if (place.kind === "landmark") continue;
     const [wx, wy] = project(place.location.lat, place.location.lng);
-    const x = wx * scale - view.left;
-    const y = wy * scale - view.top;
-    // Labels reach into the next tile, so each tile draws the towns just beside it too.
-    if (x < -160 || x > view.width + 20 || y < -20 || y > view.height + 20) continue;
-    const size = place.population >= 1_000_000 ? 14 : place.population >= 100_000 ? 12 : 11;
-    parts.push(
-      `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="3" fill="${COLOURS.town}"/>` +
-        `<text x="${(x + 5).toFixed(1)}" y="${(y + 4).toFixed(1)}" font-size="${size}">${escapeHtml(place.name)}</text>`,
-    );
+    const r = (reachM(place) / metresPerUnit(place.location.lat)) * scale;
+    if (r < 1.5) continue;
+    discs.push(`<circle cx="${(wx * scale - view.left).toFixed(1)}" cy="${(wy * scale - view.top).toFixed(1)}" r="${r.toFixed(1)}"/>`);
   }
-  return parts.join("");
+  return discs.length === 0 ? "" : `<g fill="${COLOURS.builtUp}">${discs.join("")}</g>`;
 }
 
 function markerDots(markers: readonly MapMarker[], view: View, scale: number): string {
@@ -155,26 +131,28 @@ export function renderView(view: View, gazetteer: Gazetteer, markers: readonly M
   const scale = 2 ** view.zoom;
   const box: Box = { minX: -2, minY: -2, maxX: view.width + 2, maxY: view.height + 2 };
   const land = landPath(view, scale, box);
-  const grid = view.zoom >= STREET_ZOOM && land !== "" ? streetPaths(view, scale) : "";
-  const streets =
-    grid === ""
-      ? ""
-      : `<clipPath id="land"><path d="${land}" clip-rule="evenodd"/></clipPath>` +
-        `<g clip-path="url(#land)" fill="none" stroke-linecap="square">` +
-        `<path d="${grid}" stroke="${COLOURS.streetCasing}" stroke-width="6"/>` +
-        `<path d="${grid}" stroke="${COLOURS.street}" stroke-width="4"/></g>`;
+  const { streets } = worldOf(gazetteer);
+  // Towns and streets are drawn on land only.
+  const onLand = land === "" ? "" : builtUpDiscs(gazetteer, view, scale) + streetPaths(streets, view);
+  const coast = coastPath(view, scale, box);
   const border = borderPath(view, scale, box);
+  const places = choosePlaceLabels(gazetteer, view);
+  const names = land === "" ? [] : streetLabels(streets, view).filter((l) => !places.some((p) => overlap(p.box, l.box)));
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${view.width}" height="${view.height}" viewBox="0 0 ${view.width} ${view.height}">`,
     `<rect width="100%" height="100%" fill="${COLOURS.sea}"/>`,
     // The stroke hides the hairlines where the pieces of two cells meet.
     land === "" ? "" : `<path d="${land}" fill="${COLOURS.land}" fill-rule="evenodd" stroke="${COLOURS.land}" stroke-width="0.6"/>`,
-    streets,
+    onLand === "" ? "" : `<clipPath id="land"><path d="${land}" clip-rule="evenodd"/></clipPath><g clip-path="url(#land)">${onLand}</g>`,
+    coast === "" ? "" : `<path d="${coast}" fill="none" stroke="${COLOURS.coast}" stroke-width="${view.zoom >= 9 ? 1.6 : 1}"/>`,
     border === "" ? "" : `<path d="${border}" fill="none" stroke="${COLOURS.border}" stroke-width="1.5" stroke-dasharray="6 3"/>`,
-    `<g font-family="sans-serif" fill="${COLOURS.town}" stroke="#fff" stroke-width="3" paint-order="stroke">`,
-    townLabels(gazetteer.places, view, scale),
-    "</g>",
+    streetLabelText(names),
+    placeLabelText(places, view),
     markerDots(markers, view, scale),
     "</svg>",
   ].join("");
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.minX < b.maxX && b.minX < a.maxX && a.minY < b.maxY && b.minY < a.maxY;
 }

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { escapeHtml } from "../html";
 import { MAX_PLACES_PER_RIDER, type PlaceFields, type PlaceStore, type SavedPlace } from "../places/place-store";
+import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import { ensureRider, riderOf } from "./rider-cookie";
 
@@ -45,7 +46,7 @@ export function savedPlacesPage(places: readonly SavedPlace[], form: PlaceForm =
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "address-form.js", "places-page.js"],
     bodyClass: "simple-page",
     body:
-      `<div id="page"><header class="simple-header"><a class="brand" href="/">Tarvoli</a></header>` +
+      `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
       `<main class="simple-main"><h1>Your saved places</h1>${list}` +
       `<h2>Save a place</h2>` +
       `<form id="place-form" class="simple-form" method="post" action="/c/places/">` +

@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
 import { latitudeField, longitudeField } from "../validation";
+import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import { riderOf } from "./rider-cookie";
 
@@ -57,7 +58,7 @@ export function simpleSearchPage(places: readonly SavedPlace[]): string {
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "trip-search.js", "simple-search-page.js"],
     bodyClass: "simple-page",
     body:
-      `<div id="page"><header class="simple-header"><a class="brand" href="/">Tarvoli</a></header>` +
+      `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
       `<main class="simple-main"><h1>Where should we pick you up?</h1>` +
       `<form id="simple-form" class="simple-form" novalidate>` +
       `<label for="simple-address">Pickup address</label>` +
@@ -90,12 +91,12 @@ export function confirmationPage(confirmation: Confirmation): string {
   const { address, area, city, latitude, longitude, passengers } = confirmation;
   return renderPage({
     title: "Confirm your pickup - Tarvoli",
-    styles: ["dialogs.css", "simple.css"],
+    styles: ["simple.css"],
     scripts: ["page-helpers.js", "simple-confirmed-page.js"],
     bodyClass: "simple-page",
     data: { address, area, city, latitude: String(latitude), longitude: String(longitude), passengers: String(passengers) },
     body:
-      `<div id="page"><header class="simple-header"><a class="brand" href="/">Tarvoli</a></header>` +
+      `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
       `<main class="simple-main"><h1>Confirm your pickup</h1>` +
       `<dl class="pickup-summary">${summaryRow("Address", address)}${summaryRow("Area", area)}${summaryRow("City", city)}` +
       `${summaryRow("Passengers", String(passengers))}</dl>` +

@@ -39,6 +39,17 @@ describe("the trip pages", () => {
     expect(html).toContain('data-pickup-latitude="-33.9249" data-pickup-longitude="18.4241"');
   });
 
+  it.each([
+    ["/c/trip/", "cape-town", "/location/cape-town/"],
+    ["/c/trip/", "", "/"],
+    ["/c/simple-trip/", "", "/c/simple/"],
+  ])("%s gives the pickup page %j that the trip was asked for on, and asks again at %s", async (prefix, location, again) => {
+    const tripId = await server.requestTrip(location === "" ? {} : { location });
+    const html = (await server.get(`${prefix}${tripId}/`)).body;
+    expect(html).toContain(`data-location="${location}"`);
+    expect(html).toContain(`<a class="button" href="${again}">Ask again</a>`);
+  });
+
   it.each(["/c/trip/", "/c/simple-trip/"])("%s of an unknown or impossible trip is a 404 page that says so", async (prefix) => {
     for (const tripId of ["0f0e0d0c-0000-4000-8000-000000000000", "no%20such%20trip", "%3Cb%3E", "x".repeat(65)]) {
       const page = await server.get(`${prefix}${tripId}/`);

@@ -7,6 +7,7 @@ import type { Dispatcher } from "../dispatch/dispatcher";
 import { escapeHtml } from "../html";
 import type { ServerSettings } from "../settings";
 import { sendNotice } from "./notice-page";
+import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
@@ -29,8 +30,8 @@ const SCRIPTS: Record<Variant, readonly string[]> = {
 };
 
 const STYLES: Record<Variant, readonly string[]> = {
-  map: ["leaflet.css", "dialogs.css", "trip.css"],
-  simple: ["dialogs.css", "trip.css"],
+  map: ["leaflet.css", "trip.css"],
+  simple: ["trip.css"],
 };
 
 function supportLink(number: string): string {
@@ -50,7 +51,7 @@ function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): 
       : "";
   return (
     `<div id="page" class="trip-page trip-page-${variant}">` +
-    `<header class="map-top-actions"><a class="brand" href="/">Tarvoli</a>${supportLink(supportNumber)}</header>` +
+    `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a>${supportLink(supportNumber)}</header>` +
     `<main class="trip-status" aria-live="polite">` +
     `<section class="status-dialog" id="searching-dialog"><h1>Finding you a cab</h1>` +
     `<p>We are asking the drivers near your pickup point.</p>` +
@@ -101,7 +102,7 @@ export function tripPages(app: FastifyInstance, dispatcher: Dispatcher, settings
       if (view === null) return sendNotice(reply, 404, UNKNOWN_TRIP);
       const info: TripPageInfo = {
         tripId,
-        location: "",
+        location: view.plan.request.location,
         pickup: { lat: view.plan.request.latitude, lng: view.plan.request.longitude },
       };
       return reply.type("text/html; charset=utf-8").send(tripPage(variant, info, settings.supportNumber));

@@ -46,7 +46,8 @@ export interface MapLiveOptions {
   zoomControl?: boolean;
 }
 
-export type MapEvent = "center_changed" | "dragstart" | "drag" | "dragend";
+/** "idle": the map has come to rest after a move, also after the glide that may follow a drag's end. */
+export type MapEvent = "center_changed" | "dragstart" | "drag" | "dragend" | "idle";
 
 /** Undoes what it was handed back by, once; later calls do nothing. */
 export type Cancel = () => void;

@@ -1,10 +1,13 @@
 // Every page-level name that the scripts of the server's pages publish or read. Scripts of one page share
 // state through these names on the window, never by importing each other's modules (a second copy).
+import type { PositionFix, PositionFixError } from "../platform/geolocation";
 import type { MapService } from "../platform/map-service";
 import type { LatLng } from "../platform/position";
 import type { TarvoliLocation } from "./address-form";
 import type { AddressParts } from "./address-rules";
 import type { MapTrip } from "./driver-map";
+import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "./phone-home";
+import type { LandingMap } from "./pickup-location";
 import type { Search } from "./trip-search";
 import type { Trip } from "./web-trip";
 
@@ -30,9 +33,51 @@ declare global {
     permaHideInfoPopup: () => void;
     maybeShowInfoPopup: () => void;
 
+    // The pickup script: its state, which the landing map reads (and whose clientLocationManual it clears),
+    // and its operations. Positions are the map service's { lat, lng }; none is null.
+    geoTimeout: number;
+    geoMaxAge: number;
+    countryRestriction: string;
+    storeClientLocation: boolean;
+    clientLocationManual: boolean;
+    gotFirstGeolocation: boolean;
+    settingClientLocation: boolean;
+    clientLocation: LatLng | null;
+    currentGeoPosition: LatLng | null;
+    currentGeoAddress: string | null;
+    updatePreviewInterval: ReturnType<typeof setInterval> | null;
+    geoWatchPositionId: number | null;
+    getClientLocation: () => void;
+    getGeolocation: () => void;
+    getGeolocationOnce: () => void;
+    geoResultCallback: (fix: PositionFix) => void;
+    geoFailure: (error: PositionFixError) => void;
+    setClientLocation: (latitude: number | null, longitude: number | null, address: string | null) => void;
+    updateCityInformationDisplay: (city: string) => void;
+    startUpdatePreview: () => void;
+    updatePreview: () => void;
+    handleManualLocation: () => void;
+
+    // The landing map script, on a page that has the landing map: the pickup script tells it where the rider went.
+    landing?: LandingMap;
+
+    // The phone home page script publishes its functions; they keep their state on `app` and read `trip`,
+    // which the page's host script provides.
+    app: PhoneHomeHost;
+    /** The trip page object on the trip pages (a MapTrip on the map variant); the followed trip on the phone home page. */
+    trip: Trip | MapTrip | PhoneHomeTrip | null;
+    onDeviceReadyLocation: PhoneHome["onDeviceReadyLocation"];
+    onHighAccuracyLocationSuccess: PhoneHome["onHighAccuracyLocationSuccess"];
+    onLocationSuccess: PhoneHome["onLocationSuccess"];
+    onHighAccuracyLocationError: PhoneHome["onHighAccuracyLocationError"];
+    onLocationError: PhoneHome["onLocationError"];
+    homepage_map: PhoneHome["homepage_map"];
+    update_map_marker: PhoneHome["update_map_marker"];
+    fetchDriverLocations: PhoneHome["fetchDriverLocations"];
+    positionHoverPin: PhoneHome["positionHoverPin"];
+
     // The trip page scripts: web-trip.js (the map variant, with its touch handlers) or simple-trip.js.
-    /** The trip page object; a MapTrip on the map variant. */
-    trip: Trip | MapTrip;
+    // Their `trip` is declared with the phone home page's above: one name, two pages.
     thisTouchStart: (event: TouchEvent) => void;
     thisTouchMove: (event: TouchEvent) => void;
     thisTouchEnd: () => void;

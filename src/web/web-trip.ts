@@ -26,11 +26,11 @@ export const TRIP_VARIANTS = {
 } as const satisfies Record<string, TripVariant>;
 
 /** The poll delays that answers set. */
-export const ONBOARD_INTERVAL_MS = 10_000;
-export const FAILED_INTERVAL_MS = 100_000;
+const ONBOARD_INTERVAL_MS = 10_000;
+const FAILED_INTERVAL_MS = 100_000;
 const COUNTDOWN_TICK_MS = 1000;
 
-export const CANCEL_TITLE = "Cancel trip?";
+const CANCEL_TITLE = "Cancel trip?";
 export const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 
 /** The page the object runs in: its document, its dialogs and the way to leave it. */
@@ -41,7 +41,7 @@ export interface TripPage {
 }
 
 /** Elements every trip page holds; the status dialogs share one class. */
-export const STATUS_DIALOG_SELECTOR = ".status-dialog";
+const STATUS_DIALOG_SELECTOR = ".status-dialog";
 const SUPPORT_LINK_SELECTOR = ".support_num";
 
 interface TripElements {

@@ -3,7 +3,7 @@ import type { PlaceResult } from "../../platform/geocoder-result";
 import type { FakeAutocomplete } from "../../platform/fake/fake-map-service";
 import { STATE_GETTING_ADDRESS, STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import type { RecentAddress } from "../model/local-store";
-import { CHOICE_DELAY_MS, firstAddressPart } from "./address-search";
+import { CHOICE_DELAY_MS, NO_PLACES_FOUND, firstAddressPart } from "./address-search";
 import { stubServer, TestHost } from "./test-host";
 import { byId } from "./view-fixture";
 
@@ -168,6 +168,28 @@ describe("AddressSearch", () => {
       expect(host.model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER);
       expect(host.model.get("pickup_location")).toEqual(pickup);
       expect(host.maps.details).toHaveLength(0);
+      const said = document.querySelector("#recent_addresses [role=status]");
+      expect(said?.textContent).toBe(NO_PLACES_FOUND);
+      expect(entries()).toHaveLength(RECENT.length);
+    });
+
+    it("says once that nothing was found, and takes it back when the rider types or the page is filled again", () => {
+      open();
+      const said = () => [...document.querySelectorAll("#recent_addresses [role=status]")];
+      for (let i = 0; i < 2; i++) {
+        autocomplete.choose({ name: "Nowhere at all" });
+        vi.advanceTimersByTime(CHOICE_DELAY_MS);
+        host.maps.predictions.pending.last.answer([], "ZERO_RESULTS");
+      }
+      expect(said()).toHaveLength(1);
+      byId<HTMLInputElement>("address_search").dispatchEvent(new Event("input"));
+      expect(said()).toHaveLength(0);
+      autocomplete.choose({ name: "Nowhere at all" });
+      vi.advanceTimersByTime(CHOICE_DELAY_MS);
+      host.maps.predictions.pending.last.answer([], "ZERO_RESULTS");
+      expect(said()).toHaveLength(1);
+      host.addressSearch.fillPage();
+      expect(said()).toHaveLength(0);
     });
 
     it.each([

@@ -9,6 +9,8 @@ import type { ScreenHost } from "./screen-host";
 /** The page shows the rider's choice a moment after the touch, once the keyboard has gone. */
 export const CHOICE_DELAY_MS = 500;
 
+export const NO_PLACES_FOUND = "No places found";
+
 /** The part of an address before its first ",", all of it when it has none. */
 export function firstAddressPart(address: string): string {
   const comma = address.indexOf(",");
@@ -34,6 +36,8 @@ export class AddressSearch {
     private readonly mapScreen: MapScreen,
   ) {
     mapScreen.onPlaceChosen(() => this.locationAutocompleteChosen());
+    // The word that nothing was found goes as soon as the rider types again.
+    host.elements.addressSearch.addEventListener("input", () => this.showNothingFound(false));
   }
 
   /** Rebuilds the recent-address list from the store and pre-fills the search field. */
@@ -74,6 +78,7 @@ export class AddressSearch {
         const first = predictions?.[0];
         if (!first) {
           console.log("no place found for autocomplete");
+          this.showNothingFound(true);
           return;
         }
         this.placeDetails().getDetails({ reference: first.reference }, (place) => this.choose(pairOf(place)));
@@ -95,6 +100,21 @@ export class AddressSearch {
       const record = this.host.model.getRecentAddresses()[index];
       if (record) this.choose(record.gps);
     });
+  }
+
+  /**
+   * A row at the head of the list that says the search found nothing, so the page does not just stay
+   * as it was; a status, so a screen reader says it too.
+   */
+  private showNothingFound(shown: boolean): void {
+    const { document, elements } = this.host;
+    elements.recentList.querySelector(".no_places")?.remove();
+    if (!shown) return;
+    const row = document.createElement("li");
+    row.className = "no_places";
+    row.setAttribute("role", "status");
+    row.textContent = NO_PLACES_FOUND;
+    elements.recentList.prepend(row);
   }
 
   clearAddressAutocomplete(): void {

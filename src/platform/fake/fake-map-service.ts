@@ -27,7 +27,8 @@ const TILE = 256;
 
 /**
  * A map of a fixed size in pixels whose visible area follows its centre and zoom as a web map's does.
- * Setting the centre reports a centre change, as the real map does, also when it lands where it was.
+ * Setting the centre reports a centre change, as the real map does, also when it lands where it was,
+ * and then that the map is at rest.
  */
 export class FakeMapView implements MapView {
   center: LatLng;
@@ -54,8 +55,8 @@ export class FakeMapView implements MapView {
     return { ...this.center };
   }
   setCenter(position: LatLng): void {
-    this.center = { lat: Number(position.lat), lng: Number(position.lng) };
-    this.emit("center_changed");
+    this.moveTo(position);
+    this.emit("idle");
   }
   getZoom(): number {
     return this.zoom;
@@ -112,12 +113,18 @@ export class FakeMapView implements MapView {
     return this.listeners.get(event)?.size ?? 0;
   }
 
-  /** The rider drags the map to a new centre: the drag starts, steps, the centre changes, the drag ends. */
+  /** The rider drags the map to a new centre: the drag starts, steps, the centre changes, the drag ends, the map rests. */
   drag(to: LatLng): void {
     this.emit("dragstart");
     this.emit("drag");
-    this.setCenter(to);
+    this.moveTo(to);
     this.emit("dragend");
+    this.emit("idle");
+  }
+
+  private moveTo(position: LatLng): void {
+    this.center = { lat: Number(position.lat), lng: Number(position.lng) };
+    this.emit("center_changed");
   }
 
   private emit(event: MapEvent): void {

@@ -16,6 +16,7 @@ const LEAFLET_EVENTS: Record<MapEvent, string> = {
   dragstart: "dragstart",
   drag: "drag",
   dragend: "dragend",
+  idle: "moveend",
 };
 
 const ZOOM_CONTROL_CORNER = { "top-left": "topleft", "left-center": "topleft" } as const;

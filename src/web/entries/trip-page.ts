@@ -7,6 +7,8 @@ import { requireElement } from "../page-contract";
 const data = document.body.dataset;
 const trip = window.trip;
 const searchSeconds = Number(data.searchSeconds);
+// `trip` names another object on the phone home page; here the trip script, loaded first, made it.
+if (trip === null || !("updateTripStatus" in trip)) throw new Error("the trip page loads web-trip.js or simple-trip.js first");
 if (data.tripId === undefined || !Number.isInteger(searchSeconds)) {
   throw new Error("the trip page must give data-trip-id and a whole number of data-search-seconds");
 }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { distanceM } from "../geo";
+import { southAfrica } from "../maps/gazetteer";
+import { DEFAULT_SETTINGS } from "../settings";
+import { Fleet } from "./fleet";
+
+const options = { seed: 3, size: DEFAULT_SETTINGS.fleetSize, timeFactor: 1 };
+const START = Date.UTC(2024, 0, 15, 9);
+
+/** The available cabs a rider sees at the ready zoom, a phone's map of about 380 × 560 m, over a morning. */
+function meanInView(fleet: Fleet, lat: number, lng: number): number {
+  let seen = 0;
+  const samples = 16;
+  for (let i = 0; i < samples; i++) {
+    for (const driver of fleet.candidatesNear({ lat, lng }, 1_000)) {
+      const { status, position } = fleet.stateAt(driver, START + i * 15 * 60_000);
+      const north = distanceM({ lat, lng }, { lat: position.lat, lng });
+      const east = distanceM({ lat, lng }, { lat, lng: position.lng });
+      if (status === "available" && north < 280 && east < 190) seen++;
+    }
+  }
+  return seen / samples;
+}
+
+describe("the fleet", () => {
+  const fleet = new Fleet(southAfrica(), options);
+
+  it("is the same for the same seed", () => {
+    const [a, b] = [fleet, new Fleet(southAfrica(), options)];
+    expect(b.drivers.map((d) => d.home)).toEqual(a.drivers.map((d) => d.home));
+    expect(b.stateAt(b.get(42)!, START)).toEqual(a.stateAt(a.get(42)!, START));
+  });
+
+  it.each([
+    ["Cape Town", -33.9249, 18.4241],
+    ["Durban", -29.8587, 31.0218],
+    ["Pretoria", -25.746, 28.188],
+  ])("puts available cabs within sight of a rider in the middle of %s", (_city, lat, lng) => {
+    expect(meanInView(fleet, lat, lng)).toBeGreaterThanOrEqual(0.5);
+  });
+
+});

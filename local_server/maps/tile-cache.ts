@@ -1,0 +1,46 @@
+// Tiles drawn once are kept, the least recently asked for going first when the cache is full, and the
+// cache counts its hits so that its worth can be read off a running server.
+
+export interface TileCacheStats {
+  hits: number;
+  misses: number;
+  size: number;
+  /** Mean milliseconds to draw a tile that was not kept. */
+  meanDrawMs: number;
+}
+
+export class TileCache {
+  private readonly tiles = new Map<string, string>();
+  private hits = 0;
+  private misses = 0;
+  private drawMs = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  /** The kept tile, or the one drawn now and kept; says which it was and how long the drawing took. */
+  get(key: string, draw: () => string): { tile: string; hit: boolean; drawMs: number } {
+    const kept = this.tiles.get(key);
+    if (kept !== undefined) {
+      // Map keeps insertion order: taking it out and in again makes it the most recent.
+      this.tiles.delete(key);
+      this.tiles.set(key, kept);
+      this.hits++;
+      return { tile: kept, hit: true, drawMs: 0 };
+    }
+    const started = performance.now();
+    const tile = draw();
+    const drawMs = performance.now() - started;
+    this.misses++;
+    this.drawMs += drawMs;
+    this.tiles.set(key, tile);
+    if (this.tiles.size > this.capacity) {
+      const oldest = this.tiles.keys().next().value;
+      if (oldest !== undefined) this.tiles.delete(oldest);
+    }
+    return { tile, hit: false, drawMs };
+  }
+
+  stats(): TileCacheStats {
+    return { hits: this.hits, misses: this.misses, size: this.tiles.size, meanDrawMs: this.misses === 0 ? 0 : this.drawMs / this.misses };
+  }
+}

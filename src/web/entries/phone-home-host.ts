@@ -1,0 +1,20 @@
+// The phone home page's own script: it provides `app` and `trip` for the home screen script, loaded
+// before it, and starts the page. A trip to follow comes in the body's data-trip attribute.
+import "../page-globals";
+import { BrowserDialogs } from "../../platform/browser/dialogs";
+import { markerImages } from "../../platform/marker-images";
+import { PhoneHomeApp, startPhoneHomePage } from "../phone-home-host";
+import { FollowedTrip } from "../phone-home-trip";
+
+const images = markerImages("/static/images/");
+const apiurl = window.location.origin;
+const app = new PhoneHomeApp({ document, dialogs: new BrowserDialogs(document), apiurl, availableMarker: images.available });
+const trip = new FollowedTrip({ mapService: window.mapService, apiurl, driverMarker: images.green, currentMap: () => app.map });
+window.app = app;
+window.trip = trip;
+
+const canvas = document.getElementById("map-canvas");
+if (!canvas) throw new Error("the phone home page lacks its element #map-canvas");
+startPhoneHomePage(window, canvas);
+const tripId = document.body.dataset.trip;
+if (tripId) trip.follow(tripId);
