@@ -61,13 +61,13 @@ function changes<T>(values: readonly T[]): T[] {
   return values.filter((value, i) => i === 0 || value !== values[i - 1]);
 }
 
-/** Moves the page's clock on a second at a time, a little faster than real time, until the check holds. */
+/** Moves the page's clock on a second at a time, several times faster than real time, until the check holds. */
 async function runPageClockUntil(page: Page, done: () => Promise<boolean>, each?: () => Promise<void>): Promise<void> {
   const until = Date.now() + 120_000;
   while (!(await done())) {
     if (Date.now() > until) throw new Error("the page never got there");
     await page.clock.runFor(1000);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(50);
     await each?.();
   }
 }
