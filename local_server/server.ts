@@ -20,9 +20,11 @@ import { TripStore } from "./dispatch/trip-store";
 import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
+import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
+import { landingPage } from "./pages/landing";
 import { phoneHomePages } from "./pages/phone-home";
 import { pageErrorHandler } from "./pages/notice-page";
 import { savedPlacesPages } from "./pages/saved-places-page";
@@ -83,7 +85,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     geocodeRoutes(scope, gazetteer);
   });
   await app.register(async (scope) => {
-    imageRoutes(scope, gazetteer);
+    imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
     mapPages(scope, gazetteer);
   });
   await app.register(async (scope) => {
@@ -95,6 +97,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     simpleSearchPages(scope, places);
     savedPlacesPages(scope, places, settings.now);
   });
+  landingPage(app);
   phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;

@@ -46,6 +46,8 @@ const PROGRAMS: readonly Program[] = [
   { kind: "page-script", entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
+  { kind: "page-script", entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
+  { kind: "page-script", entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
   { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
   { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
   { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },

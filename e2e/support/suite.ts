@@ -24,9 +24,9 @@ export interface JourneyWorld {
 export interface JourneyOptions {
   /** The browser refuses the location permission. */
   locationRefused?: boolean;
-  timeoutMs?: number;
-  /** Another screen than the phone's 390 × 844. */
+  /** The window's size; a phone held upright (390 × 844) unless given. */
   viewport?: { width: number; height: number };
+  timeoutMs?: number;
   /** A touch screen, for journeys that swipe. */
   hasTouch?: boolean;
 }

@@ -6,8 +6,8 @@ import type { LatLng } from "../platform/position";
 import type { TarvoliLocation } from "./address-form";
 import type { AddressParts } from "./address-rules";
 import type { MapTrip } from "./driver-map";
+import type { Landing } from "./landing";
 import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "./phone-home";
-import type { LandingMap } from "./pickup-location";
 import type { Search } from "./trip-search";
 import type { Trip } from "./web-trip";
 
@@ -58,8 +58,8 @@ declare global {
     updatePreview: () => void;
     handleManualLocation: () => void;
 
-    // The landing map script, on a page that has the landing map: the pickup script tells it where the rider went.
-    landing?: LandingMap;
+    /** The landing map script, on the landing page only: the pickup script tells it where the rider went. */
+    landing?: Landing;
 
     // The phone home page script publishes its functions; they keep their state on `app` and read `trip`,
     // which the page's host script provides.
