@@ -11,8 +11,14 @@
  * Settings left out take their defaults from settings.ts (not from the environment; main.ts reads that).
  * `buildLocalApp` makes the same server without listening, for tests that only inject.
  */
+import compress from "@fastify/compress";
+import etag from "@fastify/etag";
 import formbody from "@fastify/formbody";
+import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { readBuildManifest } from "./build-manifest";
+import { defaultLifetimes } from "./caching";
+import { limitConsoleLogins } from "./dispatch/console-auth";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
@@ -31,6 +37,7 @@ import { savedPlacesPages } from "./pages/saved-places-page";
 import { simpleSearchPages } from "./pages/simple-search-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
+import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -75,6 +82,13 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     places.close();
   });
   app.setErrorHandler(errorHandler());
+  // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
+  // each encoding of it, hence weak), and the answer compressed as the browser accepts.
+  await app.register(helmet, securityHeaders(readBuildManifest(settings.buildManifest).origins));
+  defaultLifetimes(app);
+  await app.register(etag, { weak: true });
+  await app.register(compress, { encodings: ["br", "gzip"] });
+  await limitConsoleLogins(app);
   await app.register(formbody);
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler());

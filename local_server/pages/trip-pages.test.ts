@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { inlineCode } from "../test/inline-code";
+import { assetPath } from "./assets";
 import { testServer, type TestServer } from "../test/test-server";
 
 let server: TestServer;
@@ -23,7 +24,7 @@ describe("the trip pages", () => {
     expect(page.headers["content-type"]).toContain("text/html");
     const html = page.body;
     expect(inlineCode(html)).toEqual([]);
-    expect([...html.matchAll(/<script defer src="\/static\/js\/([^"]+)"/g)].map((m) => m[1])).toEqual(scripts);
+    expect([...html.matchAll(/<script defer src="([^"]+)"/g)].map((m) => m[1])).toEqual(scripts.map((file) => assetPath(`js/${file}`)));
     for (const id of ["searching-dialog", "arriving-dialog", "transit-dialog", "failed-dialog", "cab-info", "arriving-time", "search-countdown", "cancel-trip"]) {
       expect(html).toContain(`id="${id}"`);
     }
