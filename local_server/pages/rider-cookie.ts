@@ -7,6 +7,9 @@ export const RIDER_COOKIE = "tarvoli_rider";
 const RIDER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TEN_YEARS_S = 10 * 365 * 24 * 60 * 60;
 
+/** The lifetime of a page that shows a rider's own places: no shared cache on the way keeps it for the next person. */
+export const PRIVATE_PAGE = "private, no-cache";
+
 /** The browser's rider identifier, or null when it has none (or one this server did not make). */
 export function riderOf(request: FastifyRequest): string | null {
   for (const part of (request.headers.cookie ?? "").split(";")) {

@@ -6,7 +6,7 @@ import { escapeHtml } from "../html";
 import { MAX_PLACES_PER_RIDER, type PlaceFields, type PlaceStore, type SavedPlace } from "../places/place-store";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { ensureRider, riderOf } from "./rider-cookie";
+import { ensureRider, PRIVATE_PAGE, riderOf } from "./rider-cookie";
 
 const NAME_MAX = 60;
 const ADDRESS_MAX = 300;
@@ -87,7 +87,7 @@ export function readPlaceForm(body: unknown): { form: PlaceForm; place: PlaceFie
   return { form, place: { name: form.name, address: form.address, latitude, longitude, area: form.area, city: form.city }, message: "" };
 }
 
-const html = (reply: FastifyReply) => reply.type("text/html; charset=utf-8");
+const html = (reply: FastifyReply) => reply.type("text/html; charset=utf-8").header("cache-control", PRIVATE_PAGE);
 
 export function savedPlacesPages(app: FastifyInstance, places: PlaceStore, now: () => number): void {
   app.get("/c/places", async (_request, reply) => reply.redirect("/c/places/"));

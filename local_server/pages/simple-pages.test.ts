@@ -104,7 +104,9 @@ describe("the saved places", () => {
     expect(list.body).toContain('<span class="saved-place-name">Home</span>');
     expect(list.body).toContain("Gardens, City of Cape Town");
     expect(inlineCode(list.body)).toEqual([]);
+    expect(list.headers["cache-control"]).toBe("private, no-cache");
     const search = await getAs("/c/simple/", rider);
+    expect(search.headers["cache-control"]).toBe("private, no-cache");
     expect(search.body).toContain(
       'data-address="12 Long Street, Gardens, Cape Town" data-area="Gardens" data-city="City of Cape Town" data-latitude="-33.9321" data-longitude="18.4111"',
     );

@@ -7,7 +7,7 @@ import type { PlaceStore, SavedPlace } from "../places/place-store";
 import { latitudeField, longitudeField } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { riderOf } from "./rider-cookie";
+import { PRIVATE_PAGE, riderOf } from "./rider-cookie";
 
 export const MAX_PASSENGERS = 8;
 /** The trip request's limits, so the page refuses what the request would. */
@@ -141,7 +141,10 @@ export function simpleSearchPages(app: FastifyInstance, places: PlaceStore): voi
 
   app.get("/c/simple/", async (request, reply) => {
     const rider = riderOf(request);
-    return reply.type("text/html; charset=utf-8").send(simpleSearchPage(rider === null ? [] : places.list(rider)));
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", PRIVATE_PAGE)
+      .send(simpleSearchPage(rider === null ? [] : places.list(rider)));
   });
 
   app.get<{ Querystring: Confirmation }>(
