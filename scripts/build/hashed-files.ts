@@ -14,7 +14,8 @@ const leafletFromPage: Plugin = {
   name: "leaflet-from-page",
   setup(b) {
     b.onResolve({ filter: /^leaflet$/ }, () => ({ path: "leaflet", namespace: "leaflet-global" }));
-    b.onLoad({ filter: /.*/, namespace: "leaflet-global" }, () => ({ contents: "module.exports = window.L;", loader: "js" }));
+    // A module of its own kind, so the bundle needs none of the helpers that bring a CommonJS module in.
+    b.onLoad({ filter: /.*/, namespace: "leaflet-global" }, () => ({ contents: "export default window.L;", loader: "js" }));
   },
 };
 
@@ -43,7 +44,15 @@ export interface BundleOptions {
   define: Record<string, string>;
 }
 
-/** One program as one classic script, minified, with its source map beside it. */
+/** Tests, their fixtures and the fakes of the platform are for tests only: a program that bundles one is broken. */
+const TEST_ONLY = /(\.test\.ts|\.fixture\.ts|\/platform\/fake\/)/;
+
+function checkBundleInputs(entry: string, metafile: Metafile): void {
+  const testOnly = Object.keys(metafile.inputs).filter((input) => TEST_ONLY.test(input));
+  if (testOnly.length > 0) throw new Error(`cannot build ${entry}: it bundles ${testOnly.join(", ")}, which only tests may use`);
+}
+
+/** One program as one classic script, minified, with its source map beside it; nothing of the tests in it. */
 export async function bundleScript({ root, entry, output, servedFrom, define }: BundleOptions): Promise<HashedNames> {
   const { metafile } = await build({
     absWorkingDir: root,
@@ -61,6 +70,7 @@ export async function bundleScript({ root, entry, output, servedFrom, define }: 
     metafile: true,
     logLevel: "warning",
   });
+  checkBundleInputs(entry, metafile);
   return namesOf(metafile, root, servedFrom, () => output);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FakeMapView } from "../platform/fake/fake-map-service";
 import { MapTrip } from "./driver-map";
-import { accepted, pollWith, tripPage, type TripWorld } from "./trip-fixture";
+import { accepted, pollWith, tripPage, type TripWorld } from "./trip.fixture";
 
 let world: TripWorld;
 let trip: MapTrip;

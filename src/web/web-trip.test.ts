@@ -14,7 +14,7 @@ import {
   visibleDialogs,
   type TripWorld,
   type VariantName,
-} from "./trip-fixture";
+} from "./trip.fixture";
 import { arrivalMinutes, CANCEL_QUESTION } from "./web-trip";
 
 const VARIANTS: VariantName[] = ["map", "simple"];
