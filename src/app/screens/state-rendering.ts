@@ -16,6 +16,9 @@ import type { AppView } from "./app-view";
 import type { PageId } from "./page-elements";
 import { showTripFailure } from "./trip-failure";
 
+/** What the address box says to a rider whose location could not be found. */
+export const TYPE_ADDRESS_HINT = "Enter your pickup address";
+
 /** The map page for choosing a pickup point. */
 function renderPickupMap(view: AppView): void {
   const e = view.elements;
@@ -81,12 +84,16 @@ export const STATE_ACTIONS: Partial<Record<AppState, (view: AppView) => void>> =
   [STATE_READY]: (view) => {
     view.mapScreen.setZoomControl(true);
     view.mapScreen.updateDriverStatusbar();
-    view.elements.addressBox.value = view.model.get("client_address") ?? "";
+    const address = view.model.get("client_address") ?? "";
+    view.elements.addressBox.value = address;
+    view.announcePickupAddress(address);
   },
   [STATE_TRIP_FAILED]: (view) => showTripFailure(view),
   // Written on the hidden map page; the summary page shows its own title.
   [STATE_TRIP_DONE]: (view) => view.setStatusText("Trip done"),
   [STATE_GETTING_LOCATION_ERROR]: (view) => {
+    // The dialog asks for an address; the empty address box, which opens the search, says where.
+    view.elements.addressBox.placeholder = TYPE_ADDRESS_HINT;
     view.showInfoPopup(
       "We can't find your location",
       "Please turn on your location services under settings or enter your address manually",

@@ -39,10 +39,17 @@ export const ROUTES: readonly Route[] = [
   {
     event: "keydown",
     selector: "#id_phone_number",
-    // Leaving the field closes the keyboard and commits the number through its change.
+    // Leaving the field closes the keyboard and commits the number through its change. Someone who came
+    // by keyboard has no keyboard to close and the request button in view: Enter presses it for them.
     operation: (view, event) => {
       const key = event as KeyboardEvent;
-      if (key.key === "Enter" || key.keyCode === ENTER_KEY_CODE) view.phoneField.blur();
+      if (key.key !== "Enter" && key.keyCode !== ENTER_KEY_CODE) return;
+      view.phoneField.blur();
+      if (!view.inputModality.keyboard) return;
+      const { fribButton } = view;
+      if (fribButton.hidden) return;
+      fribButton.focus();
+      fribButton.click();
     },
   },
 ];
