@@ -6,11 +6,11 @@ import { STATE_CONFIRM_PICKUP, STATE_MANUAL_ADDRESS_ENTER, STATE_MONITORING_TRIP
 import type { FareTexts, ModelView } from "../model/model-view";
 import { FACEBOOK_URL, FEEDBACK_URL, SUPPORT_NUMBER, TWITTER_URL } from "../settings";
 import { firstAddressPart, type AddressSearch } from "./address-search";
-import type { MapScreen } from "./map-screen";
 import { InputModality } from "./input-modality";
+import type { MapScreen } from "./map-screen";
 import { OfflineNotice } from "./offline-notice";
-import { PageFocus, type FocusView } from "./page-focus";
 import { findPageElements, PAGE_IDS, type PageElements, type PageId } from "./page-elements";
+import { PageFocus, type FocusView } from "./page-focus";
 import { Popups } from "./popups";
 import type { ScreenHost } from "./screen-host";
 import { ScreenParts } from "./screen-parts";
