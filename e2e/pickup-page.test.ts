@@ -107,27 +107,34 @@ describeJourneys("the pickup page", {}, (journey) => {
     expect(await pickupForm(page)).toEqual(picked);
   });
 
-  journey("a preview fragment that carries a script runs none of it", async ({ page, server }) => {
-    await page.route("**/c/preview/**", (route) =>
-      route.fulfill({
-        contentType: "text/html; charset=utf-8",
-        body:
-          '<div class="cab-preview"><p class="cab-preview-count">3 cabs nearby</p>' +
-          "<script>window.previewRan = 'script'</script>" +
-          '<img src="/no-such-image.png" onerror="window.previewRan = \'handler\'">' +
-          '<a id="preview-link" href="javascript:window.previewRan = \'link\'">more</a>' +
-          "<svg><script>window.previewRan = 'svg'</script></svg></div>",
-      }),
-    );
-    await page.goto(`${server.url}/location/cape-town/`);
-    await page.locator("#available-cabs-preview .cab-preview-count").waitFor({ timeout: WAIT_MS });
-    await page.locator("#preview-link").click();
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { previewRan?: string }).previewRan)).toBeUndefined();
-    expect(await page.locator("#available-cabs-preview script").count()).toBe(0);
-    expect(await page.getAttribute("#available-cabs-preview img", "onerror")).toBeNull();
-    expect(await page.getAttribute("#preview-link", "href")).toBeNull();
-  });
+  journey(
+    "a preview fragment that carries a script runs none of it",
+    async ({ page, server, log }) => {
+      await page.route("**/c/preview/**", (route) =>
+        route.fulfill({
+          contentType: "text/html; charset=utf-8",
+          body:
+            '<div class="cab-preview"><p class="cab-preview-count">3 cabs nearby</p>' +
+            "<script>window.previewRan = 'script'</script>" +
+            '<img src="/no-such-image.png" onerror="window.previewRan = \'handler\'">' +
+            '<a id="preview-link" href="javascript:window.previewRan = \'link\'">more</a>' +
+            "<svg><script>window.previewRan = 'svg'</script></svg></div>",
+        }),
+      );
+      await page.goto(`${server.url}/location/cape-town/`);
+      await page.locator("#available-cabs-preview .cab-preview-count").waitFor({ timeout: WAIT_MS });
+      await page.locator("#preview-link").click();
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { previewRan?: string }).previewRan)).toBeUndefined();
+      expect(await page.locator("#available-cabs-preview script").count()).toBe(0);
+      expect(await page.getAttribute("#available-cabs-preview img", "onerror")).toBeNull();
+      expect(await page.getAttribute("#preview-link", "href")).toBeNull();
+      // Chromium reports the handler to the policy even while DOMPurify reads the fragment in its inert
+      // document, where it never runs; anything else the policy blocked is a fault.
+      expect(log.cspViolations.filter((line) => !/script-src-attr|inline event handler/.test(line))).toEqual([]);
+    },
+    { breaksPolicy: true },
+  );
 
   journey("a rider requests a cab with a phone number and goes on to the trip's page", async ({ page, server }) => {
     await page.goto(`${server.url}/location/cape-town/`);

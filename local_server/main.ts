@@ -5,6 +5,7 @@ import { DEFAULT_SETTINGS, settingsFromEnv } from "./settings";
 const settings = { logRequests: false, ...settingsFromEnv(process.env) };
 const server = await startLocalServer(settings);
 const base = server.url.replace("127.0.0.1", "localhost");
+console.log(`Landing page:  ${base}/`);
 console.log(`Rider app:     ${base}/app/`);
 console.log(`Pickup pages:  ${base}/location/<town>/, for every South African town, e.g. ${base}/location/cape-town/`);
 console.log(`Trip pages:    ${base}/c/trip/<trip id>/, where a pickup page's request leads`);

@@ -11,8 +11,14 @@
  * Settings left out take their defaults from settings.ts (not from the environment; main.ts reads that).
  * `buildLocalApp` makes the same server without listening, for tests that only inject.
  */
+import compress from "@fastify/compress";
+import etag from "@fastify/etag";
 import formbody from "@fastify/formbody";
+import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { readBuildManifest } from "./build-manifest";
+import { defaultLifetimes } from "./caching";
+import { limitConsoleLogins } from "./dispatch/console-auth";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
@@ -20,11 +26,14 @@ import { TripStore } from "./dispatch/trip-store";
 import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
+import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
 import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
+import { landingPage } from "./pages/landing";
 import { phoneHomePages } from "./pages/phone-home";
+import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -65,6 +74,13 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   });
   app.addHook("onClose", async () => store.close());
   app.setErrorHandler(errorHandler());
+  // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
+  // each encoding of it, hence weak), and the answer compressed as the browser accepts.
+  await app.register(helmet, securityHeaders(readBuildManifest(settings.buildManifest).origins));
+  defaultLifetimes(app);
+  await app.register(etag, { weak: true });
+  await app.register(compress, { encodings: ["br", "gzip"] });
+  await limitConsoleLogins(app);
   await app.register(formbody);
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler());
@@ -75,13 +91,14 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     geocodeRoutes(scope, gazetteer);
   });
   await app.register(async (scope) => {
-    imageRoutes(scope, gazetteer);
+    imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
     mapPages(scope, gazetteer);
   });
   await app.register(async (scope) => {
     pickupPageRoutes(scope, new PickupLocations(gazetteer));
     tripPlaceholderRoutes(scope, dispatcher);
   });
+  landingPage(app);
   phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;

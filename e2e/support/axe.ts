@@ -27,9 +27,16 @@ const AXE_READABLE = `
 
 /** Every rule axe finds broken on the page as it is shown now, and every text whose contrast it could not measure. */
 export async function axeProblems(page: Page): Promise<string[]> {
-  const style = await page.addStyleTag({ content: AXE_READABLE });
+  // A constructed sheet, which the page's Content-Security-Policy allows where a <style> element it would refuse.
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+  }, AXE_READABLE);
   const results = await new AxeBuilder({ page }).disableRules(WAIVED_RULES).analyze();
-  await style.evaluate((element) => (element as Element).remove());
+  await page.evaluate(() => {
+    document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+  });
   const problems = results.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} (${node.failureSummary ?? violation.help})`),
   );

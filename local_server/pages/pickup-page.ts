@@ -12,7 +12,7 @@ import { renderPage } from "./page-shell";
 export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
 
 /** What the server accepts as a phone number, so the browser says what is wrong before anything is sent. */
-const PHONE_PATTERN = String.raw`\+?[0-9][0-9 \(\)\-]{2,24}`;
+export const PHONE_PATTERN = String.raw`\+?[0-9][0-9 \(\)\-]{2,24}`;
 
 function pickupBody(place: Place): string {
   const town = escapeHtml(place.name);

@@ -4,7 +4,7 @@ import type { PositionFix, PositionFixError } from "../platform/geolocation";
 import type { MapService } from "../platform/map-service";
 import type { LatLng } from "../platform/position";
 import type { AddressParts } from "./address-rules";
-import type { LandingMap } from "./pickup-location";
+import type { Landing } from "./landing";
 import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "./phone-home";
 
 declare global {
@@ -54,8 +54,8 @@ declare global {
     updatePreview: () => void;
     handleManualLocation: () => void;
 
-    // The landing map script, on a page that has the landing map: the pickup script tells it where the rider went.
-    landing?: LandingMap;
+    /** The landing map script, on the landing page only: the pickup script tells it where the rider went. */
+    landing?: Landing;
 
     // The phone home page script publishes its functions; they keep their state on `app` and read `trip`,
     // which the page's host script provides.

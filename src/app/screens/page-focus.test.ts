@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_DONE } from "../model/app-state";
-import { CAPE_TOWN } from "../model/model-fixture";
+import { CAPE_TOWN } from "../model/model.fixture";
 import { TYPE_ADDRESS_HINT } from "./state-rendering";
-import { byId, query, setUpView, settle, startReady, tap, touchEnd, type ViewContext } from "./view-fixture";
+import { byId, query, setUpView, settle, startReady, tap, touchEnd, type ViewContext } from "./view.fixture";
 
 const SEARCH = "/api/latest/c/search/";
 

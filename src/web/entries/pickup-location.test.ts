@@ -3,11 +3,14 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { FetchRecorder } from "../../platform/fake/fetch-recorder";
+import { Landing } from "../landing";
 import { LONG_STREET, LONG_STREET_RESULT, PICKUP_PAGE } from "../pickup-fixture";
 
 const maps = new FakeMapService();
 const geolocation = new FakeGeolocation();
-const landing = { updateClientLocation: vi.fn() };
+// The page's landing map before its start-up, told of every move.
+const landing = new Landing(window, maps, "http://page.test");
+vi.spyOn(landing, "updateClientLocation");
 
 beforeAll(async () => {
   vi.useFakeTimers();
