@@ -142,9 +142,9 @@ describeJourneys("the pickup page", {}, (journey) => {
     await page.locator("#phone-number").fill("082 123 4567");
     await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
     const tripId = new URL(page.url()).pathname.split("/")[3]!;
-    expect(await page.textContent("body")).toContain(tripId);
-    await page.getByRole("link", { name: "Back to the pickup page" }).click();
-    await page.waitForURL(`${server.url}/location/cape-town/`);
+    // The trip's page follows this trip and knows the pickup page to return to.
+    expect(await page.getAttribute("body", "data-trip-id")).toBe(tripId);
+    expect(await page.getAttribute("body", "data-location")).toBe("cape-town");
   });
 
   journey("an unknown place gets a page that leads home", async ({ page, server }) => {

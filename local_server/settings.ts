@@ -8,7 +8,7 @@ export interface ServerSettings {
   /** Port to listen on; 0 picks a free one. */
   port: number;
   host: string;
-  /** SQLite file of the trips, or ":memory:". */
+  /** SQLite file of the trips and the riders' saved places, or ":memory:". */
   databasePath: string;
   /** Seed of the simulated fleet and of each trip's outcome. */
   seed: number;

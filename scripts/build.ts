@@ -56,6 +56,14 @@ const PROGRAMS: readonly Program[] = [
   { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
   { kind: "page-script", entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
   { kind: "page-script", entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
+  { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
+  { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
+  { kind: "page-script", entry: "src/web/entries/trip-search.ts", output: "static/js/trip-search.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-search-page.ts", output: "static/js/simple-search-page.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
+  { kind: "page-script", entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },
+  { kind: "page-script", entry: "src/web/entries/places-page.ts", output: "static/js/places-page.js" },
 ];
 
 const SETTINGS = ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"] as const;

@@ -32,6 +32,8 @@ export interface JourneyOptions {
   /** The window's size; a phone held upright (390 × 844) unless given. */
   viewport?: { width: number; height: number };
   timeoutMs?: number;
+  /** A touch screen, for journeys that swipe. */
+  hasTouch?: boolean;
 }
 
 export type Journey = (name: string, body: (world: JourneyWorld) => Promise<void>, options?: JourneyOptions) => void;
@@ -83,7 +85,8 @@ export function describeJourneys(
           const activeServer = server;
           // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
           const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
-          const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, ...location });
+          const screen = { viewport: options.viewport ?? PHONE_VIEWPORT, hasTouch: options.hasTouch ?? false };
+          const context = await browser.newContext({ ...screen, ...location });
           await installRecorder(context);
           await installCspWatch(context);
           const page = await context.newPage();

@@ -12,6 +12,8 @@ export interface MapFeatures {
   doubleClickZoom: boolean;
   hidePointOfInterestLabels: boolean;
   draggable: boolean;
+  /** The wheel zooms the map (about its centre). */
+  scrollWheelZoom: boolean;
 }
 
 /** Where a map starts, and the features in which it differs from the defaults. */
@@ -29,6 +31,7 @@ export const MAP_DEFAULTS: Readonly<MapFeatures> = {
   doubleClickZoom: true,
   hidePointOfInterestLabels: false,
   draggable: true,
+  scrollWheelZoom: true,
 };
 
 export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom">;

@@ -44,6 +44,7 @@ describe("MapScreen", () => {
         doubleClickZoom: false,
         hidePointOfInterestLabels: true,
         draggable: true,
+        scrollWheelZoom: true,
       });
       expect(host.render).toHaveBeenCalledOnce();
       expect(host.mapScreen.clientMarkerImage).toEqual({ url: "img/icon_client.png", width: 32, height: 44 });

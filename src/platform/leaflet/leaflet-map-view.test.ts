@@ -189,3 +189,13 @@ describe("a pan followed by a zoom", () => {
     expect(map.getCenter().lng).toBeCloseTo(near.lng, 6);
   });
 });
+
+describe("the map's wheel zoom", () => {
+  it.each([
+    [{}, true],
+    [{ scrollWheelZoom: false }, false],
+  ])("follows the options %j", (extra, enabled) => {
+    const map = new LeafletMapView(element, { ...OPTIONS, ...extra }, TILES);
+    expect(map.leafletMap.scrollWheelZoom.enabled()).toBe(enabled);
+  });
+});

@@ -62,7 +62,7 @@ export class LeafletMapView implements MapView {
       dragging: options.draggable,
       keyboard: options.draggable,
       // Wheel and pinch zoom about the centre: the point under the pin stays put, as with the zoom buttons.
-      scrollWheelZoom: "center",
+      scrollWheelZoom: options.scrollWheelZoom ? "center" : false,
       touchZoom: "center",
       maxZoom: tiles.maxZoom,
       // The element's observer below measures the map whenever its size changes, a window's resize too,

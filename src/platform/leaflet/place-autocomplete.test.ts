@@ -199,6 +199,23 @@ describe("picking a place", () => {
   });
 });
 
+describe("the suggestion list's place", () => {
+  it("hangs from the field's box and follows it when the page scrolls", () => {
+    let top = 100;
+    vi.spyOn(document.body, "getBoundingClientRect").mockImplementation(() => new DOMRect(16, top - 48, 300, 48));
+    suggest("Camps");
+    expect([listbox().style.top, listbox().style.left, listbox().style.width]).toEqual(["100px", "16px", "300px"]);
+    top = 40;
+    window.dispatchEvent(new Event("scroll"));
+    expect(listbox().style.top).toBe("40px");
+    const list = listbox();
+    box.destroy();
+    top = 10;
+    window.dispatchEvent(new Event("scroll"));
+    expect(list.style.top).toBe("40px");
+  });
+});
+
 describe("taking the box off its field", () => {
   it("leaves no listener or list behind and gives the field back its own attributes", () => {
     box.destroy();
