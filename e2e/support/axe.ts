@@ -1,4 +1,5 @@
 import { AxeBuilder } from "@axe-core/playwright";
+import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
 
 /**
@@ -15,38 +16,49 @@ const WAIVED_RULES = ["meta-viewport"];
 const NOT_TEXT = new Set(["shortTextContent", "nonBmp"]);
 
 /**
- * Two things axe's contrast rule cannot compute, put plainly while it runs. Leaflet blends its tiles with
- * "plus-lighter" (against seams between tiles), a blend axe does not know; and a modal dialog lies in the
- * top layer, above the page whatever the stacking order, which axe does not know either and so takes the
- * page's bars for lying over the dialog. Neither changes what the rider sees.
+ * What axe's contrast rule cannot compute, put plainly while it measures; none of it changes a colour a
+ * text stands on. Leaflet blends its tiles with "plus-lighter" (against seams between tiles), a blend axe
+ * does not know. A modal dialog lies in the top layer, above the page whatever the stacking order, which
+ * axe does not know either, and so takes the page's bars for lying over the dialog. And axe reads what lies
+ * under each line of a text from the browser's hit testing, which leaves out the offline notice over the
+ * map (it lets touches through to the map) and finds the markers, which move while axe reads: the lines
+ * of one text would seem to lie on different things. Every text over the map has a ground of its own.
  */
-const AXE_READABLE = `
+const CONTRAST_READABLE = `
   .leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }
+  .leaflet-marker-pane, .leaflet-shadow-pane { visibility: hidden !important; }
   dialog[open] { z-index: 2147483647 !important; }
+  #mapwrapper .offline_notice { pointer-events: auto !important; }
 `;
 
-/** Every rule axe finds broken on the page as it is shown now, and every text whose contrast it could not measure. */
-export async function axeProblems(page: Page): Promise<string[]> {
-  // A constructed sheet, which the page's Content-Security-Policy allows where a <style> element it would refuse.
+/** Runs axe's contrast rule with the page made readable to it; a constructed sheet, which the page's Content-Security-Policy allows where it refuses a <style> element. */
+async function contrastResults(page: Page): Promise<AxeResults> {
   await page.evaluate((css) => {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(css);
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, AXE_READABLE);
-  const results = await new AxeBuilder({ page }).disableRules(WAIVED_RULES).analyze();
-  await page.evaluate(() => {
-    document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
-  });
-  const problems = results.violations.flatMap((violation) =>
+  }, CONTRAST_READABLE);
+  try {
+    return await new AxeBuilder({ page }).withRules(["color-contrast"]).analyze();
+  } finally {
+    await page.evaluate(() => {
+      document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
+    });
+  }
+}
+
+/** Every rule axe finds broken on the page as it is shown now, and every text whose contrast it could not measure. */
+export async function axeProblems(page: Page): Promise<string[]> {
+  const rules = await new AxeBuilder({ page }).disableRules([...WAIVED_RULES, "color-contrast"]).analyze();
+  const contrast = await contrastResults(page);
+  const problems = [...rules.violations, ...contrast.violations].flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} (${node.failureSummary ?? violation.help})`),
   );
-  for (const rule of results.incomplete.filter((incomplete) => incomplete.id === "color-contrast")) {
-    for (const node of rule.nodes) {
-      const checks = [...node.any, ...node.all, ...node.none];
-      const reasons = checks.map((check) => (check.data as { messageKey?: string } | null)?.messageKey ?? check.id);
-      if (!reasons.every((reason) => NOT_TEXT.has(reason))) {
-        problems.push(`contrast unmeasured: ${node.target.join(" ")} (${reasons.join(", ")})`);
-      }
+  for (const node of contrast.incomplete.flatMap((incomplete) => incomplete.nodes)) {
+    const checks = [...node.any, ...node.all, ...node.none];
+    const reasons = checks.map((check) => (check.data as { messageKey?: string } | null)?.messageKey ?? check.id);
+    if (!reasons.every((reason) => NOT_TEXT.has(reason))) {
+      problems.push(`contrast unmeasured: ${node.target.join(" ")} (${reasons.join(", ")})`);
     }
   }
   return problems;
