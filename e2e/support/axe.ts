@@ -17,16 +17,17 @@ const NOT_TEXT = new Set(["shortTextContent", "nonBmp"]);
 
 /**
  * What axe's contrast rule cannot compute, put plainly while it measures; none of it changes a colour a
- * text stands on. Leaflet blends its tiles with "plus-lighter" (against seams between tiles), a blend axe
- * does not know. A modal dialog lies in the top layer, above the page whatever the stacking order, which
- * axe does not know either, and so takes the page's bars for lying over the dialog. And axe reads what lies
- * under each line of a text from the browser's hit testing, which leaves out the offline notice over the
- * map (it lets touches through to the map) and finds the markers, which move while axe reads: the lines
- * of one text would seem to lie on different things. Every text over the map has a ground of its own.
+ * text stands on. A modal dialog lies in the top layer, above the page whatever the stacking order, which
+ * axe does not know, and so takes the page's bars for lying over the dialog. And axe wants every line of a
+ * text to lie on the same things, as its layout grid finds them: the grid leaves out the offline notice
+ * over the map (it lets touches through to the map), and under two lines of one text it finds different
+ * tiles and markers, which move while axe reads. Tiles and markers are put out of sight, and the map
+ * gets a gradient for its ground, which axe cannot measure a text on, just as it cannot on a tile: a
+ * text over the map without a ground of its own is still reported.
  */
 const CONTRAST_READABLE = `
-  .leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }
-  .leaflet-marker-pane, .leaflet-shadow-pane { visibility: hidden !important; }
+  .leaflet-tile-pane, .leaflet-marker-pane, .leaflet-shadow-pane { visibility: hidden !important; }
+  .leaflet-container { background-image: linear-gradient(#000000, #ffffff) !important; }
   dialog[open] { z-index: 2147483647 !important; }
   #mapwrapper .offline_notice { pointer-events: auto !important; }
 `;
