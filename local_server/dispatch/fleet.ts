@@ -8,6 +8,7 @@ import type { Gazetteer, Place } from "../maps/gazetteer";
 import { inSouthAfrica } from "../maps/land";
 import { Random, hashSeed, weightedIndex } from "../random";
 import { type DriverIdentity, makeIdentity } from "./driver-names";
+import { HomeIndex } from "./home-index";
 
 export type DriverStatus = "available" | "busy" | "trip" | "in use" | "offline";
 
@@ -33,16 +34,15 @@ const STATUS_TABLE: Array<[DriverStatus, number]> = [
 const STATUS_CUMULATIVE = STATUS_TABLE.reduce<number[]>((acc, [, w]) => [...acc, (acc.at(-1) ?? 0) + w], []);
 /** Simulated seconds a driver keeps one status. */
 const STATUS_SLOT_S = 600;
-/** Drivers drift at most this far from home, which bounds the index search. */
-const MAX_DRIFT_M = 600;
 /** The share of a city's drivers that wait about its suburbs rather than anywhere in it. */
 const AT_SUBURBS = 0.7;
 const SPOT_WEIGHT_CAP = 150_000;
-const CELL_DEG = 0.1;
+/** Drift swings at most this far on each axis. */
+const MAX_DRIFT_M = 600;
 
 export class Fleet {
   readonly drivers: readonly Driver[];
-  private readonly grid = new Map<string, Driver[]>();
+  private readonly homes: HomeIndex;
 
   constructor(
     gazetteer: Gazetteer,
@@ -73,12 +73,7 @@ export class Fleet {
       });
     }
     this.drivers = drivers;
-    for (const driver of drivers) {
-      const key = cellKey(driver.home);
-      const cell = this.grid.get(key);
-      if (cell) cell.push(driver);
-      else this.grid.set(key, [driver]);
-    }
+    this.homes = new HomeIndex(drivers);
   }
 
   get(id: number): Driver | undefined {
@@ -86,28 +81,34 @@ export class Fleet {
   }
 
   stateAt(driver: Driver, nowMs: number): DriverState {
-    const t = (nowMs / 1000) * this.options.timeFactor;
+    return { driver, status: this.statusAt(driver, nowMs), position: this.positionAt(driver, nowMs) };
+  }
+
+  /** Where a driver's drift has taken it; cheaper than its status, so a search measures first. */
+  positionAt(driver: Driver, nowMs: number): LatLng {
+    const t = this.simulatedS(nowMs);
     const { drift } = driver;
     const north = drift.north * Math.sin(2 * Math.PI * (t / drift.periodNorthS + drift.phase));
     const east = drift.east * Math.cos(2 * Math.PI * (t / drift.periodEastS + drift.phase));
-    const position = offsetM(offsetM(driver.home, 0, north), 90, east);
-    const slot = Math.floor(t / STATUS_SLOT_S + drift.phase);
-    const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
-    const status = STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
-    return { driver, status, position };
+    return offsetM(offsetM(driver.home, 0, north), 90, east);
   }
 
-  /** Drivers whose home lies within reach of a radius around the point; the caller measures exactly. */
-  candidatesNear(point: LatLng, radiusM: number): Driver[] {
-    const reachDeg = (radiusM + MAX_DRIFT_M * 1.5) / 111_000;
-    const lngScale = Math.max(0.1, Math.cos((point.lat * Math.PI) / 180));
-    const found: Driver[] = [];
-    const [r0, r1] = [cellOf(point.lat - reachDeg), cellOf(point.lat + reachDeg)];
-    const [c0, c1] = [cellOf(point.lng - reachDeg / lngScale), cellOf(point.lng + reachDeg / lngScale)];
-    for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) found.push(...(this.grid.get(`${r}:${c}`) ?? []));
-    }
-    return found;
+  statusAt(driver: Driver, nowMs: number): DriverStatus {
+    const slot = Math.floor(this.simulatedS(nowMs) / STATUS_SLOT_S + driver.drift.phase);
+    const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
+    return STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
+  }
+
+  /** Calls visit with every driver that can be within a radius of the point, and the least distance it can be at. */
+  eachReachable(point: LatLng, radiusM: number, visit: (driver: Driver, atLeastM: number) => void): void {
+    this.homes.eachReachable(point, radiusM, (index, atLeastM) => {
+      const driver = this.drivers[index];
+      if (driver) visit(driver, atLeastM);
+    });
+  }
+
+  private simulatedS(nowMs: number): number {
+    return (nowMs / 1000) * this.options.timeFactor;
   }
 }
 
@@ -156,12 +157,4 @@ function keptOnLand(home: LatLng, drift: Driver["drift"]): Driver["drift"] {
     [1, -1].some((n) => [1, -1].some((e) => !inSouthAfrica(offsetM(offsetM(home, 0, n * north), 90, e * east))));
   for (let attempt = 0; attempt < 4 && reachesSea(); attempt++) [north, east] = [north / 2, east / 2];
   return reachesSea() ? { ...drift, north: 0, east: 0 } : { ...drift, north, east };
-}
-
-function cellOf(degrees: number): number {
-  return Math.floor(degrees / CELL_DEG);
-}
-
-function cellKey(p: LatLng): string {
-  return `${cellOf(p.lat)}:${cellOf(p.lng)}`;
 }

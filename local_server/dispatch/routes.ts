@@ -122,7 +122,7 @@ export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, set
     },
     async (request) => {
       const point = { lat: request.query.latitude, lng: request.query.longitude };
-      const drivers = dispatcher.driversNear(point, radiusForZoom(request.query.zoom)).slice(0, MAX_DRIVERS);
+      const drivers = dispatcher.driversNear(point, radiusForZoom(request.query.zoom), { limit: MAX_DRIVERS });
       return { drivers: drivers.map(driverRecord) };
     },
   );
@@ -167,8 +167,7 @@ export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, set
     async (request, reply) => {
       const point = { lat: request.query.latitude, lng: request.query.longitude };
       const cabs = dispatcher
-        .driversNear(point, NEAR_RADIUS_M)
-        .filter((state) => state.status === "available")
+        .driversNear(point, NEAR_RADIUS_M, { wanted: (status) => status === "available" })
         .map((state) => ({ state, distance: distanceM(point, state.position) }));
       return reply.type("text/html; charset=utf-8").send(previewFragment(cabs.slice(0, PREVIEW_CABS), cabs.length));
     },
