@@ -20,7 +20,12 @@ import { TripStore } from "./dispatch/trip-store";
 import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
+import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { PickupLocations } from "./pages/locations";
+import { pickupPageRoutes } from "./pages/pickup-page";
+import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
+import { landingPage } from "./pages/landing";
 import { phoneHomePages } from "./pages/phone-home";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
@@ -72,9 +77,14 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     geocodeRoutes(scope, gazetteer);
   });
   await app.register(async (scope) => {
-    imageRoutes(scope, gazetteer);
+    imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
     mapPages(scope, gazetteer);
   });
+  await app.register(async (scope) => {
+    pickupPageRoutes(scope, new PickupLocations(gazetteer));
+    tripPlaceholderRoutes(scope, dispatcher);
+  });
+  landingPage(app);
   phoneHomePages(app);
   await staticRoutes(app, settings);
   return app;

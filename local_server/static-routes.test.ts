@@ -26,10 +26,7 @@ describe("the rider app and the images", () => {
   });
   afterAll(async () => s.app.close());
 
-  it("redirects / to the rider app and serves its page", async () => {
-    const root = await s.get("/");
-    expect(root.statusCode).toBe(302);
-    expect(root.headers["location"]).toBe("/app/");
+  it("serves the rider app's page", async () => {
     const page = await s.get("/app/");
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain("<title>Tarvoli</title>");

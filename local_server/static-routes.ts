@@ -9,7 +9,6 @@ import type { ServerSettings } from "./settings";
 type StaticFolders = Pick<ServerSettings, "appDir" | "pageStaticDir" | "imagesDir">;
 
 export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir, imagesDir }: StaticFolders): Promise<void> {
-  app.get("/", async (_request, reply) => reply.redirect("/app/"));
   // The page's relative addresses need the final "/"; the query (?platform=Android) comes along.
   app.get("/app", async (request, reply) => {
     const query = request.url.indexOf("?");

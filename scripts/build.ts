@@ -42,8 +42,12 @@ const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
+  { kind: "page-script", entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
+  { kind: "page-script", entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
   { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
+  { kind: "page-script", entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
+  { kind: "page-script", entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
 ];
 
 const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;

@@ -68,3 +68,11 @@ export async function saveFailureArtifacts(journey: string, page: Page, log: Pag
   }
   console.error(`journey "${journey}" failed; artifacts:\n  ${screenshotPath}\n  ${logPath}\n  ${htmlPath}\n  ${recordedPath}`);
 }
+
+/** Saves a screenshot of a journey's page as it stands, for a person to look at; returns where it went. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const path = join(ARTIFACTS, `${slug(name)}.png`);
+  await page.screenshot({ path });
+  return path;
+}

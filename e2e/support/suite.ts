@@ -24,6 +24,8 @@ export interface JourneyWorld {
 export interface JourneyOptions {
   /** The browser refuses the location permission. */
   locationRefused?: boolean;
+  /** The window's size; a phone held upright (390 × 844) unless given. */
+  viewport?: { width: number; height: number };
   timeoutMs?: number;
 }
 
@@ -76,7 +78,7 @@ export function describeJourneys(
           const activeServer = server;
           // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
           const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
-          const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...location });
+          const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, ...location });
           await installRecorder(context);
           const page = await context.newPage();
           const log = new PageLog(page);

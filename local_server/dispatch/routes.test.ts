@@ -120,6 +120,7 @@ describe("bad input", () => {
     [`${form}&passengers=0`, "passengers must be a whole number from 1 to 8"],
     [`${form}&passengers=1e400`, "passengers must be a whole number from 1 to 8"],
     [`${form}&city=${"x".repeat(101)}`, "city must be a text of at most 100 characters"],
+    [`${form}&location=..%2Fadmin`, "location must be a pickup page's name"],
   ])("POST the trip request %s → 400 %s", async (payload, message) => {
     const answer = await post(payload);
     expect(answer.statusCode).toBe(400);

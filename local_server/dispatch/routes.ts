@@ -65,6 +65,12 @@ const searchBody = {
       default: "",
       description: "trip_source must be a text of at most 100 characters",
     },
+    location: {
+      type: "string",
+      pattern: "^[a-z0-9-]{0,100}$",
+      default: "",
+      description: "location must be a pickup page's name of at most 100 lower-case letters, digits and dashes",
+    },
   },
 } as const;
 

@@ -15,6 +15,8 @@ export interface TripRequest {
   area: string;
   passengers: number;
   trip_source: string;
+  /** The pickup page the trip was asked for on ("cape-town"), for its trip page to lead back to; "" from the rider app. */
+  location: string;
 }
 
 export interface AssignedDriver {

@@ -32,7 +32,8 @@ CREATE TABLE IF NOT EXISTS trips (
   wait_ms INTEGER NOT NULL,
   ride_ms INTEGER NOT NULL,
   ends_at INTEGER NOT NULL,
-  cancelled_at INTEGER
+  cancelled_at INTEGER,
+  location TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS trips_ends_at ON trips (ends_at);
 `;
@@ -62,7 +63,7 @@ const COLUMNS: ReadonlyArray<keyof TripRow> = [
   "uuid", "created_at", "phone_number", "address", "latitude", "longitude", "city", "area", "passengers",
   "trip_source", "outcome", "driver_id", "driver_name", "driver_company", "driver_license_plate",
   "driver_number", "driver_start_lat", "driver_start_lng", "destination_lat", "destination_lng",
-  "search_ms", "approach_ms", "wait_ms", "ride_ms", "ends_at", "cancelled_at",
+  "search_ms", "approach_ms", "wait_ms", "ride_ms", "ends_at", "cancelled_at", "location",
 ];
 
 const OUTCOMES: readonly TripOutcome[] = ["finished", "no drivers", "driver cancelled", "no show"];
@@ -110,6 +111,7 @@ function fromRow(row: TripRow): TripPlan {
       area: row.area,
       passengers: row.passengers,
       trip_source: row.trip_source,
+      location: row.location,
     },
     outcome,
     driver: hasDriver
@@ -131,6 +133,14 @@ function fromRow(row: TripRow): TripPlan {
   };
 }
 
+/** Databases written before trips kept their pickup page get the column, empty for their trips. */
+function addLocationColumn(db: Database.Database): void {
+  const columns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('trips')").all();
+  if (!columns.some((column) => column.name === "location")) {
+    db.exec("ALTER TABLE trips ADD COLUMN location TEXT NOT NULL DEFAULT ''");
+  }
+}
+
 export class TripStore {
   private readonly db: Database.Database;
   private readonly insertTrip: Database.Statement<TripRow>;
@@ -144,6 +154,7 @@ export class TripStore {
     this.db = new Database(file);
     this.db.pragma("journal_mode = WAL");
     this.db.exec(SCHEMA);
+    addLocationColumn(this.db);
     this.insertTrip = this.db.prepare(
       `INSERT INTO trips (${COLUMNS.join(", ")}) VALUES (${COLUMNS.map((c) => `@${c}`).join(", ")})`,
     );

@@ -191,13 +191,20 @@ describe("forward geocoding", () => {
     expect((await geocode("address=Stellenbosch&country=na")).body.status).toBe("ZERO_RESULTS");
   });
 
-  it("reads a full address part by part, the house number left off, and honours the bounds", async () => {
+  it("reads a full address part by part, the house number left off", async () => {
     const { body } = await geocode(`address=${encodeURIComponent("12 Long Street, Gardens, Cape Town")}`);
     expect(body.results[0]?.address_components[0]).toMatchObject({ long_name: "Long Street", types: ["route"] });
     const soweto = await geocode(`address=${encodeURIComponent("12 Nowhere Lane, Soweto, Johannesburg")}`);
     expect(soweto.body.results[0]?.address_components[0]?.long_name).toBe("Soweto");
-    const outside = await geocode("address=Durban&bounds=-26.5,27.5|-25.5,28.5");
-    expect(outside.body.status).toBe("ZERO_RESULTS");
+  });
+
+  it("prefers the places inside the bounds and still finds those outside", async () => {
+    const first = async (query: string) => (await geocode(query)).body.results[0]?.address_components[0]?.long_name;
+    expect(await first("address=Port")).toBe("Port Elizabeth");
+    expect(await first("address=Port&bounds=-34,26.5|-33.3,27.2")).toBe("Port Alfred");
+    const outside = await geocode("address=Pietermaritzburg&bounds=-34.5,18|-33.5,19.5");
+    expect(outside.body.status).toBe("OK");
+    expect(outside.body.results[0]?.address_components[0]?.long_name).toBe("Pietermaritzburg");
   });
 });
 

@@ -44,12 +44,19 @@ function results(text: string, gazetteer: Gazetteer, options: SearchOptions) {
 
 /**
  * Searches each comma-separated part of an address in turn, the house number left off: "12 Long Street,
- * Gardens" finds Long Street, and a part that names nothing gives way to the next.
+ * Gardens" finds Long Street, and a part that names nothing gives way to the next. The bounds are a
+ * preference, as a geocoder's are: places inside them come first, the others still come.
  */
 function resultsForAddress(gazetteer: Gazetteer, address: string, options: SearchOptions): GeocoderResult[] {
   for (const part of address.split(",")) {
-    const found = results(part.replace(/^\s*\d+[a-z]?\s+/i, ""), gazetteer, options);
-    if (found.length > 0) return found.map(({ result }) => result);
+    const text = part.replace(/^\s*\d+[a-z]?\s+/i, "");
+    const anywhere = results(text, gazetteer, { near: options.near });
+    if (anywhere.length === 0) continue;
+    const preferred = options.bounds ? results(text, gazetteer, options) : [];
+    const first = new Set(preferred.map(({ found }) => found.reference));
+    return [...preferred, ...anywhere.filter(({ found }) => !first.has(found.reference))]
+      .slice(0, MAX_RESULTS)
+      .map(({ result }) => result);
   }
   return [];
 }

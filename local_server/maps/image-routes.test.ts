@@ -1,7 +1,12 @@
+import { readFileSync } from "node:fs";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_SETTINGS } from "../settings";
 import { type TestServer, testServer } from "../test/test-server";
 import { project } from "./land";
 import { COLOURS } from "./map-style";
+
+const IMAGES = DEFAULT_SETTINGS.imagesDir;
 
 let s: TestServer;
 
@@ -121,22 +126,36 @@ describe("static map", () => {
   const landing =
     "/map-api/staticmap?center=-33.9249,18.4241&zoom=14&size=320x268&maptype=roadmap&sensor=true&visual_refresh=true&scale=1&format=jpg";
 
-  it("draws the view at the asked size with one dot per marker position", async () => {
+  const markerUses = (svg: string): string[] => [...svg.matchAll(/<use href="#(marker-\d+)" x="([-\d.]+)" y="([-\d.]+)"\/>/g)].map(
+    ([, id, x, y]) => `${id} ${x} ${y}`,
+  );
+
+  it("draws our marker image named by each group's icon, at half its size for scale 2, standing on each position", async () => {
     const markers =
       "&markers=scale:2|icon:http://localhost:8080/static/images/icon_taxi_available.png|-33.92,18.42|-33.93,18.43" +
-      "&markers=scale:2|icon:http://localhost:8080/static/images/icon_client.png|-33.9249,18.4241";
+      "&markers=scale:2|icon:https://elsewhere.example/any/path/icon_client.png?v=3|-33.9249,18.4241";
     const answer = await s.get(landing + markers);
     expect(answer.statusCode).toBe(200);
     expect(answer.headers["content-type"]).toMatch(/^image\/svg\+xml/);
     expect(answer.body).toMatch(/^<svg [^>]*width="320" height="268"/);
-    expect(answer.body.match(/fill="#f39c12"/g)).toHaveLength(2);
-    expect(answer.body.match(/fill="#1e6fd9"/g)).toHaveLength(1);
-    // The client marker sits at the middle of the image.
-    expect(answer.body).toContain('<circle cx="160.0" cy="134.0" r="8"');
+    const available = readFileSync(path.join(IMAGES, "icon_taxi_available.png")).toString("base64");
+    const client = readFileSync(path.join(IMAGES, "icon_client.png")).toString("base64");
+    expect(answer.body).toContain(`<image id="marker-0" href="data:image/png;base64,${available}" width="32" height="44"/>`);
+    expect(answer.body).toContain(`<image id="marker-1" href="data:image/png;base64,${client}" width="32" height="44"/>`);
+    const uses = markerUses(answer.body);
+    expect(uses).toHaveLength(3);
+    // The client is drawn last, above the taxis, its tip on the middle of the image.
+    expect(uses[2]).toBe("marker-1 144.0 90.0");
   });
 
-  it("draws no marker without markers", async () => {
-    expect((await s.get(landing)).body).not.toContain('stroke="#fff" stroke-width="2"');
+  it("draws a plain dot for an icon that is not one of our marker images, and nothing without markers", async () => {
+    const answer = await s.get(`${landing}&markers=icon:http://169.254.169.254/latest/meta-data|-33.92,18.42`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).not.toContain("<image");
+    expect(answer.body.match(/<circle [^>]*r="6" fill="#f39c12"/g)).toHaveLength(1);
+    const bare = (await s.get(landing)).body;
+    expect(bare).not.toContain('stroke="#fff" stroke-width="2"');
+    expect(markerUses(bare)).toEqual([]);
   });
 
   it.each([
@@ -144,6 +163,7 @@ describe("static map", () => {
     ["center=1,2&zoom=4&size=5000x10", "size must be between 1x1 and 2048x2048"],
     ["center=1,2&zoom=4&size=big", "size must be WIDTHxHEIGHT"],
     ["center=1,2&zoom=4&size=10x10&markers=scale:2|somewhere", "markers must hold positions"],
+    ["center=1,2&zoom=4&size=10x10&markers=scale:3|1,2", "markers scale must be 1, 2 or 4"],
     [`center=1,2&zoom=4&size=10x10${"&markers=1,2".repeat(11)}`, "markers must be at most 10 texts"],
     ["center=1,2&size=10x10", "zoom is required"],
     ["center=1,2&zoom=1e400&size=10x10", "zoom must be a whole number from 0 to 20"],

@@ -1,8 +1,10 @@
 // Map tiles and static map images, both drawn as SVG.
 import type { FastifyInstance } from "fastify";
+import type { LatLng } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
 import type { Gazetteer } from "./gazetteer";
 import { project } from "./land";
+import type { MarkerPicture, MarkerPictures } from "./marker-pictures";
 import { type MapMarker, renderView } from "./render";
 import { TileCache } from "./tile-cache";
 
@@ -13,19 +15,38 @@ const SVG = "image/svg+xml; charset=utf-8";
 /** About 5 kB a tile: a city's streets at every zoom for a few riders, in a few tens of megabytes. */
 const TILE_CACHE_SIZE = 8_000;
 
-/** "scale:2|icon:URL|lat,lng|lat,lng": the options are read only for the icon, which picks the colour. */
-function parseMarkers(spec: string): MapMarker[] | null {
-  const parts = spec.split("|");
-  const icon = parts.find((p) => p.startsWith("icon:")) ?? "";
-  const kind = icon.includes("icon_client") ? "client" : "taxi";
-  const markers: MapMarker[] = [];
-  for (const part of parts) {
-    if (/^[a-z_]+:/i.test(part)) continue;
-    const position = parseLatLng(part);
-    if (!position) return null;
-    markers.push({ position, kind });
+const MARKER_SCALES = new Set([1, 2, 4]);
+
+/** The file name that ends an icon address, before any query or fragment. */
+function iconFileName(url: string): string {
+  const path = url.split(/[?#]/, 1)[0] ?? "";
+  return path.slice(path.lastIndexOf("/") + 1);
+}
+
+/**
+ * "scale:2|icon:URL|lat,lng|lat,lng": one group of markers, whose options hold for all its positions. The
+ * icon is known by its file name alone and drawn from our own pictures; its address is never fetched, so
+ * a page cannot make the server fetch whatever it names. A scale of 2 draws a picture at half its file's size.
+ */
+function parseMarkers(spec: string, pictures: MarkerPictures): MapMarker[] | string {
+  let scale = 1;
+  let icon: MarkerPicture | null = null;
+  const positions: LatLng[] = [];
+  for (const part of spec.split("|")) {
+    const option = /^([a-z_]+):(.*)$/i.exec(part);
+    if (option?.[1] === "scale") {
+      scale = Number(option[2]);
+      if (!MARKER_SCALES.has(scale)) return "markers scale must be 1, 2 or 4";
+    } else if (option?.[1] === "icon") {
+      icon = pictures.get(iconFileName(option[2] ?? "")) ?? null;
+    } else if (!option) {
+      const position = parseLatLng(part);
+      if (!position) return "markers must hold positions as lat,lng after their options";
+      positions.push(position);
+    }
   }
-  return markers;
+  const picture = icon && { href: icon.href, width: icon.width / scale, height: icon.height / scale };
+  return positions.map((position) => ({ position, picture }));
 }
 
 interface StaticMapQuery {
@@ -35,7 +56,7 @@ interface StaticMapQuery {
   markers?: string | string[];
 }
 
-export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
+export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures: MarkerPictures): void {
   const tileCache = new TileCache(TILE_CACHE_SIZE);
 
   app.get("/map-api/tiles/stats", async () => tileCache.stats());
@@ -108,8 +129,8 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
       const specs = request.query.markers === undefined ? [] : [request.query.markers].flat();
       const markers: MapMarker[] = [];
       for (const spec of specs) {
-        const parsed = parseMarkers(spec);
-        if (!parsed) return reply.code(400).send({ error: "markers must hold positions as lat,lng after their options" });
+        const parsed = parseMarkers(spec, pictures);
+        if (typeof parsed === "string") return reply.code(400).send({ error: parsed });
         markers.push(...parsed);
       }
       const [cx, cy] = project(center.lat, center.lng).map((v) => v * 2 ** zoom) as [number, number];

@@ -15,7 +15,6 @@ export const COLOURS = {
   suburb: "#5b5550",
   streetText: "#3d3a36",
   halo: "#ffffff",
-  client: "#1e6fd9",
   taxi: "#f39c12",
 };
 

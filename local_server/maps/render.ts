@@ -23,7 +23,8 @@ export interface View {
 
 export interface MapMarker {
   position: LatLng;
-  kind: "client" | "taxi";
+  /** Drawn at this size with the middle of its bottom edge on the position; without one, a dot. */
+  picture: { href: string; width: number; height: number } | null;
 }
 
 /** Built-up areas are shaded from this zoom, where a town is more than a dot. */
@@ -116,15 +117,24 @@ function builtUpDiscs(gazetteer: Gazetteer, view: View, scale: number): string {
   return discs.length === 0 ? "" : `<g fill="${COLOURS.builtUp}">${discs.join("")}</g>`;
 }
 
-function markerDots(markers: readonly MapMarker[], view: View, scale: number): string {
-  return markers
-    .map(({ position, kind }) => {
-      const [wx, wy] = project(position.lat, position.lng);
-      const x = (wx * scale - view.left).toFixed(1);
-      const y = (wy * scale - view.top).toFixed(1);
-      return `<circle cx="${x}" cy="${y}" r="${kind === "client" ? 8 : 6}" fill="${COLOURS[kind]}" stroke="#fff" stroke-width="2"/>`;
-    })
-    .join("");
+/** Each picture is defined once and placed for every marker that shows it, so a hundred taxis cost one file. */
+function markerShapes(markers: readonly MapMarker[], view: View, scale: number): string {
+  const defined = new Map<NonNullable<MapMarker["picture"]>, string>();
+  const placed = markers.map(({ position, picture }) => {
+    const [wx, wy] = project(position.lat, position.lng);
+    const x = wx * scale - view.left;
+    const y = wy * scale - view.top;
+    if (!picture) {
+      return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="6" fill="${COLOURS.taxi}" stroke="#fff" stroke-width="2"/>`;
+    }
+    let id = defined.get(picture);
+    if (id === undefined) defined.set(picture, (id = `marker-${defined.size}`));
+    return `<use href="#${id}" x="${(x - picture.width / 2).toFixed(1)}" y="${(y - picture.height).toFixed(1)}"/>`;
+  });
+  const definitions = [...defined].map(
+    ([{ href, width, height }, id]) => `<image id="${id}" href="${href}" width="${width}" height="${height}"/>`,
+  );
+  return (definitions.length > 0 ? `<defs>${definitions.join("")}</defs>` : "") + placed.join("");
 }
 
 export function renderView(view: View, gazetteer: Gazetteer, markers: readonly MapMarker[] = []): string {
@@ -148,7 +158,7 @@ export function renderView(view: View, gazetteer: Gazetteer, markers: readonly M
     border === "" ? "" : `<path d="${border}" fill="none" stroke="${COLOURS.border}" stroke-width="1.5" stroke-dasharray="6 3"/>`,
     streetLabelText(names),
     placeLabelText(places, view),
-    markerDots(markers, view, scale),
+    markerShapes(markers, view, scale),
     "</svg>",
   ].join("");
 }

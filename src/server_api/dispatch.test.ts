@@ -4,6 +4,7 @@ import {
   fetchCabPreview,
   fetchCityFares,
   fetchDrivers,
+  fetchPageCityFares,
   fetchPageTrip,
   fetchTrip,
   requestCancel,
@@ -67,6 +68,16 @@ describe("what each operation sends", () => {
       url: `${BASE}/api/v2/c/city/Port%2FElizabeth%3Fx%3D1%23top/?_=${NOW}`,
     },
     {
+      name: "a page's city fares of a city with a space and a slash, as one segment",
+      send: () => fetchPageCityFares("Port / Elizabeth"),
+      url: `/api/v2/c/city/Port%20%2F%20Elizabeth/?_=${NOW}`,
+    },
+    {
+      name: "a page's city fares of no city: an empty segment",
+      send: () => fetchPageCityFares(""),
+      url: `/api/v2/c/city//?_=${NOW}`,
+    },
+    {
       name: "the rider app's trip poll: no final slash, caching on",
       send: () => fetchTrip(BASE, "6f1c-22"),
       url: BASE + "/api/latest/c/update/6f1c-22",
@@ -117,6 +128,15 @@ describe("what each operation sends", () => {
   });
 });
 
+it("posts a web page's trip request with its location last, and leaves it out when there is none", () => {
+  void requestTrip("", { ...form, trip_source: "web: pickup page", location: "cape-town" });
+  void requestTrip("", { ...form, location: undefined });
+  const [page, app] = server.requests;
+  expect([...page!.body!.keys()].at(-1)).toBe("location");
+  expect(page!.body!.get("location")).toBe("cape-town");
+  expect(app!.body!.has("location")).toBe(false);
+});
+
 describe("a trip identifier cannot change which path is asked for", () => {
   it("keeps slashes and dots inside one segment", () => {
     void fetchTrip(BASE, "../../admin/drivers_map_data");
@@ -129,6 +149,7 @@ describe("a trip identifier cannot change which path is asked for", () => {
 
   it.each(["", ".", "..", "\uD800"])("refuses %j without sending anything", async (id) => {
     const answers = await Promise.all([fetchTrip(BASE, id), fetchPageTrip(id), requestCancel(BASE, id), fetchCityFares(BASE, id)]);
+    if (id !== "") answers.push(await fetchPageCityFares(id));
     expect(server.requests).toHaveLength(0);
     for (const answer of answers) expect(answer).toMatchObject({ ok: false, error: { kind: "refused" } });
   });

@@ -35,6 +35,16 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
   return requestJson(base, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
 }
 
+/**
+ * A web page's city fares, on its own origin with caching off. A page that found no city asks with an
+ * empty segment ("/api/v2/c/city//"), which names no other path; "." and ".." are still refused.
+ */
+export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
+  const segment = city === "" ? "" : pathSegment(city);
+  if (segment === null) return refusedSegment("city", city);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+}
+
 export interface TripRequestForm {
   phone_number: string | null;
   address: string;
@@ -44,11 +54,14 @@ export interface TripRequestForm {
   area: string | null;
   passengers: number;
   trip_source: string;
+  /** The web pickup page the request comes from ("cape-town"), so its trip page can lead back there. */
+  location?: string;
 }
 
 /** Asks for a cab; the answer is the new trip's identifier. */
 export function requestTrip(base: string, form: TripRequestForm): Promise<Result<string>> {
-  return requestJson(base, "/api/latest/c/search/", { form: { ...form } }, readTripId);
+  const { location, ...fields } = form;
+  return requestJson(base, "/api/latest/c/search/", { form: location === undefined ? fields : { ...fields, location } }, readTripId);
 }
 
 /** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */

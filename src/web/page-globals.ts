@@ -1,8 +1,10 @@
 // Every page-level name that the scripts of the server's pages publish or read. Scripts of one page share
 // state through these names on the window, never by importing each other's modules (a second copy).
+import type { PositionFix, PositionFixError } from "../platform/geolocation";
 import type { MapService } from "../platform/map-service";
 import type { LatLng } from "../platform/position";
 import type { AddressParts } from "./address-rules";
+import type { Landing } from "./landing";
 import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "./phone-home";
 
 declare global {
@@ -26,6 +28,34 @@ declare global {
     runAddressBarCheck: (height: number) => void;
     permaHideInfoPopup: () => void;
     maybeShowInfoPopup: () => void;
+
+    // The pickup script: its state, which the landing map reads (and whose clientLocationManual it clears),
+    // and its operations. Positions are the map service's { lat, lng }; none is null.
+    geoTimeout: number;
+    geoMaxAge: number;
+    countryRestriction: string;
+    storeClientLocation: boolean;
+    clientLocationManual: boolean;
+    gotFirstGeolocation: boolean;
+    settingClientLocation: boolean;
+    clientLocation: LatLng | null;
+    currentGeoPosition: LatLng | null;
+    currentGeoAddress: string | null;
+    updatePreviewInterval: ReturnType<typeof setInterval> | null;
+    geoWatchPositionId: number | null;
+    getClientLocation: () => void;
+    getGeolocation: () => void;
+    getGeolocationOnce: () => void;
+    geoResultCallback: (fix: PositionFix) => void;
+    geoFailure: (error: PositionFixError) => void;
+    setClientLocation: (latitude: number | null, longitude: number | null, address: string | null) => void;
+    updateCityInformationDisplay: (city: string) => void;
+    startUpdatePreview: () => void;
+    updatePreview: () => void;
+    handleManualLocation: () => void;
+
+    /** The landing map script, on the landing page only: the pickup script tells it where the rider went. */
+    landing?: Landing;
 
     // The phone home page script publishes its functions; they keep their state on `app` and read `trip`,
     // which the page's host script provides.

@@ -6,9 +6,19 @@ export interface PendingFix {
   fail(code?: number, message?: string): void;
 }
 
+/** A position watch: the test hands it fix after fix, or failures, for as long as it is not cleared. */
+export interface FakeWatch {
+  id: number;
+  options: PositionFixOptions | undefined;
+  cleared: boolean;
+  succeed(latitude: number, longitude: number): void;
+  fail(code?: number, message?: string): void;
+}
+
 /** Every request waits until the test answers it, as a real fix arrives later, never inside the call. */
 export class FakeGeolocation implements GeolocationService {
   readonly requests: PendingFix[] = [];
+  readonly watches: FakeWatch[] = [];
   private nextWatch = 1;
 
   getCurrentPosition(
@@ -29,11 +39,32 @@ export class FakeGeolocation implements GeolocationService {
     });
   }
 
-  watchPosition(): number {
-    return this.nextWatch++;
+  watchPosition(
+    success: (fix: PositionFix) => void,
+    error?: ((error: PositionFixError) => void) | null,
+    options?: PositionFixOptions,
+  ): number {
+    const watch: FakeWatch = {
+      id: this.nextWatch++,
+      options,
+      cleared: false,
+      succeed: (latitude, longitude) => {
+        if (watch.cleared) throw new Error(`watch ${watch.id} was cleared`);
+        success({ coords: { latitude, longitude }, timestamp: Date.now() });
+      },
+      fail: (code = 1, message = "User denied Geolocation") => {
+        if (watch.cleared) throw new Error(`watch ${watch.id} was cleared`);
+        error?.({ code, message });
+      },
+    };
+    this.watches.push(watch);
+    return watch.id;
   }
 
-  clearWatch(): void {}
+  clearWatch(id: number): void {
+    const watch = this.watches.find((w) => w.id === id);
+    if (watch) watch.cleared = true;
+  }
 
   /** The request made last; throws when there is none, so a test cannot answer a request that was never made. */
   get last(): PendingFix {

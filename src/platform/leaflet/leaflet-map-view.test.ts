@@ -41,3 +41,18 @@ describe("the map's draggable switch", () => {
     expect(map.getCenter().lng).toBeLessThan(OPTIONS.center.lng);
   });
 });
+
+describe("a pan followed by a zoom", () => {
+  it("zooms about where the pan was going, not where its animation had got to", () => {
+    // A laid-out map of 400 × 400 px: a pan shorter than the map is animated.
+    Object.defineProperty(element, "clientWidth", { configurable: true, value: 400 });
+    Object.defineProperty(element, "clientHeight", { configurable: true, value: 400 });
+    const map = new LeafletMapView(element, { center: OPTIONS.center, zoom: 14 }, TILES);
+    const near = { lat: -33.93, lng: 18.43 };
+    map.panTo(near);
+    map.setZoom(15);
+    expect(map.getZoom()).toBe(15);
+    expect(map.getCenter().lat).toBeCloseTo(near.lat, 6);
+    expect(map.getCenter().lng).toBeCloseTo(near.lng, 6);
+  });
+});

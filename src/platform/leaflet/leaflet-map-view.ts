@@ -42,6 +42,8 @@ export class LeafletMapView implements MapView {
   /** Where the zoom control goes when the map has no corner for its place; null in a corner of Leaflet's own. */
   private readonly zoomControlHolder: HTMLElement | null;
   private readonly resizeObserver: ResizeObserver;
+  /** Where an animated pan is going, until the map comes to rest. */
+  private panTarget: L.LatLng | null = null;
 
   constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
     const options = withMapDefaults(mapOptions);
@@ -73,6 +75,9 @@ export class LeafletMapView implements MapView {
     // The page lowers and raises the map area as a trip goes on; the map must measure itself each time.
     this.resizeObserver = new ResizeObserver(() => this.resize());
     this.resizeObserver.observe(element);
+    this.leafletMap.on("moveend", () => {
+      this.panTarget = null;
+    });
   }
 
   getCenter(): LatLng {
@@ -85,8 +90,10 @@ export class LeafletMapView implements MapView {
   getZoom(): number {
     return this.leafletMap.getZoom();
   }
+  /** A zoom during a pan keeps the pan's destination in the middle; the pan itself stops there. */
   setZoom(zoom: number): void {
-    this.leafletMap.setZoom(zoom, NO_ANIMATION);
+    if (this.panTarget) this.leafletMap.setView(this.panTarget, zoom, { animate: false });
+    else this.leafletMap.setZoom(zoom, NO_ANIMATION);
   }
 
   setOptions(options: MapLiveOptions): void {
@@ -129,7 +136,9 @@ export class LeafletMapView implements MapView {
   }
 
   panTo(position: LatLng): void {
-    this.leafletMap.panTo(toLeaflet(position));
+    // A pan that needs no animation ends inside the call, and its end forgets the destination again.
+    this.panTarget = toLeaflet(position);
+    this.leafletMap.panTo(this.panTarget);
   }
 
   on(event: MapEvent, listener: () => void): Cancel {

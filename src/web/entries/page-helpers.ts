@@ -11,6 +11,7 @@ import {
   showPageLoader,
   UPDATE_INTERVAL_MS,
 } from "../page-helpers";
+import { whenPageReady } from "../page-ready";
 
 window.updateInterval = UPDATE_INTERVAL_MS;
 window.getCity = getCity;
@@ -28,17 +29,5 @@ window.runAddressBarCheck = (height) => runAddressBarCheck(window, height);
 window.permaHideInfoPopup = () => permaHideInfoPopup(document);
 window.maybeShowInfoPopup = () => maybeShowInfoPopup(document);
 
-// Bound once every script of the page has run (deferred scripts run before DOMContentLoaded, while the
-// document already reads "interactive"); the load event stands in for a script added after that.
-let clearButtonsBound = false;
-const bindOnce = (): void => {
-  if (clearButtonsBound) return;
-  clearButtonsBound = true;
-  bindClearButtons(document);
-};
-if (document.readyState === "complete") {
-  bindOnce();
-} else {
-  document.addEventListener("DOMContentLoaded", bindOnce, { once: true });
-  window.addEventListener("load", bindOnce, { once: true });
-}
+// Bound once, when every script of the page has run, so the page's own clear buttons are all there.
+whenPageReady(document, () => bindClearButtons(document));

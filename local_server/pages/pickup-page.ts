@@ -1,0 +1,123 @@
+// The pickup pages, "/location/<name>/": a rider who uses a browser is located, sees the pickup address,
+// the fares and the cabs around, and asks for a cab with a phone number. The page's scripts fill it.
+import type { FastifyInstance } from "fastify";
+import { escapeHtml } from "../html";
+import type { Place } from "../maps/gazetteer";
+import { icon, WORD_MARK } from "./icons";
+import type { PickupLocations } from "./locations";
+import { notFoundPage } from "./not-found-page";
+import { renderPage } from "./page-shell";
+
+/** The map service, the page helpers and the pickup script, then the page's own entry script. */
+export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
+
+/** What the server accepts as a phone number, so the browser says what is wrong before anything is sent. */
+export const PHONE_PATTERN = String.raw`\+?[0-9][0-9 \(\)\-]{2,24}`;
+
+function pickupBody(place: Place): string {
+  const town = escapeHtml(place.name);
+  return `
+<div id="page" class="pickup-page">
+  <header class="pickup-header">
+    <a class="brand" href="/">${WORD_MARK}</a>
+    <span class="place-chip">${icon("map-pin")}<span>${town}</span></span>
+  </header>
+  <main class="pickup-main">
+    <div class="pickup-intro">
+      <h1>A cab in ${town}, in a few taps</h1>
+      <p>We find where you are, show you the fares and the cabs nearby, and send the closest driver.</p>
+    </div>
+    <aside id="info-overlay-container" class="info-card" aria-labelledby="info-title" hidden>
+      ${icon("info")}
+      <div>
+        <h2 id="info-title">How it works</h2>
+        <ol>
+          <li>Allow location sharing, or type where you are.</li>
+          <li>Check the pickup address, the fares and the cabs nearby.</li>
+          <li>Give your phone number and request a cab: the driver calls when close.</li>
+        </ol>
+        <button type="button" id="info-dismiss" class="quiet-button">Got it</button>
+      </div>
+    </aside>
+    <form id="pickup-form" class="pickup-form" autocomplete="off">
+      <section class="card pickup-card" aria-labelledby="entry-label">
+        <label id="entry-label" class="card-title" for="location-entry">Pickup address</label>
+        <div class="entry-row">
+          <div class="entry-field">
+            ${icon("map-pin")}
+            <input id="location-entry" class="client-location-entry" type="text" inputmode="search"
+              placeholder="Finding where you are…" autocomplete="off" spellcheck="false">
+            <button type="button" class="clear-input" aria-label="Clear the pickup address">${icon("x")}</button>
+          </div>
+          <button type="button" id="frib-step-1" class="locate-button" aria-label="Use my current location" title="Use my current location">
+            ${icon("locate-fixed")}<span class="spinner" aria-hidden="true"></span>
+          </button>
+        </div>
+        <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
+      </section>
+      <section id="city-display" class="card fares" aria-label="Fares" hidden>
+        <div class="fare"><span class="fare-caption">Up to</span><strong class="city-maximum-price"></strong><span class="fare-caption">per km</span></div>
+        <div class="fare"><span class="fare-caption">Per trip</span><strong class="city-minimum-fare"></strong></div>
+      </section>
+      <section class="card preview-card" aria-labelledby="preview-title">
+        <h2 id="preview-title" class="card-title">${icon("car-taxi-front")}Cabs near you</h2>
+        <div id="available-cabs-preview" class="cab-preview-box" aria-live="polite" hidden></div>
+        <p class="preview-waiting">Cabs appear here once we know where you are.</p>
+      </section>
+      <section class="card request-card" aria-labelledby="request-title">
+        <h2 id="request-title" class="visually-hidden">Request a cab</h2>
+        <p class="pickup-summary"><span id="location-label">Finding where you are…</span> <span class="client-location"></span></p>
+        <label class="field-label" for="phone-number">Your phone number</label>
+        <div class="phone-field">
+          ${icon("phone")}
+          <input id="phone-number" name="phone_number" type="tel" inputmode="tel" autocomplete="tel" required
+            pattern="${escapeHtml(PHONE_PATTERN)}" placeholder="082 123 4567" aria-describedby="phone-hint">
+        </div>
+        <p id="phone-hint" class="hint">The driver calls this number when close to you.</p>
+        <input type="hidden" id="client-area" name="area">
+        <input type="hidden" id="client-latitude" name="latitude">
+        <input type="hidden" id="client-longitude" name="longitude">
+        <input type="hidden" id="client-city" name="city">
+        <input type="hidden" id="client-address" name="address" class="client-location-entry">
+        <button id="id_search" type="submit" class="request-button location-enable" disabled>Request a cab</button>
+      </section>
+    </form>
+  </main>
+  <footer class="pickup-footer">
+    <a href="/app/">Open the rider app</a><span aria-hidden="true">·</span><a href="/map-api/terms/">Map terms and credits</a>
+  </footer>
+  <div class="page-loader-container" role="status" hidden>
+    <div class="loader-card"><span class="loader-spinner" aria-hidden="true"></span><p class="page-loader-message"></p></div>
+  </div>
+</div>`;
+}
+
+export function pickupPage(name: string, place: Place): string {
+  return renderPage({
+    title: `Get a cab in ${place.name} · Tarvoli`,
+    styles: ["leaflet.css", "pickup.css"],
+    scripts: PICKUP_SCRIPTS,
+    body: pickupBody(place),
+    data: { location: name, place: place.name },
+  });
+}
+
+function unknownPlace(name: string): string {
+  return notFoundPage("We don't know this place", `There is no pickup page for "${name}".`);
+}
+
+export function pickupPageRoutes(app: FastifyInstance, locations: PickupLocations): void {
+  app.get<{ Params: { name: string } }>("/location/:name/", async (request, reply) => {
+    const { name } = request.params;
+    const place = locations.find(name);
+    if (!place) return reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
+    return reply.type("text/html; charset=utf-8").send(pickupPage(name, place));
+  });
+
+  // The page's relative addresses and its name need the final "/"; only a known name is sent on.
+  app.get<{ Params: { name: string } }>("/location/:name", async (request, reply) => {
+    const { name } = request.params;
+    if (!locations.find(name)) return reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
+    return reply.redirect(`/location/${name}/`);
+  });
+}
