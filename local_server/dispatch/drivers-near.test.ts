@@ -78,6 +78,7 @@ describe("drivers near a point", () => {
       area: "City Centre",
       passengers: 1,
       trip_source: "test",
+      location: "",
     });
     // Most of the way to the destination, with the rider on board.
     clock.time = plan.createdAt + plan.searchMs + plan.approachMs + plan.waitMs + plan.rideMs * 0.9;
