@@ -31,6 +31,16 @@ describe("the fleet", () => {
     expect(b.stateAt(b.get(42)!, START)).toEqual(a.stateAt(a.get(42)!, START));
   });
 
+  it("gives each driver the same status at a moment, in whatever order it is asked", () => {
+    const moments = Array.from({ length: 30 }, (_, i) => START + i * 7 * 60_000);
+    const drivers = fleet.drivers.slice(0, 300);
+    const ask = (asked: Fleet, order: number[]) =>
+      order.flatMap((at) => drivers.map((driver) => `${driver.id}@${at}:${asked.statusAt(asked.get(driver.id)!, at)}`)).sort();
+    const fresh = new Fleet(southAfrica(), options);
+    expect(ask(fresh, [...moments].reverse())).toEqual(ask(fleet, moments));
+    expect(ask(fleet, [...moments, ...moments])).toEqual(ask(fresh, [...moments, ...moments].reverse()));
+  });
+
   it.each([
     ["Cape Town", -33.9249, 18.4241],
     ["Durban", -29.8587, 31.0218],

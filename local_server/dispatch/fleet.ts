@@ -43,6 +43,9 @@ const MAX_DRIFT_M = 600;
 export class Fleet {
   readonly drivers: readonly Driver[];
   private readonly homes: HomeIndex;
+  /** Each driver's status as last worked out, and the slot it holds for: every poll asks again within a slot. */
+  private readonly statusSlots: Float64Array;
+  private readonly statuses: DriverStatus[];
 
   constructor(
     gazetteer: Gazetteer,
@@ -74,6 +77,8 @@ export class Fleet {
     }
     this.drivers = drivers;
     this.homes = new HomeIndex(drivers);
+    this.statusSlots = new Float64Array(drivers.length).fill(Number.NaN);
+    this.statuses = drivers.map(() => "offline");
   }
 
   get(id: number): Driver | undefined {
@@ -84,7 +89,7 @@ export class Fleet {
     return { driver, status: this.statusAt(driver, nowMs), position: this.positionAt(driver, nowMs) };
   }
 
-  /** Where a driver's drift has taken it; cheaper than its status, so a search measures first. */
+  /** Where a driver's drift has taken it. */
   positionAt(driver: Driver, nowMs: number): LatLng {
     const t = this.simulatedS(nowMs);
     const { drift } = driver;
@@ -95,8 +100,13 @@ export class Fleet {
 
   statusAt(driver: Driver, nowMs: number): DriverStatus {
     const slot = Math.floor(this.simulatedS(nowMs) / STATUS_SLOT_S + driver.drift.phase);
-    const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
-    return STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
+    const index = driver.id - 1;
+    if (this.drivers[index] !== driver) return this.drawStatus(driver, slot);
+    if (this.statusSlots[index] !== slot) {
+      this.statusSlots[index] = slot;
+      this.statuses[index] = this.drawStatus(driver, slot);
+    }
+    return this.statuses[index] ?? this.drawStatus(driver, slot);
   }
 
   /** Calls visit with every driver that can be within a radius of the point, and the least distance it can be at. */
@@ -105,6 +115,11 @@ export class Fleet {
       const driver = this.drivers[index];
       if (driver) visit(driver, atLeastM);
     });
+  }
+
+  private drawStatus(driver: Driver, slot: number): DriverStatus {
+    const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
+    return STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
   }
 
   private simulatedS(nowMs: number): number {

@@ -23,8 +23,8 @@ interface Measured {
 }
 
 /** How far the search first looks, and how much farther each time it widens. */
-const FIRST_REACH_M = 1_000;
-const WIDENING = 4;
+const FIRST_REACH_M = 500;
+const WIDENING = 2;
 
 const nearerFirst = (a: Measured, b: Measured) => a.distance - b.distance || a.driver.id - b.driver.id;
 const notOffline = (status: DriverStatus) => status !== "offline";

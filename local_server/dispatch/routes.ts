@@ -74,6 +74,26 @@ const searchBody = {
   },
 } as const;
 
+/** Written by a serializer made for it, which is quicker than a general one on the answer polled most. */
+const driversAnswer = {
+  type: "object",
+  properties: {
+    drivers: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer" },
+          name: { type: "string" },
+          status: { type: "string" },
+          latitude: { type: "number" },
+          longitude: { type: "number" },
+        },
+      },
+    },
+  },
+} as const;
+
 function driverRecord(state: DriverState) {
   return {
     id: state.driver.id,
@@ -109,8 +129,9 @@ function tripRecord({ plan, progress }: TripView, supportNumber: string) {
 
 export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, settings: ServerSettings): void {
   // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh.
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onRequest", (_request, reply, done) => {
     reply.header("cache-control", "no-store");
+    done();
   });
 
   app.get<{ Querystring: { latitude: number; longitude: number; zoom?: number } }>(
@@ -124,6 +145,7 @@ export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, set
             zoom: { type: "number", finite: true, minimum: 0, maximum: 22, description: "zoom must be a number from 0 to 22" },
           },
         },
+        response: { 200: driversAnswer },
       },
     },
     async (request) => {
