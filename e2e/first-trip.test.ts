@@ -22,6 +22,7 @@ import {
 import { describeJourneys } from "./support/suite";
 
 const TRIP_MS = 120_000;
+const ACCEPTED_TEXTS = ["Your driver is on his way.", "Your driver has arrived"];
 
 describeJourneys("first start", { timeFactor: 10 }, (journey) => {
   journey("a rider is located, moves the pickup point, requests a cab and follows it to the end", async ({ page, appUrl }) => {
@@ -62,7 +63,10 @@ describeJourneys("first start", { timeFactor: 10 }, (journey) => {
     // The search lasts about a second here; the bar's filling over many seconds is the rider-cancels journey's.
     await expect.poll(() => barWidths(page), { timeout: WAIT_MS, interval: 100 }).toContain(1);
 
-    await expectStatusShown(page, "Your driver is on his way.", TRIP_MS);
+    // A cab that waits within 300 m of the pickup is shown as arrived at once, without "on his way" first.
+    await expect
+      .poll(async () => (await statusTexts(page)).some((text) => ACCEPTED_TEXTS.includes(text)), { timeout: TRIP_MS })
+      .toBe(true);
     await expectVisible(page, ".driver_name");
     expect((await page.textContent(".driver_name"))?.trim()).not.toBe("");
     expect(await page.getAttribute(".driver_call_button", "href")).toMatch(/^tel:\S+/);
@@ -74,7 +78,7 @@ describeJourneys("first start", { timeFactor: 10 }, (journey) => {
     expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
     const shownDuringTrip = await statusTexts(page);
     expect(shownDuringTrip.indexOf("You are on board")).toBeGreaterThan(
-      shownDuringTrip.indexOf("Your driver is on his way."),
+      shownDuringTrip.findIndex((text) => ACCEPTED_TEXTS.includes(text)),
     );
 
     await clearRecorded(page);

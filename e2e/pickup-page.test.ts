@@ -107,27 +107,34 @@ describeJourneys("the pickup page", {}, (journey) => {
     expect(await pickupForm(page)).toEqual(picked);
   });
 
-  journey("a preview fragment that carries a script runs none of it", async ({ page, server }) => {
-    await page.route("**/c/preview/**", (route) =>
-      route.fulfill({
-        contentType: "text/html; charset=utf-8",
-        body:
-          '<div class="cab-preview"><p class="cab-preview-count">3 cabs nearby</p>' +
-          "<script>window.previewRan = 'script'</script>" +
-          '<img src="/no-such-image.png" onerror="window.previewRan = \'handler\'">' +
-          '<a id="preview-link" href="javascript:window.previewRan = \'link\'">more</a>' +
-          "<svg><script>window.previewRan = 'svg'</script></svg></div>",
-      }),
-    );
-    await page.goto(`${server.url}/location/cape-town/`);
-    await page.locator("#available-cabs-preview .cab-preview-count").waitFor({ timeout: WAIT_MS });
-    await page.locator("#preview-link").click();
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => (window as unknown as { previewRan?: string }).previewRan)).toBeUndefined();
-    expect(await page.locator("#available-cabs-preview script").count()).toBe(0);
-    expect(await page.getAttribute("#available-cabs-preview img", "onerror")).toBeNull();
-    expect(await page.getAttribute("#preview-link", "href")).toBeNull();
-  });
+  journey(
+    "a preview fragment that carries a script runs none of it",
+    async ({ page, server, log }) => {
+      await page.route("**/c/preview/**", (route) =>
+        route.fulfill({
+          contentType: "text/html; charset=utf-8",
+          body:
+            '<div class="cab-preview"><p class="cab-preview-count">3 cabs nearby</p>' +
+            "<script>window.previewRan = 'script'</script>" +
+            '<img src="/no-such-image.png" onerror="window.previewRan = \'handler\'">' +
+            '<a id="preview-link" href="javascript:window.previewRan = \'link\'">more</a>' +
+            "<svg><script>window.previewRan = 'svg'</script></svg></div>",
+        }),
+      );
+      await page.goto(`${server.url}/location/cape-town/`);
+      await page.locator("#available-cabs-preview .cab-preview-count").waitFor({ timeout: WAIT_MS });
+      await page.locator("#preview-link").click();
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as unknown as { previewRan?: string }).previewRan)).toBeUndefined();
+      expect(await page.locator("#available-cabs-preview script").count()).toBe(0);
+      expect(await page.getAttribute("#available-cabs-preview img", "onerror")).toBeNull();
+      expect(await page.getAttribute("#preview-link", "href")).toBeNull();
+      // Chromium reports the handler to the policy even while DOMPurify reads the fragment in its inert
+      // document, where it never runs; anything else the policy blocked is a fault.
+      expect(log.cspViolations.filter((line) => !/script-src-attr|inline event handler/.test(line))).toEqual([]);
+    },
+    { breaksPolicy: true },
+  );
 
   journey("a rider requests a cab with a phone number and goes on to the trip's page", async ({ page, server }) => {
     await page.goto(`${server.url}/location/cape-town/`);
@@ -135,9 +142,9 @@ describeJourneys("the pickup page", {}, (journey) => {
     await page.locator("#phone-number").fill("082 123 4567");
     await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
     const tripId = new URL(page.url()).pathname.split("/")[3]!;
-    expect(await page.textContent("body")).toContain(tripId);
-    await page.getByRole("link", { name: "Back to the pickup page" }).click();
-    await page.waitForURL(`${server.url}/location/cape-town/`);
+    // The trip's page follows this trip and knows the pickup page to return to.
+    expect(await page.getAttribute("body", "data-trip-id")).toBe(tripId);
+    expect(await page.getAttribute("body", "data-location")).toBe("cape-town");
   });
 
   journey("an unknown place gets a page that leads home", async ({ page, server }) => {

@@ -27,7 +27,7 @@ describeJourneys("rider cancels", { timeFactor: 1 }, (journey) => {
     await expectVisible(page, ".pcontainer");
     await expect.poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: 5_000, interval: 100 }).toBe(2);
     await expect.poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: 5_000, interval: 100 }).toBe(3);
-    expect((await barWidths(page)).slice(0, 3)).toEqual([0, 1, 2]);
+    expect((await barWidths(page)).slice(0, 3)).toEqual([1, 2, 3]);
 
     const question = "Are you sure you want to cancel this trip?";
     await page.click("#cancel_button");

@@ -9,10 +9,11 @@ console.log(`Landing page:  ${base}/`);
 console.log(`Rider app:     ${base}/app/`);
 console.log(`Pickup pages:  ${base}/location/<town>/, for every South African town, e.g. ${base}/location/cape-town/`);
 console.log(`Trip pages:    ${base}/c/trip/<trip id>/, where a pickup page's request leads`);
+console.log(`Simple search: ${base}/c/simple/, without a live map; saved places at ${base}/c/places/`);
 console.log(`Phone home:    ${base}/phone-home/`);
 console.log(`Console data:  ${base}/admin/drivers_map_data${settings.consoleUser ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
 console.log(`Map terms:     ${base}/map-api/terms/`);
-console.log(`Trips kept in: ${settings.databasePath ?? DEFAULT_SETTINGS.databasePath}`);
+console.log(`Trips and saved places kept in: ${settings.databasePath ?? DEFAULT_SETTINGS.databasePath}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -11,7 +11,7 @@ it("closes the trips database again when its port is taken", async () => {
   try {
     await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
     const { port } = blocker.address() as net.AddressInfo;
-    await expect(startLocalServer({ port, databasePath: path.join(dir, "trips.db") })).rejects.toThrow(/EADDRINUSE/);
+    await expect(startLocalServer({ port, fleetSize: 10, databasePath: path.join(dir, "trips.db") })).rejects.toThrow(/EADDRINUSE/);
     // The write-ahead log goes away only when the last connection to the database closes.
     expect(fs.readdirSync(dir)).toEqual(["trips.db"]);
   } finally {

@@ -11,8 +11,14 @@
  * Settings left out take their defaults from settings.ts (not from the environment; main.ts reads that).
  * `buildLocalApp` makes the same server without listening, for tests that only inject.
  */
+import compress from "@fastify/compress";
+import etag from "@fastify/etag";
 import formbody from "@fastify/formbody";
+import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { readBuildManifest } from "./build-manifest";
+import { defaultLifetimes } from "./caching";
+import { limitConsoleLogins } from "./dispatch/console-auth";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
@@ -24,9 +30,14 @@ import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
-import { tripPlaceholderRoutes } from "./pages/trip-placeholder";
 import { landingPage } from "./pages/landing";
 import { phoneHomePages } from "./pages/phone-home";
+import { pageErrorHandler } from "./pages/notice-page";
+import { savedPlacesPages } from "./pages/saved-places-page";
+import { simpleSearchPages } from "./pages/simple-search-pages";
+import { tripPages } from "./pages/trip-pages";
+import { PlaceStore } from "./places/place-store";
+import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
 import { errorHandler, finiteKeyword } from "./validation";
@@ -55,6 +66,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const settings = resolveSettings(overrides);
   const gazetteer = southAfrica();
   const store = new TripStore(settings.databasePath);
+  const places = new PlaceStore(settings.databasePath);
   const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
   const app = Fastify({
     logger: settings.logRequests,
@@ -65,8 +77,18 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
       void (reply as FastifyReply).code(400).send({ error: `the address is not valid: ${error.message}` });
     },
   });
-  app.addHook("onClose", async () => store.close());
+  app.addHook("onClose", async () => {
+    store.close();
+    places.close();
+  });
   app.setErrorHandler(errorHandler());
+  // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
+  // each encoding of it, hence weak), and the answer compressed as the browser accepts.
+  await app.register(helmet, securityHeaders(readBuildManifest(settings.buildManifest).origins));
+  defaultLifetimes(app);
+  await app.register(etag, { weak: true });
+  await app.register(compress, { encodings: ["br", "gzip"] });
+  await limitConsoleLogins(app);
   await app.register(formbody);
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler());
@@ -82,7 +104,12 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   });
   await app.register(async (scope) => {
     pickupPageRoutes(scope, new PickupLocations(gazetteer));
-    tripPlaceholderRoutes(scope, dispatcher);
+  });
+  await app.register(async (scope) => {
+    scope.setErrorHandler(pageErrorHandler({ href: "/c/simple/", text: "Ask for a cab" }));
+    tripPages(scope, dispatcher, settings);
+    simpleSearchPages(scope, places);
+    savedPlacesPages(scope, places, settings.now);
   });
   landingPage(app);
   phoneHomePages(app);

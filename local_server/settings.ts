@@ -2,12 +2,13 @@
 // environment, and from the factory's argument for tests and browser journeys.
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEFAULT_BUILD_MANIFEST } from "./build-manifest";
 
 export interface ServerSettings {
   /** Port to listen on; 0 picks a free one. */
   port: number;
   host: string;
-  /** SQLite file of the trips, or ":memory:". */
+  /** SQLite file of the trips and the riders' saved places, or ":memory:". */
   databasePath: string;
   /** Seed of the simulated fleet and of each trip's outcome. */
   seed: number;
@@ -28,6 +29,8 @@ export interface ServerSettings {
   appDir: string;
   pageStaticDir: string;
   imagesDir: string;
+  /** The build's list of the names it gave the built files, and of the origins it was pointed at. */
+  buildManifest: string;
   /** The clock, in milliseconds; tests hand in their own to move time on. */
   now: () => number;
   /** fastify's request log. */
@@ -52,6 +55,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   appDir: path.join(REPO_DIR, "dist", "app"),
   pageStaticDir: path.join(REPO_DIR, "dist", "static"),
   imagesDir: path.join(REPO_DIR, "src", "assets", "img"),
+  buildManifest: DEFAULT_BUILD_MANIFEST,
   now: () => Date.now(),
   logRequests: false,
 };

@@ -2,7 +2,7 @@
 // schema carries that message as its "description"; a field without one falls back to the checker's words.
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 
-interface SchemaError {
+export interface SchemaError {
   keyword: string;
   instancePath: string;
   message?: string;
@@ -14,7 +14,8 @@ function fieldOf(error: SchemaError): string {
   return error.instancePath.split("/").filter(Boolean).join(".");
 }
 
-function describeSchemaError(error: SchemaError): string {
+/** The message of a schema failure: the failing field's own description, else the checker's words. */
+export function describeSchemaError(error: SchemaError): string {
   if (error.keyword === "required") {
     const missing = String(error.params["missingProperty"]);
     return `${missing} is required`;

@@ -1,22 +1,30 @@
-// Builds every program into dist/: the rider app into dist/app (its own bundle, Leaflet beside it, the
-// page, its styles and the marker pictures), and each script of the server's pages into dist/static/js
-// as one classic script, with Leaflet and its styles once under dist/static for every page.
+// Builds every program into dist/: the rider app into dist/app (its bundle, Leaflet beside it, the page,
+// its styles, its pictures, its web app manifest and service worker), and each script of the server's
+// pages into dist/static/js as one classic script, with Leaflet and its styles once under dist/static.
+// Scripts and styles are named by their content; dist/build-manifest.json maps the plain names to them.
 // API_URL and MAP_TILES_URL (with MAPS_TC and MAP_SITE_ADDRESS) point a build at a live server and map tiles.
-import { build, type Plugin } from "esbuild";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-manifest";
+import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
+import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
+import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences } from "./build/rider-app-page";
+import { SERVICE_WORKER, writeServiceWorker } from "./build/service-worker";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = path.join(ROOT, "dist");
+const APP = path.join(DIST, "app");
+const STATIC = path.join(DIST, "static");
 const SCREENS = path.join(ROOT, "src", "app", "screens");
 const IMAGES = path.join(ROOT, "src", "assets", "img");
-const LEAFLET = path.join(ROOT, "node_modules", "leaflet", "dist");
-const MAP_CSS = path.join(ROOT, "src", "platform", "leaflet", "map-controls.css");
+const LEAFLET_SCRIPT = path.join(ROOT, "node_modules", "leaflet", "dist", "leaflet.js");
+/** Leaflet's styles with our map controls', one sheet for every page with a map. */
+const MAP_STYLES = "src/platform/leaflet/leaflet.css";
 /** The style sheets of the server's pages. */
 const PAGE_STYLES = path.join(ROOT, "src", "web", "styles");
-/** The marker pictures the programs and their pages name. */
+const WEB_APP_MANIFEST = "manifest.webmanifest";
+/** The pictures the programs and their pages name in code keep their names, so they are not hashed. */
 const MARKER_IMAGES = [
   "icon_client.png",
   "icon_taxi_available.png",
@@ -34,7 +42,7 @@ interface Program {
   kind: "app" | "page-script";
   /** Relative to the project. */
   entry: string;
-  /** Relative to dist/. */
+  /** Relative to dist/; the built file's name also carries its content's hash. */
   output: string;
 }
 
@@ -48,28 +56,32 @@ const PROGRAMS: readonly Program[] = [
   { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
   { kind: "page-script", entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
   { kind: "page-script", entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
+  { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
+  { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
+  { kind: "page-script", entry: "src/web/entries/trip-search.ts", output: "static/js/trip-search.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-search-page.ts", output: "static/js/simple-search-page.js" },
+  { kind: "page-script", entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
+  { kind: "page-script", entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },
+  { kind: "page-script", entry: "src/web/entries/places-page.ts", output: "static/js/places-page.js" },
 ];
 
-const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;
-const APP_SCRIPT = `<script src="app.js"></script>`;
-
-/** `import L from "leaflet"` reads the global that leaflet.js, loaded before the program's script, leaves on the window. */
-const leafletFromPage: Plugin = {
-  name: "leaflet-from-page",
-  setup(b) {
-    b.onResolve({ filter: /^leaflet$/ }, () => ({ path: "leaflet", namespace: "leaflet-global" }));
-    b.onLoad({ filter: /.*/, namespace: "leaflet-global" }, () => ({ contents: "module.exports = window.L;", loader: "js" }));
-  },
-};
+const SETTINGS = ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"] as const;
 
 /** The build-time overrides of the settings, for the variables that are set. */
 function settingsOverrides(): Record<string, string> {
   const define: Record<string, string> = {};
-  for (const name of ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"]) {
+  for (const name of SETTINGS) {
     const value = process.env[name];
     if (value !== undefined) define[`__${name}__`] = JSON.stringify(value);
   }
   return define;
+}
+
+/** The origin of an absolute address, as a page's security policy names it; a tile server's "{s}" is any subdomain. */
+function originOf(address: string | undefined): string[] {
+  const origin = /^https?:\/\/[^/?#]+/i.exec(address ?? "")?.[0];
+  return origin ? [origin.replace("{s}.", "*.")] : [];
 }
 
 function need(file: string): string {
@@ -79,64 +91,65 @@ function need(file: string): string {
   return file;
 }
 
-/** The page must load Leaflet's script before the app's, which reads its global. */
-function checkPage(html: string): string {
-  const leaflet = html.indexOf(LEAFLET_SCRIPT);
-  const app = html.indexOf(APP_SCRIPT);
-  if (app < 0 || leaflet < 0 || leaflet > app) {
-    throw new Error(`cannot build the rider app: index.html must load ${LEAFLET_SCRIPT} and then ${APP_SCRIPT}`);
-  }
-  return html;
+/** Where a program's output is served from, and its name there. */
+function placeOf(program: Program): { folder: "app" | "static"; name: string } {
+  const [folder, ...rest] = program.output.split("/");
+  if (folder !== "app" && folder !== "static") throw new Error(`cannot build ${program.entry}: its output must be under app/ or static/`);
+  return { folder, name: rest.join("/") };
 }
 
-function size(file: string): string {
-  const bytes = readFileSync(file);
-  const kB = (n: number): string => `${(n / 1000).toFixed(1)} kB`;
-  return `${path.relative(ROOT, file).padEnd(36)} ${kB(bytes.length).padStart(9)}   gzip ${kB(gzipSync(bytes).length).padStart(9)}`;
+async function buildPrograms(): Promise<{ app: HashedNames; static: HashedNames }> {
+  const define = settingsOverrides();
+  const built = await Promise.all(
+    PROGRAMS.map(async (program) => {
+      const { folder, name } = placeOf(program);
+      const servedFrom = folder === "app" ? APP : STATIC;
+      return { folder, names: await bundleScript({ root: ROOT, entry: program.entry, output: name, servedFrom, define }) };
+    }),
+  );
+  const names: Record<"app" | "static", HashedNames> = { app: {}, static: {} };
+  for (const { folder, names: made } of built) Object.assign(names[folder], made);
+  return names;
 }
 
-function bundle(program: Program): Promise<unknown> {
-  return build({
-    entryPoints: [path.join(ROOT, program.entry)],
-    outfile: path.join(DIST, program.output),
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "es2020",
-    minify: true,
-    sourcemap: true,
-    define: settingsOverrides(),
-    plugins: [leafletFromPage],
-    logLevel: "warning",
-  });
-}
-
-/** Leaflet's script and its styles with our map controls', where a page loads them from. */
-function copyLeaflet(dir: string, styleFile: string): void {
-  cpSync(path.join(LEAFLET, "leaflet.js"), path.join(dir, "leaflet.js"));
-  cpSync(path.join(LEAFLET, "images"), path.join(path.dirname(styleFile), "images"), { recursive: true });
-  writeFileSync(styleFile, `${readFileSync(path.join(LEAFLET, "leaflet.css"), "utf8")}\n${readFileSync(MAP_CSS, "utf8")}`);
-}
-
-/** The rider app's page, styles, Leaflet and marker pictures beside its bundle. */
-function assembleRiderApp(html: string): string[] {
-  const out = path.join(DIST, "app");
-  writeFileSync(path.join(out, "index.html"), html);
-  cpSync(path.join(SCREENS, "style.css"), path.join(out, "style.css"));
-  copyLeaflet(out, path.join(out, "leaflet.css"));
-  mkdirSync(path.join(out, "img"));
-  for (const name of readdirSync(IMAGES)) cpSync(path.join(IMAGES, name), path.join(out, "img", name));
-  return ["app/leaflet.js", "app/style.css", "app/leaflet.css"];
+/** The rider app's styles, Leaflet, pictures and web app manifest beside its bundle; then its page. */
+async function assembleRiderApp(scripts: HashedNames, html: string): Promise<HashedNames> {
+  const names = {
+    ...scripts,
+    ...(await bundleStyles(ROOT, [MAP_STYLES, path.join(SCREENS, "style.css")], APP, APP)),
+    ...(await copyHashed(ROOT, LEAFLET_SCRIPT, APP, APP)),
+  };
+  cpSync(IMAGES, path.join(APP, "img"), { recursive: true });
+  cpSync(path.join(SCREENS, WEB_APP_MANIFEST), path.join(APP, WEB_APP_MANIFEST));
+  checkWebAppManifest(path.join(APP, WEB_APP_MANIFEST), APP);
+  writeFileSync(path.join(APP, "index.html"), renamePageReferences(html, names, APP));
+  return names;
 }
 
 /** Leaflet once for every server page, its script beside the page scripts; then the pages' own styles. */
-function assemblePageStatic(): string[] {
-  const css = path.join(DIST, "static", "css");
-  mkdirSync(css, { recursive: true });
-  copyLeaflet(path.join(DIST, "static", "js"), path.join(css, "leaflet.css"));
-  const styles = readdirSync(PAGE_STYLES).filter((name) => name.endsWith(".css"));
-  for (const name of styles) cpSync(path.join(PAGE_STYLES, name), path.join(css, name));
-  return ["static/js/leaflet.js", "static/css/leaflet.css", ...styles.map((name) => `static/css/${name}`)];
+async function assemblePageStatic(scripts: HashedNames): Promise<HashedNames> {
+  const styles = readdirSync(PAGE_STYLES)
+    .filter((name) => name.endsWith(".css"))
+    .map((name) => path.join(PAGE_STYLES, name));
+  return {
+    ...scripts,
+    ...(await bundleStyles(ROOT, [MAP_STYLES, ...styles], path.join(STATIC, "css"), STATIC)),
+    ...(await copyHashed(ROOT, LEAFLET_SCRIPT, path.join(STATIC, "js"), STATIC)),
+  };
+}
+
+/** Each file a page loads, what it costs to send, and what the rider app's page sends before its map shows. */
+function report(manifest: BuildManifest): void {
+  for (const [folder, names] of [["app", manifest.app], ["static", manifest.static]] as const) {
+    for (const [name, hashed] of Object.entries(names)) {
+      if (!/\.(js|css)$/.test(name)) continue;
+      console.log(sizeLine(`${folder}/${hashed}`, sizesOf(path.join(DIST, folder, hashed))));
+    }
+  }
+  console.log(sizeLine(`app/${SERVICE_WORKER}`, sizesOf(path.join(APP, SERVICE_WORKER))));
+  const critical = ["index.html", ...criticalFiles(readFileSync(path.join(APP, "index.html"), "utf8"))];
+  console.log(sizeLine("rider app before the map shows, tiles aside", total(critical.map((file) => sizesOf(path.join(APP, file))))));
+  console.log(`  (${critical.join(", ")}; the first tiles come on top: npm run bench:first-load measures all of it)`);
 }
 
 async function main(): Promise<void> {
@@ -144,18 +157,27 @@ async function main(): Promise<void> {
   // Every input is checked before the last build is removed, so a missing one leaves that build whole.
   const html = checkPage(readFileSync(need(path.join(SCREENS, "index.html")), "utf8"));
   need(path.join(SCREENS, "style.css"));
+  need(path.join(SCREENS, WEB_APP_MANIFEST));
   for (const program of PROGRAMS) need(path.join(ROOT, program.entry));
-  for (const file of ["leaflet.js", "leaflet.css", "images"]) need(path.join(LEAFLET, file));
-  need(MAP_CSS);
+  need(LEAFLET_SCRIPT);
+  need(path.join(ROOT, MAP_STYLES));
   need(path.join(PAGE_STYLES, "pages.css"));
   for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));
 
   rmSync(DIST, { recursive: true, force: true });
   mkdirSync(DIST, { recursive: true });
-  await Promise.all(PROGRAMS.map(bundle));
+  const scripts = await buildPrograms();
+  const manifest: BuildManifest = {
+    app: await assembleRiderApp(scripts.app, html),
+    static: await assemblePageStatic(scripts.static),
+    origins: { connect: originOf(process.env.API_URL), img: originOf(process.env.MAP_TILES_URL) },
+  };
+  const worker = await writeServiceWorker(APP);
+  compressTextFiles(DIST);
+  writeFileSync(path.join(DIST, BUILD_MANIFEST_NAME), `${JSON.stringify(manifest, null, 2)}\n`);
 
-  const copied = [...assembleRiderApp(html), ...assemblePageStatic()];
-  for (const file of [...PROGRAMS.map((program) => program.output), ...copied]) console.log(size(path.join(DIST, file)));
+  report(manifest);
+  console.log(`the service worker keeps ${worker.count} files of the rider app (${(worker.size / 1000).toFixed(1)} kB)`);
   console.log(`built ${PROGRAMS.length} programs in ${path.relative(ROOT, DIST)} in ${Math.round(performance.now() - started)} ms`);
 }
 

@@ -5,54 +5,10 @@ import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { PNG } from "pngjs";
+import { circle, draw, hex, type Layer, polygon, roundedRect, type Rgba, type Shape, union } from "./raster";
 
 const WIDTH = 64;
 const HEIGHT = 88;
-/** Samples per pixel along each axis; their average is the pixel's coverage, which smooths the edges. */
-const SAMPLES = 6;
-
-type Rgba = [number, number, number, number];
-type Shape = (x: number, y: number) => boolean;
-/** Shapes painted in order, each over those before. */
-type Layer = { shape: Shape; colour: Rgba };
-
-const hex = (code: string, alpha = 1): Rgba => [
-  parseInt(code.slice(1, 3), 16),
-  parseInt(code.slice(3, 5), 16),
-  parseInt(code.slice(5, 7), 16),
-  alpha,
-];
-
-const circle =
-  (cx: number, cy: number, r: number): Shape =>
-  (x, y) =>
-    (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-
-function polygon(points: readonly [number, number][]): Shape {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i]!;
-      const [xj, yj] = points[j]!;
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
-}
-
-function roundedRect(left: number, top: number, right: number, bottom: number, r: number): Shape {
-  return (x, y) => {
-    if (x < left || x > right || y < top || y > bottom) return false;
-    const dx = Math.max(left + r - x, 0, x - (right - r));
-    const dy = Math.max(top + r - y, 0, y - (bottom - r));
-    return dx * dx + dy * dy <= r * r;
-  };
-}
-
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((s) => s(x, y));
 
 /** A round head with a tail whose sides touch the head, ending in a tip at the bottom middle. */
 function pin(cx: number, cy: number, r: number, tipY: number): Shape {
@@ -102,40 +58,6 @@ function cabLayers(body: Rgba): Layer[] {
   ];
 }
 
-/** Paints the layers with `over` compositing, sample by sample, and averages the samples of each pixel. */
-function draw(layers: readonly Layer[]): PNG {
-  const png = new PNG({ width: WIDTH, height: HEIGHT });
-  for (let py = 0; py < HEIGHT; py++) {
-    for (let px = 0; px < WIDTH; px++) {
-      let r = 0, g = 0, b = 0, a = 0; // premultiplied sums
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = px + (sx + 0.5) / SAMPLES;
-          const y = py + (sy + 0.5) / SAMPLES;
-          let cr = 0, cg = 0, cb = 0, ca = 0;
-          for (const { shape, colour } of layers) {
-            if (!shape(x, y)) continue;
-            const [lr, lg, lb, la] = colour;
-            cr = lr * la + cr * (1 - la);
-            cg = lg * la + cg * (1 - la);
-            cb = lb * la + cb * (1 - la);
-            ca = la + ca * (1 - la);
-          }
-          r += cr; g += cg; b += cb; a += ca;
-        }
-      }
-      const n = SAMPLES * SAMPLES;
-      const i = (py * WIDTH + px) * 4;
-      const alpha = a / n;
-      png.data[i] = alpha > 0 ? Math.round(r / n / alpha) : 0;
-      png.data[i + 1] = alpha > 0 ? Math.round(g / n / alpha) : 0;
-      png.data[i + 2] = alpha > 0 ? Math.round(b / n / alpha) : 0;
-      png.data[i + 3] = Math.round(alpha * 255);
-    }
-  }
-  return png;
-}
-
 function taxi(fill: string, edge: string, cab: string): Layer[] {
   return [...pinLayers(hex(fill), hex(edge)), ...cabLayers(hex(cab))];
 }
@@ -154,6 +76,6 @@ const IMAGES: Record<string, Layer[]> = {
 
 const outDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "src", "assets", "img");
 for (const [name, layers] of Object.entries(IMAGES)) {
-  writeFileSync(path.join(outDir, name), PNG.sync.write(draw(layers)));
+  writeFileSync(path.join(outDir, name), PNG.sync.write(draw(layers, WIDTH, HEIGHT)));
   console.log(`drew ${name}`);
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
+import { isCspViolation } from "./csp";
 import "./recorder";
 
 const ARTIFACTS = resolve(import.meta.dirname, "../artifacts");
@@ -10,13 +11,18 @@ export class PageLog {
   private readonly lines: string[] = [];
   /** Uncaught errors of the page's scripts; a journey that passes has none. */
   readonly pageErrors: string[] = [];
+  /** What the page's Content-Security-Policy blocked; a journey that passes has none. */
+  readonly cspViolations: string[] = [];
 
   constructor(page: Page) {
     const started = Date.now();
     const add = (line: string): void => {
       this.lines.push(`${((Date.now() - started) / 1000).toFixed(2).padStart(7)}s ${line}`);
     };
-    page.on("console", (message) => add(`[${message.type()}] ${message.text()}`));
+    page.on("console", (message) => {
+      add(`[${message.type()}] ${message.text()}`);
+      if (isCspViolation(message.text())) this.cspViolations.push(message.text());
+    });
     page.on("pageerror", (error) => {
       this.pageErrors.push(error.message);
       add(`[pageerror] ${error.stack ?? error.message}`);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveFailureArtifacts, PageLog } from "./artifacts";
 import { ensureAppBuilt } from "./build";
 import { CHROMIUM_ARGS, findChromium, NO_BROWSER_MESSAGE, warnNoBrowser } from "./chromium";
+import { installCspWatch } from "./csp";
 import { installRecorder } from "./recorder";
 import { startJourneyServer, type JourneyServer, type JourneyServerSettings } from "./server";
 
@@ -17,6 +18,8 @@ export interface JourneyWorld {
   page: Page;
   context: BrowserContext;
   server: JourneyServer;
+  /** What the page said so far. */
+  log: PageLog;
   /** The rider app's address on the server, with an optional query such as "platform=Android". */
   appUrl(query?: string): string;
 }
@@ -24,9 +27,13 @@ export interface JourneyWorld {
 export interface JourneyOptions {
   /** The browser refuses the location permission. */
   locationRefused?: boolean;
+  /** The journey makes the page break its Content-Security-Policy on purpose and checks the log itself. */
+  breaksPolicy?: boolean;
   /** The window's size; a phone held upright (390 × 844) unless given. */
   viewport?: { width: number; height: number };
   timeoutMs?: number;
+  /** A touch screen, for journeys that swipe. */
+  hasTouch?: boolean;
 }
 
 export type Journey = (name: string, body: (world: JourneyWorld) => Promise<void>, options?: JourneyOptions) => void;
@@ -78,8 +85,10 @@ export function describeJourneys(
           const activeServer = server;
           // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
           const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
-          const context = await browser.newContext({ viewport: options.viewport ?? PHONE_VIEWPORT, ...location });
+          const screen = { viewport: options.viewport ?? PHONE_VIEWPORT, hasTouch: options.hasTouch ?? false };
+          const context = await browser.newContext({ ...screen, ...location });
           await installRecorder(context);
+          await installCspWatch(context);
           const page = await context.newPage();
           const log = new PageLog(page);
           try {
@@ -87,9 +96,11 @@ export function describeJourneys(
               page,
               context,
               server: activeServer,
+              log,
               appUrl: (query) => `${activeServer.url}/app/${query ? `?${query}` : ""}`,
             });
             expect(log.pageErrors, "uncaught errors in the page").toEqual([]);
+            if (!options.breaksPolicy) expect(log.cspViolations, "what the Content-Security-Policy blocked").toEqual([]);
           } catch (error) {
             await saveFailureArtifacts(`${name} ${journeyName}`, page, log);
             throw error;

@@ -145,8 +145,15 @@ describe("cab preview", () => {
 
 describe("console data", () => {
   const basic = (text: string) => `Basic ${Buffer.from(text).toString("base64")}`;
+  // Each case from a client of its own, so that the wrong logins of one do not lock out the next.
+  let client = 0;
   const consoleData = (authorization?: string) =>
-    s.app.inject({ method: "GET", url: "/admin/drivers_map_data", headers: authorization ? { authorization } : {} });
+    s.app.inject({
+      method: "GET",
+      url: "/admin/drivers_map_data",
+      headers: authorization ? { authorization } : {},
+      remoteAddress: `198.51.100.${++client}`,
+    });
 
   it.each([
     ["no credentials", undefined],

@@ -203,7 +203,7 @@ export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, set
 
   app.get(
     "/admin/drivers_map_data",
-    { onRequest: consoleGuard(settings.consoleUser, settings.consolePassword) },
+    { onRequest: consoleGuard(settings.consoleUser, settings.consolePassword), config: { checksConsoleCredentials: true } },
     async () => {
       const drivers = Object.fromEntries(
         dispatcher.allDrivers().map((state) => [

@@ -1,8 +1,7 @@
 // Trips kept in SQLite: each trip's plan, from which its state at any moment follows, so a restarted
 // server carries on every trip where it was.
-import fs from "node:fs";
-import path from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
+import { openDatabase } from "../database";
 import type { TripOutcome, TripPlan, TripRequest } from "./trip-plan";
 
 const SCHEMA = `
@@ -156,9 +155,7 @@ export class TripStore {
   private active: { since: number; trips: Array<{ plan: TripPlan; endsAt: number }> } | null = null;
 
   constructor(file: string) {
-    if (file !== ":memory:") fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.db = new Database(file);
-    this.db.pragma("journal_mode = WAL");
+    this.db = openDatabase(file);
     this.db.exec(SCHEMA);
     addLocationColumn(this.db);
     this.insertTrip = this.db.prepare(

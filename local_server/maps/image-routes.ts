@@ -28,11 +28,11 @@ function iconFileName(url: string): string {
  * icon is known by its file name alone and drawn from our own pictures; its address is never fetched, so
  * a page cannot make the server fetch whatever it names. A scale of 2 draws a picture at half its file's size.
  */
-function parseMarkers(spec: string, pictures: MarkerPictures): MapMarker[] | string {
+function parseMarkers(param: string, pictures: MarkerPictures): MapMarker[] | string {
   let scale = 1;
   let icon: MarkerPicture | null = null;
   const positions: LatLng[] = [];
-  for (const part of spec.split("|")) {
+  for (const part of param.split("|")) {
     const option = /^([a-z_]+):(.*)$/i.exec(part);
     if (option?.[1] === "scale") {
       scale = Number(option[2]);
@@ -126,10 +126,10 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures
       if (width < 1 || height < 1 || width > MAX_IMAGE_SIDE || height > MAX_IMAGE_SIDE) {
         return reply.code(400).send({ error: `size must be between 1x1 and ${MAX_IMAGE_SIDE}x${MAX_IMAGE_SIDE}` });
       }
-      const specs = request.query.markers === undefined ? [] : [request.query.markers].flat();
+      const params = request.query.markers === undefined ? [] : [request.query.markers].flat();
       const markers: MapMarker[] = [];
-      for (const spec of specs) {
-        const parsed = parseMarkers(spec, pictures);
+      for (const param of params) {
+        const parsed = parseMarkers(param, pictures);
         if (typeof parsed === "string") return reply.code(400).send({ error: parsed });
         markers.push(...parsed);
       }

@@ -1,14 +1,20 @@
 // The map's small pages that the rider app opens in the system browser: its terms and credits, and a
 // page for a place on the map.
+import { createHash } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { IMMUTABLE } from "../caching";
 import { escapeHtml } from "../html";
 import { parseLatLng } from "../geo";
 import { addressAt } from "./addresses";
 import type { Gazetteer } from "./gazetteer";
 
+const STYLE = "body{font-family:sans-serif;margin:2em;max-width:40em;line-height:1.4}";
+/** Named by its content, like the built files, so browsers keep it and a changed one reaches them at once. */
+const STYLE_PATH = `/map-api/page.${createHash("sha256").update(STYLE).digest("hex").slice(0, 8)}.css`;
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;margin:2em;max-width:40em;line-height:1.4}</style></head>` +
+    `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${STYLE_PATH}"></head>` +
     `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
@@ -23,6 +29,7 @@ const TERMS = page(
 );
 
 export function mapPages(app: FastifyInstance, gazetteer: Gazetteer): void {
+  app.get(STYLE_PATH, async (_request, reply) => reply.type("text/css; charset=utf-8").header("cache-control", IMMUTABLE).send(STYLE));
   app.get("/map-api/terms/", async (_request, reply) => reply.type("text/html; charset=utf-8").send(TERMS));
 
   app.get<{ Querystring: { ll?: string; q?: string } }>(

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type TestServer, testServer } from "../test/test-server";
+import { assetPath } from "./assets";
 
 let s: TestServer;
 let html: string;
@@ -16,11 +17,14 @@ afterAll(async () => s.app.close());
 
 describe("the landing page", () => {
   it("loads the map, the shared helpers, the pickup script, the landing map and its own script, in that order", () => {
-    const scripts = [...html.matchAll(/<script defer src="\/static\/js\/([a-z-]+)\.js"><\/script>/g)].map(([, name]) => name);
-    expect(scripts).toEqual(["leaflet", "map-service", "page-helpers", "pickup-location", "landing", "landing-page"]);
-    expect(html).toContain('href="/static/css/leaflet.css"');
-    expect(html.indexOf('href="/static/css/pickup.css"')).toBeGreaterThan(0);
-    expect(html.indexOf('href="/static/css/landing.css"')).toBeGreaterThan(html.indexOf('href="/static/css/pickup.css"'));
+    const scripts = [...html.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map(([, src]) => src);
+    expect(scripts).toEqual(
+      ["leaflet", "map-service", "page-helpers", "pickup-location", "landing", "landing-page"].map((name) => assetPath(`js/${name}.js`)),
+    );
+    const sheet = (name: string) => html.indexOf(`href="${assetPath(`css/${name}.css`)}"`);
+    expect(sheet("leaflet")).toBeGreaterThan(0);
+    expect(sheet("pickup")).toBeGreaterThan(0);
+    expect(sheet("landing")).toBeGreaterThan(sheet("pickup"));
   });
 
   it("holds every element the landing map and the pickup script write, with the panel's second step hidden", () => {

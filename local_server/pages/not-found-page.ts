@@ -1,9 +1,17 @@
-// The page a person sees for an address the server has no page for: what is missing, and the way home.
+// The plain pages a person sees instead of the one asked for: an address the server has no page for, or
+// one it cannot show with the values given. What is wrong, and one way on.
 import { escapeHtml } from "../html";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 
-export function notFoundPage(heading: string, message: string): string {
+export interface PageLink {
+  href: string;
+  text: string;
+}
+
+const HOME: PageLink = { href: "/", text: "Go to the home page" };
+
+export function plainPage(heading: string, message: string, link: PageLink): string {
   return renderPage({
     title: `${heading} · Tarvoli`,
     styles: ["pickup.css"],
@@ -12,6 +20,10 @@ export function notFoundPage(heading: string, message: string): string {
     body:
       `<main class="plain-card"><a class="brand" href="/">${WORD_MARK}</a>` +
       `<h1>${escapeHtml(heading)}</h1><p>${escapeHtml(message)}</p>` +
-      `<p><a class="button" href="/">Go to the home page</a></p></main>`,
+      `<p><a class="button" href="${escapeHtml(link.href)}">${escapeHtml(link.text)}</a></p></main>`,
   });
+}
+
+export function notFoundPage(heading: string, message: string): string {
+  return plainPage(heading, message, HOME);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type TestServer, testServer } from "../test/test-server";
+import { assetPath } from "./assets";
 
 let s: TestServer;
 beforeAll(async () => {
@@ -16,7 +17,7 @@ describe("the phone home page", () => {
       expect(page.body).toContain(`id="${id}"`);
     }
     const scripts = [...page.body.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-    expect(scripts).toEqual(["/static/js/leaflet.js", "/static/js/map-service.js", "/static/js/phone-home.js", "/static/js/phone-home-host.js"]);
+    expect(scripts).toEqual(["leaflet.js", "map-service.js", "phone-home.js", "phone-home-host.js"].map((file) => assetPath(`js/${file}`)));
     expect(page.body).not.toMatch(/<script(?![^>]*src=)[^>]*>|\son[a-z]+=|\sstyle=/);
   });
 

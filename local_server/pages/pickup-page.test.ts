@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type TestServer, testServer } from "../test/test-server";
+import { assetPath } from "./assets";
 import { locationName } from "./locations";
 
 let s: TestServer;
@@ -45,8 +46,10 @@ describe("the pickup pages", () => {
     expect(answer.headers["content-type"]).toMatch(/^text\/html/);
     const html = answer.body;
     for (const part of CONTRACT) expect(html, part).toContain(part);
-    const scripts = [...html.matchAll(/<script defer src="\/static\/js\/([a-z-]+\.js)"><\/script>/g)].map((m) => m[1]);
-    expect(scripts).toEqual(["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"]);
+    const scripts = [...html.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
+    expect(scripts).toEqual(
+      ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"].map((file) => assetPath(`js/${file}`)),
+    );
     expect(html.match(/<script/g)).toHaveLength(scripts.length);
     expect(html).not.toMatch(/\son[a-z]+=/i);
     expect(html).toContain('data-location="cape-town"');

@@ -4,6 +4,7 @@ import { BrowserDialogs } from "../platform/browser/dialogs";
 import { browserGeolocation } from "../platform/browser/browser-geolocation";
 import { BrowserPhoneBridge } from "../platform/browser/browser-phone-bridge";
 import { browserStore } from "../platform/browser/browser-store";
+import { registerServiceWorker } from "../platform/browser/service-worker";
 import { LeafletMapService } from "../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
 import { AppModel } from "./model/app-model";
@@ -25,3 +26,5 @@ function start(): void {
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
 else start();
+// The build writes it beside the page; it keeps the app so that it starts without a connection.
+registerServiceWorker(window, "sw.js");

@@ -28,3 +28,5 @@ export const FIRST_FIX_TIMEOUT_MS = 20000;
 export const DRIVER_POLL_INTERVAL_MS = 5000;
 export const DRIVER_POLL_TIMEOUT_MS = 5000;
 export const TRIP_POLL_INTERVAL_MS = 1000;
+/** Answers in a row that say the server knows no such trip, before a resumed trip is forgotten. */
+export const UNKNOWN_TRIP_ANSWERS = 3;

@@ -10,6 +10,7 @@ export interface Dialogs {
   /** Closes every open dialog without running any of its actions. */
   closeAll(): void;
   alert(message: string, callback: () => void, title?: string, buttonCaption?: string): void;
+  /** A question with the kit's standard OK and Cancel and no title. */
   confirm(message: string, callback: (confirmed: boolean) => void): void;
 }
 
@@ -23,7 +24,7 @@ export abstract class DialogsBase implements Dialogs {
   }
 
   confirm(message: string, callback: (confirmed: boolean) => void): void {
-    this.show("Confirm", message, [
+    this.show("", message, [
       { caption: "OK", emphasised: true, action: () => callback(true) },
       { caption: "Cancel", emphasised: false, action: () => callback(false) },
     ]);

@@ -12,6 +12,8 @@ export interface MapFeatures {
   doubleClickZoom: boolean;
   hidePointOfInterestLabels: boolean;
   draggable: boolean;
+  /** The wheel zooms the map (about its centre). */
+  scrollWheelZoom: boolean;
 }
 
 /** Where a map starts, and the features in which it differs from the defaults. */
@@ -29,6 +31,7 @@ export const MAP_DEFAULTS: Readonly<MapFeatures> = {
   doubleClickZoom: true,
   hidePointOfInterestLabels: false,
   draggable: true,
+  scrollWheelZoom: true,
 };
 
 export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom">;
@@ -43,8 +46,13 @@ export interface MapLiveOptions {
   zoomControl?: boolean;
 }
 
-/** "idle": the map has come to rest after a move, also after the glide that may follow a drag's end. */
-export type MapEvent = "center_changed" | "dragstart" | "drag" | "dragend" | "idle";
+/**
+ * "center_changed" follows every change of the centre, the program's own (centring, fitting, zooming, a
+ * re-measure of the element) too. "user_center_changed" follows only the changes the user's hand makes: a
+ * drag and its glide, a pinch, the wheel, the keys, the zoom buttons. "idle": the map has come to rest
+ * after a move, also after the glide that may follow a drag's end.
+ */
+export type MapEvent = "center_changed" | "user_center_changed" | "dragstart" | "drag" | "dragend" | "idle";
 
 /** Undoes what it was handed back by, once; later calls do nothing. */
 export type Cancel = () => void;
@@ -55,7 +63,7 @@ export interface MapView {
   getZoom(): number;
   setZoom(zoom: number): void;
   setOptions(options: MapLiveOptions): void;
-  /** The map's element may have changed size (it may have been laid out while hidden). */
+  /** The map's element may have changed size (it may have been laid out while hidden); the centre stays exactly where it was. */
   resize(): void;
   /** The visible area, or null while the map has no size yet. */
   getBounds(): LatLngBounds | null;

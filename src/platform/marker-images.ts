@@ -15,15 +15,19 @@ export const MARKER_FILES = {
 
 export type MarkerName = keyof typeof MARKER_FILES;
 
-/** The six marker images under a base path that ends in "/" ("img/" in the rider app, "/static/images/" on the server's pages). */
+/** One marker image under a base path that ends in "/" ("img/" in the rider app, "/static/images/" on the server's pages). */
+export function markerImage(base: string, name: MarkerName): MarkerImage {
+  return { url: `${base}${MARKER_FILES[name]}`, width: MARKER_WIDTH, height: MARKER_HEIGHT };
+}
+
+/** The six marker images under a base path, by name. */
 export function markerImages(base: string): Readonly<Record<MarkerName, MarkerImage>> {
-  const image = (file: string): MarkerImage => ({ url: `${base}${file}`, width: MARKER_WIDTH, height: MARKER_HEIGHT });
   return {
-    client: image(MARKER_FILES.client),
-    available: image(MARKER_FILES.available),
-    busy: image(MARKER_FILES.busy),
-    green: image(MARKER_FILES.green),
-    offline: image(MARKER_FILES.offline),
-    passenger: image(MARKER_FILES.passenger),
+    client: markerImage(base, "client"),
+    available: markerImage(base, "available"),
+    busy: markerImage(base, "busy"),
+    green: markerImage(base, "green"),
+    offline: markerImage(base, "offline"),
+    passenger: markerImage(base, "passenger"),
   };
 }

@@ -212,6 +212,15 @@ describe("failures reach the caller's failure path", () => {
     expect(await answered(pending)).toEqual({ ok: true, value: [] });
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it("the caller's abort ends the request and its time-out at once, as a network failure", async () => {
+    const caller = new AbortController();
+    const pending = fetchDrivers(BASE, { latitude: 1, longitude: 2 }, 5000, caller.signal);
+    caller.abort();
+    expect(await answered(pending)).toMatchObject({ ok: false, error: { kind: "network" } });
+    expect(server.last.signal?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });
 
 describe("what is read from the answers", () => {
@@ -296,11 +305,18 @@ describe("what is read from the answers", () => {
     server.last.respondJson({ trip: null });
     const wrong = fetchTrip(BASE, "t1");
     server.last.respondJson({ trip: "accepted" });
+    const gone = fetchTrip(BASE, "t1");
+    server.last.respond(404, "Not Found");
+    const pageGone = fetchPageTrip("t1");
+    server.last.respond(404, "Not Found");
     const fields = await answered(full);
     expect(fields).toEqual({ ok: true, value: { driver_name: "Thabo", status: "accepted", driver_position: "-33.9;18.4", started: 1700000 } });
     expect(fields.ok && Object.keys(fields.value ?? {})).toEqual(["driver_name", "status", "driver_position", "started"]);
     expect(await answered(none)).toEqual({ ok: true, value: null });
     expect(await answered(wrong)).toMatchObject({ ok: false, error: { kind: "malformed" } });
+    // A trip the server does not know at all is no trip, not a failure to try again.
+    expect(await answered(gone)).toEqual({ ok: true, value: null });
+    expect(await answered(pageGone)).toEqual({ ok: true, value: null });
   });
 
   it("cab preview: the page fragment as text", async () => {

@@ -22,10 +22,15 @@ export interface DriversQuery {
 }
 
 /** Drivers near a point; the records that cannot be placed on a map are left out. */
-export function fetchDrivers(base: string, query: DriversQuery, timeoutMs?: number): Promise<Result<DriverRecord[]>> {
+export function fetchDrivers(
+  base: string,
+  query: DriversQuery,
+  timeoutMs?: number,
+  signal?: AbortSignal,
+): Promise<Result<DriverRecord[]>> {
   const fields: Record<string, WireValue> = { latitude: query.latitude, longitude: query.longitude };
   if (query.zoom !== undefined) fields.zoom = query.zoom;
-  return requestJson(base, "/api/latest/c/drivers/", { query: fields, timeoutMs }, readDriverList);
+  return requestJson(base, "/api/latest/c/drivers/", { query: fields, timeoutMs, signal }, readDriverList);
 }
 
 /** The fares of a city, or null for a city the server has none for. */
@@ -64,18 +69,25 @@ export function requestTrip(base: string, form: TripRequestForm): Promise<Result
   return requestJson(base, "/api/latest/c/search/", { form: location === undefined ? fields : { ...fields, location } }, readTripId);
 }
 
-/** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */
+/**
+ * The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip:
+ * it answers `trip: null`, or "404 Not Found".
+ */
 export function fetchTrip(base: string, tripId: string): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip);
+  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip).then(notFoundAsNone);
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
 export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip);
+  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip).then(notFoundAsNone);
+}
+
+function notFoundAsNone<T>(answer: Result<T | null>): Result<T | null> {
+  return !answer.ok && answer.error.httpStatus === 404 ? { ok: true, value: null } : answer;
 }
 
 /** Cancels a trip; any success answer counts, its content is not read. */

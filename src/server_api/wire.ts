@@ -9,6 +9,8 @@ export type FailureKind = "refused" | "network" | "timeout" | "status" | "malfor
 export interface ServerFailure {
   kind: FailureKind;
   detail: string;
+  /** The HTTP status of an error answer ("status" failures only). */
+  httpStatus?: number;
 }
 
 export type Result<T> = { ok: true; value: T } | { ok: false; error: ServerFailure };
@@ -28,6 +30,8 @@ export interface RequestOptions {
   /** Off adds "_" with the current time, so no cache on the way answers from memory. */
   cache?: boolean;
   timeoutMs?: number;
+  /** The caller's own abort: an aborted request is a network failure the caller knows it asked for. */
+  signal?: AbortSignal;
   accept?: "json" | "text";
 }
 
@@ -67,7 +71,7 @@ export function buildUrl(base: string, path: string, query: WireFields, cache: b
 
 /** Sends one request; never throws: every way of going wrong comes back as a failure. */
 export async function request(base: string, path: string, options: RequestOptions = {}): Promise<Result<string>> {
-  const { query = {}, form, cache = true, timeoutMs, accept = "json" } = options;
+  const { query = {}, form, cache = true, timeoutMs, signal, accept = "json" } = options;
   const controller = new AbortController();
   let timedOut = false;
   const timer =
@@ -77,6 +81,13 @@ export async function request(base: string, path: string, options: RequestOption
           timedOut = true;
           controller.abort();
         }, timeoutMs);
+  // The caller's abort ends the time-out at once too: nothing of an aborted request stays pending.
+  const abort = (): void => {
+    clearTimeout(timer);
+    controller.abort();
+  };
+  if (signal?.aborted) abort();
+  signal?.addEventListener("abort", abort);
   try {
     const headers: Record<string, string> = { Accept: accept === "json" ? "application/json" : "text/html" };
     const init: RequestInit = { method: "GET", headers, signal: controller.signal };
@@ -87,13 +98,16 @@ export async function request(base: string, path: string, options: RequestOption
     }
     const response = await fetch(buildUrl(base, path, query, cache), init);
     const body = await response.text();
-    if (!response.ok) return failure("status", `${response.status} ${response.statusText}`.trim());
+    if (!response.ok) {
+      return { ok: false, error: { kind: "status", detail: `${response.status} ${response.statusText}`.trim(), httpStatus: response.status } };
+    }
     return success(body);
   } catch (error) {
     if (timedOut) return failure("timeout", `no answer within ${timeoutMs} ms`);
     return failure("network", error instanceof Error ? error.message : String(error));
   } finally {
     if (timer !== undefined) clearTimeout(timer);
+    signal?.removeEventListener("abort", abort);
   }
 }
 

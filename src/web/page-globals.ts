@@ -3,9 +3,13 @@
 import type { PositionFix, PositionFixError } from "../platform/geolocation";
 import type { MapService } from "../platform/map-service";
 import type { LatLng } from "../platform/position";
+import type { TarvoliLocation } from "./address-form";
 import type { AddressParts } from "./address-rules";
+import type { MapTrip } from "./driver-map";
 import type { Landing } from "./landing";
 import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "./phone-home";
+import type { Search } from "./trip-search";
+import type { Trip } from "./web-trip";
 
 declare global {
   interface Window {
@@ -60,7 +64,8 @@ declare global {
     // The phone home page script publishes its functions; they keep their state on `app` and read `trip`,
     // which the page's host script provides.
     app: PhoneHomeHost;
-    trip: PhoneHomeTrip | null;
+    /** The trip page object on the trip pages (a MapTrip on the map variant); the followed trip on the phone home page. */
+    trip: Trip | MapTrip | PhoneHomeTrip | null;
     onDeviceReadyLocation: PhoneHome["onDeviceReadyLocation"];
     onHighAccuracyLocationSuccess: PhoneHome["onHighAccuracyLocationSuccess"];
     onLocationSuccess: PhoneHome["onLocationSuccess"];
@@ -70,6 +75,18 @@ declare global {
     update_map_marker: PhoneHome["update_map_marker"];
     fetchDriverLocations: PhoneHome["fetchDriverLocations"];
     positionHoverPin: PhoneHome["positionHoverPin"];
+
+    // The trip page scripts: web-trip.js (the map variant, with its touch handlers) or simple-trip.js.
+    // Their `trip` is declared with the phone home page's above: one name, two pages.
+    thisTouchStart: (event: TouchEvent) => void;
+    thisTouchMove: (event: TouchEvent) => void;
+    thisTouchEnd: () => void;
+
+    // The simple search script, trip-search.js.
+    tripSearch: Search;
+
+    // The address form script, address-form.js.
+    tarvoliLocation: TarvoliLocation;
   }
 }
 

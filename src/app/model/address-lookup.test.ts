@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pickupAddress } from "./address-lookup";
-import { geocoded } from "./model-fixture";
+import { geocoded } from "./model.fixture";
 
 const SUB = "sublocality";
 const CITY = "administrative_area_level_3";

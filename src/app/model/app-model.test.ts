@@ -11,13 +11,14 @@ import {
   STATE_MONITORING_TRIP,
   STATE_READY,
   STATE_TRIP_DONE,
+  STATE_TRIP_FAILED,
   type AppState,
 } from "./app-model";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel } from "./app-model";
-import { CAPE_TOWN, settle, setUpModel, type ModelContext } from "./model-fixture";
+import { CAPE_TOWN, geocoded, settle, setUpModel, type ModelContext } from "./model.fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -179,12 +180,15 @@ describe("the quiet period of a moved pickup point", () => {
     expect(ctx.model.get("state")).toBe(STATE_GETTING_ADDRESS);
   });
 
-  it("starts no wait in the states that do not look up a moved point", () => {
-    const ctx = setUpModel();
-    ctx.model.set("state", STATE_CONFIRM_PICKUP);
-    ctx.model.set("pickup_location", [-33.91, 18.42]);
-    expect(ctx.model.addressTimeout).toBeNull();
-  });
+  it.each<AppState>([STATE_INITIALIZING, STATE_MONITORING_TRIP, STATE_TRIP_FAILED, STATE_TRIP_DONE, STATE_GETTING_LOCATION_ERROR])(
+    "starts no wait in state %s, which looks up no moved point",
+    (state) => {
+      const ctx = setUpModel();
+      ctx.model.set("state", state);
+      ctx.model.set("pickup_location", [-33.91, 18.42]);
+      expect(ctx.model.addressTimeout).toBeNull();
+    },
+  );
 });
 
 describe("state effects", () => {
@@ -262,7 +266,7 @@ describe("the address lookup", () => {
     expect(ctx.model.get("state")).toBe(STATE_READY);
   });
 
-  it("an answer after the state moved on updates the address and fetches the fares, but leaves the state and the button", () => {
+  it("an answer after the state moved on updates the address, fetches the fares and enables the button, but leaves the state", () => {
     const ctx = setUpModel();
     ctx.model.set("state", STATE_GETTING_ADDRESS);
     ctx.model.set("state", STATE_MANUAL_ADDRESS_ENTER);
@@ -270,7 +274,8 @@ describe("the address lookup", () => {
     expect(ctx.model.get("client_address")).toBe(CAPE_TOWN.formatted_address);
     expect(ctx.server.to("/api/v2/c/city/")).toHaveLength(1);
     expect(ctx.model.get("state")).toBe(STATE_MANUAL_ADDRESS_ENTER);
-    expect(ctx.view.calls).not.toContain("enablePickupButton");
+    // The point is named as it is: back on the map the rider can ask for a pickup there.
+    expect(ctx.view.calls).toContain("enablePickupButton");
   });
 
   it.each([
@@ -304,6 +309,48 @@ describe("the address lookup", () => {
     ctx.geocoder.pending.last.answer([], "ERROR");
     expect(ctx.view.popups.map((p) => p.title)).toEqual(["Error"]);
     expect(ctx.model.get("state")).toBe(STATE_CONFIRM_PICKUP);
+  });
+});
+
+describe("an address answer belongs to the point it was asked for", () => {
+  const JOHANNESBURG: [number, number] = [-26.2041, 28.0473];
+
+  it.each([
+    { case: "before the moved point's quiet period ends", answerAfterMs: 300 },
+    { case: "after the moved point's quiet period ended", answerAfterMs: 1500 },
+  ])("an answer for a point already left is dropped and the new point is named: the old answer comes $case", async ({ answerAfterMs }) => {
+    const ctx = setUpModel();
+    ctx.bridge.fireDeviceReady();
+    ctx.geolocation.last.succeed(-33.9249, 18.4241);
+    const capeTown = ctx.geocoder.pending.last;
+    // A second fix arrives while the first point is looked up.
+    ctx.model.getLocation();
+    ctx.geolocation.last.succeed(...JOHANNESBURG);
+    await vi.advanceTimersByTimeAsync(answerAfterMs);
+    capeTown.answer([CAPE_TOWN], "OK");
+    await settle();
+    expect(ctx.model.get("client_address")).toBeNull();
+    expect(ctx.view.calls).not.toContain("enablePickupButton");
+    expect(ctx.model.get("state")).toBe(STATE_GETTING_ADDRESS);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    const lookups = ctx.geocoder.pending.calls.slice(1);
+    expect(lookups.map((lookup) => lookup.request)).toEqual([{ location: { lat: JOHANNESBURG[0], lng: JOHANNESBURG[1] } }]);
+    lookups[0]!.answer([geocoded("1 Main St, Johannesburg")], "OK");
+    await settle();
+    expect(ctx.model.get("client_address")).toBe("1 Main St, Johannesburg");
+    expect(ctx.model.get("address_location")).toEqual(JOHANNESBURG);
+    expect(ctx.model.isPickupNamed()).toBe(true);
+    expect(ctx.model.get("state")).toBe(STATE_READY);
+  });
+
+  it("a failure for a point already left shows no dialog either", async () => {
+    const ctx = setUpModel();
+    ctx.model.set("state", STATE_GETTING_ADDRESS);
+    ctx.model.set("pickup_location", JOHANNESBURG);
+    ctx.geocoder.pending.calls[0]!.answer([], "ERROR");
+    await settle();
+    expect(ctx.view.popups).toEqual([]);
   });
 });
 
@@ -367,5 +414,43 @@ describe("a geocoder answer with missing parts", () => {
     expect(ctx.model.get("client_area")).toBeNull();
     expect(ctx.model.get("client_city")).toBeNull();
     expect(ctx.model.get("state")).toBe(STATE_READY);
+  });
+});
+
+describe("destroying the model", () => {
+  async function following(ctx: ModelContext): Promise<void> {
+    ctx.model.set({ client_address: "12 Long St, Cape Town", state: STATE_CONFIRM_PICKUP });
+    ctx.model.startNewTrip();
+    ctx.server.to("/api/latest/c/search/")[0]!.respondJson({ trip: "trip-1" });
+    await settle();
+  }
+
+  it.each([
+    {
+      case: "ready, a moved pickup point waiting out its quiet period and a driver request on its way",
+      setUp: async (ctx: ModelContext) => {
+        await firstFix(ctx);
+        ctx.model.set("pickup_location", [-33.93, 18.42]);
+      },
+    },
+    { case: "following a trip, its next poll pending", setUp: following },
+  ])("$case: leaves no timer pending, and late answers change nothing", async ({ setUp }) => {
+    const ctx = setUpModel();
+    await setUp(ctx);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const state = ctx.model.get("state");
+    ctx.model.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    for (const request of ctx.server.pending) request.respondJson({ drivers: [], trip: { status: "finished" } });
+    for (const lookup of ctx.geocoder.pending.calls) {
+      try {
+        lookup.answer([CAPE_TOWN], "OK");
+      } catch {
+        // answered before the model was destroyed
+      }
+    }
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(ctx.model.get("state")).toBe(state);
   });
 });

@@ -2,12 +2,13 @@ import type { GeocoderResult, ServiceStatus } from "../../platform/geocoder-resu
 import type { GeolocationService, PositionFix } from "../../platform/geolocation";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import type { Geocoder } from "../../platform/map-service";
+import { dequal } from "dequal/lite";
 import { CONNECTION_NONE, PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
 import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
 import { fetchCityFares } from "../../server_api/dispatch";
-import type { DriverRecord } from "../../server_api/records";
 import { API_URL, FIRST_FIX_TIMEOUT_MS, PICKUP_QUIET_PERIOD_MS } from "../settings";
 import { pickupAddress } from "./address-lookup";
+import type { AppAttributes } from "./app-attributes";
 import {
   STATE_CONFIRM_PICKUP,
   STATE_GETTING_ADDRESS,
@@ -21,30 +22,16 @@ import {
 } from "./app-state";
 import { fareTexts } from "./city-fares";
 import { requestDrivers, startPolling, stopPolling } from "./driver-polling";
-import { LocalStore, withRecentAddress, type RecentAddress } from "./local-store";
+import { LocalStore, type RecentAddress } from "./local-store";
 import type { ModelView } from "./model-view";
 import { ObservableRecord } from "./observable-record";
-import { endTripOnFinalStatus, followTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
+import { endTripOnFinalStatus, followTrip, forgetUnknownTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
 import { Trip } from "./trip";
 
 export * from "./app-state";
+export type { AppAttributes } from "./app-attributes";
 export type { DriverRecord } from "../../server_api/records";
 export type { RecentAddress } from "./local-store";
-
-export interface AppAttributes {
-  state: AppState;
-  trip: Trip;
-  apiurl: string;
-  available_drivers: DriverRecord[] | null;
-  pickup_location: PositionPair;
-  gps_location: PositionPair | null;
-  client_address: string | null;
-  client_area: string | null;
-  client_city: string | null;
-  client_phone_number: string | null;
-  getAvailableDriversInterval: ReturnType<typeof setInterval> | null;
-  getAvailableDriversRetries: number;
-}
 
 /** What the model is given to work with; the composition root picks the real ones, tests the fakes. */
 export interface AppModelDeps {
@@ -77,6 +64,8 @@ const STATE_EFFECTS: Partial<Record<AppState, (model: AppModel) => void>> = {
   [STATE_GETTING_ADDRESS]: (model) => model.getAddress(),
   // A lookup still waiting for the pickup point to settle would take the followed trip off the screen.
   [STATE_MONITORING_TRIP]: (model) => model.cancelQuietPeriod(),
+  // A point moved shortly before is named before a request can be sent from here.
+  [STATE_CONFIRM_PICKUP]: (model) => model.nameInPlace(),
 };
 
 const backToReady = (model: AppModel): void => model.set("state", STATE_READY);
@@ -93,8 +82,16 @@ const BACK_ACTIONS: Partial<Record<AppState, (model: AppModel, platform: string)
   [STATE_GETTING_LOCATION]: exitOnAndroid,
 };
 
+/** The pages a lookup must not take the rider off: there a moved point is named where the rider is. */
+const IN_PLACE_STATES: ReadonlySet<AppState> = new Set([STATE_CONFIRM_PICKUP, STATE_MANUAL_ADDRESS_ENTER]);
+
 /** The states in which a moved pickup point is looked up once it stays put. */
-const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([STATE_READY, STATE_GETTING_LOCATION, STATE_GETTING_ADDRESS]);
+const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([
+  STATE_READY,
+  STATE_GETTING_LOCATION,
+  STATE_GETTING_ADDRESS,
+  ...IN_PLACE_STATES,
+]);
 
 const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULTS"]);
 
@@ -102,6 +99,9 @@ const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULT
 export class AppModel extends ObservableRecord<AppAttributes> {
   /** The pending quiet-period timer of a moved pickup point. */
   addressTimeout: ReturnType<typeof setTimeout> | null = null;
+  /** The point the latest lookup on its way asks for, and how many lookups were sent. */
+  private asking: PositionPair | null = null;
+  private lookups = 0;
 
   private view: ModelView = NO_VIEW;
   private readonly local: LocalStore;
@@ -110,6 +110,9 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   private readonly geocoder: Geocoder;
   private readonly reload: () => void;
   private readonly log: (line: string) => void;
+  /** Aborted by `destroy`: requests still on their way are cut off and late answers are dropped. */
+  private readonly lifetime = new AbortController();
+  private readonly unsubscribe: (() => void)[];
 
   constructor(deps: AppModelDeps) {
     super({
@@ -124,6 +127,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
       client_phone_number: null,
       getAvailableDriversInterval: null,
       getAvailableDriversRetries: 0,
+      address_location: null,
     });
     this.log = deps.log ?? ((line) => console.log(line));
     this.local = new LocalStore(deps.store, this.log);
@@ -133,16 +137,30 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.reload = deps.reload;
 
     // Registered before the view exists, so for every change the model's own handler runs first.
-    this.on("change:state", () => this.stateChanged());
-    this.on("change:pickup_location", () => this.pickupLocationChanged());
-
     const trip = new Trip();
+    this.unsubscribe = [
+      this.on("change:state", () => this.stateChanged()),
+      this.on("change:pickup_location", () => this.pickupLocationChanged()),
+      trip.on("change:status", () => this.tripStatusChanged()),
+      trip.onUnknownAnswer(() => forgetUnknownTrip(this, this.view, this.local, () => this.gotoReady())),
+    ];
     this.set("trip", trip);
     this.set("client_phone_number", this.local.phoneNumber());
-    trip.on("change:status", () => this.tripStatusChanged());
 
     this.bridge.onDeviceReady(() => this.onDeviceReady());
     this.resumeStoredTrip();
+  }
+
+  /**
+   * Stops every timer the model started (the quiet period, the driver polling, the trip's poll), cuts off
+   * its requests on their way and stops listening: nothing the model set going is left running.
+   */
+  destroy(): void {
+    for (const cancel of this.unsubscribe.splice(0)) cancel();
+    this.cancelQuietPeriod();
+    this.stopGetAvailableDriversInterval();
+    this.get("trip").cancelUpdate();
+    this.lifetime.abort();
   }
 
   /** The view hears of changes from now on; until now the model's calls into it did nothing. */
@@ -199,14 +217,36 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.set("state", STATE_GETTING_LOCATION_ERROR);
   }
 
-  /** Every move restarts the wait, so only a pickup point that stays put for the quiet period is looked up. */
+  /**
+   * Every move restarts the wait, so only a pickup point that stays put for the quiet period is looked up.
+   * On the confirm page and the address page it is named there, without taking the rider off the page.
+   */
   pickupLocationChanged(): void {
     this.cancelQuietPeriod();
     if (!QUIET_PERIOD_STATES.has(this.get("state"))) return;
     this.addressTimeout = setTimeout(() => {
       this.addressTimeout = null;
-      this.set("state", STATE_GETTING_ADDRESS);
+      const state = this.get("state");
+      if (IN_PLACE_STATES.has(state)) this.nameInPlace();
+      // Looking up already, perhaps an earlier point, whose answer will not do.
+      else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
+      else this.set("state", STATE_GETTING_ADDRESS);
     }, PICKUP_QUIET_PERIOD_MS);
+  }
+
+  /** The address in `client_address` names the pickup point as it is now. */
+  isPickupNamed(): boolean {
+    return this.get("client_address") !== null && dequal(this.get("address_location"), this.get("pickup_location"));
+  }
+
+  /** Names the pickup point where the rider is, if it is not named yet. */
+  nameInPlace(): void {
+    if (!this.isPickupNamed()) this.lookUpCurrentPoint();
+  }
+
+  /** Looks up the pickup point as it is now, unless its quiet period still runs or that lookup is on its way. */
+  private lookUpCurrentPoint(): void {
+    if (this.addressTimeout === null && !dequal(this.asking, this.get("pickup_location"))) this.getAddress();
   }
 
   cancelQuietPeriod(): void {
@@ -245,26 +285,40 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.reload();
   }
 
-  /** Names the pickup point; a lookup is what lets the rider ask for a pickup there. */
+  /**
+   * Names the pickup point; a lookup is what lets the rider ask for a pickup there. An answer belongs to
+   * the point it was asked for: once the pickup point has left it, the answer is dropped and the point
+   * where it is now is looked up (by the quiet period, when it is still running).
+   */
   getAddress(): void {
-    const [lat, lng] = this.get("pickup_location");
-    this.geocoder.geocode({ location: { lat, lng } }, (results, status) => this.addressAnswered(results, status));
+    const asked = this.get("pickup_location");
+    const lookup = ++this.lookups;
+    this.asking = asked;
+    this.geocoder.geocode({ location: { lat: asked[0], lng: asked[1] } }, (results, status) => {
+      // Only the latest lookup's answer is awaited.
+      if (this.lifetime.signal.aborted || lookup !== this.lookups) return;
+      this.asking = null;
+      const state = this.get("state");
+      if (dequal(asked, this.get("pickup_location"))) this.addressAnswered(asked, results, status);
+      else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
+      else if (IN_PLACE_STATES.has(state)) this.nameInPlace();
+    });
   }
 
   getCityFares(): void {
     void fetchCityFares(this.get("apiurl"), this.get("client_city")).then((answer) => {
-      if (!answer.ok) return;
+      if (!answer.ok || this.lifetime.signal.aborted) return;
       if (answer.value === null) this.view.hideCityFares();
       else this.view.showCityFares(fareTexts(answer.value));
     });
   }
 
   getAvailableDrivers(): void {
-    requestDrivers(this, this.view);
+    requestDrivers(this, this.view, () => this.startGetAvailableDriversInterval(), this.lifetime.signal);
   }
 
   startGetAvailableDriversInterval(): void {
-    startPolling(this);
+    startPolling(this, () => this.getAvailableDrivers());
   }
 
   stopGetAvailableDriversInterval(): void {
@@ -273,11 +327,11 @@ export class AppModel extends ObservableRecord<AppAttributes> {
 
   /** Sends the trip request; returns before the server answers. */
   startNewTrip(): void {
-    sendTripRequest(this, this.view, this.local, this.bridge.platform());
+    sendTripRequest(this, this.view, this.local, this.bridge.platform(), () => this.startNewTrip(), this.lifetime.signal);
   }
 
   cancelTrip(): void {
-    sendCancel(this, this.view, this.local);
+    sendCancel(this, this.view, this.local, () => this.cancelTrip(), this.lifetime.signal);
   }
 
   tripStatusChanged(): void {
@@ -287,8 +341,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   storeNewAddress(): void {
     const address = this.get("client_address");
     if (address === null) return;
-    const list = withRecentAddress(this.local.recentAddresses(), { gps: this.get("pickup_location"), address });
-    if (list) this.local.setRecentAddresses(list);
+    this.local.addRecentAddress({ gps: this.get("pickup_location"), address });
   }
 
   getRecentAddresses(): RecentAddress[] {
@@ -303,7 +356,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     followTrip(this, tripId, null);
   }
 
-  private addressAnswered(results: GeocoderResult[], status: ServiceStatus): void {
+  private addressAnswered(asked: PositionPair, results: GeocoderResult[], status: ServiceStatus): void {
     const stillLooking = (): boolean => this.get("state") === STATE_GETTING_ADDRESS;
     if (!GEOCODER_ANSWERS.has(status)) {
       this.view.showInfoPopup("Error", "An error occurred while trying to get your address.");
@@ -320,10 +373,11 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     this.set("client_address", named.address);
     this.set("client_area", named.area);
     this.set("client_city", named.city);
+    this.set("address_location", asked);
     this.getCityFares();
-    if (stillLooking()) {
-      this.view.enablePickupButton();
-      this.set("state", STATE_READY);
-    }
+    // The answer names the point as it is now (older ones are dropped), so a pickup there can be asked
+    // for, also when it came in while the rider was on another page.
+    this.view.enablePickupButton();
+    if (stillLooking()) this.set("state", STATE_READY);
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { STATE_CONFIRM_PICKUP, STATE_READY } from "./app-model";
-import { settle, setUpModel, type ModelContext } from "./model-fixture";
+import { settle, setUpModel, type ModelContext } from "./model.fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -6,7 +6,7 @@ import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel, STATE_GETTING_LOCATION, STATE_INITIALIZING, STATE_MONITORING_TRIP } from "./app-model";
-import { settle, setUpModel } from "./model-fixture";
+import { settle, setUpModel } from "./model.fixture";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -101,6 +101,15 @@ describe("a damaged store at start", () => {
     ctx.model.set({ client_address: "New St" });
     ctx.model.storeNewAddress();
     expect(ctx.model.getRecentAddresses().map((r) => r.address)).toEqual(["New St"]);
+  });
+
+  it("recent addresses longer than the app keeps them: the six newest good ones, and the next trip keeps six", () => {
+    const written = Array.from({ length: 9 }, (_, i) => ({ gps: [-33.9 - i / 100, 18.4], address: `${i + 1} Long St` }));
+    const ctx = setUpModel({ store: new FakeStore({ stored_addresses: JSON.stringify([{ gps: "x" }, ...written]) }) });
+    expect(ctx.model.getRecentAddresses()).toEqual(written.slice(0, 6));
+    ctx.model.set({ client_address: "New St" });
+    ctx.model.storeNewAddress();
+    expect(ctx.model.getRecentAddresses().map((r) => r.address)).toEqual(["New St", ...written.slice(0, 5).map((r) => r.address)]);
   });
 
   it("recent addresses with bad records: the good ones are kept in order", () => {

@@ -36,15 +36,22 @@ function parseJson(text: string | null): unknown {
   }
 }
 
-/** The stored list, newest first, without the records that are not a position pair and an address text. */
+/** The longest the list gets: the newest record and MAX_CACHED_ADDRESSES older ones. */
+const RECENT_LIST_LENGTH = MAX_CACHED_ADDRESSES + 1;
+
+/**
+ * The stored list, newest first, without the records that are not a position pair and an address text,
+ * and no longer than the app keeps it, whoever wrote a longer one.
+ */
 export function parseRecentAddresses(text: string | null): RecentAddress[] {
   const list = parseJson(text);
   if (!Array.isArray(list)) return [];
-  return list.flatMap((record: unknown): RecentAddress[] => {
+  const records = list.flatMap((record: unknown): RecentAddress[] => {
     if (typeof record !== "object" || record === null) return [];
     const { gps, address } = record as Record<string, unknown>;
     return isPositionPair(gps) && typeof address === "string" ? [{ gps: [gps[0], gps[1]], address }] : [];
   });
+  return records.slice(0, RECENT_LIST_LENGTH);
 }
 
 /**
@@ -103,8 +110,10 @@ export class LocalStore {
     }
   }
 
-  setRecentAddresses(list: readonly RecentAddress[]): void {
-    this.write(KEY_STORED_ADDRESSES, JSON.stringify(list));
+  /** Puts the record in front of the recent list, unless its address is listed already. */
+  addRecentAddress(record: RecentAddress): void {
+    const list = withRecentAddress(this.recentAddresses(), record);
+    if (list) this.write(KEY_STORED_ADDRESSES, JSON.stringify(list));
   }
 
   private read(key: StoreKey): string | null {

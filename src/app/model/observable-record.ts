@@ -1,4 +1,6 @@
-import { dequal } from "dequal";
+// Attributes hold numbers, texts, lists and plain records (never a Map, a Set or a typed array), which the
+// light form of the deep-equal package compares as the full one does.
+import { dequal } from "dequal/lite";
 
 /** The name of the notification raised when the attribute `K` changes. */
 export type ChangeEvent<K extends string> = `change:${K}`;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeStore } from "../../platform/fake/fake-store";
 import {
   STATE_CONFIRM_PICKUP,
+  STATE_GETTING_LOCATION,
   STATE_INITIALIZING,
   STATE_MONITORING_TRIP,
   STATE_READY,
@@ -9,7 +10,7 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "./app-model";
-import { settle, setUpModel, type ModelContext } from "./model-fixture";
+import { settle, setUpModel, type ModelContext } from "./model.fixture";
 import { TRIP_FAILURE_STATUSES } from "../../server_api/records";
 
 beforeEach(() => {
@@ -274,5 +275,56 @@ describe("resuming a stored trip", () => {
     expect(seenByStatusListener).toEqual(["Thabo", "-26.19;28.05"]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(ctx.server.to(UPDATE)).toHaveLength(2);
+  });
+});
+
+describe("a trip the server does not know", () => {
+  const STORED = { trip_id: "t-gone", pickup_location: "[-26.2041,28.0473]" };
+
+  async function pollAnswered(ctx: ModelContext, unknown: "trip null" | "404"): Promise<void> {
+    const poll = ctx.server.to(UPDATE).filter((r) => !r.answered).at(-1)!;
+    if (unknown === "404") poll.respond(404, "Not Found");
+    else poll.respondJson({ trip: null });
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
+  }
+
+  it.each(["trip null", "404"] as const)(
+    "resumed and answered %s three times in a row: forgotten, the rider told, a fresh pickup",
+    async (unknown) => {
+      const ctx = setUpModel({ store: new FakeStore(STORED) });
+      await pollAnswered(ctx, unknown);
+      await pollAnswered(ctx, unknown);
+      expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
+      await pollAnswered(ctx, unknown);
+      expect(ctx.store.items.has("trip_id")).toBe(false);
+      expect(ctx.view.popups.map((p) => p.title)).toEqual(["Trip not found"]);
+      expect(ctx.model.get("state")).toBe(STATE_GETTING_LOCATION);
+      expect(ctx.geolocation.requests).toHaveLength(1);
+      const polls = ctx.server.to(UPDATE).length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(ctx.server.to(UPDATE)).toHaveLength(polls);
+    },
+  );
+
+  it("a known answer in between starts the count again", async () => {
+    const ctx = setUpModel({ store: new FakeStore(STORED) });
+    await pollAnswered(ctx, "404");
+    await pollAnswered(ctx, "404");
+    await answerPoll(ctx, { status: "accepted" });
+    await vi.advanceTimersByTimeAsync(1000);
+    await pollAnswered(ctx, "404");
+    await pollAnswered(ctx, "trip null");
+    expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
+    expect(ctx.store.items.get("trip_id")).toBe("t-gone");
+  });
+
+  it("a trip followed since its request is not forgotten, however long the server does not know it", async () => {
+    const ctx = confirming();
+    await requested(ctx);
+    for (let i = 0; i < 6; i++) await pollAnswered(ctx, i % 2 === 0 ? "404" : "trip null");
+    expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
+    expect(ctx.store.items.get("trip_id")).toBe("trip-1");
+    expect(ctx.view.popups).toEqual([]);
   });
 });

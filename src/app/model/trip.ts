@@ -36,20 +36,43 @@ const NO_TRIP: TripFields = {
 export class Trip extends ObservableRecord<TripFields> {
   /** The pending poll; there is at most one. */
   update_timeout: ReturnType<typeof setTimeout> | null = null;
+  /** How many answers in a row said the server knows no such trip. */
+  unknownAnswers = 0;
+  /** Followed since the app started with its identifier stored, not since its request was answered. */
+  resumed = false;
+  private unknownListener: (() => void) | null = null;
 
   constructor() {
     super(NO_TRIP);
   }
 
-  /** Asks the server for the trip once; the answer's fields are set in one go. A failed fetch is left to the next poll. */
+  /**
+   * Asks the server for the trip once; the answer's fields are set in one go. A failed fetch is left to
+   * the next poll. A trip that has ended stays ended: answers that come after its final status, sent
+   * before it or not, change nothing.
+   */
   fetch(): void {
     const uuid = this.get("uuid");
     if (uuid === null) return;
     void fetchTrip(API_URL, uuid).then((answer) => {
       // An answer about a trip this record no longer follows must not overwrite the new one.
-      if (!answer.ok || answer.value === null || this.get("uuid") !== uuid) return;
+      if (!answer.ok || this.get("uuid") !== uuid || !this.isUnderWay()) return;
+      if (answer.value === null) {
+        this.unknownAnswers++;
+        this.unknownListener?.();
+        return;
+      }
+      this.unknownAnswers = 0;
       this.set(answer.value);
     });
+  }
+
+  /** Hears of every answer that says the server knows no such trip; `unknownAnswers` counts them in a row. */
+  onUnknownAnswer(listener: () => void): () => void {
+    this.unknownListener = listener;
+    return () => {
+      this.unknownListener = null;
+    };
   }
 
   /**

@@ -4,8 +4,8 @@ import type { FakeAutocomplete } from "../../platform/fake/fake-map-service";
 import { STATE_GETTING_ADDRESS, STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import type { RecentAddress } from "../model/local-store";
 import { CHOICE_DELAY_MS, NO_PLACES_FOUND, firstAddressPart } from "./address-search";
-import { stubServer, TestHost } from "./test-host";
-import { byId } from "./view-fixture";
+import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
+import { byId } from "./view.fixture";
 
 const RECENT: RecentAddress[] = [
   { gps: [-33.92, 18.42], address: "12 Long Street, Cape Town, 8001" },
@@ -20,12 +20,12 @@ const PICKED: PlaceResult = {
 };
 
 describe("AddressSearch", () => {
-  let host: TestHost;
+  let host: ScreenHostFixture;
   let autocomplete: FakeAutocomplete;
   let log: ReturnType<typeof vi.spyOn>;
 
   function open(stored: RecentAddress[] = RECENT): void {
-    host = new TestHost({ stored_addresses: JSON.stringify(stored) });
+    host = new ScreenHostFixture({ stored_addresses: JSON.stringify(stored) });
     host.makeMap();
     const made = host.maps.autocompletes[0];
     if (!made) throw new Error("no autocomplete");

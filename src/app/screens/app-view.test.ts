@@ -25,7 +25,7 @@ import {
   tap,
   touchEnd,
   type ViewContext,
-} from "./view-fixture";
+} from "./view.fixture";
 
 const ADDRESS = "12 Long St, Cape Town City Centre, Cape Town, 8001, South Africa";
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
@@ -419,6 +419,20 @@ describe("rendering by state", () => {
     expect(byId("trip_summary_calldriver_link").getAttribute("href")).toBe("tel://0831234567");
     expect(driver.map).toBeNull();
     expect(ctx.view.tripTracking.driverMarker).toBeNull();
+  });
+
+  it("the trip summary dials only the digits of a driver number holding markup and spaces, or nobody", async () => {
+    ctx = setUpView();
+    await startReady(ctx);
+    ctx.model.set("state", STATE_MONITORING_TRIP);
+    const trip = ctx.model.get("trip");
+    trip.set({ status: "onboard", driver_number: "083 123 <script>4567</script>" });
+    trip.set("status", "finished");
+    expect(byId("trip_summary_calldriver_link").getAttribute("href")).toBe("tel://0831234567");
+    trip.set({ status: null, driver_number: "ask at the desk" });
+    ctx.model.set("state", STATE_MONITORING_TRIP);
+    trip.set("status", "finished");
+    expect(byId("trip_summary_calldriver_link").hasAttribute("href")).toBe(false);
   });
 });
 

@@ -11,9 +11,9 @@ import { findPageElements, PAGE_IDS, type PageElements, type PageId } from "./pa
 import { Popups } from "./popups";
 import type { ScreenHost } from "./screen-host";
 import { ScreenParts } from "./screen-parts";
+import { APP_ROUTES } from "./app-routes";
+import { RENDERINGS, STATE_ACTIONS, type StateView } from "./state-rendering";
 import { routeEvents } from "./touch-routing";
-import { RENDERINGS, STATE_ACTIONS } from "./state-rendering";
-import type { TripFailureView } from "./trip-failure";
 import { TripRequest, type TripRequestView } from "./trip-request";
 import type { TripTracking } from "./trip-tracking";
 
@@ -43,7 +43,7 @@ export interface AppViewDeps {
  * the model's and the trip's notifications. The map, the trip display and the address search are its
  * parts, made here and given this view as their host.
  */
-export class AppView implements ModelView, ScreenHost, TripRequestView, TripFailureView {
+export class AppView implements ModelView, ScreenHost, TripRequestView, StateView {
   readonly maps: MapService;
   readonly bridge: PhoneBridge;
   readonly document: Document;
@@ -71,43 +71,58 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
     this.window = deps.window ?? window;
     this.popups = new Popups(deps.dialogs, () => this.bridge.platform(), () => this.model.exitApp());
     this.tripRequest = new TripRequest(this);
-
-    // 1. The elements, and the height that tells an open keyboard.
     this.elements = findPageElements(this.document);
     this.window_height = this.window.innerHeight;
-    this.setMenuLinks();
-
-    // 2. The number the rider used last.
-    const phoneNumber = model.get("client_phone_number");
-    if (phoneNumber !== null) this.elements.phoneField.value = phoneNumber;
-
-    // 3. The parts and the view subscribe; the model registered its own listeners first, so for each
-    // change its handler runs before these.
     this.parts = new ScreenParts(this);
     this.mapScreen = this.parts.mapScreen;
     this.tripTracking = this.parts.tripTracking;
     this.addressSearch = this.parts.addressSearch;
-    this.teardown.push(
-      model.on("change:state", () => this.appStateChanged()),
-      model.on("change:client_address", (address) => {
-        this.elements.addressBox.value = address === null ? "" : firstAddressPart(address);
-      }),
-    );
 
-    // 4. The map page, with no address yet and no pickup.
+    this.setMenuLinks();
+    this.restorePhoneNumber();
+    this.subscribe();
+    this.showFirstPage();
+    this.routePageEvents();
+    this.followWindowHeight();
+    model.attachView(this);
+  }
+
+  /** The number the rider used last. */
+  private restorePhoneNumber(): void {
+    const phoneNumber = this.model.get("client_phone_number");
+    if (phoneNumber !== null) this.elements.phoneField.value = phoneNumber;
+  }
+
+  /** The parts subscribed as they were made; the model registered its own listeners first, so for each change its handler runs before these. */
+  private subscribe(): void {
+    this.teardown.push(
+      this.model.on("change:state", () => this.appStateChanged()),
+      this.model.on("change:client_address", (address) => {
+        this.elements.addressBox.value = address === null ? "" : firstAddressPart(address);
+        this.showConfirmedAddress();
+      }),
+      this.model.on("change:address_location", () => this.showConfirmedAddress()),
+      this.model.on("change:pickup_location", () => this.showConfirmedAddress()),
+    );
+  }
+
+  /** The map page, with no address yet and no pickup. */
+  private showFirstPage(): void {
     this.showPage("map_page");
     this.elements.addressBox.value = "";
     this.elements.pickupButton.disabled = true;
+  }
 
-    // 5. Touches, clicks, changes and keys of the whole page; the phone field's are among them.
-    this.teardown.push(routeEvents(this.document, this));
+  /** Touches, clicks, changes and keys of the whole page; the phone field's are among them. */
+  private routePageEvents(): void {
+    this.teardown.push(routeEvents(this.document, this, APP_ROUTES));
+  }
 
-    // 6. The window-height rule.
+  /** An open on-screen keyboard changes the window's height: the request button and the fares make way for it. */
+  private followWindowHeight(): void {
     const onResize = (): void => this.windowResized();
     this.window.addEventListener("resize", onResize);
     this.teardown.push(() => this.window.removeEventListener("resize", onResize));
-
-    model.attachView(this);
   }
 
   /** Shows the page and the controls of the model's state; the same state always renders the same. */
@@ -245,6 +260,13 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
     this.mapScreen.resize();
   }
 
+  /** The confirm page names the point the request sends, or says that it is being named. */
+  showConfirmedAddress(): void {
+    const address = this.model.get("client_address");
+    this.elements.addressConfirm.value = this.model.isPickupNamed() && address !== null ? firstAddressPart(address) : "Updating...";
+    this.tripRequest.refresh();
+  }
+
   enablePickupButton(): void {
     this.elements.pickupButton.disabled = false;
   }
@@ -272,14 +294,6 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, TripFail
 
   setMapAreaLowered(lowered: boolean): void {
     this.elements.mapArea.classList.toggle("lowered", lowered);
-  }
-
-  get fribButton(): HTMLButtonElement {
-    return this.elements.fribButton;
-  }
-
-  get phoneField(): HTMLInputElement {
-    return this.elements.phoneField;
   }
 
   blurTextFields(): void {

@@ -10,18 +10,18 @@ import {
 import type { DriverRecord } from "../../server_api/records";
 import { INITIAL_MAP_ZOOM, MAPS_TC, READY_ZOOM } from "../settings";
 import { driverCountText } from "./map-screen";
-import { stubServer, TestHost } from "./test-host";
-import { byId } from "./view-fixture";
+import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
+import { byId } from "./view.fixture";
 
 const driver = (latitude: number, longitude: number): DriverRecord => ({ status: "available", latitude, longitude });
 
 describe("MapScreen", () => {
-  let host: TestHost;
+  let host: ScreenHostFixture;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     stubServer();
-    host = new TestHost();
+    host = new ScreenHostFixture();
   });
   afterEach(() => {
     host.destroy();
@@ -44,6 +44,7 @@ describe("MapScreen", () => {
         doubleClickZoom: false,
         hidePointOfInterestLabels: true,
         draggable: true,
+        scrollWheelZoom: true,
       });
       expect(host.render).toHaveBeenCalledOnce();
       expect(host.mapScreen.clientMarkerImage).toEqual({ url: "img/icon_client.png", width: 32, height: 44 });
@@ -113,11 +114,23 @@ describe("MapScreen", () => {
       ["confirming the pickup", STATE_CONFIRM_PICKUP],
       ["monitoring a trip", STATE_MONITORING_TRIP],
       ["getting the location", STATE_GETTING_LOCATION],
-    ])("ignores centre changes while %s", (_, state) => {
+    ])("ignores the rider's moves while %s", (_, state) => {
       host.model.set("state", state);
       const map = host.makeMap();
       const before = host.model.get("pickup_location");
+      map.drag({ lat: -30, lng: 30 });
+      expect(host.model.get("pickup_location")).toEqual(before);
+    });
+
+    it("takes no centre change of the app's own for the rider's: centring, zooming, fitting, re-measuring", () => {
+      host.model.set("state", STATE_READY);
+      const map = host.makeMap();
+      const before = host.model.get("pickup_location");
       map.setCenter({ lat: -30, lng: 30 });
+      map.setZoom(12);
+      map.fitBounds({ south: -31, west: 29, north: -30, east: 30 });
+      map.layOut(320, 300);
+      host.mapScreen.resize();
       expect(host.model.get("pickup_location")).toEqual(before);
     });
 

@@ -1,5 +1,5 @@
 import type { MapOptions, MapView, Marker, PlaceAutocomplete } from "../../platform/map-service";
-import { MARKER_HEIGHT, MARKER_WIDTH, markerImages } from "../../platform/marker-images";
+import { MARKER_HEIGHT, MARKER_WIDTH, markerImage } from "../../platform/marker-images";
 import { readLatLng } from "../../platform/position";
 import { STATE_READY } from "../model/app-state";
 import { INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
@@ -7,7 +7,8 @@ import { doubleTap } from "./double-tap";
 import { hookMapLinks, LINK_HOOK_DELAY_MS } from "./link-hook";
 import type { ScreenHost } from "./screen-host";
 
-const MARKER_IMAGES = markerImages("img/");
+/** Where the rider app keeps its marker pictures, beside its page. */
+const IMAGES = "img/";
 
 /** A position as a pair of numbers, or as the two texts of a split position text. */
 export type MapCenterInput = readonly [number, number] | readonly [string, string];
@@ -28,14 +29,16 @@ export function driverCountText(drivers: readonly unknown[] | null): string {
 export class MapScreen {
   map: MapView | null = null;
   driver_markers: Marker[] = [];
-  readonly clientMarkerImage = MARKER_IMAGES.client;
-  readonly driverMarkerImage = MARKER_IMAGES.available;
+  readonly clientMarkerImage = markerImage(IMAGES, "client");
+  readonly driverMarkerImage = markerImage(IMAGES, "available");
   addressAutocomplete: PlaceAutocomplete | null = null;
 
   private placeChosenListener: (() => void) | null = null;
   private linkHookTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelLinkHook: (() => void) | null = null;
   private cancelDoubleTap: (() => void) | null = null;
+  /** Another page or the trip display has had the map since the pickup point was last shown under the pin. */
+  private awayFromPickup = false;
 
   constructor(private readonly host: ScreenHost) {}
 
@@ -60,7 +63,8 @@ export class MapScreen {
     this.placePin();
     const map = this.host.maps.createMap(canvas, options);
     this.map = map;
-    map.on("center_changed", () => this.mapCenterChanged());
+    // Only the rider's own moves: the app's centring, zooming and re-measuring move no pickup point.
+    map.on("user_center_changed", () => this.mapCenterChanged());
     map.on("drag", () => this.mapDragged());
     this.driver_markers = [];
     this.attachAutocomplete();
@@ -72,7 +76,7 @@ export class MapScreen {
     this.cancelDoubleTap = doubleTap(canvas, () => this.zoomInOnDoubleTap());
   }
 
-  /** Takes down what `renderMap` set up around the map: the link hook, its timer and the double tap. */
+  /** Takes down what `renderMap` set up: the link hook and its timer, the double tap, the autocomplete and the map. */
   destroy(): void {
     if (this.linkHookTimer !== null) clearTimeout(this.linkHookTimer);
     this.linkHookTimer = null;
@@ -80,6 +84,10 @@ export class MapScreen {
     this.cancelLinkHook = null;
     this.cancelDoubleTap?.();
     this.cancelDoubleTap = null;
+    this.addressAutocomplete?.destroy();
+    this.addressAutocomplete = null;
+    this.map?.remove();
+    this.map = null;
   }
 
   /** Holds the pin's tip (the middle of its bottom edge) over the map's centre, from the map area's size now. */
@@ -101,7 +109,7 @@ export class MapScreen {
     this.map.setZoom(this.map.getZoom() + 1);
   }
 
-  /** In the ready state the pickup point follows the map's centre; in any other state it stays put. */
+  /** In the ready state the pickup point follows the centre the rider moves the map to; in any other state it stays put. */
   mapCenterChanged(): void {
     if (!this.map || this.host.model.get("state") !== STATE_READY) return;
     const center = this.map.getCenter();
@@ -164,6 +172,19 @@ export class MapScreen {
 
   resize(): void {
     this.map?.resize();
+  }
+
+  /** The map is the pickup map again: measured anew and, after another page or a trip had it, back on the pickup point. */
+  showPickup(): void {
+    this.resize();
+    if (!this.awayFromPickup) return;
+    this.awayFromPickup = false;
+    this.pickupLocationChanged();
+  }
+
+  /** Another page or the trip display takes the map's place or its centre. */
+  leavePickup(): void {
+    this.awayFromPickup = true;
   }
 
   setDraggable(draggable: boolean): void {

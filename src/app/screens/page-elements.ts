@@ -39,17 +39,15 @@ export interface PageElements {
  * fails here, at start, with the selector that is missing, rather than later at the first touch.
  */
 export function findPageElements(document: Document): PageElements {
-  const find = <K extends keyof HTMLElementTagNameMap>(selector: string, tag: K): HTMLElementTagNameMap[K] => {
+  function find(selector: string): HTMLElement;
+  function find<K extends keyof HTMLElementTagNameMap>(selector: string, tag: K): HTMLElementTagNameMap[K];
+  function find(selector: string, tag?: string): Element {
     const element = document.querySelector(selector);
     if (!element) throw new Error(`the screen document has no element "${selector}"`);
-    if (element.tagName.toLowerCase() !== tag) throw new Error(`"${selector}" is not a <${tag}>`);
-    return element as HTMLElementTagNameMap[K];
-  };
-  const any = (selector: string): HTMLElement => {
-    const element = document.querySelector<HTMLElement>(selector);
-    if (!element) throw new Error(`the screen document has no element "${selector}"`);
+    if (tag && element.tagName.toLowerCase() !== tag) throw new Error(`"${selector}" is not a <${tag}>`);
     return element;
-  };
+  }
+  const any = (selector: string): HTMLElement => find(selector);
   const input = (selector: string): HTMLInputElement => find(selector, "input");
   const button = (selector: string): HTMLButtonElement => find(selector, "button");
 

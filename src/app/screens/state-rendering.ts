@@ -11,16 +11,47 @@ import {
   STATE_TRIP_FAILED,
   type AppState,
 } from "../model/app-state";
-import { firstAddressPart } from "./address-search";
-import type { AppView } from "./app-view";
-import type { PageId } from "./page-elements";
-import { showTripFailure } from "./trip-failure";
+import { dialNumber } from "../../platform/dial";
+import type { AddressSearch } from "./address-search";
+import type { MapScreen } from "./map-screen";
+import type { PageElements, PageId } from "./page-elements";
+import { showTripFailure, type TripFailureView } from "./trip-failure";
+import type { TripTracking } from "./trip-tracking";
+
+/** What rendering a state needs of the view: the controls it shows or fills, and the parts it asks. */
+export interface StateView extends TripFailureView {
+  readonly elements: Pick<
+    PageElements,
+    | "pinOverlay"
+    | "addressBar"
+    | "pickupButtonContainer"
+    | "progressContainer"
+    | "addressSearch"
+    | "addressBox"
+    | "phoneField"
+    | "menuIcon"
+    | "cancelButton"
+    | "callDriverLink"
+  >;
+  readonly mapScreen: Pick<
+    MapScreen,
+    "resize" | "showPickup" | "leavePickup" | "setDraggable" | "setZoomControl" | "updateDriverStatusbar"
+  >;
+  readonly tripTracking: Pick<TripTracking, "hideClientMarker" | "forgetDriverMarker">;
+  readonly addressSearch: Pick<AddressSearch, "fillPage">;
+  setShown(element: HTMLElement, shown: boolean): void;
+  setMapAreaLowered(lowered: boolean): void;
+  setStatusText(text: string): void;
+  showInfoPopup(title: string, message: string): void;
+  /** Fills the confirm page's address and its request button by whether the pickup point is named yet. */
+  showConfirmedAddress(): void;
+}
 
 /** The map page for choosing a pickup point. */
-function renderPickupMap(view: AppView): void {
+function renderPickupMap(view: StateView): void {
   const e = view.elements;
   view.setShown(e.pinOverlay, true);
-  view.mapScreen.resize();
+  view.mapScreen.showPickup();
   view.setMapAreaLowered(false);
   view.setShown(e.addressBar, true);
   view.setShown(e.pickupButtonContainer, true);
@@ -29,16 +60,17 @@ function renderPickupMap(view: AppView): void {
   e.addressSearch.blur();
 }
 
-function renderConfirmPage(view: AppView): void {
-  const address = view.model.get("client_address");
-  view.elements.addressConfirm.value = address === null ? "" : firstAddressPart(address);
+function renderConfirmPage(view: StateView): void {
+  view.mapScreen.leavePickup();
+  view.showConfirmedAddress();
   view.elements.phoneField.value = view.model.get("client_phone_number") ?? "";
 }
 
 /** The map page following a trip. */
-function renderTripMap(view: AppView): void {
+function renderTripMap(view: StateView): void {
   const e = view.elements;
   view.mapScreen.resize();
+  view.mapScreen.leavePickup();
   view.setMapAreaLowered(false);
   view.setShown(e.addressBar, false);
   view.setShown(e.pickupButtonContainer, false);
@@ -48,31 +80,38 @@ function renderTripMap(view: AppView): void {
   view.mapScreen.setDraggable(false);
 }
 
-function renderTripSummary(view: AppView): void {
-  const number = view.model.get("trip").get("driver_number");
-  // Without a number there is nobody to dial; a "tel://null" link would dial nonsense.
+function renderTripSummary(view: StateView): void {
+  const number = dialNumber(view.model.get("trip").get("driver_number"));
+  // Without a number there is nobody to dial.
   if (number === null) view.elements.callDriverLink.removeAttribute("href");
   else view.elements.callDriverLink.href = `tel://${number}`;
   view.tripTracking.forgetDriverMarker();
+  view.mapScreen.leavePickup();
 }
 
 export interface StateRendering {
   page: PageId;
-  steps: (view: AppView) => void;
+  steps: (view: StateView) => void;
 }
 
 /** The page each state shows and what it sets on it; a state not named keeps the page shown before. */
 export const RENDERINGS: Partial<Record<AppState, StateRendering>> = {
   [STATE_READY]: { page: "map_page", steps: renderPickupMap },
   [STATE_INITIALIZING]: { page: "map_page", steps: renderPickupMap },
-  [STATE_MANUAL_ADDRESS_ENTER]: { page: "address_page", steps: (view) => view.addressSearch.fillPage() },
+  [STATE_MANUAL_ADDRESS_ENTER]: {
+    page: "address_page",
+    steps: (view) => {
+      view.mapScreen.leavePickup();
+      view.addressSearch.fillPage();
+    },
+  },
   [STATE_CONFIRM_PICKUP]: { page: "confirm_page", steps: renderConfirmPage },
   [STATE_MONITORING_TRIP]: { page: "map_page", steps: renderTripMap },
   [STATE_TRIP_DONE]: { page: "trip_summary", steps: renderTripSummary },
 };
 
 /** What entering each state tells the rider, after the page is rendered. */
-export const STATE_ACTIONS: Partial<Record<AppState, (view: AppView) => void>> = {
+export const STATE_ACTIONS: Partial<Record<AppState, (view: StateView) => void>> = {
   [STATE_INITIALIZING]: (view) => view.setStatusText("Initializing..."),
   [STATE_GETTING_LOCATION]: (view) => view.setStatusText("Getting your location..."),
   [STATE_GETTING_ADDRESS]: (view) => {

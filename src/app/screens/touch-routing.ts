@@ -1,51 +1,15 @@
-import type { AppView } from "./app-view";
+// Routes the events of a whole document to the operations of a view, by a table.
 
 /** "touchend" is a pointer up: a finger, a pen and a mouse all end a touch alike. */
 export type RouteEvent = "touchend" | "click" | "change" | "keydown";
 
-export interface Route {
-  event: RouteEvent;
-  /** The element the event lands on, or the nearest enclosing one that matches. */
-  selector: string;
-  operation: (view: AppView, event: Event) => void;
-}
+export type RouteOperation<V> = (view: V, event: Event) => void;
 
-const ENTER_KEY_CODE = 13;
-
-/** Which operation each touch, click, change and key of the page runs. */
-export const ROUTES: readonly Route[] = [
-  { event: "touchend", selector: "#address_display", operation: (view) => view.eventManualAddressEnter() },
-  { event: "touchend", selector: "#address_display_button", operation: (view) => view.eventManualAddressEnter() },
-  { event: "click", selector: "#address_search_button", operation: (view) => view.addressSearch.clearAddressAutocomplete() },
-  { event: "touchend", selector: "#pickup_button", operation: (view) => view.eventPickUp() },
-  { event: "touchend", selector: "#frib_button", operation: (view) => view.newTrip() },
-  { event: "change", selector: "#id_phone_number", operation: (view) => view.updatePhoneNumber() },
-  { event: "touchend", selector: ".backbutton", operation: (view) => view.backButtonClicked() },
-  { event: "touchend", selector: ".hamburger_menu", operation: (view) => view.showHamburgerPage() },
-  {
-    event: "touchend",
-    selector: "#recent_addresses .recent_address",
-    operation: (view, event) => view.addressSearch.cachedLocationChosen(event),
-  },
-  { event: "touchend", selector: "#frib_another_button", operation: (view) => view.gotoReady() },
-  { event: "touchend", selector: "#address_confirm", operation: (view) => view.backButtonClicked() },
-  { event: "touchend", selector: ".menu-item", operation: (view, event) => view.openInBrowser(event) },
-  // The entry opened on the touch end; the click that follows must not navigate the app page away.
-  { event: "click", selector: ".menu-item", operation: (_view, event) => event.preventDefault() },
-  { event: "touchend", selector: ".close_over", operation: (view) => view.closeHamburgerPage() },
-  { event: "click", selector: "#cancel_button", operation: (view) => view.cancelTrip() },
-  { event: "click", selector: ".current-location", operation: (view) => view.mapScreen.goToCurrentLocation() },
-  { event: "touchend", selector: "#id_phone_number", operation: (view) => view.phoneField.focus() },
-  {
-    event: "keydown",
-    selector: "#id_phone_number",
-    // Leaving the field closes the keyboard and commits the number through its change.
-    operation: (view, event) => {
-      const key = event as KeyboardEvent;
-      if (key.key === "Enter" || key.keyCode === ENTER_KEY_CODE) view.phoneField.blur();
-    },
-  },
-];
+/**
+ * A routing table of the view `V`: for each event, by selector, the operation that the event runs when it
+ * lands on a matching element or inside one. Every matching row runs, in the table's order.
+ */
+export type Routes<V> = { readonly [E in RouteEvent]?: Readonly<Record<string, RouteOperation<V>>> };
 
 function closestMatch(event: Event, selector: string): Element | null {
   const target = event.target as Partial<Element> | null;
@@ -53,14 +17,13 @@ function closestMatch(event: Event, selector: string): Element | null {
 }
 
 /** `began` is where the pointer went down, for a touch end; a click without a pointer has none. */
-function run(view: AppView, routes: readonly Route[], kind: RouteEvent, event: Event, began?: Node | null): void {
-  for (const route of routes) {
-    if (route.event !== kind) continue;
-    const element = closestMatch(event, route.selector);
+function run<V>(view: V, routes: Routes<V>, kind: RouteEvent, event: Event, began?: Node | null): void {
+  for (const [selector, operation] of Object.entries(routes[kind] ?? {})) {
+    const element = closestMatch(event, selector);
     if (!element) continue;
     const beganHere = began === undefined || (began !== null && element.contains(began));
     // A disabled control ignores touches; some browsers still deliver pointer events to it.
-    if (beganHere && !element.matches(":disabled")) route.operation(view, event);
+    if (beganHere && !element.matches(":disabled")) operation(view, event);
   }
 }
 
@@ -71,7 +34,7 @@ function run(view: AppView, routes: readonly Route[], kind: RouteEvent, event: E
  * without a pointer (a key on a focused button) counts as a touch end as well, for keyboard users.
  * Returns the cancel of the routing.
  */
-export function routeEvents(document: Document, view: AppView, routes: readonly Route[] = ROUTES): () => void {
+export function routeEvents<V>(document: Document, view: V, routes: Routes<V>): () => void {
   // A finger's pointer up lands where it went down, a mouse's wherever it was let go: a mouse drag of the
   // map released over a control must not run that control. Each finger is its own touch.
   const pressed = new Map<number, Node | null>();

@@ -11,8 +11,8 @@ import type { Popups } from "./popups";
 
 /** What the trip-failure dialogs need of the view. */
 export interface TripFailureView {
-  readonly model: AppModel;
-  readonly popups: Popups;
+  readonly model: Pick<AppModel, "get" | "set" | "gotoReady">;
+  readonly popups: Pick<Popups, "showPopup" | "showInfoPopup">;
   /** The "Retry" of a trip that found no ride. */
   retryTrip(): void;
   stopTripCountdown(): void;

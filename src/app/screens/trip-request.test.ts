@@ -3,7 +3,7 @@ import { FakeStore } from "../../platform/fake/fake-store";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { STATE_CONFIRM_PICKUP, STATE_GETTING_LOCATION, STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_FAILED } from "../model/app-state";
 import { FRIB_LOCK_MS, validPhoneNumber } from "./trip-request";
-import { byId, pointerClick, setUpView, settle, startReady, tap, type ViewContext } from "./view-fixture";
+import { byId, pointerClick, setUpView, settle, startReady, tap, type ViewContext } from "./view.fixture";
 
 const SEARCH = "/api/latest/c/search/";
 const ADDRESS = "12 Long St, Cape Town City Centre, Cape Town, 8001, South Africa";

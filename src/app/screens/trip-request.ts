@@ -1,4 +1,5 @@
 import type { AppModel } from "../model/app-model";
+import type { PageElements } from "./page-elements";
 import type { Popups } from "./popups";
 
 /** How long "Frib me a cab!" stays locked after a request, whatever became of it. */
@@ -15,22 +16,26 @@ export function validPhoneNumber(text: string): boolean {
 export interface TripRequestView {
   readonly model: AppModel;
   readonly popups: Popups;
-  readonly fribButton: HTMLButtonElement;
-  readonly phoneField: HTMLInputElement;
+  readonly elements: Pick<PageElements, "fribButton" | "phoneField">;
   /** Takes the focus from every text field, closing the keyboard. */
   blurTextFields(): void;
   updatePhoneNumber(): void;
 }
 
-/** The request button with its phone check and lock, and the question before a trip is cancelled. */
+/**
+ * The request button with its phone check and lock, and the question before a trip is cancelled. The
+ * button also waits while the pickup point is being named, so a request never sends another point's address.
+ */
 export class TripRequest {
   /** Every request unlocks the button 5 s after itself; a request made while locked starts its own timer. */
   private readonly unlockTimers = new Set<ReturnType<typeof setTimeout>>();
+  private locked = false;
 
   constructor(private readonly view: TripRequestView) {}
 
   newTrip(): void {
-    const { model, fribButton, phoneField } = this.view;
+    const { model } = this.view;
+    const { phoneField } = this.view.elements;
     this.view.blurTextFields();
     // A blur reports a change only where the browser does; committing here makes the typed number count everywhere.
     this.view.updatePhoneNumber();
@@ -42,15 +47,22 @@ export class TripRequest {
       this.view.popups.showInfoPopup("Invalid phone number", "Please enter a valid phone number.");
       return;
     }
-    fribButton.disabled = true;
-    fribButton.textContent = FRIBBING_CAPTION;
+    this.locked = true;
+    this.refresh();
     model.startNewTrip();
     const unlock = setTimeout(() => {
       this.unlockTimers.delete(unlock);
-      fribButton.disabled = false;
-      fribButton.textContent = FRIB_CAPTION;
+      this.locked = false;
+      this.refresh();
     }, FRIB_LOCK_MS);
     this.unlockTimers.add(unlock);
+  }
+
+  /** Locked after a request, and while the pickup point is not named. */
+  refresh(): void {
+    const { fribButton } = this.view.elements;
+    fribButton.disabled = this.locked || !this.view.model.isPickupNamed();
+    fribButton.textContent = this.locked ? FRIBBING_CAPTION : FRIB_CAPTION;
   }
 
   cancelTrip(): void {

@@ -4,8 +4,8 @@ import { STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_DONE } from "../model/ap
 import type { TripFields } from "../model/trip";
 import { TRACK_ZOOM } from "../settings";
 import { parsePositionText } from "../../platform/position";
-import { stubServer, TestHost } from "./test-host";
-import { byId } from "./view-fixture";
+import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
+import { byId } from "./view.fixture";
 
 const PICKUP: [number, number] = [-26.0, 28.0];
 const METRES_PER_DEGREE = 111_320;
@@ -24,13 +24,13 @@ const ACCEPTED: Partial<TripFields> = {
 };
 
 describe("TripTracking", () => {
-  let host: TestHost;
+  let host: ScreenHostFixture;
   let map: FakeMapView;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
     stubServer();
-    host = new TestHost();
+    host = new ScreenHostFixture();
     host.model.set("pickup_location", PICKUP);
     map = host.makeMap();
     host.model.set("state", STATE_MONITORING_TRIP);
@@ -216,6 +216,11 @@ describe("TripTracking", () => {
       expect(strip.querySelector(".driver_name")?.textContent).toBe("");
       expect(strip.querySelector(".driver_call_button")?.hasAttribute("href")).toBe(false);
     });
+
+    it("dials only the digits and a leading \"+\" of a number holding markup and spaces", () => {
+      trip().set({ ...ACCEPTED, ...driverAt(2000), driver_number: '+27 83 <b onclick="x()">123</b> 4567' });
+      expect(byId("driverinfo").querySelector(".driver_call_button")?.getAttribute("href")).toBe("tel:+27831234567");
+    });
   });
 
   describe("records the server did not fill", () => {
@@ -250,7 +255,7 @@ describe("TripTracking", () => {
   });
 
   it("shows a trip resumed before the map exists once the map is made, fitting at its first update", () => {
-    const resumed = new TestHost();
+    const resumed = new ScreenHostFixture();
     resumed.model.set("pickup_location", PICKUP);
     resumed.model.set("state", STATE_MONITORING_TRIP);
     resumed.model.get("trip").set({ ...ACCEPTED, ...driverAt(1500) });

@@ -1,3 +1,4 @@
+import { dialNumber } from "../../platform/dial";
 import type { Marker } from "../../platform/map-service";
 import { boundsAround, boundsContain, parsePositionText, readLatLng, type LatLng } from "../../platform/position";
 import { STATE_MONITORING_TRIP } from "../model/app-state";
@@ -170,8 +171,8 @@ export class TripTracking {
     driverName.textContent = trip.get("driver_name") ?? "";
     driverCompany.textContent = company === null ? "" : `(${company})`;
     driverLicensePlate.textContent = trip.get("driver_license_plate") ?? "";
-    const number = trip.get("driver_number");
-    // A link to "tel:null" would dial nonsense; without a number the button leads nowhere.
+    const number = dialNumber(trip.get("driver_number"));
+    // Without a number to dial the button leads nowhere.
     if (number === null) driverCallButton.removeAttribute("href");
     else driverCallButton.setAttribute("href", `tel:${number}`);
   }

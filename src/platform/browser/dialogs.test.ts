@@ -95,7 +95,7 @@ describe("browser dialogs", () => {
     expect(dialog?.querySelectorAll("b, img, i")).toHaveLength(0);
   });
 
-  it("alert calls back on its one button; confirm tells which button was pressed", () => {
+  it("alert calls back on its one button; confirm, untitled, tells which button was pressed", () => {
     const alerted = vi.fn();
     dialogs.alert("Saved", alerted, "Done", "Fine");
     expect(document.querySelector("dialog h2")?.textContent).toBe("Done");
@@ -104,6 +104,11 @@ describe("browser dialogs", () => {
 
     const answers: boolean[] = [];
     dialogs.confirm("Sure?", (yes) => answers.push(yes));
+    const [question] = openDialogs();
+    expect(question?.querySelector("h2")).toBeNull();
+    expect(question?.hasAttribute("aria-labelledby")).toBe(false);
+    expect(question?.getAttribute("aria-describedby")).toBe(question?.querySelector("p")?.id);
+    expect([...(question?.querySelectorAll("button") ?? [])].map((b) => b.textContent)).toEqual(["OK", "Cancel"]);
     buttonNamed("Cancel").click();
     dialogs.confirm("Sure?", (yes) => answers.push(yes));
     buttonNamed("OK").click();

@@ -25,12 +25,8 @@ export class BrowserDialogs extends DialogsBase {
     const element = this.document.createElement("dialog");
     const id = `app-dialog-${++this.sequence}`;
     element.className = "app-dialog";
-    element.setAttribute("aria-labelledby", `${id}-title`);
     element.setAttribute("aria-describedby", `${id}-message`);
 
-    const heading = this.document.createElement("h2");
-    heading.id = `${id}-title`;
-    heading.textContent = title;
     const text = this.document.createElement("p");
     text.id = `${id}-message`;
     text.textContent = message;
@@ -38,7 +34,15 @@ export class BrowserDialogs extends DialogsBase {
     row.className = "dialog-buttons";
     const made = buttons.map((button) => this.makeButton(element, button));
     row.append(...made);
-    element.append(heading, text, row);
+    // A question without a title (the confirmation) is named by its message alone.
+    if (title !== "") {
+      const heading = this.document.createElement("h2");
+      heading.id = `${id}-title`;
+      heading.textContent = title;
+      element.setAttribute("aria-labelledby", heading.id);
+      element.append(heading);
+    }
+    element.append(text, row);
 
     // Escape would close a native modal dialog without any button; these dialogs close through their buttons only.
     element.addEventListener("cancel", (event) => event.preventDefault());

@@ -25,10 +25,21 @@ import { boundsContain } from "../position";
 
 const TILE = 256;
 
+/** Degrees of longitude, and (near enough) of latitude, per pixel at a zoom. */
+function degreesPerPixel(zoom: number): { lng: number; lat: number } {
+  return { lng: 360 / (TILE * 2 ** zoom), lat: 180 / (TILE * 2 ** zoom) };
+}
+
 /**
- * A map of a fixed size in pixels whose visible area follows its centre and zoom as a web map's does.
- * Setting the centre reports a centre change, as the real map does, also when it lands where it was,
- * and then that the map is at rest.
+ * A map whose visible area follows its centre and zoom as a web map's does, and which behaves like the
+ * Leaflet view where the programs depend on it:
+ * - every move reports a centre change and then that the map is at rest ("idle"); setting the centre does
+ *   so also when it lands where it was;
+ * - it measures its element as laid out: the size it was given, or nothing while the element or one of its
+ *   ancestors is hidden. It measures again when told to (`resize`) and, as the Leaflet view's observer
+ *   does, by itself when the page's layout changes. A measure that finds a new size moves the centre on
+ *   the way (the top left corner stays put); every measure then sets the centre back exactly;
+ * - only the rider's gestures (`drag`, `glide`) report "user_center_changed".
  */
 export class FakeMapView implements MapView {
   center: LatLng;
@@ -38,17 +49,28 @@ export class FakeMapView implements MapView {
   readonly fits: LatLngBounds[] = [];
   resizes = 0;
   removed = false;
+  /** The size last measured, in pixels. */
+  measured: { width: number; height: number };
   private readonly listeners = new Map<MapEvent, Set<() => void>>();
+  private readonly layoutWatch: MutationObserver | null;
 
   constructor(
     readonly element: HTMLElement,
     options: MapOptions,
-    readonly widthPx = 320,
-    readonly heightPx = 400,
+    public widthPx = 320,
+    public heightPx = 400,
   ) {
     this.options = withMapDefaults(options);
     this.center = { ...options.center };
     this.zoom = options.zoom;
+    this.measured = this.layoutSize();
+    const view = element.ownerDocument.defaultView;
+    this.layoutWatch = view ? new view.MutationObserver(() => this.layoutChanged()) : null;
+    this.layoutWatch?.observe(element.ownerDocument.documentElement, {
+      attributes: true,
+      attributeFilter: ["hidden", "class", "style"],
+      subtree: true,
+    });
   }
 
   getCenter(): LatLng {
@@ -63,16 +85,36 @@ export class FakeMapView implements MapView {
   }
   setZoom(zoom: number): void {
     this.zoom = zoom;
+    this.moveTo(this.center);
+    this.emit("idle");
   }
   setOptions(options: MapLiveOptions): void {
     Object.assign(this.options, options);
   }
   resize(): void {
     this.resizes++;
+    const before = this.measured;
+    const after = this.layoutSize();
+    const kept = this.center;
+    if (after.width !== before.width || after.height !== before.height) {
+      this.measured = after;
+      const perPixel = degreesPerPixel(this.zoom);
+      this.moveTo({
+        lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
+        lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
+      });
+      this.emit("idle");
+    }
+    // The centre is set again, as the Leaflet view does, also when the size is the same.
+    this.setCenter(kept);
   }
-  getBounds(): LatLngBounds {
-    const lngSpan = (360 * this.widthPx) / (TILE * 2 ** this.zoom);
-    const latSpan = (180 * this.heightPx) / (TILE * 2 ** this.zoom);
+  /** The visible area, or null while the map has no size, as the Leaflet view's. */
+  getBounds(): LatLngBounds | null {
+    const { width, height } = this.measured;
+    if (width === 0 || height === 0) return null;
+    const perPixel = degreesPerPixel(this.zoom);
+    const lngSpan = width * perPixel.lng;
+    const latSpan = height * perPixel.lat;
     return {
       south: this.center.lat - latSpan / 2,
       north: this.center.lat + latSpan / 2,
@@ -81,14 +123,15 @@ export class FakeMapView implements MapView {
     };
   }
   contains(position: LatLng): boolean {
-    return boundsContain(this.getBounds(), position);
+    const bounds = this.getBounds();
+    return bounds !== null && boundsContain(bounds, position);
   }
   fitBounds(bounds: LatLngBounds): void {
     this.fits.push(bounds);
+    const { width, height } = this.measured;
     let zoom = 21;
     const fits = (z: number): boolean =>
-      (360 * this.widthPx) / (TILE * 2 ** z) >= bounds.east - bounds.west &&
-      (180 * this.heightPx) / (TILE * 2 ** z) >= bounds.north - bounds.south;
+      width * degreesPerPixel(z).lng >= bounds.east - bounds.west && height * degreesPerPixel(z).lat >= bounds.north - bounds.south;
     while (zoom > 0 && !fits(zoom)) zoom--;
     this.zoom = zoom;
     this.setCenter({ lat: (bounds.south + bounds.north) / 2, lng: (bounds.west + bounds.east) / 2 });
@@ -106,6 +149,7 @@ export class FakeMapView implements MapView {
   remove(): void {
     this.removed = true;
     this.listeners.clear();
+    this.layoutWatch?.disconnect();
   }
 
   /** How many listeners of the event are subscribed now. */
@@ -113,18 +157,48 @@ export class FakeMapView implements MapView {
     return this.listeners.get(event)?.size ?? 0;
   }
 
+  /** The page lays the map's element out at a new size (a bar slides in, the keyboard opens). */
+  layOut(width: number, height: number): void {
+    this.widthPx = width;
+    this.heightPx = height;
+    this.layoutChanged();
+  }
+
   /** The rider drags the map to a new centre: the drag starts, steps, the centre changes, the drag ends, the map rests. */
   drag(to: LatLng): void {
     this.emit("dragstart");
     this.emit("drag");
-    this.moveTo(to);
+    this.moveByUser(to);
     this.emit("dragend");
+    this.emit("idle");
+  }
+
+  /** The map glides on by itself after the rider's drag, as a flick leaves it, and comes to rest. */
+  glide(to: LatLng): void {
+    this.moveByUser(to);
     this.emit("idle");
   }
 
   private moveTo(position: LatLng): void {
     this.center = { lat: Number(position.lat), lng: Number(position.lng) };
     this.emit("center_changed");
+  }
+
+  private moveByUser(to: LatLng): void {
+    this.moveTo(to);
+    this.emit("user_center_changed");
+  }
+
+  private layoutSize(): { width: number; height: number } {
+    const hidden = this.element.closest("[hidden]") !== null;
+    return hidden ? { width: 0, height: 0 } : { width: this.widthPx, height: this.heightPx };
+  }
+
+  /** What the Leaflet view's resize observer does: a new size is measured at once. */
+  private layoutChanged(): void {
+    if (this.removed) return;
+    const size = this.layoutSize();
+    if (size.width !== this.measured.width || size.height !== this.measured.height) this.resize();
   }
 
   private emit(event: MapEvent): void {

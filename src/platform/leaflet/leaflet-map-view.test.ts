@@ -1,5 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import type { MapOptions } from "../map-service";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trackListeners, type ListenerTracker } from "../fake/listener-tracker";
+import { FakeMapView } from "../fake/fake-map-service";
+import type { MapOptions, MapView } from "../map-service";
+import type { LatLng } from "../position";
 import { LeafletMapView } from "./leaflet-map-view";
 
 const OPTIONS: MapOptions = {
@@ -42,6 +45,136 @@ describe("the map's draggable switch", () => {
   });
 });
 
+/** Lays the element out at a size, as the page would; Leaflet reads it from clientWidth and clientHeight. */
+function layOut(width: number, height: number): void {
+  Object.defineProperty(element, "clientWidth", { configurable: true, value: width });
+  Object.defineProperty(element, "clientHeight", { configurable: true, value: height });
+}
+
+describe("whose moves are whose", () => {
+  it("reports the view's own centring, zooming, fitting and re-measuring as centre changes, never as the user's", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, OPTIONS, TILES);
+    const changes = vi.fn();
+    const byUser = vi.fn();
+    map.on("center_changed", changes);
+    map.on("user_center_changed", byUser);
+    map.setCenter({ lat: -33.93, lng: 18.43 });
+    map.setZoom(16);
+    map.fitBounds({ south: -33.95, west: 18.4, north: -33.9, east: 18.45 });
+    map.setCenter(OPTIONS.center);
+    layOut(320, 0);
+    map.resize();
+    layOut(375, 521);
+    map.resize();
+    expect(changes.mock.calls.length).toBeGreaterThan(5);
+    expect(byUser).not.toHaveBeenCalled();
+    // Measured anew, through a size of nothing, and still on the very same centre.
+    expect(map.getCenter()).toEqual(OPTIONS.center);
+    map.remove();
+  });
+
+  it("reports the user's keys as the user's moves", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, OPTIONS, TILES);
+    const byUser = vi.fn();
+    map.on("user_center_changed", byUser);
+    pressArrowLeft();
+    expect(byUser).toHaveBeenCalled();
+    map.remove();
+  });
+});
+
+describe("the fake map re-measures as this view does", () => {
+  type Made = { map: MapView; layOut: (width: number, height: number) => void };
+  const makers: [string, () => Made][] = [
+    [
+      "the Leaflet view",
+      () => {
+        layOut(0, 0);
+        return { map: new LeafletMapView(element, OPTIONS, TILES), layOut };
+      },
+    ],
+    [
+      "the fake",
+      () => {
+        const fake = new FakeMapView(element, OPTIONS, 0, 0);
+        return { map: fake, layOut: (width, height) => ((fake.widthPx = width), (fake.heightPx = height)) };
+      },
+    ],
+  ];
+
+  it.each(makers)("%s: laid out at last, it moves on the way and back to the very centre, none of it the user's", (_name, make) => {
+    const { map, layOut: size } = make();
+    const centres: LatLng[] = [];
+    const byUser = vi.fn();
+    map.on("center_changed", () => centres.push(map.getCenter()));
+    map.on("user_center_changed", byUser);
+    size(320, 400);
+    map.resize();
+    expect(centres.length).toBeGreaterThanOrEqual(2);
+    expect(centres.some((centre) => centre.lat !== OPTIONS.center.lat || centre.lng !== OPTIONS.center.lng)).toBe(true);
+    expect(map.getCenter()).toEqual(OPTIONS.center);
+    expect(byUser).not.toHaveBeenCalled();
+    // Measured again at the same size: the centre is set again, where it was.
+    centres.length = 0;
+    map.resize();
+    expect(centres).toEqual([OPTIONS.center]);
+    expect(byUser).not.toHaveBeenCalled();
+    map.remove();
+  });
+});
+
+/** Watches what it is told to observe, as the browser's observer does; a disconnected one watches nothing. */
+class WatchingResizeObserver {
+  static readonly watching = new Set<WatchingResizeObserver>();
+  readonly elements = new Set<Element>();
+  constructor(readonly callback: ResizeObserverCallback) {}
+  observe(element: Element): void {
+    this.elements.add(element);
+    WatchingResizeObserver.watching.add(this);
+  }
+  unobserve(element: Element): void {
+    this.elements.delete(element);
+    if (this.elements.size === 0) WatchingResizeObserver.watching.delete(this);
+  }
+  disconnect(): void {
+    this.elements.clear();
+    WatchingResizeObserver.watching.delete(this);
+  }
+}
+
+describe("taking the map off its element", () => {
+  let tracker: ListenerTracker;
+  beforeEach(() => {
+    WatchingResizeObserver.watching.clear();
+    vi.stubGlobal("ResizeObserver", WatchingResizeObserver);
+    tracker = trackListeners();
+  });
+  afterEach(() => tracker.restore());
+
+  it.each([
+    ["with its zoom control at the left edge, turned on", { ...OPTIONS, zoomControl: true }],
+    ["with the defaults", { center: OPTIONS.center, zoom: OPTIONS.zoom }],
+  ])("leaves no listener, observer or element behind, %s", (_case, options: MapOptions) => {
+    element.className = "map-area";
+    const before = element.ownerDocument.body.innerHTML;
+    const map = new LeafletMapView(element, options, TILES);
+    map.on("center_changed", () => {});
+    map.setOptions({ draggable: false });
+    map.setOptions({ draggable: true, zoomControl: true });
+    expect(tracker.count(element)).toBeGreaterThan(0);
+    expect(WatchingResizeObserver.watching.size).toBe(1);
+
+    map.remove();
+    expect(tracker.targets().map((target) => tracker.types(target))).toEqual([]);
+    expect(tracker.count()).toBe(0);
+    expect(WatchingResizeObserver.watching.size).toBe(0);
+    expect(element.children).toHaveLength(0);
+    expect(element.ownerDocument.body.innerHTML).toBe(before);
+  });
+});
+
 describe("a pan followed by a zoom", () => {
   it("zooms about where the pan was going, not where its animation had got to", () => {
     // A laid-out map of 400 × 400 px: a pan shorter than the map is animated.
@@ -54,5 +187,15 @@ describe("a pan followed by a zoom", () => {
     expect(map.getZoom()).toBe(15);
     expect(map.getCenter().lat).toBeCloseTo(near.lat, 6);
     expect(map.getCenter().lng).toBeCloseTo(near.lng, 6);
+  });
+});
+
+describe("the map's wheel zoom", () => {
+  it.each([
+    [{}, true],
+    [{ scrollWheelZoom: false }, false],
+  ])("follows the options %j", (extra, enabled) => {
+    const map = new LeafletMapView(element, { ...OPTIONS, ...extra }, TILES);
+    expect(map.leafletMap.scrollWheelZoom.enabled()).toBe(enabled);
   });
 });

@@ -13,19 +13,20 @@ export interface TileSource {
 /** The map's own event behind each event the app listens to. */
 const LEAFLET_EVENTS: Record<MapEvent, string> = {
   center_changed: "move",
+  user_center_changed: "move",
   dragstart: "dragstart",
   drag: "drag",
   dragend: "dragend",
   idle: "moveend",
 };
 
-const ZOOM_CONTROL_CORNER = { "top-left": "topleft", "left-center": "topleft" } as const;
-
-const NO_ANIMATION = { animate: false } as const;
 /** Room around fitted bounds, so the 32 × 44 markers standing on them stay whole inside the map. */
 const FIT_OPTIONS: L.FitBoundsOptions = { animate: false, paddingTopLeft: [24, 52], paddingBottomRight: [24, 12] };
 /** A pan would round the move to whole pixels; a reset lands on the very position given, so it reads back unchanged. */
 const EXACT: L.ZoomPanOptions & { reset: true } = { reset: true };
+
+/** The element's attributes that Leaflet sets, so that `remove` can give back the ones it found. */
+const ELEMENT_ATTRIBUTES = ["class", "style", "tabindex"];
 
 function toLeaflet(p: LatLng): L.LatLng {
   return L.latLng(Number(p.lat), Number(p.lng));
@@ -33,7 +34,8 @@ function toLeaflet(p: LatLng): L.LatLng {
 
 /**
  * A map view over Leaflet. Moves are immediate, so the centre and zoom read back at once are the ones
- * just set, as the app expects.
+ * just set, as the app expects. Every move that the view's own operations make is the program's; any
+ * other move (a drag and its glide, a pinch, the wheel, the keys, the zoom buttons) is the user's.
  */
 export class LeafletMapView implements MapView {
   /** For markers of this service only. */
@@ -42,11 +44,15 @@ export class LeafletMapView implements MapView {
   /** Where the zoom control goes when the map has no corner for its place; null in a corner of Leaflet's own. */
   private readonly zoomControlHolder: HTMLElement | null;
   private readonly resizeObserver: ResizeObserver;
-  /** Where an animated pan is going, until the map comes to rest. */
+  private readonly elementAttributes: [string, string | null][];
+  /** How deep the view is inside its own operations. */
+  private ownMoves = 0;
+  /** Where a pan of the view's own is gliding, until the map comes to rest; its moves are the view's too. */
   private panTarget: L.LatLng | null = null;
 
   constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
     const options = withMapDefaults(mapOptions);
+    this.elementAttributes = ELEMENT_ATTRIBUTES.map((name) => [name, element.getAttribute(name)]);
     // Road map only, no street view and no labels of points of interest: the tiles have none of these.
     this.leafletMap = L.map(element, {
       center: toLeaflet(options.center),
@@ -56,16 +62,20 @@ export class LeafletMapView implements MapView {
       dragging: options.draggable,
       keyboard: options.draggable,
       // Wheel and pinch zoom about the centre: the point under the pin stays put, as with the zoom buttons.
-      scrollWheelZoom: "center",
+      scrollWheelZoom: options.scrollWheelZoom ? "center" : false,
       touchZoom: "center",
       maxZoom: tiles.maxZoom,
+      // The element's observer below measures the map whenever its size changes, a window's resize too,
+      // and keeps the centre exactly; Leaflet's own tracking would pan by rounded pixels.
+      trackResize: false,
     });
     this.leafletMap.attributionControl.setPrefix(false);
     const attribution = tiles.attribution(element.ownerDocument);
     L.tileLayer(tiles.url, { attribution, maxZoom: tiles.maxZoom }).addTo(this.leafletMap);
 
-    this.zoomControl = L.control.zoom({ position: ZOOM_CONTROL_CORNER[options.zoomControlPosition] });
-    // Leaflet has only corners for controls; at "left-center" it sits at the left edge, halfway down.
+    // Leaflet has only corners for controls: the control sits in the top left one, or, at "left-center",
+    // in a holder of its own at the left edge, halfway down.
+    this.zoomControl = L.control.zoom({ position: "topleft" });
     this.zoomControlHolder =
       options.zoomControlPosition === "left-center"
         ? L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer())
@@ -85,15 +95,17 @@ export class LeafletMapView implements MapView {
     return { lat, lng };
   }
   setCenter(position: LatLng): void {
-    this.leafletMap.setView(toLeaflet(position), this.leafletMap.getZoom(), EXACT);
+    this.own(() => this.leafletMap.setView(toLeaflet(position), this.leafletMap.getZoom(), EXACT));
   }
   getZoom(): number {
     return this.leafletMap.getZoom();
   }
-  /** A zoom during a pan keeps the pan's destination in the middle; the pan itself stops there. */
+  /**
+   * About the very centre: the point under the map's middle stays put. A zoom during a pan keeps the pan's
+   * destination in the middle; the pan itself stops there.
+   */
   setZoom(zoom: number): void {
-    if (this.panTarget) this.leafletMap.setView(this.panTarget, zoom, { animate: false });
-    else this.leafletMap.setZoom(zoom, NO_ANIMATION);
+    this.own(() => this.leafletMap.setView(this.panTarget ?? this.leafletMap.getCenter(), zoom, EXACT));
   }
 
   setOptions(options: MapLiveOptions): void {
@@ -114,11 +126,17 @@ export class LeafletMapView implements MapView {
     }
   }
 
-  /** Measures the element again and keeps the very same centre, so the pickup point does not creep. */
+  /**
+   * Measures the element again and keeps the very same centre, so the pickup point does not creep: the
+   * centre is set again even when the size is the same, since Leaflet forgets it on measuring. A new size
+   * moves the centre on the way (Leaflet keeps the top left corner): the program's moves, not the user's.
+   */
   resize(): void {
-    const center = this.leafletMap.getCenter();
-    this.leafletMap.invalidateSize({ animate: false, pan: false });
-    this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT);
+    this.own(() => {
+      const center = this.leafletMap.getCenter();
+      this.leafletMap.invalidateSize({ animate: false, pan: false });
+      this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT);
+    });
   }
 
   getBounds(): LatLngBounds | null {
@@ -129,28 +147,49 @@ export class LeafletMapView implements MapView {
   }
 
   fitBounds(bounds: LatLngBounds): void {
-    this.leafletMap.fitBounds(
-      L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]),
-      FIT_OPTIONS,
+    this.own(() =>
+      this.leafletMap.fitBounds(L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]), FIT_OPTIONS),
     );
   }
 
+  /** Glides there; the glide's moves, which come later, are the view's own until it ends. */
   panTo(position: LatLng): void {
     // A pan that needs no animation ends inside the call, and its end forgets the destination again.
-    this.panTarget = toLeaflet(position);
-    this.leafletMap.panTo(this.panTarget);
+    const target = toLeaflet(position);
+    this.panTarget = target;
+    this.own(() => this.leafletMap.panTo(target));
   }
 
   on(event: MapEvent, listener: () => void): Cancel {
     const name = LEAFLET_EVENTS[event];
-    const handler = (): void => listener();
+    const byUserOnly = event === "user_center_changed";
+    const handler = (): void => {
+      if (!byUserOnly || (this.ownMoves === 0 && this.panTarget === null)) listener();
+    };
     this.leafletMap.on(name, handler);
     return () => this.leafletMap.off(name, handler);
+  }
+
+  private own(change: () => void): void {
+    this.ownMoves++;
+    try {
+      change();
+    } finally {
+      this.ownMoves--;
+    }
   }
 
   /** Undoes the constructor: the observer stops, and Leaflet takes its layers, controls and listeners off the element. */
   remove(): void {
     this.resizeObserver.disconnect();
+    const container = this.leafletMap.getContainer();
+    // Leaflet 1.9 leaves its container's scroll listener behind, and knows nothing of the zoom control's holder.
+    L.DomEvent.off(container, "scroll", (L.Map.prototype as unknown as { _onScroll: () => void })._onScroll, this.leafletMap);
+    this.zoomControlHolder?.remove();
     this.leafletMap.remove();
+    for (const [name, value] of this.elementAttributes) {
+      if (value === null) container.removeAttribute(name);
+      else container.setAttribute(name, value);
+    }
   }
 }

@@ -138,3 +138,44 @@ describe("place predictions and details over the map API", () => {
     expect(server.urls[0]).toBe("/map-api/place/details?reference=ref+1%26x");
   });
 });
+
+describe("a map API that never answers", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (client: MapApiClient, done: (status: string) => void) => void]>([
+    ["a geocode", (client, done) => client.geocode({ location: { lat: -33.9, lng: 18.4 } }, (_r, status) => done(status))],
+    ["the suggestions", (client, done) => client.getPlacePredictions({ input: "Sea", offset: 3 }, (_p, status) => done(status))],
+    ["the details", (client, done) => client.getDetails({ reference: "r" }, (_p, status) => done(status))],
+  ])("fails %s at the time-out, not before, and ends the request", async (_case, ask) => {
+    const signals: AbortSignal[] = [];
+    // As fetch does, the request ends with an error once its signal aborts.
+    const silent = (_url: string, init: { signal: AbortSignal }): Promise<Response> =>
+      new Promise((_resolve, reject) => {
+        signals.push(init.signal);
+        init.signal.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+      });
+    const client = new MapApiClient("/map-api", silent, 10_000);
+    const done = vi.fn<(status: string) => void>();
+    ask(client, done);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(done).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done.mock.calls).toEqual([["ERROR"]]);
+    expect(signals[0]?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("an answer in time leaves no timer behind", async () => {
+    const client = new MapApiClient("/map-api", serverAnswering(json({ status: "ZERO_RESULTS", results: [] })).fetch);
+    const done = vi.fn();
+    client.geocode({ location: { lat: -33.9, lng: 18.4 } }, done);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledWith([], "ZERO_RESULTS");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

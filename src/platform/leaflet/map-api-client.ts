@@ -12,16 +12,21 @@ import {
   readPredictionsAnswer,
 } from "./map-api-answers";
 
-type Fetch = (url: string) => Promise<Response>;
+type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+
+/** A request the map API has not answered by then has failed: the caller's failure path runs and the next request can go. */
+export const MAP_API_TIMEOUT_MS = 10_000;
 
 /**
  * The geocoder, place predictions and place details over the map API. Every answer comes later, from a
- * request; a network failure, an HTTP error or a body that is not the expected JSON is status "ERROR".
+ * request; a network failure, an HTTP error, a body that is not the expected JSON or no answer within
+ * the time-out is status "ERROR".
  */
 export class MapApiClient implements Geocoder, PlacePredictions, PlaceDetails {
   constructor(
     private readonly baseUrl: string,
-    private readonly fetchFn: Fetch = (url) => fetch(url),
+    private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
+    private readonly timeoutMs = MAP_API_TIMEOUT_MS,
   ) {}
 
   geocode(request: GeocodeRequest, callback: (results: GeocoderResult[], status: ServiceStatus) => void): void {
@@ -60,8 +65,10 @@ export class MapApiClient implements Geocoder, PlacePredictions, PlaceDetails {
 
   /** Resolves with the checked answer, or null on any failure; the caller's callback runs outside, so its own faults are not taken for the server's. */
   private async load<T>(path: string, query: URLSearchParams, read: (body: unknown) => T | null): Promise<T | null> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
     try {
-      const response = await this.fetchFn(`${this.baseUrl}${path}?${query}`);
+      const response = await this.fetchFn(`${this.baseUrl}${path}?${query}`, { signal: controller.signal });
       if (!response.ok) {
         console.warn(`map API ${path} answered HTTP ${response.status}`);
         return null;
@@ -70,8 +77,11 @@ export class MapApiClient implements Geocoder, PlacePredictions, PlaceDetails {
       if (!answer) console.warn(`map API ${path} sent an answer of the wrong shape`);
       return answer;
     } catch (error) {
-      console.warn(`map API ${path} failed: ${String(error)}`);
+      const reason = controller.signal.aborted ? `no answer within ${this.timeoutMs} ms` : String(error);
+      console.warn(`map API ${path} failed: ${reason}`);
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GeocoderResult } from "../geocoder-result";
 import { FakePlaceDetails, FakePredictions } from "../fake/fake-map-service";
+import { trackListeners } from "../fake/listener-tracker";
 import { PlaceAutocompleteBox, SUGGEST_DELAY_MS } from "./place-autocomplete";
 
 const CAMPS_BAY: GeocoderResult = {
@@ -195,5 +196,59 @@ describe("picking a place", () => {
     expect(press("Escape").defaultPrevented).toBe(true);
     expect(listbox().hidden).toBe(true);
     expect(press("Escape").defaultPrevented).toBe(false);
+  });
+});
+
+describe("the suggestion list's place", () => {
+  it("hangs from the field's box and follows it when the page scrolls", () => {
+    let top = 100;
+    vi.spyOn(document.body, "getBoundingClientRect").mockImplementation(() => new DOMRect(16, top - 48, 300, 48));
+    suggest("Camps");
+    expect([listbox().style.top, listbox().style.left, listbox().style.width]).toEqual(["100px", "16px", "300px"]);
+    top = 40;
+    window.dispatchEvent(new Event("scroll"));
+    expect(listbox().style.top).toBe("40px");
+    const list = listbox();
+    box.destroy();
+    top = 10;
+    window.dispatchEvent(new Event("scroll"));
+    expect(list.style.top).toBe("40px");
+  });
+});
+
+describe("taking the box off its field", () => {
+  it("leaves no listener or list behind and gives the field back its own attributes", () => {
+    box.destroy();
+    document.body.innerHTML = `<input id="address_search" type="text" autocomplete="street-address" aria-expanded="false">`;
+    const field = document.querySelector("input")!;
+    const before = document.body.innerHTML;
+    const tracker = trackListeners();
+    try {
+      const another = new PlaceAutocompleteBox(field, { country: "za" }, predictions, details);
+      const heard = vi.fn<() => void>();
+      another.onPlaceChanged(heard);
+      field.focus();
+      field.value = "Camp";
+      field.dispatchEvent(new Event("input"));
+      vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+      predictions.pending.last.answer(SUGGESTIONS, "OK");
+      expect(document.querySelectorAll("[role=listbox] [role=option]")).toHaveLength(2);
+      expect(tracker.count()).toBeGreaterThan(0);
+
+      field.value = "Camps";
+      field.dispatchEvent(new Event("input"));
+      another.destroy();
+      expect(tracker.targets().map((target) => tracker.types(target))).toEqual([]);
+      expect(document.querySelector("[role=listbox]")).toBeNull();
+      field.value = "";
+      expect(document.body.innerHTML).toBe(before);
+      // The pause that was running asks for nothing, and Enter reports nothing.
+      vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+      expect(predictions.pending.calls).toHaveLength(1);
+      field.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+      expect(heard).not.toHaveBeenCalled();
+    } finally {
+      tracker.restore();
+    }
   });
 });

@@ -79,7 +79,11 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
       if (option) this.pick(Number(option.dataset.index));
     });
     const win = doc.defaultView;
-    if (win) this.listen(win, "resize", () => this.placeList());
+    // The list is fixed to the screen; when the page scrolls or is laid out anew it follows its field.
+    if (win) {
+      this.listen(win, "resize", () => this.placeList());
+      this.listen(win, "scroll", () => this.placeList());
+    }
   }
 
   getPlace(): PlaceResult {

@@ -1,4 +1,4 @@
-// A thin stand-in for the rider app's view in the screens' unit tests: the real page, model and parts over
+// A fixture standing in for the rider app's view in the screens' unit tests: the real page, model and parts over
 // the fake facilities, with a render that only counts and the map area lowered by its inline offset.
 import { vi } from "vitest";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
@@ -12,9 +12,9 @@ import { findPageElements, type PageElements } from "./page-elements";
 import type { ScreenHost } from "./screen-host";
 import { ScreenParts } from "./screen-parts";
 import type { TripTracking } from "./trip-tracking";
-import { loadScreenDocument } from "./view-fixture";
+import { loadScreenDocument } from "./view.fixture";
 
-export class TestHost implements ScreenHost {
+export class ScreenHostFixture implements ScreenHost {
   readonly maps = new FakeMapService();
   readonly bridge = new FakePhoneBridge();
   readonly geolocation = new FakeGeolocation();
@@ -70,9 +70,7 @@ export class TestHost implements ScreenHost {
 
   destroy(): void {
     this.parts.destroy();
-    this.model.get("trip").cancelUpdate();
-    this.model.stopGetAvailableDriversInterval();
-    if (this.model.addressTimeout !== null) clearTimeout(this.model.addressTimeout);
+    this.model.destroy();
   }
 }
 

@@ -1,5 +1,5 @@
 // A model wired to the fakes, with a view that records what the model asks of it. For the model's tests.
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import type { AddressComponent, GeocoderResult } from "../../platform/geocoder-result";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeGeocoder } from "../../platform/fake/fake-map-service";
@@ -55,7 +55,7 @@ export interface ModelSetUp {
   connection?: string;
 }
 
-/** Call with fake timers on; the recorder stands in for fetch for the rest of the test. */
+/** Call with fake timers on; the recorder stands in for fetch for the rest of the test, and the model is destroyed at its end. */
 export function setUpModel({ store = new FakeStore(), platform = "Android", connection = "wifi" }: ModelSetUp = {}) {
   const server = new FetchRecorder();
   vi.stubGlobal("fetch", server.fetch);
@@ -67,6 +67,7 @@ export function setUpModel({ store = new FakeStore(), platform = "Android", conn
   const model = new AppModel({ store, geolocation, bridge, geocoder, reload, log });
   const view = new RecordingView();
   model.attachView(view);
+  onTestFinished(() => model.destroy());
   return { model, view, store, server, geolocation, bridge, geocoder, reload, log };
 }
 

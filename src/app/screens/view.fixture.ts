@@ -1,8 +1,5 @@
 // The real model and view over the screen document, wired to the fakes. For the view's tests.
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { vi } from "vitest";
+import { onTestFinished, vi } from "vitest";
 import type { Dialogs } from "../../platform/dialogs";
 import { FakeDialogs } from "../../platform/fake/fake-dialogs";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
@@ -10,17 +7,14 @@ import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { FakeStore } from "../../platform/fake/fake-store";
 import { FetchRecorder } from "../../platform/fake/fetch-recorder";
+import { loadPage } from "../../platform/fake/load-page";
 import { AppModel } from "../model/app-model";
-import { CAPE_TOWN } from "../model/model-fixture";
+import { CAPE_TOWN } from "../model/model.fixture";
 import { AppView } from "./app-view";
 
-const SCREEN_DOCUMENT = readFileSync(join(dirname(fileURLToPath(import.meta.url)), "index.html"), "utf8");
-
-/** Puts the screen document's body into the test's document, without its script. */
+/** Puts the rider app's screen document into the test's document, without its scripts. */
 export function loadScreenDocument(): void {
-  const body = /<body>([\s\S]*)<\/body>/.exec(SCREEN_DOCUMENT)?.[1] ?? "";
-  document.body.className = "";
-  document.body.innerHTML = body.replace(/<script[\s\S]*?<\/script>/g, "");
+  loadPage("src/app/screens/index.html");
 }
 
 export interface ViewSetUp {
@@ -30,7 +24,7 @@ export interface ViewSetUp {
   dialogs?: Dialogs;
 }
 
-/** Call with fake timers on; fetch is the recorder for the rest of the test. */
+/** Call with fake timers on; fetch is the recorder for the rest of the test, and the model is destroyed at its end. */
 export function setUpView({ store = new FakeStore(), platform = "iOS", connection = "wifi", dialogs }: ViewSetUp = {}) {
   loadScreenDocument();
   const server = new FetchRecorder();
@@ -42,6 +36,7 @@ export function setUpView({ store = new FakeStore(), platform = "iOS", connectio
   const reload = vi.fn<() => void>();
   const model = new AppModel({ store, geolocation, bridge, geocoder: maps.geocoder, reload, log: vi.fn() });
   const view = new AppView(model, { maps, bridge, dialogs: dialogs ?? fakeDialogs });
+  onTestFinished(() => model.destroy());
   return { model, view, store, server, geolocation, bridge, maps, reload, dialogs: fakeDialogs };
 }
 

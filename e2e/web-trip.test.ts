@@ -1,0 +1,212 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import "../src/web/page-globals";
+import { filledForm } from "./support/pickup";
+import { expectDialog, pressDialogButton, WAIT_MS } from "./support/rider";
+import { describeJourneys } from "./support/suite";
+import {
+  countPolls,
+  leavesFor,
+  dialogsShown,
+  installDialogRecorder,
+  recordTripAnswers,
+  requestTripAt,
+  visibleStatusDialogs,
+} from "./support/web-pages";
+
+const FINISHED = "Your trip has been finished. We hope you had a great ride and see you again soon.";
+const CANCELLED = "Your trip has been cancelled.";
+
+interface MapView {
+  driver: { lat: number; lng: number } | null;
+  centre: { lat: number; lng: number } | null;
+  markerShown: boolean;
+}
+
+async function mapView(page: Page): Promise<MapView> {
+  return page.evaluate(() => {
+    const trip = window.trip;
+    if (trip === null || !("showDriverMap" in trip)) throw new Error("no map trip on the page");
+    const map = trip.map;
+    return {
+      driver: trip.driverMarker?.getPosition() ?? null,
+      centre: map?.getCenter() ?? null,
+      markerShown: document.querySelector('#map-canvas img.leaflet-marker-icon[src$="icon_taxi_available.png"]') !== null,
+    };
+  });
+}
+
+declare global {
+  interface Window {
+    __estimates?: string[];
+  }
+}
+
+/** Every text the arrival estimate takes, in order, however quickly the next one follows. */
+function recordEstimates(): void {
+  const shown: string[] = [];
+  window.__estimates = shown;
+  document.addEventListener("DOMContentLoaded", () => {
+    const estimate = document.getElementById("arriving-time");
+    if (estimate === null) return;
+    new MutationObserver(() => {
+      const text = estimate.textContent ?? "";
+      if (text !== shown.at(-1)) shown.push(text);
+    }).observe(estimate, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+/** The values of a list where they change. */
+function changes<T>(values: readonly T[]): T[] {
+  return values.filter((value, i) => i === 0 || value !== values[i - 1]);
+}
+
+/** Moves the page's clock on a second at a time, several times faster than real time, until the check holds. */
+async function runPageClockUntil(page: Page, done: () => Promise<boolean>, each?: () => Promise<void>): Promise<void> {
+  const until = Date.now() + 120_000;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error("the page never got there");
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(50);
+    await each?.();
+  }
+}
+
+describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
+  journey(
+    "from a pickup page to the map trip page: the driver's marker approaches and the estimate falls; on board; finished; back to the pickup page",
+    async ({ page, context, server }) => {
+      await installDialogRecorder(context);
+      await context.addInitScript(recordEstimates);
+      await page.goto(`${server.url}/location/cape-town/`);
+      await filledForm(page);
+      await page.locator("#phone-number").fill("082 123 4567");
+      const answers = recordTripAnswers(page);
+      // The trip page's own clock: its 5 s and 10 s polls come quickly, while the server's trip goes at its pace.
+      await page.clock.install();
+      await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
+      await page.locator(".driver-map-holder").waitFor({ state: "visible" });
+      expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
+
+      const seen: MapView[] = [];
+      const arriving = async (): Promise<void> => {
+        if ((await visibleStatusDialogs(page)).includes("arriving-dialog")) seen.push(await mapView(page));
+      };
+      await runPageClockUntil(page, async () => (await visibleStatusDialogs(page)).includes("transit-dialog"), arriving);
+
+      const accepted = answers.filter((answer) => answer.status === "accepted");
+      expect(accepted.length).toBeGreaterThanOrEqual(2);
+      const distances = accepted.map((answer) => answer.driver_distance ?? NaN);
+      expect(distances.every((d, i) => i === 0 || d <= distances[i - 1]!)).toBe(true);
+      expect(distances.at(-1)).toBeLessThan(distances[0]!);
+      // Each answer's estimate, in whole minutes, was shown in turn (a driver within 500 m stays at 1 min).
+      const estimates = await page.evaluate(() => window.__estimates ?? []);
+      expect(estimates.map(Number)).toEqual(changes(distances.map((d) => Math.floor(d / 500) + 1)));
+      expect(estimates.map(Number).every((minutes, i) => i === 0 || minutes < Number(estimates[i - 1]))).toBe(true);
+      const positions = new Set(seen.map((view) => JSON.stringify(view.driver)));
+      expect(positions.size).toBeGreaterThanOrEqual(2);
+      for (const view of seen) {
+        expect(view.markerShown).toBe(true);
+        expect(view.centre?.lat).toBeCloseTo(view.driver?.lat ?? NaN, 6);
+        expect(view.centre?.lng).toBeCloseTo(view.driver?.lng ?? NaN, 6);
+      }
+      expect(await page.textContent("#cab-info")).toMatch(/ is on the wayCall: 0\d+$/);
+      expect(await page.getAttribute("#cab-info a.ui-link", "href")).toMatch(/^tel:0\d+$/);
+
+      // On board the map is put away and the polls slow down to one in 10 s.
+      expect(await page.locator(".driver-map-holder").isHidden()).toBe(true);
+      expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
+      await runPageClockUntil(page, async () => (await page.locator("dialog[open]").count()) > 0);
+      const alert = await expectDialog(page, "Trip finished", FINISHED);
+      expect(await alert.getByRole("button").allTextContents()).toEqual(["OK"]);
+      await page.clock.runFor(30_000);
+      expect((await dialogsShown(page)).filter((dialog) => dialog.message === FINISHED)).toHaveLength(1);
+      await Promise.all([
+        page.waitForURL(`${server.url}/location/cape-town/`, { timeout: WAIT_MS }),
+        pressDialogButton(page, "Trip finished", "OK"),
+      ]);
+    },
+    { timeoutMs: 240_000 },
+  );
+});
+
+describeJourneys("web trip, the rider cancels", { timeFactor: 1 }, (journey) => {
+  journey("cancelling with \"Yes\" shows the cancel alert once and leaves the page", async ({ page, context, server }) => {
+    await installDialogRecorder(context);
+    const tripId = await requestTripAt(server.url);
+    await page.goto(`${server.url}/c/trip/${tripId}/`);
+    await page.locator(".driver-map-holder").waitFor({ state: "visible" });
+
+    await page.click("#cancel-trip");
+    let dialog = await expectDialog(page, "Cancel trip?", "Are you sure you want to cancel this trip?");
+    expect(await dialog.getByRole("button").allTextContents()).toEqual(["No", "Yes"]);
+    await pressDialogButton(page, "Cancel trip?", "No");
+    expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
+
+    await page.click("#cancel-trip");
+    dialog = await expectDialog(page, "Cancel trip?");
+    const cancelled = page.waitForResponse((response) => new URL(response.url()).pathname === `/api/latest/c/cancel/${tripId}/`);
+    await dialog.getByRole("button", { name: "Yes", exact: true }).click();
+    await cancelled;
+    await expectDialog(page, "Trip cancelled", CANCELLED);
+    // A later poll answers "cancelled" too; it raises no second alert.
+    await page.waitForResponse(
+      async (response) =>
+        new URL(response.url()).pathname.startsWith(`/api/latest/c/update/${tripId}/`) &&
+        ((await response.json()) as { trip: { status: string } }).trip.status === "cancelled",
+      { timeout: WAIT_MS },
+    );
+    expect((await dialogsShown(page)).filter((shown) => shown.message === CANCELLED)).toHaveLength(1);
+    await Promise.all([leavesFor(page, "/"), pressDialogButton(page, "Trip cancelled", "OK")]);
+  });
+});
+
+describeJourneys("web trip, no drivers", { noDriversRate: 1 }, (journey) => {
+  journey("\"no drivers\" shows the failed dialog and the polling stops", async ({ page, server }) => {
+    const tripId = await requestTripAt(server.url);
+    const polls = countPolls(page);
+    await page.clock.install();
+    await page.goto(`${server.url}/c/trip/${tripId}/`);
+    await runPageClockUntil(page, async () => (await visibleStatusDialogs(page)).includes("failed-dialog"));
+    expect(await visibleStatusDialogs(page)).toEqual(["failed-dialog"]);
+    expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
+    const sent = polls();
+    await page.clock.runFor(300_000);
+    await page.waitForTimeout(500);
+    expect(polls()).toBe(sent);
+    expect(await page.getAttribute("#failed-dialog a.button", "href")).toBe("/");
+  });
+});
+
+describeJourneys("web trip on a low screen", { timeFactor: 1 }, (journey) => {
+  journey(
+    "a swipe over the driver map scrolls the page on a 320 px high screen",
+    async ({ page, context, server }) => {
+      const tripId = await requestTripAt(server.url);
+      await page.goto(`${server.url}/c/trip/${tripId}/`);
+      const map = page.locator("#map-canvas");
+      await map.waitFor({ state: "visible" });
+      expect(await page.evaluate(() => getComputedStyle(document.querySelector(".driver-map-holder")!).top)).toBe("163px");
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+
+      const centreOf = () =>
+        page.evaluate(() => (window.trip !== null && "showDriverMap" in window.trip ? window.trip.map?.getCenter() : null));
+      const before = await centreOf();
+      const box = await map.boundingBox();
+      if (box === null) throw new Error("the map is not on screen");
+      const x = box.x + box.width / 2;
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
+        cdp.send("Input.dispatchTouchEvent", { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+      await touch("touchStart", 300);
+      for (let y = 290; y >= 200; y -= 10) await touch("touchMove", y);
+      await touch("touchEnd");
+      // The page follows the finger: 100 px of travel, 100 px of scroll, and not twice that.
+      await expect.poll(() => page.evaluate(() => window.scrollY), { timeout: 5_000 }).toBeGreaterThanOrEqual(95);
+      expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(105);
+      // The map itself did not move: it cannot be dragged.
+      expect(await centreOf()).toEqual(before);
+    },
+    { viewport: { width: 568, height: 320 }, hasTouch: true },
+  );
+});

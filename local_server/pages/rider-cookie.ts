@@ -1,0 +1,29 @@
+// Which rider a browser is, for the saved places: a random identifier in a cookie that scripts cannot
+// read and that other sites' forms do not carry, so one rider never sees or changes another's places.
+import { randomUUID } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+
+export const RIDER_COOKIE = "tarvoli_rider";
+const RIDER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const TEN_YEARS_S = 10 * 365 * 24 * 60 * 60;
+
+/** The lifetime of a page that shows a rider's own places: no shared cache on the way keeps it for the next person. */
+export const PRIVATE_PAGE = "private, no-cache";
+
+/** The browser's rider identifier, or null when it has none (or one this server did not make). */
+export function riderOf(request: FastifyRequest): string | null {
+  for (const part of (request.headers.cookie ?? "").split(";")) {
+    const [name, value] = part.trim().split("=", 2);
+    if (name === RIDER_COOKIE && value !== undefined && RIDER_ID.test(value)) return value;
+  }
+  return null;
+}
+
+/** The browser's rider identifier, made and handed to the browser when it has none yet. */
+export function ensureRider(request: FastifyRequest, reply: FastifyReply): string {
+  const known = riderOf(request);
+  if (known !== null) return known;
+  const rider = randomUUID();
+  void reply.header("set-cookie", `${RIDER_COOKIE}=${rider}; Path=/c/; Max-Age=${TEN_YEARS_S}; HttpOnly; SameSite=Lax`);
+  return rider;
+}

@@ -1,0 +1,155 @@
+// The simple search, for phones without a live map: /c/simple/ asks for the pickup address and the number
+// of passengers (or takes one of the rider's saved places), /c/simple-confirmed shows the place found,
+// asks for the phone number and asks for the cab, which the simple trip page then follows.
+import type { FastifyInstance } from "fastify";
+import { escapeHtml } from "../html";
+import type { PlaceStore, SavedPlace } from "../places/place-store";
+import { latitudeField, longitudeField } from "../validation";
+import { WORD_MARK } from "./icons";
+import { renderPage } from "./page-shell";
+import { PRIVATE_PAGE, riderOf } from "./rider-cookie";
+
+export const MAX_PASSENGERS = 8;
+/** The trip request's limits, so the page refuses what the request would. */
+const ADDRESS_MAX = 300;
+const NAME_MAX = 100;
+
+const passengerOptions = (chosen: number): string =>
+  Array.from({ length: MAX_PASSENGERS }, (_, i) => i + 1)
+    .map((n) => `<option value="${n}"${n === chosen ? " selected" : ""}>${n}</option>`)
+    .join("");
+
+function placeButton(place: SavedPlace): string {
+  const where = [place.area, place.city].filter((part) => part !== "").join(", ");
+  const data = {
+    address: place.address,
+    area: place.area,
+    city: place.city,
+    latitude: String(place.latitude),
+    longitude: String(place.longitude),
+  };
+  const attributes = Object.entries(data)
+    .map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`)
+    .join("");
+  return (
+    `<li><button type="button" class="saved-place"${attributes}>` +
+    `<span class="saved-place-name">${escapeHtml(place.name)}</span>` +
+    `<span class="saved-place-address">${escapeHtml(place.address)}</span>` +
+    (where === "" ? "" : `<span class="saved-place-where">${escapeHtml(where)}</span>`) +
+    `</button></li>`
+  );
+}
+
+function savedPlacesSection(places: readonly SavedPlace[]): string {
+  if (places.length === 0) {
+    return `<section class="saved-places"><h2>Saved places</h2><p>Save your home or work once, and ask for a cab there with one tap.</p>` +
+      `<a href="/c/places/">Save a place</a></section>`;
+  }
+  return (
+    `<section class="saved-places"><h2>Or pick up at a saved place</h2><ul class="saved-place-list">${places.map(placeButton).join("")}</ul>` +
+    `<a href="/c/places/">Manage saved places</a></section>`
+  );
+}
+
+export function simpleSearchPage(places: readonly SavedPlace[]): string {
+  return renderPage({
+    title: "Ask for a cab - Tarvoli",
+    styles: ["simple.css"],
+    scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "trip-search.js", "simple-search-page.js"],
+    bodyClass: "simple-page",
+    body:
+      `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
+      `<main class="simple-main"><h1>Where should we pick you up?</h1>` +
+      `<form id="simple-form" class="simple-form" novalidate>` +
+      `<label for="simple-address">Pickup address</label>` +
+      `<div class="field-with-clear"><input id="simple-address" name="address" type="text" maxlength="${ADDRESS_MAX}" ` +
+      `autocomplete="street-address" placeholder="e.g. 12 Long Street, Cape Town" required>` +
+      `<button type="button" class="clear-input" aria-label="Clear the address">&times;</button></div>` +
+      `<label for="simple-passengers">Passengers</label>` +
+      `<select id="simple-passengers" name="passengers">${passengerOptions(1)}</select>` +
+      `<p id="simple-not-found" class="form-message" role="alert" hidden></p>` +
+      `<button id="simple-search" type="submit">Find my cab</button></form>` +
+      `${savedPlacesSection(places)}</main>` +
+      `<div class="page-loader-container" hidden><p class="page-loader-message"></p></div></div>`,
+  });
+}
+
+export interface Confirmation {
+  address: string;
+  area: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+  passengers: number;
+}
+
+function summaryRow(label: string, value: string): string {
+  return `<div><dt>${escapeHtml(label)}</dt><dd>${value === "" ? "&mdash;" : escapeHtml(value)}</dd></div>`;
+}
+
+export function confirmationPage(confirmation: Confirmation): string {
+  const { address, area, city, latitude, longitude, passengers } = confirmation;
+  return renderPage({
+    title: "Confirm your pickup - Tarvoli",
+    styles: ["simple.css"],
+    scripts: ["page-helpers.js", "simple-confirmed-page.js"],
+    bodyClass: "simple-page",
+    data: { address, area, city, latitude: String(latitude), longitude: String(longitude), passengers: String(passengers) },
+    body:
+      `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
+      `<main class="simple-main"><h1>Confirm your pickup</h1>` +
+      `<dl class="pickup-summary">${summaryRow("Address", address)}${summaryRow("Area", area)}${summaryRow("City", city)}` +
+      `${summaryRow("Passengers", String(passengers))}</dl>` +
+      `<form id="confirm-form" class="simple-form">` +
+      `<label for="id_phone_number">Your phone number</label>` +
+      `<input id="id_phone_number" name="phone_number" type="tel" inputmode="tel" autocomplete="tel" required ` +
+      `pattern="\\+?[0-9][0-9 \\(\\)\\-]{2,24}" placeholder="e.g. 082 123 4567" aria-describedby="phone-hint">` +
+      `<p id="phone-hint" class="hint">Your driver calls this number when they arrive.</p>` +
+      `<button id="confirm-cab" type="submit">Order my cab</button></form>` +
+      `<a class="change-address" href="/c/simple/">Change the address</a></main>` +
+      `<div class="page-loader-container" hidden><p class="page-loader-message"></p></div></div>`,
+  });
+}
+
+const confirmationQuery = {
+  type: "object",
+  required: ["address", "latitude", "longitude", "passengers"],
+  properties: {
+    address: {
+      type: "string",
+      minLength: 1,
+      maxLength: ADDRESS_MAX,
+      pattern: "\\S",
+      description: `address must be the pickup address, of 1 to ${ADDRESS_MAX} characters`,
+    },
+    area: { type: "string", maxLength: NAME_MAX, default: "", description: `area must be a text of at most ${NAME_MAX} characters` },
+    city: { type: "string", maxLength: NAME_MAX, default: "", description: `city must be a text of at most ${NAME_MAX} characters` },
+    latitude: latitudeField,
+    longitude: longitudeField,
+    passengers: {
+      type: "integer",
+      finite: true,
+      minimum: 1,
+      maximum: MAX_PASSENGERS,
+      description: `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`,
+    },
+  },
+} as const;
+
+export function simpleSearchPages(app: FastifyInstance, places: PlaceStore): void {
+  app.get("/c/simple", async (_request, reply) => reply.redirect("/c/simple/"));
+
+  app.get("/c/simple/", async (request, reply) => {
+    const rider = riderOf(request);
+    return reply
+      .type("text/html; charset=utf-8")
+      .header("cache-control", PRIVATE_PAGE)
+      .send(simpleSearchPage(rider === null ? [] : places.list(rider)));
+  });
+
+  app.get<{ Querystring: Confirmation }>(
+    "/c/simple-confirmed",
+    { schema: { querystring: confirmationQuery } },
+    async (request, reply) => reply.type("text/html; charset=utf-8").send(confirmationPage(request.query)),
+  );
+}

@@ -1,0 +1,21 @@
+// The saved places page's own script: suggestions for the address field fill the form's position, area
+// and city through `tarvoliLocation`.
+import "../page-globals";
+import { requireElement } from "../page-contract";
+
+const LOW_SCREEN_PX = 480;
+
+window.tarvoliLocation.autocomplete();
+
+// A position picked for one address does not belong to the next one typed: typing empties it again
+// until a suggestion is picked, so no place is saved at another's position.
+const filled = ["#id_geo_lat", "#id_geo_lon", "#id_area", "#id_city"].map((id) => requireElement<HTMLInputElement>(document, id));
+const address = requireElement<HTMLInputElement>(document, "#id_address");
+address.addEventListener("input", () => {
+  for (const field of filled) field.value = "";
+});
+
+// On a low screen (a phone on its side) the suggestions need the room below the field.
+address.addEventListener("focus", () => {
+  if (window.innerHeight <= LOW_SCREEN_PX) address.scrollIntoView({ block: "start" });
+});

@@ -1,0 +1,58 @@
+// The confirmation page's own script: with the phone number it asks for the cab at the place the page
+// names, then follows the trip on the simple trip page.
+import "../page-globals";
+import { BrowserDialogs } from "../../platform/browser/dialogs";
+import { requestTrip } from "../../server_api/dispatch";
+import { pathSegment } from "../../server_api/wire";
+import { requireElement } from "../page-contract";
+import { hidePageLoader, showPageLoader } from "../page-helpers";
+
+/** Where the trips asked for on this page come from, for the dispatch server's records. */
+const TRIP_SOURCE = "web: simple";
+
+const form = requireElement<HTMLFormElement>(document, "#confirm-form");
+const phone = requireElement<HTMLInputElement>(document, "#id_phone_number");
+const order = requireElement<HTMLButtonElement>(document, "#confirm-cab");
+const dialogs = new BrowserDialogs(document);
+const data = document.body.dataset;
+
+function failed(): void {
+  hidePageLoader(document);
+  order.disabled = false;
+  dialogs.alert(
+    "We could not ask for your cab just now. Please check your connection and try again.",
+    () => phone.focus(),
+    "No cab yet",
+  );
+}
+
+form.addEventListener("submit", (event) => {
+  event.preventDefault();
+  if (!form.reportValidity()) return;
+  order.disabled = true;
+  showPageLoader(document, "Asking for your cab…");
+  void requestTrip("", {
+    phone_number: phone.value.trim(),
+    address: data.address ?? "",
+    latitude: Number(data.latitude),
+    longitude: Number(data.longitude),
+    city: data.city ?? "",
+    area: data.area ?? "",
+    passengers: Number(data.passengers),
+    trip_source: TRIP_SOURCE,
+  }).then((answer) => {
+    const segment = answer.ok ? pathSegment(answer.value) : null;
+    if (segment === null) {
+      if (!answer.ok) console.warn(`trip request failed: ${answer.error.detail}`);
+      failed();
+      return;
+    }
+    window.location.assign(`/c/simple-trip/${segment}/`);
+  });
+});
+
+window.addEventListener("pageshow", (event) => {
+  if (!event.persisted) return;
+  hidePageLoader(document);
+  order.disabled = false;
+});

@@ -1,0 +1,47 @@
+// The simple search page's own script: the form asks `tripSearch` for the typed address and says so when
+// no place was found; a saved place goes straight to the confirmation page with the chosen passengers.
+import "../page-globals";
+import { requireElement } from "../page-contract";
+import { hidePageLoader, showPageLoader } from "../page-helpers";
+import { confirmationAddress } from "../trip-search";
+
+const form = requireElement<HTMLFormElement>(document, "#simple-form");
+const address = requireElement<HTMLInputElement>(document, "#simple-address");
+const passengers = requireElement<HTMLSelectElement>(document, "#simple-passengers");
+const message = requireElement(document, "#simple-not-found");
+
+function tell(text: string): void {
+  hidePageLoader(document);
+  message.textContent = text;
+  message.hidden = false;
+  address.focus();
+}
+
+window.tripSearch.onNotFound = (typed) =>
+  tell(`We could not find "${typed}". Please check the address, or add the suburb or town.`);
+
+form.addEventListener("submit", (event) => {
+  event.preventDefault();
+  const typed = address.value.trim();
+  if (typed === "") {
+    tell("Please type the address where we should pick you up.");
+    return;
+  }
+  message.hidden = true;
+  showPageLoader(document, "Finding your address…");
+  window.tripSearch.confirm(typed, passengers.value);
+});
+
+for (const button of document.querySelectorAll<HTMLButtonElement>("button.saved-place")) {
+  button.addEventListener("click", () => {
+    const { address = "", area = "", city = "", latitude, longitude } = button.dataset;
+    window.location.assign(
+      confirmationAddress({ address, area, city, latitude: Number(latitude), longitude: Number(longitude), passengers: passengers.value }),
+    );
+  });
+}
+
+// Coming back from the confirmation page, the browser may show this page as it was left: loader and all.
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) hidePageLoader(document);
+});

@@ -1,0 +1,29 @@
+// The trip pages' own script: starts the page's trip object with what the page was given in its body's
+// data- attributes, shows the driver map on the map variant, and binds the cancel control.
+import "../page-globals";
+import { readLatLng } from "../../platform/position";
+import { requireElement } from "../page-contract";
+
+const data = document.body.dataset;
+const trip = window.trip;
+const searchSeconds = Number(data.searchSeconds);
+// `trip` names another object on the phone home page; here the trip script, loaded first, made it.
+if (trip === null || !("updateTripStatus" in trip)) throw new Error("the trip page loads web-trip.js or simple-trip.js first");
+if (data.tripId === undefined || !Number.isInteger(searchSeconds)) {
+  throw new Error("the trip page must give data-trip-id and a whole number of data-search-seconds");
+}
+
+trip.init(data.tripId);
+trip.location = data.location ?? "";
+trip.updateTripStatus();
+trip.startCountdownTimer(searchSeconds, "#search-countdown");
+if ("showDriverMap" in trip) {
+  trip.showDriverMap();
+  // Until a driver is on the way the map shows where the rider is to be picked up.
+  const pickup = readLatLng([data.pickupLatitude, data.pickupLongitude]);
+  if (pickup !== null) {
+    trip.setClientMarker(pickup);
+    trip.setMapLocation(pickup);
+  }
+}
+requireElement(document, "#cancel-trip").addEventListener("click", () => trip.cancelTrip());

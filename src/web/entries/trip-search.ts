@@ -1,0 +1,8 @@
+// The simple search script: `tripSearch`, which turns a typed pickup address into the confirmation page.
+import "../page-globals";
+import { Search } from "../trip-search";
+
+window.tripSearch = new Search({
+  geocoder: window.mapService.geocoder,
+  navigate: (address) => window.location.assign(address),
+});
