@@ -63,13 +63,18 @@ declare global {
   }
 }
 
-/** A page with only a Leaflet map of the local server's tiles, at the app's ready view. */
-const BARE_MAP_PAGE = `<!doctype html>
+/** A page with only a Leaflet map of the local server's tiles, at the app's ready view, with the app's own Leaflet files. */
+async function bareMapPage(base: string): Promise<string> {
+  const appPage = await (await fetch(`${base}/app/`)).text();
+  const [script, style] = [/src="(leaflet[^"]*\.js)"/, /href="(leaflet[^"]*\.css)"/].map((pattern) => appPage.match(pattern)?.[1]);
+  if (!script || !style) throw new Error("the rider app's page names no Leaflet script and style");
+  return `<!doctype html>
 <html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="/app/leaflet.css"><style>html, body, #map { margin: 0; height: 100%; }</style></head>
-<body><div id="map"></div><script src="/app/leaflet.js"></script>
+<link rel="stylesheet" href="/app/${style}"><style>html, body, #map { margin: 0; height: 100%; }</style></head>
+<body><div id="map"></div><script src="/app/${script}"></script>
 <script>L.tileLayer("/map-api/tiles/{z}/{x}/{y}.svg", { maxZoom: 19 }).addTo(L.map("map").setView([-33.9249, 18.4241], 17));</script>
 </body></html>`;
+}
 
 /** Presses at the map's middle, moves out step by step and back at about a frame a move, and lets go still. */
 async function dragOutAndBack(page: Page, selector: string): Promise<void> {
@@ -119,7 +124,8 @@ try {
 
   progress("dragging a bare Leaflet map");
   const barePage = await context.newPage();
-  await barePage.route(`${server.url}/bench/bare-map.html`, (route) => route.fulfill({ contentType: "text/html", body: BARE_MAP_PAGE }));
+  const body = await bareMapPage(server.url);
+  await barePage.route(`${server.url}/bench/bare-map.html`, (route) => route.fulfill({ contentType: "text/html", body }));
   await barePage.goto(`${server.url}/bench/bare-map.html`);
   await barePage.waitForTimeout(2_000);
   const bare = await measureDrag(barePage, "#map");

@@ -2,19 +2,23 @@
 // listeners on its window and document, in the ready state, after an accelerated day of driver polling
 // and after 500 trips from request to summary. The page's clock is faked and moved on in steps, and the
 // local server's clock with it, so a day passes in minutes; every poll is answered before the next.
-// Each figure's reference is the start of the same run.
+// Each figure's reference is the start of the same run, taken once 50 trips have warmed the page up:
+// the first trips compile and optimise the trip screens' code and fill the browser's timelines of
+// resources and layout shifts, which grows the heap by about a megabyte and then stops; that is no leak.
+// The cold ready state's heap is printed beside it.
 //
-//   npx tsx bench/heap.ts          (BENCH_TRIPS=50 for a shorter run)
+//   npx tsx bench/heap.ts          (a quarter of an hour; BENCH_HOURS=1 BENCH_TRIPS=50 for a shorter run)
 import type { CDPSession, Page, Response } from "playwright-core";
 import { ensureAppBuilt } from "../e2e/support/build";
 import { startLocalServer } from "../local_server/server";
 import { launchChromium, phoneContext } from "./support/browser";
 import { count, mB, printResult, progress } from "./support/result";
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = Number(process.env.BENCH_HOURS ?? 24) * 60 * 60 * 1000;
 const DRIVER_POLL_MS = 5_000;
 const TRIP_POLL_MS = 1_000;
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 500);
+const WARM_UP_TRIPS = 50;
 const GOAL_BYTES = 500_000;
 /** Trips go fifty times as fast as in life, so each still shows every status for a few polls. */
 const TIME_FACTOR = 50;
@@ -106,9 +110,12 @@ try {
   await page.goto(`${server.url}/app/`);
   await untilReady(page);
   const cdp = await context.newCDPSession(page);
+  const cold = await snapshot(cdp);
+  progress(`${WARM_UP_TRIPS} trips to warm up`);
+  for (let trip = 1; trip <= WARM_UP_TRIPS; trip++) await oneTrip(page);
   const start = await snapshot(cdp);
 
-  progress(`a day of driver polling, ${count(DAY_MS / DRIVER_POLL_MS)} polls`);
+  progress(`${DAY_MS / 3_600_000} hours of driver polling, ${count(DAY_MS / DRIVER_POLL_MS)} polls`);
   for (let at = 0; at < DAY_MS; at += DRIVER_POLL_MS) await step(page, DRIVER_POLL_MS, "/api/latest/c/drivers/");
   const afterDay = await snapshot(cdp);
 
@@ -117,7 +124,7 @@ try {
   for (let trip = 1; trip <= TRIPS; trip++) {
     await oneTrip(page);
     if (trip === 50) afterFifty = await snapshot(cdp);
-    if (trip % 50 === 0) progress(`${trip} trips`);
+    if (trip % 50 === 0) progress(`${trip} trips, heap ${mB((await snapshot(cdp)).heapBytes)}`);
   }
   const afterTrips = await snapshot(cdp);
   await context.close();
@@ -125,15 +132,15 @@ try {
   const grown = (after: Snapshot) => after.heapBytes - start.heapBytes;
   const goal = (after: Snapshot) => ({ met: grown(after) <= GOAL_BYTES, text: `within ${mB(GOAL_BYTES)} of the start` });
   printResult(
-    "rider app heap, after a day of polling",
+    `rider app heap, after ${DAY_MS / 3_600_000} hours of polling`,
     `${mB(afterDay.heapBytes)} (${grown(afterDay) >= 0 ? "+" : ""}${mB(grown(afterDay))})`,
-    `ready ${mB(start.heapBytes)}; listeners ${start.listeners} → ${afterDay.listeners}`,
+    `start ${mB(start.heapBytes)} (cold ${mB(cold.heapBytes)}); listeners ${start.listeners} → ${afterDay.listeners}`,
     goal(afterDay),
   );
   printResult(
     `rider app heap, then ${TRIPS} trips`,
     `${mB(afterTrips.heapBytes)} (${grown(afterTrips) >= 0 ? "+" : ""}${mB(grown(afterTrips))})`,
-    `ready ${mB(start.heapBytes)}; listeners ${afterDay.listeners} → ${afterFifty ? `${afterFifty.listeners} after 50 → ` : ""}${afterTrips.listeners}`,
+    `start ${mB(start.heapBytes)}; listeners ${afterDay.listeners} → ${afterFifty ? `${afterFifty.listeners} after 50 → ` : ""}${afterTrips.listeners}`,
     goal(afterTrips),
   );
 } finally {

@@ -14,6 +14,7 @@ interface Benchmark {
 
 const BENCHMARKS: Benchmark[] = [
   { name: "critical-path", measures: "the rider app's critical path, gzipped" },
+  { name: "first-load", measures: "what the rider app's page transfers before its map shows, and again" },
   { name: "cold-ready", measures: "a cold start to the ready state on emulated 2G and 3G" },
   { name: "drag", measures: "a drag of the map at CPU 4×" },
   { name: "server-answers", measures: "the local server's answers per second beside bare node:http" },

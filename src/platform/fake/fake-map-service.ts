@@ -38,7 +38,8 @@ function degreesPerPixel(zoom: number): { lng: number; lat: number } {
  * - it measures its element as laid out: the size it was given, or nothing while the element or one of its
  *   ancestors is hidden. It measures again when told to (`resize`) and, as the Leaflet view's observer
  *   does, by itself when the page's layout changes. A measure that finds a new size moves the centre on
- *   the way (the top left corner stays put); every measure then sets the centre back exactly;
+ *   the way (the top left corner stays put) and then sets it back exactly; one that finds the size it had
+ *   moves nothing;
  * - only the rider's gestures (`drag`, `glide`) report "user_center_changed".
  */
 export class FakeMapView implements MapView {
@@ -97,17 +98,15 @@ export class FakeMapView implements MapView {
     this.resizes++;
     const before = this.measured;
     const after = this.layoutSize();
+    if (after.width === before.width && after.height === before.height) return;
     const kept = this.center;
-    if (after.width !== before.width || after.height !== before.height) {
-      this.measured = after;
-      const perPixel = degreesPerPixel(this.zoom);
-      this.moveTo({
-        lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
-        lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
-      });
-      this.emit("idle");
-    }
-    // The centre is set again, as the Leaflet view does, also when the size is the same.
+    this.measured = after;
+    const perPixel = degreesPerPixel(this.zoom);
+    this.moveTo({
+      lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
+      lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
+    });
+    this.emit("idle");
     this.moveTo(kept);
     this.emit("idle");
   }

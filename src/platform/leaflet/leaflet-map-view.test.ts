@@ -116,11 +116,11 @@ describe("the fake map re-measures as this view does", () => {
     expect(centres.some((centre) => centre.lat !== OPTIONS.center.lat || centre.lng !== OPTIONS.center.lng)).toBe(true);
     expect(map.getCenter()).toEqual(OPTIONS.center);
     expect(byUser).not.toHaveBeenCalled();
-    // Measured again at the same size: the centre is set again, where it was.
+    // Measured again at the same size: nothing moves, and the centre is still the very same.
     centres.length = 0;
     map.resize();
-    expect(centres).toEqual([OPTIONS.center]);
-    expect(byUser).not.toHaveBeenCalled();
+    expect(centres).toEqual([]);
+    expect(map.getCenter()).toEqual(OPTIONS.center);
     map.remove();
   });
 });

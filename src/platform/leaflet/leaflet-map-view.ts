@@ -136,11 +136,14 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * Measures the element again and keeps the very same centre, so the pickup point does not creep: the
-   * centre is set again even when the size is the same, since Leaflet forgets it on measuring. A new size
-   * moves the centre on the way (Leaflet keeps the top left corner): the program's moves, not the user's.
+   * Measures the element again and keeps the very same centre, so the pickup point does not creep: Leaflet
+   * forgets the centre on measuring, so it is set again. A new size moves the centre on the way (Leaflet
+   * keeps the top left corner): the program's moves, not the user's. The size the map has already leaves
+   * the view alone; setting it again would rebuild every tile.
    */
   resize(): void {
+    const container = this.leafletMap.getContainer();
+    if (L.point(container.clientWidth, container.clientHeight).equals(this.leafletMap.getSize())) return;
     this.own(() => {
       const center = this.leafletMap.getCenter();
       this.leafletMap.invalidateSize({ animate: false, pan: false });
