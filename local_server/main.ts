@@ -11,7 +11,7 @@ console.log(`Pickup pages:  ${base}/location/<town>/, for every South African to
 console.log(`Trip pages:    ${base}/c/trip/<trip id>/, where a pickup page's request leads`);
 console.log(`Simple search: ${base}/c/simple/, without a live map; saved places at ${base}/c/places/`);
 console.log(`Phone home:    ${base}/phone-home/`);
-console.log(`Console data:  ${base}/admin/drivers_map_data${settings.consoleUser ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
+console.log(`Console:       ${base}/console/${settings.consoleUser && settings.consolePassword ? "" : "  (closed: set CONSOLE_USER and CONSOLE_PASSWORD)"}`);
 console.log(`Map terms:     ${base}/map-api/terms/`);
 console.log(`Trips and saved places kept in: ${settings.databasePath ?? DEFAULT_SETTINGS.databasePath}`);
 

@@ -12,6 +12,7 @@
  * `buildLocalApp` makes the same server without listening, for tests that only inject.
  */
 import compress from "@fastify/compress";
+import cookie from "@fastify/cookie";
 import etag from "@fastify/etag";
 import formbody from "@fastify/formbody";
 import helmet from "@fastify/helmet";
@@ -19,6 +20,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { readBuildManifest } from "./build-manifest";
 import { defaultLifetimes } from "./caching";
 import { limitConsoleLogins } from "./dispatch/console-auth";
+import { ConsoleSessions } from "./dispatch/console-sessions";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
@@ -28,6 +30,7 @@ import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { consolePages } from "./pages/console";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
 import { landingPage } from "./pages/landing";
@@ -68,6 +71,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const store = new TripStore(settings.databasePath);
   const places = new PlaceStore(settings.databasePath);
   const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const sessions = new ConsoleSessions(settings.now);
   const app = Fastify({
     logger: settings.logRequests,
     // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
@@ -90,10 +94,12 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   await app.register(compress, { encodings: ["br", "gzip"] });
   await limitConsoleLogins(app);
   await app.register(formbody);
+  await app.register(cookie);
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler());
-    dispatchRoutes(scope, dispatcher, settings);
+    dispatchRoutes(scope, dispatcher, settings, sessions);
   });
+  await app.register(async (scope) => consolePages(scope, settings, sessions));
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler({ status: "INVALID_REQUEST" }));
     geocodeRoutes(scope, gazetteer);

@@ -14,6 +14,7 @@ describe("settings from the environment", () => {
         SIM_NO_SHOW_RATE: "0.5",
         CONSOLE_USER: "u",
         CONSOLE_PASSWORD: "p",
+        CONSOLE_STALE_MINUTES: "15",
         SIM_FLEET_SIZE: "",
       }),
     ).toEqual({
@@ -26,6 +27,7 @@ describe("settings from the environment", () => {
       noShowRate: 0.5,
       consoleUser: "u",
       consolePassword: "p",
+      consoleStaleMinutes: 15,
     });
     expect(resolveSettings({}).consolePassword).toBeNull();
   });
@@ -34,6 +36,7 @@ describe("settings from the environment", () => {
     ["PORT", "eighty"],
     ["SIM_NO_SHOW_RATE", "2"],
     ["SIM_TIME_FACTOR", "0"],
+    ["CONSOLE_STALE_MINUTES", "0"],
   ])("refuses %s=%s with a message that names it", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
   });

@@ -23,6 +23,8 @@ export interface ServerSettings {
   /** The console's credentials; with either missing the console data is refused to everyone. */
   consoleUser: string | null;
   consolePassword: string | null;
+  /** The console marks a driver with no report for this many minutes as stale. */
+  consoleStaleMinutes: number;
   /** Telephone number of the support desk, given with every trip. */
   supportNumber: string;
   /** Folder of the built rider app, of the built scripts and styles of the server's pages, and of the marker images. */
@@ -51,6 +53,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   fleetSize: 4000,
   consoleUser: null,
   consolePassword: null,
+  consoleStaleMinutes: 10,
   supportNumber: "0800000000",
   appDir: path.join(REPO_DIR, "dist", "app"),
   pageStaticDir: path.join(REPO_DIR, "dist", "static"),
@@ -91,6 +94,7 @@ export function settingsFromEnv(env: Env): Partial<ServerSettings> {
     fleetSize: number(env, "SIM_FLEET_SIZE", 0, 100_000),
     consoleUser: text(env, "CONSOLE_USER"),
     consolePassword: text(env, "CONSOLE_PASSWORD"),
+    consoleStaleMinutes: number(env, "CONSOLE_STALE_MINUTES", 1, 7 * 24 * 60),
   };
   return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== undefined)) as Partial<ServerSettings>;
 }
@@ -101,6 +105,7 @@ export function resolveSettings(overrides: Partial<ServerSettings>): ServerSetti
     if (!(settings[name] >= 0 && settings[name] <= 1)) throw new RangeError(`${name} must be between 0 and 1`);
   }
   if (!(settings.timeFactor > 0)) throw new RangeError("timeFactor must be above 0");
+  if (!(settings.consoleStaleMinutes > 0)) throw new RangeError("consoleStaleMinutes must be above 0");
   if (!Number.isInteger(settings.fleetSize) || settings.fleetSize < 0) {
     throw new RangeError("fleetSize must be a whole number");
   }

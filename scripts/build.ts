@@ -21,8 +21,9 @@ const IMAGES = path.join(ROOT, "src", "assets", "img");
 const LEAFLET_SCRIPT = path.join(ROOT, "node_modules", "leaflet", "dist", "leaflet.js");
 /** Leaflet's styles with our map controls', one sheet for every page with a map. */
 const MAP_STYLES = "src/platform/leaflet/leaflet.css";
-/** The style sheets of the server's pages. */
+/** The style sheets of the server's pages: those the web pages share and each program's own. */
 const PAGE_STYLES = path.join(ROOT, "src", "web", "styles");
+const PAGE_STYLE_FOLDERS = [PAGE_STYLES, path.join(ROOT, "src", "console", "styles")];
 const WEB_APP_MANIFEST = "manifest.webmanifest";
 /** The pictures the programs and their pages name in code keep their names, so they are not hashed. */
 const MARKER_IMAGES = [
@@ -37,9 +38,10 @@ const MARKER_IMAGES = [
 /**
  * Every program the build makes. "app" is the rider app: its bundle and, beside it, its page and styles.
  * "page-script" is one classic script of the server's pages, which puts its names on the window.
+ * "worker" is the script of a worker that a page script starts.
  */
 interface Program {
-  kind: "app" | "page-script";
+  kind: "app" | "page-script" | "worker";
   /** Relative to the project. */
   entry: string;
   /** Relative to dist/; the built file's name also carries its content's hash. */
@@ -64,6 +66,9 @@ const PROGRAMS: readonly Program[] = [
   { kind: "page-script", entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
   { kind: "page-script", entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },
   { kind: "page-script", entry: "src/web/entries/places-page.ts", output: "static/js/places-page.js" },
+  { kind: "page-script", entry: "src/console/entries/console.ts", output: "static/js/console.js" },
+  { kind: "page-script", entry: "src/console/entries/console-page.ts", output: "static/js/console-page.js" },
+  { kind: "worker", entry: "src/console/entries/drivers-worker.ts", output: "static/js/console-drivers.js" },
 ];
 
 const SETTINGS = ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"] as const;
@@ -128,9 +133,11 @@ async function assembleRiderApp(scripts: HashedNames, html: string): Promise<Has
 
 /** Leaflet once for every server page, its script beside the page scripts; then the pages' own styles. */
 async function assemblePageStatic(scripts: HashedNames): Promise<HashedNames> {
-  const styles = readdirSync(PAGE_STYLES)
-    .filter((name) => name.endsWith(".css"))
-    .map((name) => path.join(PAGE_STYLES, name));
+  const styles = PAGE_STYLE_FOLDERS.flatMap((folder) =>
+    readdirSync(folder)
+      .filter((name) => name.endsWith(".css"))
+      .map((name) => path.join(folder, name)),
+  );
   return {
     ...scripts,
     ...(await bundleStyles(ROOT, [MAP_STYLES, ...styles], path.join(STATIC, "css"), STATIC)),
@@ -162,6 +169,7 @@ async function main(): Promise<void> {
   need(LEAFLET_SCRIPT);
   need(path.join(ROOT, MAP_STYLES));
   need(path.join(PAGE_STYLES, "pages.css"));
+  for (const folder of PAGE_STYLE_FOLDERS) need(folder);
   for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));
 
   rmSync(DIST, { recursive: true, force: true });

@@ -6,7 +6,18 @@ import type { ServerSettings } from "../../local_server/settings";
 
 /** The settings a group of journeys may choose; everything else is fixed for repeatable runs. */
 export type JourneyServerSettings = Partial<
-  Pick<ServerSettings, "timeFactor" | "seed" | "noDriversRate" | "driverCancelledRate" | "noShowRate" | "appDir">
+  Pick<
+    ServerSettings,
+    | "timeFactor"
+    | "seed"
+    | "noDriversRate"
+    | "driverCancelledRate"
+    | "noShowRate"
+    | "appDir"
+    | "fleetSize"
+    | "consoleUser"
+    | "consolePassword"
+  >
 >;
 
 /** Trips play fast enough for a suite of minutes, slow enough that each status is polled a few times. */

@@ -49,6 +49,14 @@ describe("wrong console logins", () => {
     expect((await consoleData(WRONG)).statusCode).toBe(429);
   });
 
+  it("counts no refusal of a request that offered no credentials, as a console page whose session ended sends", async () => {
+    const unsigned = () =>
+      s.app.inject({ method: "GET", url: "/admin/drivers_map_data", headers: { "sec-fetch-mode": "cors" }, remoteAddress: "203.0.113.7" });
+    for (let refresh = 0; refresh < 10; refresh++) expect((await unsigned()).statusCode).toBe(401);
+    for (let attempt = 1; attempt <= 5; attempt++) expect((await consoleData(WRONG)).statusCode).toBe(401);
+    expect((await consoleData(WRONG)).statusCode).toBe(429);
+  });
+
   it("counts guesses sent all at once", async () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => consoleData(WRONG)));
     const codes = answers.map((answer) => answer.statusCode).sort();

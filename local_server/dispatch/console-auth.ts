@@ -1,6 +1,6 @@
-// HTTP Basic credentials for the console's data, compared in constant time, and a limit on how fast a
-// client may guess at the console's credentials. Without credentials in the settings there is no way in:
-// the console stays shut rather than open on a default password.
+// The console's credentials, compared in constant time, for HTTP Basic on its data and for its log-in
+// form, and a limit on how fast a client may guess at them. Without credentials in the settings there is
+// no way in: the console stays shut rather than open on a default password.
 import { createHash, timingSafeEqual } from "node:crypto";
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, onResponseHookHandler } from "fastify";
@@ -15,7 +15,17 @@ declare module "fastify" {
 /** The wrong console logins a client may try in a window of this many milliseconds. */
 export const CONSOLE_LOGIN_ATTEMPTS = { max: 5, timeWindow: 60_000 };
 
+export const CONSOLE_CLOSED = "the console is closed: set CONSOLE_USER and CONSOLE_PASSWORD to open it";
+
 const REALM = 'Basic realm="Tarvoli console", charset="UTF-8"';
+
+export interface Credentials {
+  user: string;
+  password: string;
+}
+
+/** Requests that offered no credentials at all: refusing one of those is no answer to a guess. */
+const offeredNone = new WeakSet<FastifyRequest>();
 
 function digest(text: string): Buffer {
   return createHash("sha256").update(text, "utf8").digest();
@@ -25,7 +35,14 @@ function sameText(a: string, b: string): boolean {
   return timingSafeEqual(digest(a), digest(b));
 }
 
-function credentialsOf(header: string | undefined): { user: string; password: string } | null {
+/** Both halves are always compared, so the answer takes as long whichever of them is wrong. */
+export function credentialsMatch(given: Credentials | null, expected: Credentials): boolean {
+  const userOk = sameText(given?.user ?? "", expected.user);
+  const passwordOk = sameText(given?.password ?? "", expected.password);
+  return given !== null && userOk && passwordOk;
+}
+
+function credentialsOf(header: string | undefined): Credentials | null {
   const match = /^Basic\s+([A-Za-z0-9+/]+=*)\s*$/i.exec(header ?? "");
   if (!match?.[1]) return null;
   const decoded = Buffer.from(match[1], "base64").toString("utf8");
@@ -34,21 +51,33 @@ function credentialsOf(header: string | undefined): { user: string; password: st
   return { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
 
-/** A request hook that lets through only the configured user. */
-export function consoleGuard(user: string | null, password: string | null) {
+/**
+ * A page's script asking for data (a fetch) rather than a person or a program opening the address: a
+ * Basic challenge would have the browser pop up its own password box over the console instead of the
+ * console telling the operator that the session has ended.
+ */
+function fromPageScript(request: FastifyRequest): boolean {
+  const mode = request.headers["sec-fetch-mode"];
+  return mode !== undefined && mode !== "navigate";
+}
+
+/** A request hook that lets through the configured user's Basic credentials, and a console session when one is given. */
+export function consoleGuard(
+  user: string | null,
+  password: string | null,
+  signedIn: (request: FastifyRequest) => boolean = () => false,
+) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (user === null || password === null) {
-      await reply
-        .code(403)
-        .send({ error: "the console is closed: set CONSOLE_USER and CONSOLE_PASSWORD to open it" });
+      await reply.code(403).send({ error: CONSOLE_CLOSED });
       return;
     }
-    const given = credentialsOf(request.headers.authorization);
-    // Both comparisons always run, so the answer takes as long whichever part is wrong.
-    const userOk = sameText(given?.user ?? "", user);
-    const passwordOk = sameText(given?.password ?? "", password);
-    if (given === null || !userOk || !passwordOk) {
-      await reply.code(401).header("www-authenticate", REALM).send({ error: "console credentials required" });
+    if (signedIn(request)) return;
+    if (!credentialsMatch(credentialsOf(request.headers.authorization), { user, password })) {
+      // The console page of an operator whose session ended keeps asking, with nothing to guess with.
+      if (request.headers.authorization === undefined) offeredNone.add(request);
+      if (!fromPageScript(request)) void reply.header("www-authenticate", REALM);
+      await reply.code(401).send({ error: "console credentials required" });
     }
   };
 }
@@ -57,9 +86,9 @@ export function consoleGuard(user: string | null, password: string | null) {
  * Slows down guessing at the console's credentials on every route whose config has
  * `checksConsoleCredentials: true`; register it before the routes. Each attempt is counted before the
  * route checks it, so guesses sent all at once are counted too, and an attempt the route accepted (an
- * answer below 400) is given back, so only wrong ones add up. A client that used up its wrong attempts
- * gets 429 for every attempt, right or wrong, until its window ends: the answer then tells nothing
- * about the credentials it tried.
+ * answer below 400) or that offered no credentials is given back, so only wrong ones add up. A client
+ * that used up its wrong attempts gets 429 for every attempt, right or wrong, until its window ends: the
+ * answer then tells nothing about the credentials it tried.
  */
 export async function limitConsoleLogins(app: FastifyInstance, attempts = CONSOLE_LOGIN_ATTEMPTS): Promise<void> {
   await app.register(rateLimit, { global: false });
@@ -74,7 +103,7 @@ export async function limitConsoleLogins(app: FastifyInstance, attempts = CONSOL
     }
   };
   const giveBack: onResponseHookHandler = async (request, reply) => {
-    if (reply.statusCode < 400) await attempt(request, { refund: true });
+    if (reply.statusCode < 400 || offeredNone.has(request)) await attempt(request, { refund: true });
   };
   app.addHook("onRoute", (route) => {
     if (route.config?.checksConsoleCredentials !== true) return;

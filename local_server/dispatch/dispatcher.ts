@@ -98,7 +98,7 @@ export class Dispatcher {
     return { plan, progress: progressAt(plan, at) };
   }
 
-  /** Drivers within a radius, nearest first, offline ones left out unless the search wants them. */
+  /** Drivers within a radius, nearest first, as far as the search asks; offline ones are never near. */
   driversNear(point: LatLng, radiusM: number, search: NearSearch = {}): DriverState[] {
     const now = this.now();
     return nearestDrivers(this.fleet, now, this.busyDrivers(now), point, radiusM, search);
@@ -126,6 +126,8 @@ export class Dispatcher {
         driver,
         status: progress.status === "onboard" ? "trip" : "busy",
         position: progress.driverPosition ?? plan.driver.start,
+        // A driver on a trip reports all the time.
+        reportedAt: now,
       });
     }
     return busy;

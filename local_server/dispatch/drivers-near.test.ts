@@ -22,7 +22,7 @@ function dispatcherOver(fleet: Fleet, seed: number, clock: { time: number }): Di
   return new Dispatcher(fleet, store, rates, () => clock.time);
 }
 
-/** The plain search the index stands in for: every driver's state, measured, in a stable sort by distance. */
+/** The plain search the index stands in for: every driver's last report, measured, in a stable sort by distance. */
 function everyDriverMeasured(fleet: Fleet, point: LatLng, radiusM: number, nowMs: number): DriverState[] {
   return fleet.drivers
     .map((driver) => fleet.stateAt(driver, nowMs))
@@ -41,7 +41,7 @@ function riderPoints(random: Random, count: number): LatLng[] {
   });
 }
 
-const summary = (states: DriverState[]) => states.map((s) => [s.driver.id, s.status, s.position.lat, s.position.lng]);
+const summary = (states: DriverState[]) => states.map((s) => [s.driver.id, s.status, s.position.lat, s.position.lng, s.reportedAt]);
 
 describe("drivers near a point", () => {
   it.each([
@@ -87,7 +87,7 @@ describe("drivers near a point", () => {
     expect(distanceM(driver.home, driverPosition!)).toBeGreaterThan(2_000);
 
     const nearCab = dispatcher.driversNear(driverPosition!, 1_000).find((s) => s.driver.id === driver.id);
-    expect(nearCab).toEqual({ driver, status: "trip", position: driverPosition });
+    expect(nearCab).toEqual({ driver, status: "trip", position: driverPosition, reportedAt: clock.time });
     const nearHome = dispatcher.driversNear(driver.home, 1_000).find((s) => s.driver.id === driver.id);
     expect(nearHome).toBeUndefined();
   });

@@ -1,7 +1,9 @@
 // The simulated fleet: drivers placed around South African towns by population, each drifting slowly
 // about a home point and changing status every few minutes. In a city with suburbs most drivers wait
-// about a suburb's middle or the centre, where riders are, and thin out towards the edges. Everything is a function of the seed and
-// the time, so the same clock always gives the same fleet and a restart changes nothing.
+// about a suburb's middle or the centre, where riders are, and thin out towards the edges. A driver
+// reports the position every few seconds, and not at all while offline, so the fleet is where its last
+// reports put it. Everything is a function of the seed and the time, so the same clock always gives the
+// same fleet and a restart changes nothing.
 import type { LatLng } from "../../src/platform/position";
 import { offsetM } from "../geo";
 import type { Gazetteer, Place } from "../maps/gazetteer";
@@ -18,10 +20,15 @@ export interface Driver extends DriverIdentity {
   drift: { north: number; east: number; periodNorthS: number; periodEastS: number; phase: number };
 }
 
-export interface DriverState {
+/** A driver's last report: where it put the driver, and when it came, on the server's clock in milliseconds. */
+export interface Report {
+  position: LatLng;
+  reportedAt: number;
+}
+
+export interface DriverState extends Report {
   driver: Driver;
   status: DriverStatus;
-  position: LatLng;
 }
 
 const STATUS_TABLE: Array<[DriverStatus, number]> = [
@@ -34,6 +41,10 @@ const STATUS_TABLE: Array<[DriverStatus, number]> = [
 const STATUS_CUMULATIVE = STATUS_TABLE.reduce<number[]>((acc, [, w]) => [...acc, (acc.at(-1) ?? 0) + w], []);
 /** Simulated seconds a driver keeps one status. */
 const STATUS_SLOT_S = 600;
+/** Simulated seconds between two reports of a driver who is not offline. */
+const REPORT_PERIOD_S = 20;
+/** How far back an offline driver's last report is looked for, in status slots; past that it is as old as this. */
+const OFFLINE_LOOKBACK_SLOTS = 12;
 /** The share of a city's drivers that wait about its suburbs rather than anywhere in it. */
 const AT_SUBURBS = 0.7;
 const SPOT_WEIGHT_CAP = 150_000;
@@ -86,20 +97,17 @@ export class Fleet {
   }
 
   stateAt(driver: Driver, nowMs: number): DriverState {
-    return { driver, status: this.statusAt(driver, nowMs), position: this.positionAt(driver, nowMs) };
+    const status = this.statusAt(driver, nowMs);
+    return { driver, status, ...(status === "offline" ? this.lastReportOnline(driver, nowMs) : this.reportAt(driver, nowMs)) };
   }
 
-  /** Where a driver's drift has taken it. */
-  positionAt(driver: Driver, nowMs: number): LatLng {
-    const t = this.simulatedS(nowMs);
-    const { drift } = driver;
-    const north = drift.north * Math.sin(2 * Math.PI * (t / drift.periodNorthS + drift.phase));
-    const east = drift.east * Math.cos(2 * Math.PI * (t / drift.periodEastS + drift.phase));
-    return offsetM(offsetM(driver.home, 0, north), 90, east);
+  /** The last report of a driver who is not offline now: its positions are all a search needs to measure. */
+  reportAt(driver: Driver, nowMs: number): Report {
+    return this.reportBefore(driver, this.simulatedS(nowMs));
   }
 
   statusAt(driver: Driver, nowMs: number): DriverStatus {
-    const slot = Math.floor(this.simulatedS(nowMs) / STATUS_SLOT_S + driver.drift.phase);
+    const slot = this.slotOf(driver, nowMs);
     const index = driver.id - 1;
     if (this.drivers[index] !== driver) return this.drawStatus(driver, slot);
     if (this.statusSlots[index] !== slot) {
@@ -117,6 +125,25 @@ export class Fleet {
     });
   }
 
+  /** The report that came just before an offline driver went offline. */
+  private lastReportOnline(driver: Driver, nowMs: number): Report {
+    let slot = this.slotOf(driver, nowMs);
+    const oldest = slot - OFFLINE_LOOKBACK_SLOTS;
+    while (slot > oldest && this.drawStatus(driver, slot - 1) === "offline") slot--;
+    return this.reportBefore(driver, (slot - driver.drift.phase) * STATUS_SLOT_S - 1);
+  }
+
+  /** The last report at or before a simulated time of a driver who was reporting then. */
+  private reportBefore(driver: Driver, t: number): Report {
+    const offsetS = driver.drift.phase * REPORT_PERIOD_S;
+    const reportT = Math.floor((t - offsetS) / REPORT_PERIOD_S) * REPORT_PERIOD_S + offsetS;
+    return { position: positionAt(driver, reportT), reportedAt: (reportT * 1000) / this.options.timeFactor };
+  }
+
+  private slotOf(driver: Driver, nowMs: number): number {
+    return Math.floor(this.simulatedS(nowMs) / STATUS_SLOT_S + driver.drift.phase);
+  }
+
   private drawStatus(driver: Driver, slot: number): DriverStatus {
     const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
     return STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
@@ -125,6 +152,14 @@ export class Fleet {
   private simulatedS(nowMs: number): number {
     return (nowMs / 1000) * this.options.timeFactor;
   }
+}
+
+/** Where a driver's drift about home puts it at a simulated time. */
+function positionAt(driver: Driver, t: number): LatLng {
+  const { drift } = driver;
+  const north = drift.north * Math.sin(2 * Math.PI * (t / drift.periodNorthS + drift.phase));
+  const east = drift.east * Math.cos(2 * Math.PI * (t / drift.periodEastS + drift.phase));
+  return offsetM(offsetM(driver.home, 0, north), 90, east);
 }
 
 /** A town's drivers spread over it as far as it is large; a suburb's keep closer to its middle. */

@@ -6,7 +6,7 @@ import FlatQueue from "flatqueue";
 import TinyQueue from "tinyqueue";
 import type { LatLng } from "../../src/platform/position";
 import { distanceM } from "../geo";
-import type { Driver, DriverState, DriverStatus, Fleet } from "./fleet";
+import type { Driver, DriverState, DriverStatus, Fleet, Report } from "./fleet";
 
 /** What a search asks for: the nearest so many drivers whose status it wants. */
 export interface NearSearch {
@@ -14,9 +14,8 @@ export interface NearSearch {
   wanted?: (status: DriverStatus) => boolean;
 }
 
-interface Measured {
+interface Measured extends Report {
   driver: Driver;
-  position: LatLng;
   distance: number;
   /** Known already for a driver on a trip. */
   status: DriverStatus | null;
@@ -27,11 +26,12 @@ const FIRST_REACH_M = 500;
 const WIDENING = 2;
 
 const nearerFirst = (a: Measured, b: Measured) => a.distance - b.distance || a.driver.id - b.driver.id;
-const notOffline = (status: DriverStatus) => status !== "offline";
+const anyStatus = () => true;
 
 /**
- * Drivers within a radius at a moment, nearest first (the lower id first at the same distance). Drivers
- * held by a trip are where their trip has taken them, with the trip's status.
+ * Drivers within a radius at a moment, nearest first (the lower id first at the same distance), where
+ * their last reports put them. Offline drivers report nothing and are never near; drivers held by a trip
+ * are where their trip has taken them, with the trip's status.
  */
 export function nearestDrivers(
   fleet: Fleet,
@@ -39,13 +39,13 @@ export function nearestDrivers(
   busy: ReadonlyMap<number, DriverState>,
   point: LatLng,
   radiusM: number,
-  { limit = Infinity, wanted = notOffline }: NearSearch = {},
+  { limit = Infinity, wanted = anyStatus }: NearSearch = {},
 ): DriverState[] {
   const search = new Search(fleet, nowMs, busy, point, radiusM);
   const found: DriverState[] = [];
   for (let next = search.next(); next !== null && found.length < limit; next = search.next()) {
     const status = next.status ?? fleet.statusAt(next.driver, nowMs);
-    if (wanted(status)) found.push({ driver: next.driver, status, position: next.position });
+    if (status !== "offline" && wanted(status)) found.push({ driver: next.driver, status, position: next.position, reportedAt: next.reportedAt });
   }
   return found;
 }
@@ -66,9 +66,9 @@ class Search {
     private readonly point: LatLng,
     private readonly radiusM: number,
   ) {
-    for (const { driver, position, status } of busy.values()) {
+    for (const { driver, position, reportedAt, status } of busy.values()) {
       const distance = distanceM(point, position);
-      if (distance <= radiusM) this.measured.push({ driver, position, distance, status });
+      if (distance <= radiusM) this.measured.push({ driver, position, reportedAt, distance, status });
     }
     this.widen();
   }
@@ -88,9 +88,9 @@ class Search {
   private measureNext(): void {
     const driver = this.unmeasured.pop();
     if (driver === undefined) return;
-    const position = this.fleet.positionAt(driver, this.nowMs);
-    const distance = distanceM(this.point, position);
-    if (distance <= this.radiusM) this.measured.push({ driver, position, distance, status: null });
+    const report = this.fleet.reportAt(driver, this.nowMs);
+    const distance = distanceM(this.point, report.position);
+    if (distance <= this.radiusM) this.measured.push({ driver, ...report, distance, status: null });
   }
 
   private widen(): void {

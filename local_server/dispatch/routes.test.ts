@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CAPE_TOWN, type TestServer, testServer } from "../test/test-server";
+import { CAPE_TOWN, START_TIME, type TestServer, testServer } from "../test/test-server";
 import { DEFAULT_SETTINGS } from "../settings";
 
 let s: TestServer;
@@ -181,7 +181,41 @@ describe("console data", () => {
       status: expect.stringMatching(/^(available|busy|trip|in use|offline)$/),
       latitude: expect.any(Number),
       longitude: expect.any(Number),
+      reported_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
     });
+  });
+
+  it("gives each driver's last report: one every 20 s on duty, none while offline, where the position stays", async () => {
+    const own = await testServer({ consoleUser: "dispatcher", consolePassword: "s3cret pass", fleetSize: 300 });
+    try {
+      type Record = { status: string; latitude: number; longitude: number; reported_at: string };
+      const drivers = async () =>
+        ((await own.app.inject({ method: "GET", url: "/admin/drivers_map_data", headers: { authorization: basic("dispatcher:s3cret pass") } })).json() as {
+          drivers: { [id: string]: Record };
+        }).drivers;
+      const first = await drivers();
+      own.advance(25_000);
+      const later = await drivers();
+      const reported = (d: Record) => Date.parse(d.reported_at);
+      let offline = 0;
+      for (const [id, before] of Object.entries(first)) {
+        const after = later[id]!;
+        if (before.status === "offline" && after.status === "offline") {
+          offline++;
+          expect(after).toEqual(before);
+          expect(reported(before)).toBeLessThan(START_TIME);
+        } else if (before.status !== "offline" && after.status !== "offline") {
+          expect(reported(before)).toBeGreaterThanOrEqual(START_TIME - 20_000);
+          expect(reported(before)).toBeLessThanOrEqual(START_TIME);
+          expect(reported(after) - reported(before)).toBeGreaterThanOrEqual(20_000);
+        }
+      }
+      expect(offline).toBeGreaterThan(0);
+      // Some have been offline for longer than the console's threshold of stale drivers.
+      expect(Object.values(first).some((d) => START_TIME - reported(d) > 10 * 60_000)).toBe(true);
+    } finally {
+      await own.app.close();
+    }
   });
 
   it("is closed to everyone when no credentials are configured", async () => {

@@ -5,6 +5,7 @@ import { distanceM, positionText, roundTo } from "../geo";
 import type { ServerSettings } from "../settings";
 import { cacheBusterField, latitudeField, longitudeField } from "../validation";
 import { consoleGuard } from "./console-auth";
+import type { ConsoleSessions } from "./console-sessions";
 import type { Dispatcher, TripView } from "./dispatcher";
 import { faresOf } from "./fares";
 import type { DriverState } from "./fleet";
@@ -127,7 +128,12 @@ function tripRecord({ plan, progress }: TripView, supportNumber: string) {
   };
 }
 
-export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, settings: ServerSettings): void {
+export function dispatchRoutes(
+  app: FastifyInstance,
+  dispatcher: Dispatcher,
+  settings: ServerSettings,
+  sessions: ConsoleSessions,
+): void {
   // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh.
   app.addHook("onRequest", (_request, reply, done) => {
     reply.header("cache-control", "no-store");
@@ -203,12 +209,15 @@ export function dispatchRoutes(app: FastifyInstance, dispatcher: Dispatcher, set
 
   app.get(
     "/admin/drivers_map_data",
-    { onRequest: consoleGuard(settings.consoleUser, settings.consolePassword), config: { checksConsoleCredentials: true } },
+    {
+      onRequest: consoleGuard(settings.consoleUser, settings.consolePassword, (request) => sessions.signedIn(request)),
+      config: { checksConsoleCredentials: true },
+    },
     async () => {
       const drivers = Object.fromEntries(
         dispatcher.allDrivers().map((state) => [
           String(state.driver.id),
-          { ...driverRecord(state), cell_number: state.driver.cellNumber },
+          { ...driverRecord(state), cell_number: state.driver.cellNumber, reported_at: new Date(state.reportedAt).toISOString() },
         ]),
       );
       return { drivers };

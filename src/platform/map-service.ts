@@ -20,6 +20,11 @@ export interface MapFeatures {
 export interface MapOptions extends Partial<MapFeatures> {
   center: LatLng;
   zoom: number;
+  /**
+   * Markers on this map are drawn as counted groups at zooms below this one, and each on its own at it
+   * and closer; without it every marker is always drawn on its own.
+   */
+  groupMarkersBelowZoom?: number;
 }
 
 /** A map as the map service makes it when its options say nothing else. */
@@ -34,7 +39,7 @@ export const MAP_DEFAULTS: Readonly<MapFeatures> = {
   scrollWheelZoom: true,
 };
 
-export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom">;
+export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom" | "groupMarkersBelowZoom">;
 
 export function withMapDefaults(options: MapOptions): ResolvedMapOptions {
   return { ...MAP_DEFAULTS, ...options };
@@ -98,6 +103,15 @@ export interface Marker {
   setIcon(icon: MarkerImage): void;
   setTitle(title: string): void;
   setZIndex(zIndex: number): void;
+  /** A hidden marker keeps its map and its place, and shows there again when made visible. */
+  setVisible(visible: boolean): void;
+  /** From 0 (not seen) to 1 (opaque, as a marker is made). */
+  setOpacity(opacity: number): void;
+  /**
+   * The marker takes clicks, and Enter once it has the keyboard's focus; presses on a marker without a
+   * click listener go through to the map.
+   */
+  onClick(listener: () => void): Cancel;
 }
 
 /** The bounds box is preferred, not enforced: places outside it can still be found. */

@@ -10,6 +10,8 @@ export interface PhoneBridge {
   platform(): string;
   /** CONNECTION_NONE without a network, otherwise the kind of connection. */
   connectionType(): string;
+  /** The connection was lost or came back; `connectionType()` tells which. Returns the cancel of the listener. */
+  onConnectionChange(listener: () => void): () => void;
   onBackButton(listener: () => void): void;
   onResume(listener: () => void): void;
   /** The shell's exit operations; the app uses the first one present. */

@@ -245,17 +245,24 @@ describe("what is read from the answers", () => {
     });
   });
 
-  it("all drivers: a record keyed by id, without the records that cannot be placed", async () => {
+  it("all drivers: a record keyed by id, without the records that cannot be placed, with those of no status", async () => {
     const pending = fetchAllDrivers();
+    const reported_at = "2024-01-15T09:00:00.000Z";
     server.last.respondJson({
       drivers: {
-        "4": { id: 4, name: "Sipho", cell_number: "0831112222", status: "in use", latitude: -26.2, longitude: 28.04 },
+        "4": { id: 4, name: "Sipho", cell_number: "0831112222", status: "in use", latitude: -26.2, longitude: 28.04, reported_at },
         "5": { id: 5, status: "busy" },
+        "6": { id: 6, latitude: -26.3, longitude: 28.05, reported_at: 1705309200000 },
+        "7": { id: 7, status: null, latitude: -26.4, longitude: 28.06 },
       },
     });
     expect(await answered(pending)).toEqual({
       ok: true,
-      value: { "4": { id: 4, name: "Sipho", cell_number: "0831112222", status: "in use", latitude: -26.2, longitude: 28.04 } },
+      value: {
+        "4": { id: 4, name: "Sipho", cell_number: "0831112222", status: "in use", latitude: -26.2, longitude: 28.04, reported_at },
+        "6": { id: 6, status: "", latitude: -26.3, longitude: 28.05 },
+        "7": { id: 7, status: "", latitude: -26.4, longitude: 28.06 },
+      },
     });
   });
 

@@ -41,6 +41,8 @@ export interface DriverRecord {
   id?: string | number;
   name?: string;
   cell_number?: string;
+  /** When the driver last reported the position, as an ISO 8601 time. */
+  reported_at?: string;
 }
 
 /** A city's fares, already formatted as rand amounts. */
@@ -78,6 +80,7 @@ export function readDriver(value: unknown): DriverRecord | null {
   if (isText(value.id) || isCoordinate(value.id)) driver.id = value.id;
   if (isText(value.name)) driver.name = value.name;
   if (isText(value.cell_number)) driver.cell_number = value.cell_number;
+  if (isText(value.reported_at)) driver.reported_at = value.reported_at;
   return driver;
 }
 
@@ -88,17 +91,37 @@ export function readDriverList(answer: JsonObject): DriverRecord[] | undefined {
   return drivers.map(readDriver).filter((driver): driver is DriverRecord => driver !== null);
 }
 
-/** The `drivers` record keyed by driver id, without the records that cannot be placed. */
+/** A driver record read exactly as readDriver would give it back, so it can be kept as it is. */
+function isCleanDriver(value: JsonObject): boolean {
+  return (
+    isText(value.status) &&
+    isCoordinate(value.latitude) &&
+    isCoordinate(value.longitude) &&
+    (value.id === undefined || isText(value.id) || isCoordinate(value.id)) &&
+    (value.name === undefined || isText(value.name)) &&
+    (value.cell_number === undefined || isText(value.cell_number)) &&
+    (value.reported_at === undefined || isText(value.reported_at))
+  );
+}
+
+/**
+ * The `drivers` record keyed by driver id, without the records that cannot be placed. Every driver of the
+ * fleet is listed here, so one whose status is missing stays, with the empty status. The answer is
+ * thousands of drivers read every few seconds, so the freshly parsed record is kept and mended where it
+ * must be rather than copied whole.
+ */
 export function readDriverMap(answer: JsonObject): Record<string, DriverRecord> | undefined {
   const drivers = answer.drivers;
   if (!isObject(drivers)) return undefined;
-  // Built from entries, so a driver keyed "__proto__" is kept as a driver rather than taken for the prototype.
-  return Object.fromEntries(
-    Object.entries(drivers).flatMap(([id, value]) => {
-      const driver = readDriver(value);
-      return driver ? [[id, driver] as const] : [];
-    }),
-  );
+  for (const id of Object.keys(drivers)) {
+    const value = drivers[id];
+    if (isObject(value) && isCleanDriver(value)) continue;
+    const driver = readDriver(isObject(value) && !isText(value.status) ? { ...value, status: "" } : value);
+    // Defined rather than assigned, so a driver keyed "__proto__" stays a driver and never becomes the prototype.
+    if (driver) Object.defineProperty(drivers, id, { value: driver, enumerable: true, writable: true, configurable: true });
+    else delete drivers[id];
+  }
+  return drivers as Record<string, DriverRecord>;
 }
 
 /** The `city` member: null, or fares; a price left out counts as the server's "no price". */

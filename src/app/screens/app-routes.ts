@@ -30,10 +30,16 @@ export const APP_ROUTES: Routes<AppView> = {
     "#id_phone_number": (view) => view.updatePhoneNumber(),
   },
   keydown: {
-    // Leaving the field closes the keyboard and commits the number through its change.
+    // Leaving the field closes the keyboard and commits the number through its change. Someone who came
+    // by keyboard has no keyboard to close and the request button in view: Enter presses it for them.
     "#id_phone_number": (view, event) => {
       const key = event as KeyboardEvent;
-      if (key.key === "Enter" || key.keyCode === ENTER_KEY_CODE) view.elements.phoneField.blur();
+      if (key.key !== "Enter" && key.keyCode !== ENTER_KEY_CODE) return;
+      const { phoneField, fribButton } = view.elements;
+      phoneField.blur();
+      if (!view.inputModality.keyboard || fribButton.hidden) return;
+      fribButton.focus();
+      fribButton.click();
     },
   },
 };

@@ -6,8 +6,11 @@ import { STATE_CONFIRM_PICKUP, STATE_MANUAL_ADDRESS_ENTER, STATE_MONITORING_TRIP
 import type { FareTexts, ModelView } from "../model/model-view";
 import { FACEBOOK_URL, FEEDBACK_URL, SUPPORT_NUMBER, TWITTER_URL } from "../settings";
 import { firstAddressPart, type AddressSearch } from "./address-search";
+import { InputModality } from "./input-modality";
 import type { MapScreen } from "./map-screen";
+import { OfflineNotice } from "./offline-notice";
 import { findPageElements, PAGE_IDS, type PageElements, type PageId } from "./page-elements";
+import { PageFocus, type FocusView } from "./page-focus";
 import { Popups } from "./popups";
 import type { ScreenHost } from "./screen-host";
 import { ScreenParts } from "./screen-parts";
@@ -43,7 +46,7 @@ export interface AppViewDeps {
  * the model's and the trip's notifications. The map, the trip display and the address search are its
  * parts, made here and given this view as their host.
  */
-export class AppView implements ModelView, ScreenHost, TripRequestView, StateView {
+export class AppView implements ModelView, ScreenHost, TripRequestView, StateView, FocusView {
   readonly maps: MapService;
   readonly bridge: PhoneBridge;
   readonly document: Document;
@@ -52,12 +55,16 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
   readonly mapScreen: MapScreen;
   readonly tripTracking: TripTracking;
   readonly addressSearch: AddressSearch;
+  readonly inputModality: InputModality;
   /** The window's height at set-up; any other height means the on-screen keyboard is open. */
   readonly window_height: number;
 
   private readonly window: Window;
   private readonly parts: ScreenParts;
   private readonly tripRequest: TripRequest;
+  private readonly pageFocus: PageFocus;
+  private readonly offlineNotice: OfflineNotice;
+  private shown: PageId = "map_page";
   private readonly backTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly teardown: (() => void)[] = [];
 
@@ -73,6 +80,9 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     this.tripRequest = new TripRequest(this);
     this.elements = findPageElements(this.document);
     this.window_height = this.window.innerHeight;
+    this.inputModality = new InputModality(this.document);
+    this.pageFocus = new PageFocus(this, this.elements.app);
+    this.offlineNotice = new OfflineNotice(this.elements.offlineNotices, this.bridge);
     this.parts = new ScreenParts(this);
     this.mapScreen = this.parts.mapScreen;
     this.tripTracking = this.parts.tripTracking;
@@ -167,8 +177,10 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     this.backTimers.add(timer);
   }
 
+  /** The overlay is modal: the pages under it are out of reach until it closes. */
   showHamburgerPage(): void {
     this.setShown(this.elements.hamburgerPage, true);
+    this.setPagesInert(true);
     this.elements.hamburgerPage.querySelector<HTMLElement>(".close_over")?.focus();
   }
 
@@ -176,6 +188,7 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     const { hamburgerPage, menuIcon } = this.elements;
     const focusWasInside = hamburgerPage.contains(this.document.activeElement);
     this.setShown(hamburgerPage, false);
+    this.setPagesInert(false);
     if (focusWasInside && !menuIcon.hidden) menuIcon.focus();
   }
 
@@ -292,8 +305,21 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     element.hidden = !shown;
   }
 
+  /** The driver strip under the map is out of reach while the map covers it. */
   setMapAreaLowered(lowered: boolean): void {
     this.elements.mapArea.classList.toggle("lowered", lowered);
+    this.elements.driverInfo.inert = !lowered;
+  }
+
+  /** Tells a screen reader the pickup address once it is named, also after the map was moved by keys. */
+  announcePickupAddress(address: string): void {
+    const text = address === "" ? "" : `Pickup address: ${address}`;
+    const { pickupAnnouncement } = this.elements;
+    if (pickupAnnouncement.textContent !== text) pickupAnnouncement.textContent = text;
+  }
+
+  shownPage(): PageId {
+    return this.shown;
   }
 
   blurTextFields(): void {
@@ -304,6 +330,9 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
   /** Takes down every listener and timer the view and its parts started. */
   destroy(): void {
     for (const cancel of this.teardown.splice(0)) cancel();
+    this.pageFocus.destroy();
+    this.offlineNotice.destroy();
+    this.inputModality.destroy();
     for (const timer of this.backTimers) clearTimeout(timer);
     this.backTimers.clear();
     this.tripRequest.destroy();
@@ -311,7 +340,13 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
   }
 
   private showPage(id: PageId): void {
+    if (id !== this.shown) this.pageFocus.pageShown();
+    this.shown = id;
     for (const pageId of PAGE_IDS) this.setShown(this.elements.pages[pageId], pageId === id);
+  }
+
+  private setPagesInert(inert: boolean): void {
+    for (const pageId of PAGE_IDS) this.elements.pages[pageId].inert = inert;
   }
 
   private isHamburgerPageOpen(): boolean {

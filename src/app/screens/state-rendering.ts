@@ -43,9 +43,14 @@ export interface StateView extends TripFailureView {
   setMapAreaLowered(lowered: boolean): void;
   setStatusText(text: string): void;
   showInfoPopup(title: string, message: string): void;
+  /** Tells a screen reader the pickup address the address box now shows. */
+  announcePickupAddress(address: string): void;
   /** Fills the confirm page's address and its request button by whether the pickup point is named yet. */
   showConfirmedAddress(): void;
 }
+
+/** What the address box says to a rider whose location could not be found. */
+export const TYPE_ADDRESS_HINT = "Enter your pickup address";
 
 /** The map page for choosing a pickup point. */
 function renderPickupMap(view: StateView): void {
@@ -120,12 +125,16 @@ export const STATE_ACTIONS: Partial<Record<AppState, (view: StateView) => void>>
   [STATE_READY]: (view) => {
     view.mapScreen.setZoomControl(true);
     view.mapScreen.updateDriverStatusbar();
-    view.elements.addressBox.value = view.model.get("client_address") ?? "";
+    const address = view.model.get("client_address") ?? "";
+    view.elements.addressBox.value = address;
+    view.announcePickupAddress(address);
   },
   [STATE_TRIP_FAILED]: (view) => showTripFailure(view),
   // Written on the hidden map page; the summary page shows its own title.
   [STATE_TRIP_DONE]: (view) => view.setStatusText("Trip done"),
   [STATE_GETTING_LOCATION_ERROR]: (view) => {
+    // The dialog asks for an address; the empty address box, which opens the search, says where.
+    view.elements.addressBox.placeholder = TYPE_ADDRESS_HINT;
     view.showInfoPopup(
       "We can't find your location",
       "Please turn on your location services under settings or enter your address manually",

@@ -43,6 +43,18 @@ describe("the browser as a phone shell", () => {
     expect(new BrowserPhoneBridge().connectionType()).not.toBe("none");
     onLine.mockRestore();
   });
+
+  it("tells of every loss and return of the connection until the listener is cancelled", () => {
+    const win = freshWindow();
+    const changed = vi.fn();
+    const cancel = new BrowserPhoneBridge(win).onConnectionChange(changed);
+    win.dispatchEvent(new win.Event("offline"));
+    win.dispatchEvent(new win.Event("online"));
+    expect(changed).toHaveBeenCalledTimes(2);
+    cancel();
+    win.dispatchEvent(new win.Event("offline"));
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("the back button", () => {

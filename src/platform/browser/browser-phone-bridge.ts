@@ -45,6 +45,16 @@ export class BrowserPhoneBridge implements PhoneBridge {
     return this.win.navigator.onLine ? CONNECTION_UNKNOWN : CONNECTION_NONE;
   }
 
+  onConnectionChange(listener: () => void): () => void {
+    const changed = (): void => listener();
+    this.win.addEventListener("online", changed);
+    this.win.addEventListener("offline", changed);
+    return () => {
+      this.win.removeEventListener("online", changed);
+      this.win.removeEventListener("offline", changed);
+    };
+  }
+
   onBackButton(listener: () => void): void {
     this.backListeners.push(listener);
     if (!this.backRouted) this.routeBack();

@@ -219,6 +219,9 @@ export class FakeMarker implements Marker {
   title: string;
   zIndex: number;
   icon: MarkerImage;
+  visible = true;
+  opacity = 1;
+  private readonly clickListeners = new Set<() => void>();
 
   constructor(readonly options: MarkerOptions) {
     this.icon = options.icon;
@@ -247,6 +250,28 @@ export class FakeMarker implements Marker {
   }
   setZIndex(zIndex: number): void {
     this.zIndex = zIndex;
+  }
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+  }
+  setOpacity(opacity: number): void {
+    this.opacity = opacity;
+  }
+  onClick(listener: () => void): Cancel {
+    const once = (): void => listener();
+    this.clickListeners.add(once);
+    return () => this.clickListeners.delete(once);
+  }
+
+  /** How many click listeners are subscribed now. */
+  get clickListenerCount(): number {
+    return this.clickListeners.size;
+  }
+
+  /** The operator clicks the marker; as on a real map, only a marker that is shown on a map can be clicked. */
+  click(): void {
+    if (this.map === null || !this.visible) throw new Error("a marker that is not shown cannot be clicked");
+    for (const listener of [...this.clickListeners]) listener();
   }
 }
 
@@ -369,5 +394,10 @@ export class FakeMapService implements MapService {
   /** Markers currently on the given map. */
   markersOn(map: MapView): FakeMarker[] {
     return this.markers.filter((m) => m.map === map);
+  }
+
+  /** Markers on the given map that are not hidden. */
+  visibleOn(map: MapView): FakeMarker[] {
+    return this.markersOn(map).filter((m) => m.visible);
   }
 }

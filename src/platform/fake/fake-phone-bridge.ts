@@ -3,6 +3,7 @@ import type { PhoneBridge } from "../phone-bridge";
 /** A phone shell driven by the test: it fires the device events and records exits and opened links. */
 export class FakePhoneBridge implements PhoneBridge {
   private readonly listeners = { ready: [] as (() => void)[], back: [] as (() => void)[], resume: [] as (() => void)[] };
+  private readonly connectionListeners = new Set<() => void>();
   exits = 0;
   readonly opened: string[] = [];
 
@@ -30,6 +31,11 @@ export class FakePhoneBridge implements PhoneBridge {
   connectionType(): string {
     return this.connection;
   }
+  onConnectionChange(listener: () => void): () => void {
+    const changed = (): void => listener();
+    this.connectionListeners.add(changed);
+    return () => this.connectionListeners.delete(changed);
+  }
   openInSystemBrowser(url: string): void {
     this.opened.push(url);
   }
@@ -42,5 +48,10 @@ export class FakePhoneBridge implements PhoneBridge {
   }
   resume(): void {
     for (const listener of this.listeners.resume) listener();
+  }
+  /** The phone loses or regains its connection: "none", or the kind it has now. */
+  setConnection(type: string): void {
+    this.connection = type;
+    for (const listener of [...this.connectionListeners]) listener();
   }
 }

@@ -1,6 +1,7 @@
 import L from "leaflet";
 import { withMapDefaults, type Cancel, type MapEvent, type MapLiveOptions, type MapOptions, type MapView } from "../map-service";
 import type { LatLng, LatLngBounds } from "../position";
+import { SingleMarkerLayer, type MarkerGroupsFactory, type MarkerLayer } from "./marker-layer";
 
 export interface TileSource {
   /** With {z}, {x} and {y}. */
@@ -45,6 +46,8 @@ function toLeaflet(p: LatLng): L.LatLng {
 export class LeafletMapView implements MapView {
   /** For markers of this service only. */
   readonly leafletMap: L.Map;
+  /** Draws the markers shown on this map. */
+  readonly markerLayer: MarkerLayer;
   private readonly zoomControl: L.Control.Zoom;
   /** Where the zoom control goes when the map has no corner for its place; null in a corner of Leaflet's own. */
   private readonly zoomControlHolder: HTMLElement | null;
@@ -55,8 +58,11 @@ export class LeafletMapView implements MapView {
   /** Where a pan of the view's own is gliding, until the map comes to rest; its moves are the view's too. */
   private panTarget: L.LatLng | null = null;
 
-  constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource) {
+  constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource, markerGroups?: MarkerGroupsFactory) {
     const options = withMapDefaults(mapOptions);
+    if (options.groupMarkersBelowZoom !== undefined && !markerGroups) {
+      throw new Error("this map service was made without marker groups, so its maps cannot group markers");
+    }
     this.elementAttributes = ELEMENT_ATTRIBUTES.map((name) => [name, element.getAttribute(name)]);
     // Road map only, no street view and no labels of points of interest: the tiles have none of these.
     this.leafletMap = L.map(element, {
@@ -86,6 +92,12 @@ export class LeafletMapView implements MapView {
         ? L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer())
         : null;
     this.setOptions({ zoomControl: options.zoomControl });
+
+    const belowZoom = options.groupMarkersBelowZoom;
+    this.markerLayer =
+      belowZoom === undefined || !markerGroups
+        ? new SingleMarkerLayer(this.leafletMap)
+        : markerGroups(this.leafletMap, belowZoom);
 
     // The page lowers and raises the map area as a trip goes on; the map must measure itself each time.
     this.resizeObserver = new ResizeObserver(() => this.resize());
@@ -196,6 +208,7 @@ export class LeafletMapView implements MapView {
 
   /** Undoes the constructor: the observer stops, and Leaflet takes its layers, controls and listeners off the element. */
   remove(): void {
+    this.markerLayer.destroy();
     this.resizeObserver.disconnect();
     const container = this.leafletMap.getContainer();
     // Leaflet 1.9 leaves its container's scroll listener behind, and knows nothing of the zoom control's holder.

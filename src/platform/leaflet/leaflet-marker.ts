@@ -1,30 +1,45 @@
 import L from "leaflet";
-import type { MapView, Marker, MarkerImage, MarkerOptions } from "../map-service";
+import type { Cancel, MapView, Marker, MarkerImage, MarkerOptions } from "../map-service";
 import type { LatLng } from "../position";
 import { LeafletMapView } from "./leaflet-map-view";
+import type { MarkerLayer } from "./marker-layer";
+
+/** One Leaflet icon per image, so thousands of markers with one picture share it. */
+const icons = new WeakMap<MarkerImage, L.Icon>();
 
 /** Drawn at the image's size whatever the file's, with its tip (the middle of the bottom edge) on the position. */
 function icon(image: MarkerImage): L.Icon {
-  return L.icon({
-    iconUrl: image.url,
-    iconSize: [image.width, image.height],
-    iconAnchor: [image.width / 2, image.height],
-  });
+  let made = icons.get(image);
+  if (!made) {
+    made = L.icon({
+      iconUrl: image.url,
+      iconSize: [image.width, image.height],
+      iconAnchor: [image.width / 2, image.height],
+    });
+    icons.set(image, made);
+  }
+  return made;
 }
 
-function leafletMapOf(map: MapView): L.Map {
+function layerOf(map: MapView): MarkerLayer {
   if (!(map instanceof LeafletMapView)) throw new TypeError("a Leaflet marker can only go on a Leaflet map");
-  return map.leafletMap;
+  return map.markerLayer;
 }
 
 export class LeafletMarker implements Marker {
-  private readonly marker: L.Marker;
+  /** For the marker layers of this service only. */
+  readonly leaflet: L.Marker;
   private image: MarkerImage;
+  /** The layer of the map the marker is on, whether shown or hidden. */
+  private layer: MarkerLayer | null = null;
+  private visible = true;
+  private readonly clickListeners = new Set<() => void>();
 
   constructor(options: MarkerOptions) {
     this.image = options.icon;
-    // Markers only show where things are; presses go through them to the map, so a drag can start on a taxi.
-    this.marker = L.marker([Number(options.position.lat), Number(options.position.lng)], {
+    // Markers only show where things are until something listens to their clicks; until then presses go
+    // through them to the map, so a drag can start on a taxi.
+    this.leaflet = L.marker([Number(options.position.lat), Number(options.position.lng)], {
       icon: icon(options.icon),
       title: options.title ?? "",
       alt: options.title ?? "",
@@ -32,37 +47,74 @@ export class LeafletMarker implements Marker {
       interactive: false,
       keyboard: false,
     });
+    this.leaflet.on("click", () => {
+      for (const listener of [...this.clickListeners]) listener();
+    });
     if (options.map) this.setMap(options.map);
   }
 
   getPosition(): LatLng {
-    const { lat, lng } = this.marker.getLatLng();
+    const { lat, lng } = this.leaflet.getLatLng();
     return { lat, lng };
   }
+  /** A position it already has changes nothing, so refreshing thousands of markers costs only the moved ones. */
   setPosition(position: LatLng): void {
-    this.marker.setLatLng([Number(position.lat), Number(position.lng)]);
+    const lat = Number(position.lat);
+    const lng = Number(position.lng);
+    const now = this.leaflet.getLatLng();
+    if (now.lat === lat && now.lng === lng) return;
+    this.leaflet.setLatLng([lat, lng]);
+    if (this.visible) this.layer?.moved(this);
   }
   setMap(map: MapView | null): void {
-    if (map) this.marker.addTo(leafletMapOf(map));
-    else this.marker.remove();
+    const layer = map ? layerOf(map) : null;
+    if (layer === this.layer) return;
+    if (this.visible) this.layer?.remove(this);
+    this.layer = layer;
+    if (this.visible) layer?.add(this);
+  }
+  setVisible(visible: boolean): void {
+    if (visible === this.visible) return;
+    this.visible = visible;
+    if (visible) this.layer?.add(this);
+    else this.layer?.remove(this);
   }
   getIcon(): MarkerImage {
     return this.image;
   }
   setIcon(image: MarkerImage): void {
     this.image = image;
-    this.marker.setIcon(icon(image));
+    this.leaflet.setIcon(icon(image));
   }
+  /** Only a marker drawn now compares the title with its own, so refreshing thousands of markers touches only the changed ones drawn. */
   setTitle(title: string): void {
-    this.marker.options.title = title;
-    this.marker.options.alt = title;
-    const element = this.marker.getElement();
-    if (element) {
+    const element = this.leaflet.getElement();
+    if (element && this.leaflet.options.title !== title) {
       element.title = title;
       element.setAttribute("alt", title);
     }
+    this.leaflet.options.title = title;
+    this.leaflet.options.alt = title;
   }
   setZIndex(zIndex: number): void {
-    this.marker.setZIndexOffset(zIndex);
+    this.leaflet.setZIndexOffset(zIndex);
+  }
+  setOpacity(opacity: number): void {
+    if (this.leaflet.options.opacity === opacity) return;
+    this.leaflet.setOpacity(opacity);
+  }
+  /** Once a marker has taken clicks it stays in the way of presses on the map, with no listener too. */
+  onClick(listener: () => void): Cancel {
+    const once = (): void => listener();
+    if (!this.leaflet.options.interactive) {
+      this.leaflet.options.interactive = true;
+      this.leaflet.options.keyboard = true;
+      // Leaflet readies an element for clicks as it draws it, so a marker drawn already is drawn again.
+      if (this.leaflet.getElement()) this.leaflet.setIcon(this.leaflet.getIcon());
+    }
+    this.clickListeners.add(once);
+    return () => {
+      this.clickListeners.delete(once);
+    };
   }
 }

@@ -57,7 +57,8 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     this.list.setAttribute("role", "listbox");
     this.list.setAttribute("aria-label", "Suggested places");
     this.list.hidden = true;
-    doc.body.append(this.list);
+    // Inside the field's landmark, where a screen reader finds it beside the field.
+    (input.closest("main") ?? doc.body).append(this.list);
 
     input.setAttribute("role", "combobox");
     input.setAttribute("aria-autocomplete", "list");

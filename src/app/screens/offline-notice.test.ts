@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
+import { OFFLINE_NOTICE, OfflineNotice } from "./offline-notice";
+
+let notices: HTMLElement[];
+
+beforeEach(() => {
+  document.body.innerHTML = `<p class="offline_notice"></p><p class="offline_notice"></p>`;
+  notices = [...document.querySelectorAll<HTMLElement>(".offline_notice")];
+});
+
+const texts = (): string[] => notices.map((notice) => notice.textContent ?? "");
+
+describe("the offline notice", () => {
+  it("stands on every page while the phone has no connection and goes when it is back", () => {
+    const bridge = new FakePhoneBridge("iOS", "wifi");
+    new OfflineNotice(notices, bridge);
+    expect(texts()).toEqual(["", ""]);
+    bridge.setConnection("none");
+    expect(texts()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+    bridge.setConnection("4g");
+    expect(texts()).toEqual(["", ""]);
+  });
+
+  it("shows at once when the app starts without a connection", () => {
+    new OfflineNotice(notices, new FakePhoneBridge("iOS", "none"));
+    expect(texts()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+  });
+
+  it("does not write the same words again, which a screen reader would say again", () => {
+    const bridge = new FakePhoneBridge("iOS", "none");
+    new OfflineNotice(notices, bridge);
+    const [first] = notices;
+    const node = first?.firstChild;
+    bridge.setConnection("none");
+    expect(first?.firstChild).toBe(node);
+  });
+
+  it("hears nothing more once destroyed", () => {
+    const bridge = new FakePhoneBridge("iOS", "wifi");
+    new OfflineNotice(notices, bridge).destroy();
+    bridge.setConnection("none");
+    expect(texts()).toEqual(["", ""]);
+  });
+});

@@ -1,0 +1,89 @@
+// The fleet's answer in two halves: a worker reads each answer away from the page and sends on only
+// what changed since the last one, and the page keeps its copy of the drivers up to date with that. A
+// refresh of ten thousand drivers of whom a tenth moved then costs the page a thousand records, not
+// the reading of all of them.
+import type { DriverRecord } from "../server_api/records";
+import type { ServerFailure } from "../server_api/wire";
+
+export type Drivers = Record<string, DriverRecord>;
+
+/** The page asks for one answer. */
+export interface FeedRequest {
+  seq: number;
+}
+
+/** What changed from one answer to the next: the drivers gone, and those new or different. */
+export interface AnswerChange {
+  removed: string[];
+  changed: Array<[string, DriverRecord]>;
+}
+
+/** What the worker sends of one answer: all of it, or what changed since the one before. */
+export type FeedMessage = { seq: number; ok: true } & ({ whole: Drivers } | AnswerChange) | { seq: number; ok: false; error: ServerFailure };
+
+export function sameDriver(a: DriverRecord, b: DriverRecord): boolean {
+  return (
+    a.status === b.status &&
+    a.latitude === b.latitude &&
+    a.longitude === b.longitude &&
+    a.id === b.id &&
+    a.name === b.name &&
+    a.cell_number === b.cell_number &&
+    a.reported_at === b.reported_at
+  );
+}
+
+/** Sets a driver under its id; a driver keyed "__proto__" stays a driver and never becomes the prototype. */
+function put(drivers: Drivers, id: string, driver: DriverRecord): void {
+  if (id === "__proto__") Object.defineProperty(drivers, id, { value: driver, enumerable: true, writable: true, configurable: true });
+  else drivers[id] = driver;
+}
+
+/** Deletes and sets the drivers of a change, as the page's copy does. */
+function applyChange(drivers: Drivers, { removed, changed }: AnswerChange): void {
+  for (const id of removed) delete drivers[id];
+  for (const [id, driver] of changed) put(drivers, id, driver);
+}
+
+/**
+ * The worker's half: each answer against the one before it. The page goes through the drivers in the
+ * answer's order, so a change is sent only when deleting and setting bring the copy into that order, as
+ * they do for ids that are numbers, or for drivers who join at the end; otherwise the answer goes whole.
+ */
+export class AnswerChanges {
+  private last: Drivers | null = null;
+
+  next(drivers: Drivers): { whole: Drivers } | AnswerChange {
+    const last = this.last;
+    this.last = drivers;
+    if (last === null) return { whole: drivers };
+    const ids = Object.keys(drivers);
+    const removed = Object.keys(last).filter((id) => !Object.hasOwn(drivers, id));
+    const changed: Array<[string, DriverRecord]> = [];
+    for (const id of ids) {
+      const driver = drivers[id]!;
+      if (!Object.hasOwn(last, id) || !sameDriver(driver, last[id]!)) changed.push([id, driver]);
+    }
+    // The last answer is done with: made into what the page's copy becomes, it shows the order the copy takes.
+    applyChange(last, { removed, changed });
+    const order = Object.keys(last);
+    if (order.length !== ids.length || order.some((id, i) => ids[i] !== id)) return { whole: drivers };
+    return { removed, changed };
+  }
+}
+
+/** The page's half: its copy of the drivers, brought up to date by each message; an unchanged driver keeps its record. */
+export class AnswerCopy {
+  private drivers: Drivers | null = null;
+
+  /** The drivers after the message, or null for changes to a copy the page does not have. */
+  apply(message: { whole: Drivers } | AnswerChange): Drivers | null {
+    if ("whole" in message) {
+      this.drivers = message.whole;
+      return this.drivers;
+    }
+    if (this.drivers === null) return null;
+    applyChange(this.drivers, message);
+    return this.drivers;
+  }
+}

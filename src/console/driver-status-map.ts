@@ -1,0 +1,127 @@
+// The back office's map of every driver: one marker per driver of the latest answer, its colour the
+// driver's status, its title the driver's name, cell number and status. The page makes the map once and
+// asks for a refresh as often as it likes; the script keeps no timer of its own.
+import type { LatLng } from "../platform/position";
+import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
+import { markerImages } from "../platform/marker-images";
+import { fetchAllDrivers } from "../server_api/dispatch";
+import { DRIVER_STATUS_AVAILABLE, DRIVER_STATUS_BUSY, DRIVER_STATUS_IN_USE, type DriverRecord } from "../server_api/records";
+import type { Result, ServerFailure } from "../server_api/wire";
+
+/** Where the server's pages find the marker pictures. */
+export const MARKER_BASE = "/static/images/";
+export const CONSOLE_CENTER: LatLng = { lat: -33.9248, lng: 18.424 };
+export const CONSOLE_ZOOM = 14;
+
+export type MarkerName = "greenMarker" | "orangeMarker" | "redMarker" | "grayMarker";
+
+/**
+ * Status to image. The status is compared exactly, case included; any other status, or none, is grey.
+ * "in use" is orange: its picture is the one named for available taxis, while "available" is green.
+ */
+export const STATUS_MARKERS: ReadonlyMap<string, MarkerName> = new Map([
+  [DRIVER_STATUS_AVAILABLE, "greenMarker"],
+  [DRIVER_STATUS_IN_USE, "orangeMarker"],
+  [DRIVER_STATUS_BUSY, "redMarker"],
+]);
+export const OTHER_STATUS_MARKER: MarkerName = "grayMarker";
+
+/** The image of a status, named as the console holds it. */
+export function markerNameOf(status: string): MarkerName {
+  return STATUS_MARKERS.get(status) ?? OTHER_STATUS_MARKER;
+}
+
+/** The driver's name, ": ", the cell number, " - " and the status; a missing name or number is left empty. */
+export function markerTitle(driver: DriverRecord): string {
+  return `${driver.name ?? ""}: ${driver.cell_number ?? ""} - ${driver.status}`;
+}
+
+/** One answer of every driver, keyed by driver id: the server's own, or a worker's reading of it. */
+export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
+
+/** Hears of each refresh once its answer has been applied to the markers. */
+export interface RefreshListener {
+  /** The answer's drivers, keyed by driver id in the answer's order; the markers match them now. */
+  refreshed(drivers: Readonly<Record<string, DriverRecord>>): void;
+  /** The refresh failed and the markers stayed as they were. */
+  failed(error: ServerFailure): void;
+}
+
+export class DriverStatusMap {
+  /** The console map, made by initializeMap. */
+  map: MapView | null = null;
+  /** One marker per driver of the latest answer, under the driver's id. */
+  readonly markers = new Map<string, Marker>();
+  readonly greenMarker: MarkerImage;
+  readonly orangeMarker: MarkerImage;
+  readonly redMarker: MarkerImage;
+  readonly grayMarker: MarkerImage;
+  /** The image of each status of the table, looked up once per driver at every refresh. */
+  private readonly statusImages: ReadonlyMap<string, MarkerImage>;
+
+  constructor(
+    private readonly mapService: MapService,
+    private readonly doc: Document,
+    private readonly listener?: RefreshListener,
+    private readonly feed: DriverFeed = fetchAllDrivers,
+  ) {
+    const images = markerImages(MARKER_BASE);
+    this.greenMarker = images.green;
+    this.orangeMarker = images.available;
+    this.redMarker = images.busy;
+    this.grayMarker = images.offline;
+    this.statusImages = new Map([...STATUS_MARKERS].map(([status, name]) => [status, this[name]]));
+  }
+
+  /** A road map around central Cape Town with neither a map-type nor a street-level control. */
+  initializeMap(): void {
+    const element = this.doc.getElementById("map-canvas");
+    if (!element) throw new Error('the console page has no element "#map-canvas"');
+    this.map = this.mapService.createMap(element, {
+      center: CONSOLE_CENTER,
+      zoom: CONSOLE_ZOOM,
+      mapTypeControl: false,
+      streetViewControl: false,
+      // Far out, a city's drivers would be thousands of images on top of each other.
+      groupMarkersBelowZoom: CONSOLE_ZOOM,
+    });
+  }
+
+  /**
+   * Fetches every driver once and brings the markers in line with the answer when it arrives; answers are
+   * applied in the order they arrive. Resolves once the answer has been applied, and never rejects.
+   */
+  update(): Promise<void> {
+    return this.feed().then((result) => {
+      if (result.ok) this.apply(result.value);
+      else this.listener?.failed(result.error);
+    });
+  }
+
+  private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
+    console.log("Fetched map data");
+    this.markers.forEach((marker, id) => {
+      if (!Object.hasOwn(drivers, id)) {
+        marker.setMap(null);
+        this.markers.delete(id);
+      }
+    });
+    // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
+    // differs would otherwise lose its marker to the removal above at every refresh.
+    for (const id of Object.keys(drivers)) {
+      const driver = drivers[id]!;
+      const position = { lat: driver.latitude, lng: driver.longitude };
+      const icon = this.statusImages.get(driver.status) ?? this.grayMarker;
+      const title = markerTitle(driver);
+      const held = this.markers.get(id);
+      if (held === undefined) {
+        this.markers.set(id, this.mapService.createMarker({ position, map: this.map, icon, title }));
+      } else {
+        if (held.getIcon() !== icon) held.setIcon(icon);
+        held.setTitle(title);
+        held.setPosition(position);
+      }
+    }
+    this.listener?.refreshed(drivers);
+  }
+}

@@ -1,0 +1,10 @@
+// The console page's own entry script: it makes the map once, refreshes it at once and then as often as
+// the page says.
+import "../console-globals";
+import { millisecondsFrom } from "../page-data";
+
+const refreshMs = millisecondsFrom(document.body, "refresh-ms");
+window.dispatch.initializeMap();
+void window.dispatch.update();
+// The page lives as long as the timer: leaving the page ends both.
+setInterval(() => void window.dispatch.update(), refreshMs);

@@ -1,0 +1,205 @@
+// The console around the driver map: the drivers counted by status, shown or hidden by status and by a
+// search, a driver's card on a click, stale drivers faded, and when the map was last brought up to date.
+// It follows the map's refreshes and never changes what a refresh does to the markers' images, titles
+// or positions.
+import type { Cancel, MapService, Marker } from "../platform/map-service";
+import type { DriverRecord } from "../server_api/records";
+import type { ServerFailure } from "../server_api/wire";
+import { consoleElements, type ConsoleElements } from "./console-elements";
+import { DriverDetails } from "./driver-details";
+import { DriverSearch } from "./driver-search";
+import { DriverStatusMap, markerNameOf, type DriverFeed, type RefreshListener } from "./driver-status-map";
+import { STALE_OPACITY, drawLegend } from "./map-legend";
+import { RefreshNotice } from "./refresh-notice";
+import { clockTime, durationText, isStale, reportedAt } from "./report-times";
+import { StatusFilter, countText, noCounts } from "./status-filter";
+
+/** What the console is made of. */
+export interface FleetConsoleParts {
+  mapService: MapService;
+  document: Document;
+  /** Where the answers come from; the server itself without it. */
+  feed?: DriverFeed;
+  now?: () => number;
+}
+
+export interface FleetConsoleSettings {
+  /** A driver with no report for this long is marked stale. */
+  staleAfterMs: number;
+  /** Where an operator who is signed out logs in again. */
+  loginUrl: string;
+}
+
+interface Tracked {
+  id: string;
+  marker: Marker;
+  cancel: Cancel;
+  reportText: string | undefined;
+  reported: number | null;
+  shown: boolean;
+  faded: boolean;
+}
+
+/** A single driver brought into view is shown at least this close. */
+const FOCUS_ZOOM = 16;
+
+export class FleetConsole implements RefreshListener {
+  /** The driver map; the page makes its view and asks for its refreshes. */
+  readonly dispatch: DriverStatusMap;
+  private readonly elements: ConsoleElements;
+  private readonly filter: StatusFilter;
+  private readonly search: DriverSearch;
+  private readonly details: DriverDetails;
+  private readonly notice: RefreshNotice;
+  /** The latest answer's drivers. */
+  private drivers: Readonly<Record<string, DriverRecord>> = {};
+  /** Each driver's marker as the console follows it: its click and the report time last read. */
+  private readonly tracked = new Map<string, Tracked>();
+  private selected: string | null = null;
+
+  private readonly mapService: MapService;
+  private readonly now: () => number;
+
+  constructor(parts: FleetConsoleParts, private readonly settings: FleetConsoleSettings) {
+    this.mapService = parts.mapService;
+    this.now = parts.now ?? Date.now;
+    this.elements = consoleElements(parts.document);
+    this.dispatch = new DriverStatusMap(parts.mapService, parts.document, this, parts.feed);
+    const { greenMarker, orangeMarker, redMarker, grayMarker } = this.dispatch;
+    this.filter = new StatusFilter(this.elements.statuses, { greenMarker, orangeMarker, redMarker, grayMarker }, () => this.paint());
+    this.search = new DriverSearch(this.elements, {
+      changed: () => this.paint(),
+      submitted: () => this.focusMatches(),
+      chosen: (id) => {
+        this.select(id);
+        this.focusOn([id]);
+      },
+    });
+    this.details = new DriverDetails(this.elements, () => this.select(null));
+    this.notice = new RefreshNotice(this.elements, settings.loginUrl);
+    drawLegend(this.elements.legend, grayMarker, settings.staleAfterMs);
+  }
+
+  refreshed(drivers: Readonly<Record<string, DriverRecord>>): void {
+    const now = this.now();
+    this.drivers = drivers;
+    this.track();
+    this.paint();
+    if (this.selected !== null) {
+      if (Object.hasOwn(drivers, this.selected)) {
+        this.showDetails(this.selected);
+      } else {
+        this.selected = null;
+        this.details.gone(clockTime(now));
+      }
+    }
+    this.notice.succeeded(now);
+  }
+
+  failed(error: ServerFailure): void {
+    this.notice.failed(error, this.now());
+  }
+
+  /** Each marker opens its driver's card; a marker the map let go of is let go here too. */
+  private track(): void {
+    let made = false;
+    this.dispatch.markers.forEach((marker, id) => {
+      const known = this.tracked.get(id);
+      if (known?.marker === marker) return;
+      known?.cancel();
+      const cancel = marker.onClick(() => this.select(id));
+      this.tracked.set(id, { id, marker, cancel, reportText: undefined, reported: null, shown: true, faded: false });
+      made = true;
+    });
+    // Only a refresh that made markers can have dropped some too, unless the counts differ.
+    if (!made && this.tracked.size === this.dispatch.markers.size) return;
+    this.tracked.forEach(({ marker, cancel }, id) => {
+      if (this.dispatch.markers.get(id) !== marker) {
+        cancel();
+        this.tracked.delete(id);
+      }
+    });
+  }
+
+  /** Counts the drivers, and shows, hides and fades their markers by status, search and age of report. */
+  private paint(): void {
+    const now = this.now();
+    const counts = noCounts();
+    let stale = 0;
+    const found: Array<readonly [string, DriverRecord]> = [];
+    for (const tracked of this.tracked.values()) {
+      const id = tracked.id;
+      const driver = this.drivers[id];
+      if (driver === undefined) continue;
+      const image = markerNameOf(driver.status);
+      counts[image]++;
+      // Most reports are the ones the last refresh brought, so each new text is read once.
+      if (driver.reported_at !== tracked.reportText) {
+        tracked.reportText = driver.reported_at;
+        tracked.reported = reportedAt(driver.reported_at);
+      }
+      const old = isStale(tracked.reported, now, this.settings.staleAfterMs);
+      if (old) stale++;
+      const shown = this.filter.shows(image) && this.search.matches(driver);
+      if (shown && this.search.active) found.push([id, driver]);
+      // A marker is made shown and opaque; it is told only of a change.
+      if (shown !== tracked.shown) tracked.marker.setVisible((tracked.shown = shown));
+      if (old !== tracked.faded) tracked.marker.setOpacity((tracked.faded = old) ? STALE_OPACITY : 1);
+    }
+    const total = this.dispatch.markers.size;
+    this.elements.total.textContent = total === 1 ? "1 driver" : `${countText(total)} drivers`;
+    this.elements.stale.textContent =
+      stale === 0 ? "" : `${countText(stale)} with no report for ${durationText(this.settings.staleAfterMs)} or more`;
+    this.filter.setCounts(counts);
+    this.search.showResults(found);
+  }
+
+  private select(id: string | null): void {
+    if (this.selected !== null) this.dispatch.markers.get(this.selected)?.setZIndex(0);
+    this.selected = id;
+    if (id === null) {
+      this.details.hide();
+      return;
+    }
+    this.dispatch.markers.get(id)?.setZIndex(this.mapService.maxZIndex);
+    this.showDetails(id);
+  }
+
+  private showDetails(id: string): void {
+    const driver = this.drivers[id];
+    if (!driver) return;
+    const image = this.dispatch[markerNameOf(driver.status)];
+    this.details.show(driver, image, this.now(), this.settings.staleAfterMs);
+  }
+
+  /** Brings the shown matches of the search into view; a single one also opens its card. */
+  private focusMatches(): void {
+    const ids = Object.entries(this.drivers)
+      .filter(([, driver]) => this.search.active && this.filter.shows(markerNameOf(driver.status)) && this.search.matches(driver))
+      .map(([id]) => id);
+    if (ids.length === 1) this.select(ids[0]!);
+    this.focusOn(ids);
+  }
+
+  private focusOn(ids: readonly string[]): void {
+    const map = this.dispatch.map;
+    const positions = ids.flatMap((id) => {
+      const driver = this.drivers[id];
+      return driver ? [{ lat: driver.latitude, lng: driver.longitude }] : [];
+    });
+    if (!map || positions.length === 0) return;
+    if (positions.length === 1) {
+      map.setCenter(positions[0]!);
+      if (map.getZoom() < FOCUS_ZOOM) map.setZoom(FOCUS_ZOOM);
+      return;
+    }
+    const bounds = { south: Infinity, west: Infinity, north: -Infinity, east: -Infinity };
+    for (const { lat, lng } of positions) {
+      bounds.south = Math.min(bounds.south, lat);
+      bounds.north = Math.max(bounds.north, lat);
+      bounds.west = Math.min(bounds.west, lng);
+      bounds.east = Math.max(bounds.east, lng);
+    }
+    map.fitBounds(bounds);
+  }
+}

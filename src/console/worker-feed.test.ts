@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FetchRecorder } from "../platform/fake/fetch-recorder";
+import type { DriverRecord } from "../server_api/records";
+import { AnswerChanges, type Drivers, type FeedMessage, type FeedRequest } from "./driver-changes";
+import { type FeedWorker, WorkerFeed } from "./worker-feed";
+
+/** A worker that holds each request until the test answers it, as the real one answers when the server does. */
+class FakeWorker implements FeedWorker {
+  readonly requests: FeedRequest[] = [];
+  terminated = false;
+  private readonly listeners = { message: [] as Array<(event: MessageEvent<FeedMessage>) => void>, error: [] as Array<(event: Event) => void> };
+
+  postMessage(request: FeedRequest): void {
+    this.requests.push(request);
+  }
+  addEventListener(type: "message" | "error", listener: never): void {
+    (this.listeners[type] as unknown[]).push(listener);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  send(message: FeedMessage): void {
+    for (const listener of this.listeners.message) listener(new MessageEvent("message", { data: structuredClone(message) }));
+  }
+  fail(): void {
+    for (const listener of this.listeners.error) listener(new Event("error"));
+  }
+}
+
+const driver = (id: number, status: string, latitude = -33.92): DriverRecord => ({
+  id,
+  name: `Driver ${id}`,
+  cell_number: "0820000000",
+  status,
+  latitude,
+  longitude: 18.42,
+  reported_at: "2024-01-15T09:00:00.000Z",
+});
+
+let worker: FakeWorker;
+let feed: WorkerFeed;
+/** The worker's own half, run here as the worker runs it. */
+let changes: AnswerChanges;
+
+beforeEach(() => {
+  worker = new FakeWorker();
+  feed = new WorkerFeed(worker);
+  changes = new AnswerChanges();
+});
+
+/** The worker answers its oldest request still waiting with the server's answer. */
+function answer(drivers: Drivers, seq = worker.requests.at(-1)!.seq): void {
+  worker.send({ seq, ok: true, ...changes.next(structuredClone(drivers)) });
+}
+
+describe("the answers read by a worker", () => {
+  it("sends the first answer whole, then only the drivers gone, new or changed", async () => {
+    const first = feed.fetch();
+    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "in use") });
+    await first;
+    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "3": driver(3, "in use", -33.95), "4": driver(4, "available") }));
+    expect(next).toEqual({
+      removed: ["2"],
+      changed: [
+        ["1", driver(1, "busy")],
+        ["3", driver(3, "in use", -33.95)],
+        ["4", driver(4, "available")],
+      ],
+    });
+  });
+
+  it("gives the page every driver after each answer, in its order, the unchanged ones as the very records it had", async () => {
+    const first = feed.fetch();
+    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "5": driver(5, "busy") });
+    const before = await first;
+    const second = feed.fetch();
+    const now = { "1": driver(1, "busy", -33.9), "3": driver(3, "available"), "5": driver(5, "busy") };
+    answer(now);
+    const after = await second;
+    if (!before.ok || !after.ok) throw new Error("refused");
+    expect(after.value).toEqual(now);
+    expect(Object.keys(after.value)).toEqual(["1", "3", "5"]);
+    expect(after.value["5"]).toBe(before.value["5"]);
+  });
+
+  it.each([
+    ["a driver who joins at the end", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }, { removed: [], changed: [["c", driver(3, "busy")]] }],
+    ["a driver who leaves", { a: driver(1, "available") }, { removed: ["b"], changed: [] }],
+    ["the same drivers in another order", { b: driver(2, "busy"), a: driver(1, "available") }, "whole"],
+    ["a driver who joins between others", { a: driver(1, "available"), c: driver(3, "busy"), b: driver(2, "busy") }, "whole"],
+  ] as const)("after %s, sends what keeps the page's copy in the answer's order", async (_case, drivers, sent) => {
+    const first = feed.fetch();
+    answer({ a: driver(1, "available"), b: driver(2, "busy") });
+    await first;
+    const next = changes.next(structuredClone(drivers) as Drivers);
+    expect(next).toEqual(sent === "whole" ? { whole: drivers } : sent);
+  });
+
+  it("keeps a driver keyed __proto__ a driver through its changes", async () => {
+    const record = (status: string) => JSON.parse(`{"__proto__": ${JSON.stringify(driver(9, status))}}`) as Drivers;
+    const first = feed.fetch();
+    answer(record("available"));
+    await first;
+    const second = feed.fetch();
+    answer(record("busy"));
+    const result = await second;
+    if (!result.ok) throw new Error("refused");
+    expect(Object.keys(result.value)).toEqual(["__proto__"]);
+    expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
+    expect(result.value["__proto__"]?.status).toBe("busy");
+  });
+
+  it("hands each request the answer sent for it, in the order the worker sent them", async () => {
+    const seen: string[] = [];
+    const first = feed.fetch().then((r) => seen.push(`first ${r.ok ? r.value["1"]?.status : "failed"}`));
+    const second = feed.fetch().then((r) => seen.push(`second ${r.ok ? r.value["1"]?.status : "failed"}`));
+    const [a, b] = worker.requests;
+    // Each message is a task of its own, after which the page's callbacks run.
+    answer({ "1": driver(1, "busy") }, b!.seq);
+    await second;
+    answer({ "1": driver(1, "available") }, a!.seq);
+    await first;
+    expect(seen).toEqual(["second busy", "first available"]);
+  });
+
+  it("passes a failure on as it came", async () => {
+    const failed = feed.fetch();
+    worker.send({ seq: worker.requests.at(-1)!.seq, ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
+    expect(await failed).toEqual({ ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
+  });
+
+  it("fails what the broken worker held like a lost connection, and asks the server itself from then on", async () => {
+    const server = new FetchRecorder();
+    vi.stubGlobal("fetch", server.fetch);
+    const held = feed.fetch();
+    worker.fail();
+    expect(await held).toEqual({ ok: false, error: { kind: "network", detail: "the drivers' worker stopped" } });
+    expect(worker.terminated).toBe(true);
+
+    const direct = feed.fetch();
+    expect(server.requests.map((r) => r.url)).toEqual(["/admin/drivers_map_data"]);
+    server.last.respondJson({ drivers: { "4": driver(4, "busy") } });
+    expect(await direct).toEqual({ ok: true, value: { "4": driver(4, "busy") } });
+    expect(worker.requests).toHaveLength(1);
+  });
+});
