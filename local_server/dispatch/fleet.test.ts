@@ -31,11 +31,19 @@ describe("the fleet", () => {
     expect(b.stateAt(b.get(42)!, START)).toEqual(a.stateAt(a.get(42)!, START));
   });
 
-  it("gives each driver the same status at a moment, in whatever order it is asked", () => {
-    const moments = Array.from({ length: 30 }, (_, i) => START + i * 7 * 60_000);
+  it("gives each driver the same state at a moment, in whatever order it is asked", () => {
+    // Minutes apart and seconds apart, so that statuses and reports are asked again within their time and after.
+    const moments = Array.from({ length: 40 }, (_, i) => START + Math.floor(i / 2) * 7 * 60_000 + (i % 2) * 9_000);
     const drivers = fleet.drivers.slice(0, 300);
     const ask = (asked: Fleet, order: number[]) =>
-      order.flatMap((at) => drivers.map((driver) => `${driver.id}@${at}:${asked.statusAt(asked.get(driver.id)!, at)}`)).sort();
+      order
+        .flatMap((at) =>
+          drivers.map((driver) => {
+            const { status, position, reportedAt } = asked.stateAt(asked.get(driver.id)!, at);
+            return `${driver.id}@${at}:${status} ${position.lat},${position.lng} ${reportedAt}`;
+          }),
+        )
+        .sort();
     const fresh = new Fleet(southAfrica(), options);
     expect(ask(fresh, [...moments].reverse())).toEqual(ask(fleet, moments));
     expect(ask(fleet, [...moments, ...moments])).toEqual(ask(fresh, [...moments, ...moments].reverse()));

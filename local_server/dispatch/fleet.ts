@@ -57,6 +57,8 @@ export class Fleet {
   /** Each driver's status as last worked out, and the slot it holds for: every poll asks again within a slot. */
   private readonly statusSlots: Float64Array;
   private readonly statuses: DriverStatus[];
+  /** Each driver's last report as last worked out: its simulated time, latitude and longitude. It stands until the next. */
+  private readonly reports: Float64Array;
 
   constructor(
     gazetteer: Gazetteer,
@@ -90,6 +92,7 @@ export class Fleet {
     this.homes = new HomeIndex(drivers);
     this.statusSlots = new Float64Array(drivers.length).fill(Number.NaN);
     this.statuses = drivers.map(() => "offline");
+    this.reports = new Float64Array(drivers.length * 3).fill(Number.NaN);
   }
 
   get(id: number): Driver | undefined {
@@ -137,7 +140,14 @@ export class Fleet {
   private reportBefore(driver: Driver, t: number): Report {
     const offsetS = driver.drift.phase * REPORT_PERIOD_S;
     const reportT = Math.floor((t - offsetS) / REPORT_PERIOD_S) * REPORT_PERIOD_S + offsetS;
-    return { position: positionAt(driver, reportT), reportedAt: (reportT * 1000) / this.options.timeFactor };
+    const reportedAt = (reportT * 1000) / this.options.timeFactor;
+    const at = (driver.id - 1) * 3;
+    if (this.drivers[driver.id - 1] !== driver) return { position: positionAt(driver, reportT), reportedAt };
+    if (this.reports[at] !== reportT) {
+      const { lat, lng } = positionAt(driver, reportT);
+      this.reports.set([reportT, lat, lng], at);
+    }
+    return { position: { lat: this.reports[at + 1] ?? 0, lng: this.reports[at + 2] ?? 0 }, reportedAt };
   }
 
   private slotOf(driver: Driver, nowMs: number): number {
