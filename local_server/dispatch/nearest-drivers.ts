@@ -43,9 +43,12 @@ export function nearestDrivers(
 ): DriverState[] {
   const search = new Search(fleet, nowMs, busy, point, radiusM);
   const found: DriverState[] = [];
-  for (let next = search.next(); next !== null && found.length < limit; next = search.next()) {
-    const status = next.status ?? fleet.statusAt(next.driver, nowMs);
-    if (status !== "offline" && wanted(status)) found.push({ driver: next.driver, status, position: next.position, reportedAt: next.reportedAt });
+  while (found.length < limit) {
+    const next = search.next();
+    if (next === null) break;
+    const { driver, position, reportedAt } = next;
+    const status = next.status ?? fleet.statusAt(driver, nowMs);
+    if (status !== "offline" && wanted(status)) found.push({ driver, status, position, reportedAt });
   }
   return found;
 }
