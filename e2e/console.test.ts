@@ -107,8 +107,13 @@ describeJourneys(
         expect((await drawnMarkers(page)).some((m) => m.src === IMAGE_OF.busy)).toBe(true);
 
         // A click on a marker opens its driver's card.
-        const [clicked] = await clickableMarkers(page);
-        if (!clicked) throw new Error("no marker stands clear of the map's edges");
+        // One that no other marker overlaps, so the click cannot land on a neighbour drawn above it.
+        const candidates = await clickableMarkers(page);
+        const others = await drawnMarkers(page);
+        const clicked = candidates.find((m) =>
+          others.every((o) => o === m || (o.x === m.x && o.y === m.y && o.title === m.title) || Math.abs(o.x - m.x) > 40 || Math.abs(o.y - m.y) > 52),
+        );
+        if (!clicked) throw new Error("no marker stands clear of the map's edges and of the other markers");
         await page.mouse.click(clicked.x, clicked.y - 20);
         await page.locator("#console-details").waitFor({ state: "visible" });
         const [, name, cell] = TITLE.exec(clicked.title)!;
