@@ -5,7 +5,7 @@
 // The console reads the answers in a worker and the page applies only what changed; a second page,
 // whose worker is kept from starting, reads every answer itself, and the two take turns round by round.
 //
-//   npm run bench:console-refresh
+//   npm run bench -- console-refresh
 import { chromium, type Browser, type Page, type Route } from "playwright-core";
 import { ensureAppBuilt } from "../e2e/support/build";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium";

@@ -9,6 +9,7 @@
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium";
 import { startLocalServer } from "../local_server/server";
+import { kB, printResult, times } from "./support/result";
 
 const PHONE = { width: 390, height: 844 };
 /** What the page loads for itself; its calls of the APIs are not part of showing the map. */
@@ -58,10 +59,9 @@ async function main(): Promise<void> {
     const context = await browser.newContext(options);
     const first = await measure(context, url);
     const again = await measure(context, url);
-    const kB = (load: Load) => `${(load.bytes / 1000).toFixed(1)} kB in ${load.files} files`;
-    console.log(`first visit, not compressed: ${kB(plain)}`);
-    console.log(`first visit:                 ${kB(first)}  (${(first.bytes / plain.bytes).toFixed(2)} of not compressed)`);
-    console.log(`visit again:                 ${kB(again)}  (${(again.bytes / first.bytes).toFixed(2)} of the first visit)`);
+    const load = (measured: Load) => `${kB(measured.bytes)} in ${measured.files} files`;
+    printResult("first load of the rider app's page", load(first), `${times(first.bytes / plain.bytes)} of not compressed, ${load(plain)}`);
+    printResult("the page loaded again", load(again), `${times(again.bytes / first.bytes)} of the first load`);
   } finally {
     await browser.close();
     await server?.close();

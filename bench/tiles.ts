@@ -1,10 +1,11 @@
 // How a rider's session uses the tile cache: the ready map in three cities, a drag, a trip's zooming out
-// and back, and a second rider on the same streets. Prints the time to draw a tile, the time to serve a
-// kept one, their ratio and the cache's hit rate, all measured in this one run.
+// and back, and a second rider on the same streets. Prints the cache's hit rate, and the time to serve a
+// kept tile beside the time to draw one, both measured in this one run.
 //
 //   npx tsx bench/tiles.ts
 import { buildLocalApp } from "../local_server/server";
 import { project } from "../local_server/maps/land";
+import { ms, printResult, times } from "./support/result";
 
 const PHONE = { width: 390, height: 844 };
 
@@ -45,8 +46,9 @@ for (const url of urls) {
 }
 const stats = (await app.inject({ method: "GET", url: "/map-api/tiles/stats" })).json() as { hits: number; misses: number; meanDrawMs: number };
 await app.close();
-console.log(`tiles asked for          ${urls.length}`);
-console.log(`cache hit rate           ${((100 * stats.hits) / (stats.hits + stats.misses)).toFixed(1)} %`);
-console.log(`mean time to draw a tile ${stats.meanDrawMs.toFixed(2)} ms (request ${(drawnMs / drawn).toFixed(2)} ms)`);
-console.log(`mean time for a kept one ${(servedMs / served).toFixed(2)} ms`);
-console.log(`drawn / kept             ${(drawnMs / drawn / (servedMs / served)).toFixed(1)} x`);
+const hitRate = (100 * stats.hits) / (stats.hits + stats.misses);
+printResult(
+  `tile cache, ${urls.length} tiles of riders' sessions`,
+  `${hitRate.toFixed(1)} % kept, ${ms(servedMs / served)} a kept tile`,
+  `${times(drawnMs / drawn / (servedMs / served))} faster than drawing one (${ms(drawnMs / drawn)}; ${ms(stats.meanDrawMs)} of it drawing)`,
+);

@@ -3,6 +3,8 @@ import type { LatLng } from "../src/platform/position";
 
 const EARTH_RADIUS_M = 6_371_000;
 const RAD = Math.PI / 180;
+/** Metres along a meridian per degree of latitude. */
+export const METRES_PER_DEGREE = EARTH_RADIUS_M * RAD;
 
 export function distanceM(a: LatLng, b: LatLng): number {
   const dLat = (b.lat - a.lat) * RAD;
@@ -51,3 +53,4 @@ export function parseLatLng(text: string): LatLng | null {
   if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return null;
   return { lat, lng };
 }
+

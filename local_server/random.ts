@@ -2,9 +2,13 @@
 
 /** A 32-bit hash of some texts and numbers, to derive independent seeds from one. */
 export function hashSeed(...parts: Array<string | number>): number {
+  const text = parts.join("\u0000");
   let h = 0x811c9dc5;
-  for (const ch of parts.join("\u0000")) {
-    h ^= ch.codePointAt(0) ?? 0;
+  // By code point, as a string's iterator goes, without making a string of each.
+  for (let i = 0; i < text.length; i++) {
+    const point = text.codePointAt(i) ?? 0;
+    if (point > 0xffff) i++;
+    h ^= point;
     h = Math.imul(h, 0x01000193);
   }
   return h >>> 0;

@@ -156,7 +156,7 @@ function report(manifest: BuildManifest): void {
   console.log(sizeLine(`app/${SERVICE_WORKER}`, sizesOf(path.join(APP, SERVICE_WORKER))));
   const critical = ["index.html", ...criticalFiles(readFileSync(path.join(APP, "index.html"), "utf8"))];
   console.log(sizeLine("rider app before the map shows, tiles aside", total(critical.map((file) => sizesOf(path.join(APP, file))))));
-  console.log(`  (${critical.join(", ")}; the first tiles come on top: npm run bench:first-load measures all of it)`);
+  console.log(`  (${critical.join(", ")}; the first tiles come on top: npm run bench -- first-load measures all of it)`);
 }
 
 async function main(): Promise<void> {

@@ -6,7 +6,8 @@ import { distanceM, offsetM } from "../geo";
 import { inSouthAfrica } from "../maps/land";
 import { Random, hashSeed } from "../random";
 import type { ServerSettings } from "../settings";
-import type { DriverState, Fleet } from "./fleet";
+import type { DriverState, DriverStatus, Fleet } from "./fleet";
+import { type NearSearch, nearestDrivers } from "./nearest-drivers";
 import { type TripOutcome, type TripPlan, type TripProgress, type TripRequest, naturalEnd, progressAt } from "./trip-plan";
 import type { TripStore } from "./trip-store";
 
@@ -22,6 +23,8 @@ const MIN_RIDE_S = 60;
 const ASSIGN_RADIUS_M = 5_000;
 
 type Rates = Pick<ServerSettings, "seed" | "timeFactor" | "noDriversRate" | "driverCancelledRate" | "noShowRate">;
+
+const available = (status: DriverStatus) => status === "available";
 
 export interface TripView {
   plan: TripPlan;
@@ -95,17 +98,10 @@ export class Dispatcher {
     return { plan, progress: progressAt(plan, at) };
   }
 
-  /** Drivers within a radius, nearest first, offline ones left out. */
-  driversNear(point: LatLng, radiusM: number): DriverState[] {
+  /** Drivers within a radius, nearest first, as far as the search asks; offline ones are never near. */
+  driversNear(point: LatLng, radiusM: number, search: NearSearch = {}): DriverState[] {
     const now = this.now();
-    const busy = this.busyDrivers(now);
-    return this.fleet
-      .candidatesNear(point, radiusM)
-      .map((driver) => busy.get(driver.id) ?? this.fleet.stateAt(driver, now))
-      .map((state) => ({ state, distance: distanceM(point, state.position) }))
-      .filter(({ state, distance }) => distance <= radiusM && state.status !== "offline")
-      .sort((a, b) => a.distance - b.distance)
-      .map(({ state }) => state);
+    return nearestDrivers(this.fleet, now, this.busyDrivers(now), point, radiusM, search);
   }
 
   /** Every driver of the fleet, offline ones included. */
@@ -116,7 +112,7 @@ export class Dispatcher {
   }
 
   private nearestAvailable(pickup: LatLng): DriverState | undefined {
-    return this.driversNear(pickup, ASSIGN_RADIUS_M).find((state) => state.status === "available");
+    return this.driversNear(pickup, ASSIGN_RADIUS_M, { limit: 1, wanted: available })[0];
   }
 
   /** Drivers held by a trip: "busy" on the way and waiting, "trip" with the rider on board. */

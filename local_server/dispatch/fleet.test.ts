@@ -12,12 +12,12 @@ function meanInView(fleet: Fleet, lat: number, lng: number): number {
   let seen = 0;
   const samples = 16;
   for (let i = 0; i < samples; i++) {
-    for (const driver of fleet.candidatesNear({ lat, lng }, 1_000)) {
+    fleet.eachReachable({ lat, lng }, 1_000, (driver) => {
       const { status, position } = fleet.stateAt(driver, START + i * 15 * 60_000);
       const north = distanceM({ lat, lng }, { lat: position.lat, lng });
       const east = distanceM({ lat, lng }, { lat, lng: position.lng });
       if (status === "available" && north < 280 && east < 190) seen++;
-    }
+    });
   }
   return seen / samples;
 }
@@ -29,6 +29,24 @@ describe("the fleet", () => {
     const [a, b] = [fleet, new Fleet(southAfrica(), options)];
     expect(b.drivers.map((d) => d.home)).toEqual(a.drivers.map((d) => d.home));
     expect(b.stateAt(b.get(42)!, START)).toEqual(a.stateAt(a.get(42)!, START));
+  });
+
+  it("gives each driver the same state at a moment, in whatever order it is asked", () => {
+    // Minutes apart and seconds apart, so that statuses and reports are asked again within their time and after.
+    const moments = Array.from({ length: 40 }, (_, i) => START + Math.floor(i / 2) * 7 * 60_000 + (i % 2) * 9_000);
+    const drivers = fleet.drivers.slice(0, 300);
+    const ask = (asked: Fleet, order: number[]) =>
+      order
+        .flatMap((at) =>
+          drivers.map((driver) => {
+            const { status, position, reportedAt } = asked.stateAt(asked.get(driver.id)!, at);
+            return `${driver.id}@${at}:${status} ${position.lat},${position.lng} ${reportedAt}`;
+          }),
+        )
+        .sort();
+    const fresh = new Fleet(southAfrica(), options);
+    expect(ask(fresh, [...moments].reverse())).toEqual(ask(fleet, moments));
+    expect(ask(fleet, [...moments, ...moments])).toEqual(ask(fresh, [...moments, ...moments].reverse()));
   });
 
   it.each([

@@ -10,6 +10,7 @@ import type { Gazetteer, Place } from "../maps/gazetteer";
 import { inSouthAfrica } from "../maps/land";
 import { Random, hashSeed, weightedIndex } from "../random";
 import { type DriverIdentity, makeIdentity } from "./driver-names";
+import { HomeIndex } from "./home-index";
 
 export type DriverStatus = "available" | "busy" | "trip" | "in use" | "offline";
 
@@ -19,13 +20,15 @@ export interface Driver extends DriverIdentity {
   drift: { north: number; east: number; periodNorthS: number; periodEastS: number; phase: number };
 }
 
-export interface DriverState {
+/** A driver's last report: where it put the driver, and when it came, on the server's clock in milliseconds. */
+export interface Report {
+  position: LatLng;
+  reportedAt: number;
+}
+
+export interface DriverState extends Report {
   driver: Driver;
   status: DriverStatus;
-  /** Where the driver's last report put it. */
-  position: LatLng;
-  /** When that report came, on the server's clock in milliseconds. */
-  reportedAt: number;
 }
 
 const STATUS_TABLE: Array<[DriverStatus, number]> = [
@@ -42,16 +45,20 @@ const STATUS_SLOT_S = 600;
 const REPORT_PERIOD_S = 20;
 /** How far back an offline driver's last report is looked for, in status slots; past that it is as old as this. */
 const OFFLINE_LOOKBACK_SLOTS = 12;
-/** Drivers drift at most this far from home, which bounds the index search. */
-const MAX_DRIFT_M = 600;
 /** The share of a city's drivers that wait about its suburbs rather than anywhere in it. */
 const AT_SUBURBS = 0.7;
 const SPOT_WEIGHT_CAP = 150_000;
-const CELL_DEG = 0.1;
+/** Drift swings at most this far on each axis. */
+const MAX_DRIFT_M = 600;
 
 export class Fleet {
   readonly drivers: readonly Driver[];
-  private readonly grid = new Map<string, Driver[]>();
+  private readonly homes: HomeIndex;
+  /** Each driver's status as last worked out, and the slot it holds for: every poll asks again within a slot. */
+  private readonly statusSlots: Float64Array;
+  private readonly statuses: DriverStatus[];
+  /** Each driver's last report as last worked out: its simulated time, latitude and longitude. It stands until the next. */
+  private readonly reports: Float64Array;
 
   constructor(
     gazetteer: Gazetteer,
@@ -82,12 +89,10 @@ export class Fleet {
       });
     }
     this.drivers = drivers;
-    for (const driver of drivers) {
-      const key = cellKey(driver.home);
-      const cell = this.grid.get(key);
-      if (cell) cell.push(driver);
-      else this.grid.set(key, [driver]);
-    }
+    this.homes = new HomeIndex(drivers);
+    this.statusSlots = new Float64Array(drivers.length).fill(Number.NaN);
+    this.statuses = drivers.map(() => "offline");
+    this.reports = new Float64Array(drivers.length * 3).fill(Number.NaN);
   }
 
   get(id: number): Driver | undefined {
@@ -95,38 +100,67 @@ export class Fleet {
   }
 
   stateAt(driver: Driver, nowMs: number): DriverState {
-    const t = (nowMs / 1000) * this.options.timeFactor;
-    const { phase } = driver.drift;
-    let slot = Math.floor(t / STATUS_SLOT_S + phase);
-    const status = this.statusIn(driver, slot);
-    let reportT = t;
-    if (status === "offline") {
-      // The last report came just before the driver went offline.
-      const oldest = slot - OFFLINE_LOOKBACK_SLOTS;
-      while (slot > oldest && this.statusIn(driver, slot - 1) === "offline") slot--;
-      reportT = (slot - phase) * STATUS_SLOT_S - 1;
-    }
-    const offsetS = phase * REPORT_PERIOD_S;
-    reportT = Math.floor((reportT - offsetS) / REPORT_PERIOD_S) * REPORT_PERIOD_S + offsetS;
-    return { driver, status, position: positionAt(driver, reportT), reportedAt: (reportT * 1000) / this.options.timeFactor };
+    const status = this.statusAt(driver, nowMs);
+    return { driver, status, ...(status === "offline" ? this.lastReportOnline(driver, nowMs) : this.reportAt(driver, nowMs)) };
   }
 
-  private statusIn(driver: Driver, slot: number): DriverStatus {
+  /** The last report of a driver who is not offline now: its positions are all a search needs to measure. */
+  reportAt(driver: Driver, nowMs: number): Report {
+    return this.reportBefore(driver, this.simulatedS(nowMs));
+  }
+
+  statusAt(driver: Driver, nowMs: number): DriverStatus {
+    const slot = this.slotOf(driver, nowMs);
+    const index = driver.id - 1;
+    if (this.drivers[index] !== driver) return this.drawStatus(driver, slot);
+    if (this.statusSlots[index] !== slot) {
+      this.statusSlots[index] = slot;
+      this.statuses[index] = this.drawStatus(driver, slot);
+    }
+    return this.statuses[index] ?? this.drawStatus(driver, slot);
+  }
+
+  /** Calls visit with every driver that can be within a radius of the point, and the least distance it can be at. */
+  eachReachable(point: LatLng, radiusM: number, visit: (driver: Driver, atLeastM: number) => void): void {
+    this.homes.eachReachable(point, radiusM, (index, atLeastM) => {
+      const driver = this.drivers[index];
+      if (driver) visit(driver, atLeastM);
+    });
+  }
+
+  /** The report that came just before an offline driver went offline. */
+  private lastReportOnline(driver: Driver, nowMs: number): Report {
+    let slot = this.slotOf(driver, nowMs);
+    const oldest = slot - OFFLINE_LOOKBACK_SLOTS;
+    while (slot > oldest && this.drawStatus(driver, slot - 1) === "offline") slot--;
+    return this.reportBefore(driver, (slot - driver.drift.phase) * STATUS_SLOT_S - 1);
+  }
+
+  /** The last report at or before a simulated time of a driver who was reporting then. */
+  private reportBefore(driver: Driver, t: number): Report {
+    const offsetS = driver.drift.phase * REPORT_PERIOD_S;
+    const reportT = Math.floor((t - offsetS) / REPORT_PERIOD_S) * REPORT_PERIOD_S + offsetS;
+    const reportedAt = (reportT * 1000) / this.options.timeFactor;
+    const at = (driver.id - 1) * 3;
+    if (this.drivers[driver.id - 1] !== driver) return { position: positionAt(driver, reportT), reportedAt };
+    if (this.reports[at] !== reportT) {
+      const { lat, lng } = positionAt(driver, reportT);
+      this.reports.set([reportT, lat, lng], at);
+    }
+    return { position: { lat: this.reports[at + 1] ?? 0, lng: this.reports[at + 2] ?? 0 }, reportedAt };
+  }
+
+  private slotOf(driver: Driver, nowMs: number): number {
+    return Math.floor(this.simulatedS(nowMs) / STATUS_SLOT_S + driver.drift.phase);
+  }
+
+  private drawStatus(driver: Driver, slot: number): DriverStatus {
     const unit = new Random(hashSeed("status", this.options.seed, driver.id, slot)).next();
     return STATUS_TABLE[weightedIndex(STATUS_CUMULATIVE, unit)]?.[0] ?? "offline";
   }
 
-  /** Drivers whose home lies within reach of a radius around the point; the caller measures exactly. */
-  candidatesNear(point: LatLng, radiusM: number): Driver[] {
-    const reachDeg = (radiusM + MAX_DRIFT_M * 1.5) / 111_000;
-    const lngScale = Math.max(0.1, Math.cos((point.lat * Math.PI) / 180));
-    const found: Driver[] = [];
-    const [r0, r1] = [cellOf(point.lat - reachDeg), cellOf(point.lat + reachDeg)];
-    const [c0, c1] = [cellOf(point.lng - reachDeg / lngScale), cellOf(point.lng + reachDeg / lngScale)];
-    for (let r = r0; r <= r1; r++) {
-      for (let c = c0; c <= c1; c++) found.push(...(this.grid.get(`${r}:${c}`) ?? []));
-    }
-    return found;
+  private simulatedS(nowMs: number): number {
+    return (nowMs / 1000) * this.options.timeFactor;
   }
 }
 
@@ -183,12 +217,4 @@ function keptOnLand(home: LatLng, drift: Driver["drift"]): Driver["drift"] {
     [1, -1].some((n) => [1, -1].some((e) => !inSouthAfrica(offsetM(offsetM(home, 0, n * north), 90, e * east))));
   for (let attempt = 0; attempt < 4 && reachesSea(); attempt++) [north, east] = [north / 2, east / 2];
   return reachesSea() ? { ...drift, north: 0, east: 0 } : { ...drift, north, east };
-}
-
-function cellOf(degrees: number): number {
-  return Math.floor(degrees / CELL_DEG);
-}
-
-function cellKey(p: LatLng): string {
-  return `${cellOf(p.lat)}:${cellOf(p.lng)}`;
 }

@@ -75,6 +75,26 @@ const searchBody = {
   },
 } as const;
 
+/** Written by a serializer made for it, which is quicker than a general one on the answer polled most. */
+const driversAnswer = {
+  type: "object",
+  properties: {
+    drivers: {
+      type: "array",
+      items: {
+        type: "object",
+        properties: {
+          id: { type: "integer" },
+          name: { type: "string" },
+          status: { type: "string" },
+          latitude: { type: "number" },
+          longitude: { type: "number" },
+        },
+      },
+    },
+  },
+} as const;
+
 function driverRecord(state: DriverState) {
   return {
     id: state.driver.id,
@@ -115,8 +135,9 @@ export function dispatchRoutes(
   sessions: ConsoleSessions,
 ): void {
   // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh.
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onRequest", (_request, reply, done) => {
     reply.header("cache-control", "no-store");
+    done();
   });
 
   app.get<{ Querystring: { latitude: number; longitude: number; zoom?: number } }>(
@@ -130,11 +151,12 @@ export function dispatchRoutes(
             zoom: { type: "number", finite: true, minimum: 0, maximum: 22, description: "zoom must be a number from 0 to 22" },
           },
         },
+        response: { 200: driversAnswer },
       },
     },
     async (request) => {
       const point = { lat: request.query.latitude, lng: request.query.longitude };
-      const drivers = dispatcher.driversNear(point, radiusForZoom(request.query.zoom)).slice(0, MAX_DRIVERS);
+      const drivers = dispatcher.driversNear(point, radiusForZoom(request.query.zoom), { limit: MAX_DRIVERS });
       return { drivers: drivers.map(driverRecord) };
     },
   );
@@ -179,8 +201,7 @@ export function dispatchRoutes(
     async (request, reply) => {
       const point = { lat: request.query.latitude, lng: request.query.longitude };
       const cabs = dispatcher
-        .driversNear(point, NEAR_RADIUS_M)
-        .filter((state) => state.status === "available")
+        .driversNear(point, NEAR_RADIUS_M, { wanted: (status) => status === "available" })
         .map((state) => ({ state, distance: distanceM(point, state.position) }));
       return reply.type("text/html; charset=utf-8").send(previewFragment(cabs.slice(0, PREVIEW_CABS), cabs.length));
     },

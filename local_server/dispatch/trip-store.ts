@@ -147,6 +147,12 @@ export class TripStore {
   private readonly selectActive: Database.Statement<[number], TripRow>;
   private readonly countTrips: Database.Statement<[], { n: number }>;
   private readonly markCancelled: Database.Statement<[number, number, string]>;
+  /**
+   * The trips with a driver that had not ended when last asked, and that moment: every drivers answer
+   * asks, and trips change far more seldom. Any change to the trips drops them; a clock set back reads
+   * them again.
+   */
+  private active: { since: number; trips: Array<{ plan: TripPlan; endsAt: number }> } | null = null;
 
   constructor(file: string) {
     this.db = openDatabase(file);
@@ -168,6 +174,7 @@ export class TripStore {
 
   add(plan: TripPlan, endsAt: number): void {
     this.insertTrip.run(toRow(plan, endsAt));
+    this.active = null;
   }
 
   get(uuid: string): TripPlan | null {
@@ -177,11 +184,17 @@ export class TripStore {
 
   /** Trips whose driver is still busy with them at that moment. */
   activeWithDriver(now: number): TripPlan[] {
-    return this.selectActive.all(now).map(fromRow);
+    if (this.active === null || now < this.active.since) {
+      this.active = { since: now, trips: this.selectActive.all(now).map((row) => ({ plan: fromRow(row), endsAt: row.ends_at })) };
+    } else {
+      this.active = { since: now, trips: this.active.trips.filter((trip) => trip.endsAt > now) };
+    }
+    return this.active.trips.map((trip) => trip.plan);
   }
 
   cancel(uuid: string, at: number): void {
     this.markCancelled.run(at, at, uuid);
+    this.active = null;
   }
 
   close(): void {

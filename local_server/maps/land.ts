@@ -98,29 +98,85 @@ export function southAfricaBorder(): ProjectedPath[] {
   return borderCache;
 }
 
-let outlineCache: Position[][] | undefined;
-
-function southAfricaRings(): Position[][] {
-  if (!outlineCache) {
-    const topo = topology("countries", "10m");
-    const countries = feature(topo, topo.objects["countries"] as GeometryCollection);
-    const za = countries.features.find((f) => String(f.id) === SOUTH_AFRICA_ID);
-    if (!za) throw new Error("world-atlas has no South Africa");
-    outlineCache = polygonsOf(za.geometry as Polygon | MultiPolygon).flat();
-  }
-  return outlineCache;
+/**
+ * South Africa's edges sorted into bands of latitude, so the point-in-land test looks only at the few
+ * edges that cross a point's parallel instead of the whole outline (placing a fleet asks it often).
+ */
+interface EdgeBands {
+  /** x1, y1, x2, y2 of every edge: longitude and latitude. */
+  edges: Float64Array;
+  /** Per band, the edges whose span of latitude meets it: the indexes from bandStart[b] to bandStart[b + 1]. */
+  bandStart: Uint32Array;
+  bandEdges: Uint32Array;
+  minLat: number;
+  bandCount: number;
 }
 
-/** Whether a point lies on South African land (Lesotho, a hole in it, does not). */
-export function inSouthAfrica(point: LatLng): boolean {
-  let inside = false;
+const BAND_DEG = 0.01;
+let bandsCache: EdgeBands | undefined;
+
+function southAfricaRings(): Position[][] {
+  const topo = topology("countries", "10m");
+  const countries = feature(topo, topo.objects["countries"] as GeometryCollection);
+  const za = countries.features.find((f) => String(f.id) === SOUTH_AFRICA_ID);
+  if (!za) throw new Error("world-atlas has no South Africa");
+  return polygonsOf(za.geometry as Polygon | MultiPolygon).flat();
+}
+
+function bandOf(lat: number, minLat: number): number {
+  return Math.floor((lat - minLat) / BAND_DEG);
+}
+
+function edgeBands(): EdgeBands {
+  if (bandsCache) return bandsCache;
+  const coordinates: number[] = [];
   for (const ring of southAfricaRings()) {
     for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
       const [xi = 0, yi = 0] = ring[i] ?? [];
       const [xj = 0, yj = 0] = ring[j] ?? [];
-      if (yi > point.lat !== yj > point.lat && point.lng < ((xj - xi) * (point.lat - yi)) / (yj - yi) + xi) {
-        inside = !inside;
-      }
+      coordinates.push(xi, yi, xj, yj);
+    }
+  }
+  const edges = Float64Array.from(coordinates);
+  const count = edges.length / 4;
+  let [minLat, maxLat] = [Infinity, -Infinity];
+  for (let e = 0; e < count; e++) {
+    minLat = Math.min(minLat, edges[e * 4 + 1]!, edges[e * 4 + 3]!);
+    maxLat = Math.max(maxLat, edges[e * 4 + 1]!, edges[e * 4 + 3]!);
+  }
+  const bandCount = bandOf(maxLat, minLat) + 1;
+  const span = (e: number): [number, number] => {
+    const [a, b] = [edges[e * 4 + 1]!, edges[e * 4 + 3]!];
+    return [bandOf(Math.min(a, b), minLat), bandOf(Math.max(a, b), minLat)];
+  };
+  const bandStart = new Uint32Array(bandCount + 1);
+  for (let e = 0; e < count; e++) {
+    const [first, last] = span(e);
+    for (let b = first; b <= last; b++) bandStart[b + 1]!++;
+  }
+  for (let b = 0; b < bandCount; b++) bandStart[b + 1]! += bandStart[b]!;
+  const bandEdges = new Uint32Array(bandStart[bandCount]!);
+  const filled = bandStart.slice(0, bandCount);
+  for (let e = 0; e < count; e++) {
+    const [first, last] = span(e);
+    for (let b = first; b <= last; b++) bandEdges[filled[b]!++] = e;
+  }
+  bandsCache = { edges, bandStart, bandEdges, minLat, bandCount };
+  return bandsCache;
+}
+
+/** Whether a point lies on South African land (Lesotho, a hole in it, does not). */
+export function inSouthAfrica(point: LatLng): boolean {
+  const { edges, bandStart, bandEdges, minLat, bandCount } = edgeBands();
+  const band = bandOf(point.lat, minLat);
+  if (!(band >= 0 && band < bandCount)) return false;
+  // Even-odd crossings of a ray to the east; only edges that span the point's latitude can count.
+  let inside = false;
+  for (let k = bandStart[band]!; k < bandStart[band + 1]!; k++) {
+    const e = bandEdges[k]! * 4;
+    const [xi, yi, xj, yj] = [edges[e]!, edges[e + 1]!, edges[e + 2]!, edges[e + 3]!];
+    if (yi > point.lat !== yj > point.lat && point.lng < ((xj - xi) * (point.lat - yi)) / (yj - yi) + xi) {
+      inside = !inside;
     }
   }
   return inside;

@@ -134,6 +134,16 @@ describe("MapScreen", () => {
       expect(host.model.get("pickup_location")).toEqual(before);
     });
 
+    it("moves the map no further when the pickup point follows a drag", () => {
+      host.model.set("state", STATE_READY);
+      const map = host.makeMap();
+      const moves = vi.fn();
+      map.on("center_changed", moves);
+      map.drag({ lat: -26.3, lng: 28.4 });
+      expect(host.model.get("pickup_location")).toEqual([-26.3, 28.4]);
+      expect(moves).toHaveBeenCalledOnce();
+    });
+
     it("centres the map on a new pickup point without the two chasing each other", () => {
       host.model.set("state", STATE_READY);
       const map = host.makeMap();

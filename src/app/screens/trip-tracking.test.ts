@@ -205,6 +205,17 @@ describe("TripTracking", () => {
         expect(map.getCenter()).toEqual(parsePositionText(driverAt(metres).driver_position ?? null));
       }
     });
+
+    it("moves the map for a cab that moved, and not for a poll that finds it where it was", () => {
+      trip().set({ ...ACCEPTED, ...driverAt(200) });
+      trip().set({ status: "onboard", ...driverAt(150) });
+      const moves = vi.fn();
+      map.on("center_changed", moves);
+      host.tripTracking.updateDriverMarker();
+      expect(moves).not.toHaveBeenCalled();
+      trip().set(driverAt(-500));
+      expect(moves).toHaveBeenCalledOnce();
+    });
   });
 
   describe("driver details", () => {

@@ -33,12 +33,13 @@ function degreesPerPixel(zoom: number): { lng: number; lat: number } {
 /**
  * A map whose visible area follows its centre and zoom as a web map's does, and which behaves like the
  * Leaflet view where the programs depend on it:
- * - every move reports a centre change and then that the map is at rest ("idle"); setting the centre does
- *   so also when it lands where it was;
+ * - every move reports a centre change and then that the map is at rest ("idle"); centring on the centre it
+ *   has, zooming to the zoom it has and a fit that lands less than a pixel from where it is move nothing;
  * - it measures its element as laid out: the size it was given, or nothing while the element or one of its
  *   ancestors is hidden. It measures again when told to (`resize`) and, as the Leaflet view's observer
  *   does, by itself when the page's layout changes. A measure that finds a new size moves the centre on
- *   the way (the top left corner stays put); every measure then sets the centre back exactly;
+ *   the way (the top left corner stays put) and then sets it back exactly; one that finds the size it had
+ *   moves nothing;
  * - only the rider's gestures (`drag`, `glide`) report "user_center_changed".
  */
 export class FakeMapView implements MapView {
@@ -77,6 +78,7 @@ export class FakeMapView implements MapView {
     return { ...this.center };
   }
   setCenter(position: LatLng): void {
+    if (Number(position.lat) === this.center.lat && Number(position.lng) === this.center.lng) return;
     this.moveTo(position);
     this.emit("idle");
   }
@@ -84,6 +86,7 @@ export class FakeMapView implements MapView {
     return this.zoom;
   }
   setZoom(zoom: number): void {
+    if (zoom === this.zoom) return;
     this.zoom = zoom;
     this.moveTo(this.center);
     this.emit("idle");
@@ -95,18 +98,17 @@ export class FakeMapView implements MapView {
     this.resizes++;
     const before = this.measured;
     const after = this.layoutSize();
+    if (after.width === before.width && after.height === before.height) return;
     const kept = this.center;
-    if (after.width !== before.width || after.height !== before.height) {
-      this.measured = after;
-      const perPixel = degreesPerPixel(this.zoom);
-      this.moveTo({
-        lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
-        lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
-      });
-      this.emit("idle");
-    }
-    // The centre is set again, as the Leaflet view does, also when the size is the same.
-    this.setCenter(kept);
+    this.measured = after;
+    const perPixel = degreesPerPixel(this.zoom);
+    this.moveTo({
+      lat: kept.lat - ((after.height - before.height) / 2) * perPixel.lat,
+      lng: kept.lng + ((after.width - before.width) / 2) * perPixel.lng,
+    });
+    this.emit("idle");
+    this.moveTo(kept);
+    this.emit("idle");
   }
   /** The visible area, or null while the map has no size, as the Leaflet view's. */
   getBounds(): LatLngBounds | null {
@@ -133,8 +135,13 @@ export class FakeMapView implements MapView {
     const fits = (z: number): boolean =>
       width * degreesPerPixel(z).lng >= bounds.east - bounds.west && height * degreesPerPixel(z).lat >= bounds.north - bounds.south;
     while (zoom > 0 && !fits(zoom)) zoom--;
+    const center = { lat: (bounds.south + bounds.north) / 2, lng: (bounds.west + bounds.east) / 2 };
+    const perPixel = degreesPerPixel(zoom);
+    const withinAPixel = Math.abs(center.lat - this.center.lat) < perPixel.lat && Math.abs(center.lng - this.center.lng) < perPixel.lng;
+    if (zoom === this.zoom && withinAPixel) return;
     this.zoom = zoom;
-    this.setCenter({ lat: (bounds.south + bounds.north) / 2, lng: (bounds.west + bounds.east) / 2 });
+    this.moveTo(center);
+    this.emit("idle");
   }
   panTo(position: LatLng): void {
     this.setCenter(position);

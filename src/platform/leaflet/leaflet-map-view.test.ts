@@ -116,11 +116,52 @@ describe("the fake map re-measures as this view does", () => {
     expect(centres.some((centre) => centre.lat !== OPTIONS.center.lat || centre.lng !== OPTIONS.center.lng)).toBe(true);
     expect(map.getCenter()).toEqual(OPTIONS.center);
     expect(byUser).not.toHaveBeenCalled();
-    // Measured again at the same size: the centre is set again, where it was.
+    // Measured again at the same size: nothing moves, and the centre is still the very same.
     centres.length = 0;
     map.resize();
-    expect(centres).toEqual([OPTIONS.center]);
-    expect(byUser).not.toHaveBeenCalled();
+    expect(centres).toEqual([]);
+    expect(map.getCenter()).toEqual(OPTIONS.center);
+    map.remove();
+  });
+});
+
+describe("a move to where the map already is", () => {
+  const BOUNDS = { south: -33.95, west: 18.4, north: -33.9, east: 18.45 };
+  const makers: [string, () => { map: MapView; resets: () => number }][] = [
+    [
+      "the Leaflet view",
+      () => {
+        layOut(320, 400);
+        const map = new LeafletMapView(element, OPTIONS, TILES);
+        let resets = 0;
+        map.leafletMap.on("viewreset", () => resets++);
+        return { map, resets: () => resets };
+      },
+    ],
+    ["the fake", () => ({ map: new FakeMapView(element, OPTIONS, 320, 400), resets: () => 0 })],
+  ];
+
+  it.each(makers)("%s: centring on its centre, zooming to its zoom and fitting to the same bounds again move nothing", (_name, make) => {
+    const { map, resets } = make();
+    map.fitBounds(BOUNDS);
+    const moves: string[] = [];
+    map.on("center_changed", () => moves.push("center_changed"));
+    map.on("idle", () => moves.push("idle"));
+    const resetsBefore = resets();
+
+    map.setCenter(map.getCenter());
+    map.setZoom(map.getZoom());
+    map.fitBounds(BOUNDS);
+    expect(moves).toEqual([]);
+    expect(resets()).toBe(resetsBefore);
+
+    // Anywhere else is a move, and the centre reads back as given.
+    map.setCenter({ lat: -33.93, lng: 18.43 });
+    expect(moves).toContain("center_changed");
+    expect(map.getCenter()).toEqual({ lat: -33.93, lng: 18.43 });
+    moves.length = 0;
+    map.setZoom(map.getZoom() + 1);
+    expect(moves).toContain("center_changed");
     map.remove();
   });
 });

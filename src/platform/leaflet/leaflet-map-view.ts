@@ -29,6 +29,11 @@ const EXACT: L.ZoomPanOptions & { reset: true } = { reset: true };
 /** The element's attributes that Leaflet sets, so that `remove` can give back the ones it found. */
 const ELEMENT_ATTRIBUTES = ["class", "style", "tabindex"];
 
+/** Where Leaflet's own fitBounds would take the map; Leaflet 1.9 works it out in this method of the map. */
+interface FitsBounds {
+  _getBoundsCenterZoom(bounds: L.LatLngBounds, options: L.FitBoundsOptions): { center: L.LatLng; zoom: number };
+}
+
 function toLeaflet(p: LatLng): L.LatLng {
   return L.latLng(Number(p.lat), Number(p.lng));
 }
@@ -106,17 +111,21 @@ export class LeafletMapView implements MapView {
     const { lat, lng } = this.leafletMap.getCenter();
     return { lat, lng };
   }
+  /** Centring on the centre the map already has moves nothing, as when the pickup point follows a drag. */
   setCenter(position: LatLng): void {
-    this.own(() => this.leafletMap.setView(toLeaflet(position), this.leafletMap.getZoom(), EXACT));
+    const center = toLeaflet(position);
+    if (center.equals(this.leafletMap.getCenter(), 0)) return;
+    this.own(() => this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT));
   }
   getZoom(): number {
     return this.leafletMap.getZoom();
   }
   /**
    * About the very centre: the point under the map's middle stays put. A zoom during a pan keeps the pan's
-   * destination in the middle; the pan itself stops there.
+   * destination in the middle; the pan itself stops there. Otherwise the zoom the map has already moves nothing.
    */
   setZoom(zoom: number): void {
+    if (zoom === this.leafletMap.getZoom() && this.panTarget === null) return;
     this.own(() => this.leafletMap.setView(this.panTarget ?? this.leafletMap.getCenter(), zoom, EXACT));
   }
 
@@ -139,11 +148,14 @@ export class LeafletMapView implements MapView {
   }
 
   /**
-   * Measures the element again and keeps the very same centre, so the pickup point does not creep: the
-   * centre is set again even when the size is the same, since Leaflet forgets it on measuring. A new size
-   * moves the centre on the way (Leaflet keeps the top left corner): the program's moves, not the user's.
+   * Measures the element again and keeps the very same centre, so the pickup point does not creep: Leaflet
+   * forgets the centre on measuring, so it is set again. A new size moves the centre on the way (Leaflet
+   * keeps the top left corner): the program's moves, not the user's. The size the map has already leaves
+   * the view alone; setting it again would rebuild every tile.
    */
   resize(): void {
+    const container = this.leafletMap.getContainer();
+    if (L.point(container.clientWidth, container.clientHeight).equals(this.leafletMap.getSize())) return;
     this.own(() => {
       const center = this.leafletMap.getCenter();
       this.leafletMap.invalidateSize({ animate: false, pan: false });
@@ -158,10 +170,13 @@ export class LeafletMapView implements MapView {
     return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
   }
 
+  /** A fit that would land on the zoom the map has, less than a pixel from its centre, moves nothing. */
   fitBounds(bounds: LatLngBounds): void {
-    this.own(() =>
-      this.leafletMap.fitBounds(L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]), FIT_OPTIONS),
-    );
+    const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+    const { center, zoom } = (this.leafletMap as unknown as FitsBounds)._getBoundsCenterZoom(box, FIT_OPTIONS);
+    const offset = this.leafletMap.latLngToContainerPoint(center).subtract(this.leafletMap.getSize().divideBy(2)).trunc();
+    if (zoom === this.leafletMap.getZoom() && offset.x === 0 && offset.y === 0) return;
+    this.own(() => this.leafletMap.fitBounds(box, FIT_OPTIONS));
   }
 
   /** Glides there; the glide's moves, which come later, are the view's own until it ends. */

@@ -1,0 +1,93 @@
+// A cold start of the rider app, with every request it made on the way to the ready state: what kind
+// of file, the bytes that came over the wire, and how many requests deep it lies (the page is one deep,
+// what the page names two, what those scripts ask for three), which bounds the round trips it needs.
+import type { Browser, CDPSession } from "playwright-core";
+import { emulateNetwork, installReadyWatch, type Network, phoneContext, readyAt, slowCpu } from "./browser";
+
+export interface LoadedFile {
+  url: string;
+  /** The DevTools resource type: Document, Stylesheet, Script, Image, Fetch... */
+  type: string;
+  /** Headers and body as they came over the wire. */
+  bytesSent: number;
+  depth: number;
+}
+
+export interface ColdStart {
+  readyMs: number;
+  /** The files finished before the ready state. */
+  files: LoadedFile[];
+}
+
+export interface Conditions {
+  network?: Network;
+  cpuSlowdown?: number;
+}
+
+interface Pending {
+  url: string;
+  type: string;
+  depth: number;
+  startedS: number;
+}
+
+/** Who asked for a request: the page's parser (with the page's address) or a script (with its stack). */
+interface Initiator {
+  url?: string;
+  stack?: { callFrames: Array<{ url: string }> };
+}
+
+function depthOf(initiator: Initiator, depths: ReadonlyMap<string, number>): number {
+  if (initiator.url !== undefined && depths.has(initiator.url)) return (depths.get(initiator.url) ?? 1) + 1;
+  const frames = initiator.stack?.callFrames ?? [];
+  const known = frames.map((frame) => depths.get(frame.url)).find((depth) => depth !== undefined);
+  return known === undefined ? 2 : known + 1;
+}
+
+type Finished = LoadedFile & { startedS: number; finishedS: number };
+
+/** Records each request from its start to its end, keyed by the protocol's request id. */
+function recordRequests(cdp: CDPSession): Finished[] {
+  const pending = new Map<string, Pending>();
+  const depths = new Map<string, number>();
+  const done: Finished[] = [];
+  cdp.on("Network.requestWillBeSent", (event) => {
+    const depth = event.type === "Document" ? 1 : depthOf(event.initiator, depths);
+    depths.set(event.request.url, Math.min(depths.get(event.request.url) ?? Infinity, depth));
+    pending.set(event.requestId, { url: event.request.url, type: event.type ?? "Other", depth, startedS: event.timestamp });
+  });
+  cdp.on("Network.loadingFinished", (event) => {
+    const started = pending.get(event.requestId);
+    if (!started) return;
+    pending.delete(event.requestId);
+    done.push({ ...started, bytesSent: event.encodedDataLength, finishedS: event.timestamp });
+  });
+  return done;
+}
+
+export async function coldStart(browser: Browser, appUrl: string, conditions: Conditions = {}): Promise<ColdStart> {
+  const context = await phoneContext(browser);
+  try {
+    await installReadyWatch(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    const done = recordRequests(cdp);
+    if (conditions.network) await emulateNetwork(cdp, conditions.network);
+    if (conditions.cpuSlowdown) await slowCpu(cdp, conditions.cpuSlowdown);
+    await page.goto(appUrl, { waitUntil: "commit" });
+    const readyMs = await readyAt(page);
+    const document = done.find((file) => file.type === "Document") ?? done[0];
+    const originS = document?.startedS ?? 0;
+    const files = new Map<string, LoadedFile>();
+    for (const { url, type, bytesSent, depth, finishedS } of done) {
+      // An inline image is no request; a file asked for twice came over the wire once for a page that caches.
+      if (url.startsWith("data:") || files.has(url) || (finishedS - originS) * 1000 > readyMs) continue;
+      files.set(url, { url, type, bytesSent, depth });
+    }
+    return { readyMs, files: [...files.values()] };
+  } finally {
+    await context.close();
+  }
+}

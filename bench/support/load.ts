@@ -1,0 +1,36 @@
+// Answers per second under load, with autocannon: many connections kept busy for a few seconds. The
+// machines are shared, so the servers compared are measured in turns, a few rounds each, and each keeps its best
+// round: the one least disturbed by whatever else ran.
+
+import autocannon from "autocannon";
+
+export interface Load {
+  perSecond: number;
+  p99Ms: number;
+}
+
+export const CONNECTIONS = 50;
+const ROUNDS = 3;
+const ROUND_S = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
+/** Two threads of requests, so that the client is never what limits a fast server. */
+const CLIENT_WORKERS = 2;
+
+async function round(url: string, duration: number): Promise<Load> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: CLIENT_WORKERS });
+  if (result.errors > 0 || result.non2xx > 0) {
+    throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} answers other than 2xx under load`);
+  }
+  return { perSecond: result.requests.average, p99Ms: result.latency.p99 };
+}
+
+const best = (loads: Load[]): Load => loads.reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
+
+/** Servers answering the same request, warmed up, then measured in turns; in the order given. */
+export async function compareLoad(...urls: string[]): Promise<Load[]> {
+  for (const url of urls) await round(url, 1);
+  const rounds = urls.map((): Load[] => []);
+  for (let i = 0; i < ROUNDS; i++) {
+    for (const [j, url] of urls.entries()) rounds[j]?.push(await round(url, ROUND_S));
+  }
+  return rounds.map(best);
+}
