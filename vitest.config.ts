@@ -1,4 +1,8 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
+
+/** Our map code runs against the parts of Leaflet the rider app ships, which the whole library contains. */
+const LEAFLET_PARTS = fileURLToPath(new URL("src/platform/leaflet/leaflet-parts.js", import.meta.url));
 
 export default defineConfig({
   test: {
@@ -6,6 +10,7 @@ export default defineConfig({
       {
         test: {
           name: "unit",
+          alias: [{ find: /^leaflet$/, replacement: LEAFLET_PARTS }],
           include: ["src/**/*.test.ts"],
           environment: "happy-dom",
           // Tests stand a recorder in for fetch; each test starts with the real globals again.

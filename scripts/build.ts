@@ -1,6 +1,7 @@
-// Builds every program into dist/: the rider app into dist/app (its bundle, Leaflet beside it, the page,
-// its styles, its pictures, its web app manifest and service worker), and each script of the server's
-// pages into dist/static/js as one classic script, with Leaflet and its styles once under dist/static.
+// Builds every program into dist/: the rider app into dist/app (its bundle, the parts of Leaflet it uses
+// beside it, the page, its styles, its pictures, its web app manifest and service worker), and each
+// script of the server's pages into dist/static/js as one classic script, with the whole of Leaflet and
+// its styles once under dist/static.
 // Scripts and styles are named by their content; dist/build-manifest.json maps the plain names to them.
 // API_URL and MAP_TILES_URL (with MAPS_TC and MAP_SITE_ADDRESS) point a build at a live server and map tiles.
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
@@ -18,6 +19,7 @@ const APP = path.join(DIST, "app");
 const STATIC = path.join(DIST, "static");
 const SCREENS = path.join(ROOT, "src", "app", "screens");
 const IMAGES = path.join(ROOT, "src", "assets", "img");
+/** The whole of Leaflet, for the server's pages. */
 const LEAFLET_SCRIPT = path.join(ROOT, "node_modules", "leaflet", "dist", "leaflet.js");
 /** Leaflet's styles with our map controls', one sheet for every page with a map. */
 const MAP_STYLES = "src/platform/leaflet/leaflet.css";
@@ -36,7 +38,8 @@ const MARKER_IMAGES = [
 ];
 
 /**
- * Every program the build makes. "app" is the rider app: its bundle and, beside it, its page and styles.
+ * Every program the build makes. "app" is the rider app: its bundle and its Leaflet and, beside them, its
+ * page and styles.
  * "page-script" is one classic script of the server's pages, which puts its names on the window.
  * "worker" is the script of a worker that a page script starts.
  */
@@ -50,6 +53,7 @@ interface Program {
 
 const PROGRAMS: readonly Program[] = [
   { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
+  { kind: "app", entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
   { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
   { kind: "page-script", entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
@@ -117,12 +121,11 @@ async function buildPrograms(): Promise<{ app: HashedNames; static: HashedNames 
   return names;
 }
 
-/** The rider app's styles, Leaflet, pictures and web app manifest beside its bundle; then its page. */
+/** The rider app's styles, pictures and web app manifest beside its scripts; then its page. */
 async function assembleRiderApp(scripts: HashedNames, html: string): Promise<HashedNames> {
   const names = {
     ...scripts,
     ...(await bundleStyles(ROOT, [MAP_STYLES, path.join(SCREENS, "style.css")], APP, APP)),
-    ...(await copyHashed(ROOT, LEAFLET_SCRIPT, APP, APP)),
   };
   cpSync(IMAGES, path.join(APP, "img"), { recursive: true });
   cpSync(path.join(SCREENS, WEB_APP_MANIFEST), path.join(APP, WEB_APP_MANIFEST));
