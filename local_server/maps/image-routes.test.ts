@@ -22,14 +22,13 @@ function tileOf(lat: number, lng: number, zoom: number): string {
   return `${zoom}/${x}/${y}`;
 }
 
-/** The texts of an SVG with where they stand. */
+/** The texts of an SVG with where they stand; a text turned upwards about the corner stands at (y, -x). */
 function texts(svg: string): Array<{ text: string; x: number; y: number; vertical: boolean }> {
-  return [...svg.matchAll(/<text x="([-\d.]+)" y="([-\d.]+)"([^>]*)>([^<]+)<\/text>/g)].map((m) => ({
-    text: m[4]!,
-    x: Number(m[1]),
-    y: Number(m[2]),
-    vertical: m[3]!.includes("rotate"),
-  }));
+  return [...svg.matchAll(/<text x="([-\d.]+)" y="([-\d.]+)"([^>]*)>([^<]+)<\/text>/g)].map((m) => {
+    const vertical = m[3]!.includes(`transform="rotate(-90)"`);
+    const [x, y] = [Number(m[1]), Number(m[2])];
+    return { text: m[4]!, x: vertical ? y : x, y: vertical ? -x : y, vertical };
+  });
 }
 
 describe("map tiles", () => {
@@ -64,7 +63,10 @@ describe("map tiles", () => {
 
   it("holds labelled streets at street zoom, among them the street an address names there", async () => {
     const tile = await s.get(`/map-api/tiles/${tileOf(-33.9249, 18.4241, 17)}.svg`);
-    expect(texts(tile.body).filter((t) => /(Street|Road|Avenue|Drive|Lane|Crescent|Close|Way|Boulevard)$/.test(t.text)).length).toBeGreaterThan(3);
+    const named = texts(tile.body).filter((t) => /(Street|Road|Avenue|Drive|Lane|Crescent|Close|Way|Boulevard)$/.test(t.text));
+    expect(named.length).toBeGreaterThanOrEqual(3);
+    // Only names that reach into the tile: none centred further out than half a long name.
+    for (const { x, y } of named) expect(Math.max(-x, x - 256, -y, y - 256)).toBeLessThan(80);
     for (const point of ["-33.9249,18.4241", "-33.9375,18.4705", "-26.1076,28.0567"]) {
       const address = (await s.get(`/map-api/geocode?latlng=${point}`)).json() as { results: Array<{ address_components: Array<{ long_name: string; types: string[] }> }> };
       const street = address.results[0]!.address_components.find((c) => c.types.includes("route"))!.long_name;
@@ -145,7 +147,7 @@ describe("static map", () => {
     const uses = markerUses(answer.body);
     expect(uses).toHaveLength(3);
     // The client is drawn last, above the taxis, its tip on the middle of the image.
-    expect(uses[2]).toBe("marker-1 144.0 90.0");
+    expect(uses[2]).toBe("marker-1 144 90");
   });
 
   it("draws a plain dot for an icon that is not one of our marker images, and nothing without markers", async () => {

@@ -8,6 +8,7 @@ import type { Gazetteer, Place } from "./gazetteer";
 import { project, unproject } from "./land";
 import { COLOURS, textWidth } from "./map-style";
 import type { View } from "./render";
+import { px } from "./svg-number";
 
 /** Candidates are gathered this far around the view: wider than any label and its neighbour. */
 const MARGIN = 320;
@@ -99,9 +100,9 @@ export function placeLabelText(labels: readonly Candidate[], view: View): string
   if (shown.length === 0) return "";
   const parts = shown.map(({ place, x, y, size, style }) =>
     style === "town"
-      ? `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="3" fill="${COLOURS.town}" stroke="${COLOURS.halo}" stroke-width="1"/>` +
-        `<text x="${(x + 6).toFixed(1)}" y="${(y + size * 0.35).toFixed(1)}" font-size="${size}" fill="${COLOURS.town}" font-weight="600">${escapeHtml(place.name)}</text>`
-      : `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size}" fill="${COLOURS.suburb}" text-anchor="middle" dominant-baseline="central" font-weight="600" letter-spacing="0.3">${escapeHtml(place.name)}</text>`,
+      ? `<circle cx="${px(x)}" cy="${px(y)}" r="3" fill="${COLOURS.town}" stroke="${COLOURS.halo}" stroke-width="1"/>` +
+        `<text x="${px(x + 6)}" y="${px(y + size * 0.35)}" font-size="${size}" fill="${COLOURS.town}" font-weight="600">${escapeHtml(place.name)}</text>`
+      : `<text x="${px(x)}" y="${px(y)}" font-size="${size}" fill="${COLOURS.suburb}" text-anchor="middle" dominant-baseline="central" font-weight="600" letter-spacing="0.3">${escapeHtml(place.name)}</text>`,
   );
   return `<g font-family="sans-serif" stroke="${COLOURS.halo}" stroke-width="3" paint-order="stroke" stroke-linejoin="round">${parts.join("")}</g>`;
 }

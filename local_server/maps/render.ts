@@ -10,6 +10,7 @@ import { CELL_ZOOM, detailedCoastIn, detailedLandIn } from "./land-cells";
 import { COLOURS } from "./map-style";
 import { choosePlaceLabels, placeLabelText } from "./place-labels";
 import { streetLabelText, streetLabels, streetPaths } from "./street-layer";
+import { px } from "./svg-number";
 import { worldOf } from "./world";
 
 export interface View {
@@ -69,7 +70,7 @@ function intersects(path: ProjectedPath, view: View, scale: number, margin: numb
 function pathData(rings: Point[][], close: boolean): string {
   return rings
     .filter((ring) => ring.length > 1)
-    .map((ring) => `M${ring.map(([x, y]) => `${x.toFixed(1)} ${y.toFixed(1)}`).join("L")}${close ? "Z" : ""}`)
+    .map((ring) => `M${ring.map(([x, y]) => `${px(x)} ${px(y)}`).join("L")}${close ? "Z" : ""}`)
     .join("");
 }
 
@@ -100,7 +101,10 @@ function coastPath(view: View, scale: number, box: Box): string {
   return pathData(lines, false);
 }
 
-/** A disc over every town and suburb as far as it is built up; the discs merge into the towns' shapes. */
+/**
+ * A disc over every town and suburb as far as it is built up; the discs merge into the towns' shapes.
+ * Only the discs that reach into the view are drawn, and where one covers all of it, the view is filled.
+ */
 function builtUpDiscs(gazetteer: Gazetteer, view: View, scale: number): string {
   if (view.zoom < BUILT_UP_ZOOM) return "";
   const margin = 5_000 / metresPerUnit(-30) * scale;
@@ -112,7 +116,12 @@ function builtUpDiscs(gazetteer: Gazetteer, view: View, scale: number): string {
     const [wx, wy] = project(place.location.lat, place.location.lng);
     const r = (reachM(place) / metresPerUnit(place.location.lat)) * scale;
     if (r < 1.5) continue;
-    discs.push(`<circle cx="${(wx * scale - view.left).toFixed(1)}" cy="${(wy * scale - view.top).toFixed(1)}" r="${r.toFixed(1)}"/>`);
+    const [x, y] = [wx * scale - view.left, wy * scale - view.top];
+    const [nearX, nearY] = [Math.max(0, Math.min(view.width, x)), Math.max(0, Math.min(view.height, y))];
+    if (Math.hypot(x - nearX, y - nearY) > r + 1) continue;
+    const [farX, farY] = [Math.max(x, view.width - x), Math.max(y, view.height - y)];
+    if (Math.hypot(farX, farY) < r - 1) return `<rect width="100%" height="100%" fill="${COLOURS.builtUp}"/>`;
+    discs.push(`<circle cx="${px(x)}" cy="${px(y)}" r="${px(r)}"/>`);
   }
   return discs.length === 0 ? "" : `<g fill="${COLOURS.builtUp}">${discs.join("")}</g>`;
 }
@@ -125,11 +134,11 @@ function markerShapes(markers: readonly MapMarker[], view: View, scale: number):
     const x = wx * scale - view.left;
     const y = wy * scale - view.top;
     if (!picture) {
-      return `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="6" fill="${COLOURS.taxi}" stroke="#fff" stroke-width="2"/>`;
+      return `<circle cx="${px(x)}" cy="${px(y)}" r="6" fill="${COLOURS.taxi}" stroke="#fff" stroke-width="2"/>`;
     }
     let id = defined.get(picture);
     if (id === undefined) defined.set(picture, (id = `marker-${defined.size}`));
-    return `<use href="#${id}" x="${(x - picture.width / 2).toFixed(1)}" y="${(y - picture.height).toFixed(1)}"/>`;
+    return `<use href="#${id}" x="${px(x - picture.width / 2)}" y="${px(y - picture.height)}"/>`;
   });
   const definitions = [...defined].map(
     ([{ href, width, height }, id]) => `<image id="${id}" href="${href}" width="${width}" height="${height}"/>`,
@@ -156,7 +165,7 @@ export function renderView(view: View, gazetteer: Gazetteer, markers: readonly M
     onLand === "" ? "" : `<clipPath id="land"><path d="${land}" clip-rule="evenodd"/></clipPath><g clip-path="url(#land)">${onLand}</g>`,
     coast === "" ? "" : `<path d="${coast}" fill="none" stroke="${COLOURS.coast}" stroke-width="${view.zoom >= 9 ? 1.6 : 1}"/>`,
     border === "" ? "" : `<path d="${border}" fill="none" stroke="${COLOURS.border}" stroke-width="1.5" stroke-dasharray="6 3"/>`,
-    streetLabelText(names),
+    streetLabelText(names, view),
     placeLabelText(places, view),
     markerShapes(markers, view, scale),
     "</svg>",

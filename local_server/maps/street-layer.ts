@@ -5,9 +5,12 @@ import { COLOURS, STREET_NAME_ZOOM, STREET_ZOOM, casingWidth, streetTextSize, st
 import type { View } from "./render";
 import type { Box } from "./clip";
 import type { StreetClass, StreetGrid, StreetSegment } from "./street-grid";
+import { px } from "./svg-number";
 
 /** Labels reach this far out of the view, so each tile writes the names that overhang from its neighbours. */
 const LABEL_MARGIN = 160;
+/** Streets are drawn this far past the view's edges, wider than half the widest casing, so no line ends in view. */
+const STREET_MARGIN = 24;
 
 export interface StreetLabel {
   text: string;
@@ -23,16 +26,18 @@ function classesAt(zoom: number, table: Record<StreetClass, number>): StreetClas
   return (["street", "main"] as const).filter((cls) => zoom >= table[cls]);
 }
 
-/** Segments that meet end to end on one line become one line. */
+/** Segments that meet end to end on one line become one line, cut at the street margin; lines past it are left out. */
 function joined(segments: readonly StreetSegment[], view: View, scale: number): string {
   const parts: string[] = [];
   let open: StreetSegment | null = null;
   let openTo = 0;
   const line = (s: StreetSegment, to: number): string => {
-    const [across, along] = s.axis === "ns" ? [view.left, view.top] : [view.top, view.left];
-    const at = (s.at * scale - across).toFixed(1);
-    const [a, b] = [(s.from * scale - along).toFixed(1), (to * scale - along).toFixed(1)];
-    return s.axis === "ns" ? `M${at} ${a}V${b}` : `M${a} ${at}H${b}`;
+    const [across, along, length, width] =
+      s.axis === "ns" ? [view.left, view.top, view.height, view.width] : [view.top, view.left, view.width, view.height];
+    const at = s.at * scale - across;
+    if (at < -STREET_MARGIN || at > width + STREET_MARGIN) return "";
+    const cut = (v: number): string => px(Math.max(-STREET_MARGIN, Math.min(length + STREET_MARGIN, v * scale - along)));
+    return s.axis === "ns" ? `M${px(at)} ${cut(s.from)}V${cut(to)}` : `M${cut(s.from)} ${px(at)}H${cut(to)}`;
   };
   for (const s of segments) {
     if (open !== null && open.axis === s.axis && open.line === s.line && openTo === s.from) {
@@ -61,7 +66,7 @@ export function streetPaths(grid: StreetGrid, view: View): string {
   const scale = 2 ** view.zoom;
   const classes = classesAt(view.zoom, STREET_ZOOM);
   if (classes.length === 0) return "";
-  const segments = grid.segmentsIn(worldBox(view, scale, 24), classes);
+  const segments = grid.segmentsIn(worldBox(view, scale, STREET_MARGIN), classes);
   const layers: string[] = [];
   for (const cls of classes) {
     const d = joined(segments.filter((s) => s.cls === cls), view, scale);
@@ -105,14 +110,25 @@ export function streetLabels(grid: StreetGrid, view: View): StreetLabel[] {
   return labels;
 }
 
-export function streetLabelText(labels: readonly StreetLabel[]): string {
-  if (labels.length === 0) return "";
-  const texts = labels.map(({ text, x, y, vertical, size }) => {
-    const turn = vertical ? ` transform="rotate(-90 ${x.toFixed(1)} ${y.toFixed(1)})"` : "";
-    return `<text x="${x.toFixed(1)}" y="${y.toFixed(1)}" font-size="${size}"${turn}>${escapeHtml(text)}</text>`;
-  });
+/**
+ * A label reaches into the view when its box does, grown by a letter on every side, since a face may
+ * set the name a little wider than its estimate. The labels of one view share one size.
+ */
+function reachesInto(view: View, { box, size }: StreetLabel): boolean {
+  return box.maxX >= -size && box.minX <= view.width + size && box.maxY >= -size && box.minY <= view.height + size;
+}
+
+/** The labels that reach into the view; a name along a north–south street reads upwards. */
+export function streetLabelText(labels: readonly StreetLabel[], view: View): string {
+  const texts = labels.filter((label) => reachesInto(view, label)).map(({ text, x, y, vertical }) =>
+    // Turned about the view's corner, the label stands at (x, y) from (-y, x).
+    vertical
+      ? `<text x="${px(-y)}" y="${px(x)}" transform="rotate(-90)">${escapeHtml(text)}</text>`
+      : `<text x="${px(x)}" y="${px(y)}">${escapeHtml(text)}</text>`,
+  );
+  if (texts.length === 0) return "";
   return (
-    `<g font-family="sans-serif" fill="${COLOURS.streetText}" stroke="${COLOURS.halo}" stroke-width="2.5" ` +
-    `paint-order="stroke" text-anchor="middle" dominant-baseline="central">${texts.join("")}</g>`
+    `<g font-family="sans-serif" font-size="${streetTextSize(view.zoom)}" fill="${COLOURS.streetText}" stroke="${COLOURS.halo}" ` +
+    `stroke-width="2.5" paint-order="stroke" text-anchor="middle" dominant-baseline="central">${texts.join("")}</g>`
   );
 }
