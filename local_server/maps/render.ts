@@ -74,12 +74,23 @@ function pathData(rings: Point[][], close: boolean): string {
     .join("");
 }
 
-function landPath(view: View, scale: number, box: Box): string {
-  const rings = ringsFor(view, scale)
+function landRingsIn(view: View, scale: number, box: Box): Point[][] {
+  return ringsFor(view, scale)
     .filter((ring) => intersects(ring, view, scale, 2))
     .map((ring) => clipRing(toView(ring, view, scale), box))
     .filter((ring) => ring.length > 2);
-  return pathData(rings, true);
+}
+
+/** One ring inside the box with the box's area is the box: the view is all land. */
+function coversBox(rings: readonly Point[][], box: Box): boolean {
+  const [ring] = rings;
+  if (rings.length !== 1 || ring === undefined) return false;
+  let twiceArea = 0;
+  ring.forEach(([x, y], i) => {
+    const [nx, ny] = ring[(i + 1) % ring.length]!;
+    twiceArea += x * ny - nx * y;
+  });
+  return Math.abs(twiceArea) / 2 > (box.maxX - box.minX) * (box.maxY - box.minY) - 0.5;
 }
 
 function borderPath(view: View, scale: number, box: Box): string {
@@ -149,7 +160,10 @@ function markerShapes(markers: readonly MapMarker[], view: View, scale: number):
 export function renderView(view: View, gazetteer: Gazetteer, markers: readonly MapMarker[] = []): string {
   const scale = 2 ** view.zoom;
   const box: Box = { minX: -2, minY: -2, maxX: view.width + 2, maxY: view.height + 2 };
-  const land = landPath(view, scale, box);
+  const rings = landRingsIn(view, scale, box);
+  const land = pathData(rings, true);
+  // A view that is all land needs no sea under it and no outline to keep the streets in.
+  const allLand = coversBox(rings, box);
   const { streets } = worldOf(gazetteer);
   // Towns and streets are drawn on land only.
   const onLand = land === "" ? "" : builtUpDiscs(gazetteer, view, scale) + streetPaths(streets, view);
@@ -159,10 +173,10 @@ export function renderView(view: View, gazetteer: Gazetteer, markers: readonly M
   const names = land === "" ? [] : streetLabels(streets, view).filter((l) => !places.some((p) => overlap(p.box, l.box)));
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${view.width}" height="${view.height}" viewBox="0 0 ${view.width} ${view.height}">`,
-    `<rect width="100%" height="100%" fill="${COLOURS.sea}"/>`,
+    `<rect width="100%" height="100%" fill="${allLand ? COLOURS.land : COLOURS.sea}"/>`,
     // The stroke hides the hairlines where the pieces of two cells meet.
-    land === "" ? "" : `<path d="${land}" fill="${COLOURS.land}" fill-rule="evenodd" stroke="${COLOURS.land}" stroke-width="0.6"/>`,
-    onLand === "" ? "" : `<clipPath id="land"><path d="${land}" clip-rule="evenodd"/></clipPath><g clip-path="url(#land)">${onLand}</g>`,
+    land === "" || allLand ? "" : `<path d="${land}" fill="${COLOURS.land}" fill-rule="evenodd" stroke="${COLOURS.land}" stroke-width="0.6"/>`,
+    onLand === "" || allLand ? onLand : `<clipPath id="land"><path d="${land}" clip-rule="evenodd"/></clipPath><g clip-path="url(#land)">${onLand}</g>`,
     coast === "" ? "" : `<path d="${coast}" fill="none" stroke="${COLOURS.coast}" stroke-width="${view.zoom >= 9 ? 1.6 : 1}"/>`,
     border === "" ? "" : `<path d="${border}" fill="none" stroke="${COLOURS.border}" stroke-width="1.5" stroke-dasharray="6 3"/>`,
     streetLabelText(names, view),
