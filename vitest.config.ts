@@ -20,7 +20,7 @@ export default defineConfig({
       {
         test: {
           name: "server",
-          include: ["local_server/**/*.test.ts"],
+          include: ["local_server/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
         },
       },

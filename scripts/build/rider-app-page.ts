@@ -1,6 +1,6 @@
-// The rider app's page as the build ships it: every file it loads by a relative name is renamed to the
-// hashed name the build gave it, and every other relative name, its web app manifest's icons too, must
-// be a file the build made.
+// The rider app's page as the build ships it: without its notes to developers and its indentation, and
+// every file it loads by a relative name is renamed to the hashed name the build gave it, and every
+// other relative name, its web app manifest's icons too, must be a file the build made.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { HashedNames } from "./hashed-files";
@@ -17,6 +17,14 @@ export function checkPage(html: string): string {
     throw new Error(`cannot build the rider app: index.html must load ${LEAFLET_SCRIPT} and then ${APP_SCRIPT}`);
   }
   return html;
+}
+
+/**
+ * The page without its comments, except those that credit what it ships under a licence, and without
+ * the spaces that begin its lines (the page holds no preformatted text).
+ */
+export function withoutNotes(html: string): string {
+  return html.replace(/<!--[\s\S]*?-->/g, (comment) => (/\bLicen[cs]e\b/i.test(comment) ? comment : "")).replace(/\n[ \t]+/g, "\n");
 }
 
 /** A name the page resolves against its own folder: not a fragment, an absolute path or another scheme. */
