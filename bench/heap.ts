@@ -134,7 +134,7 @@ try {
   printResult(
     `rider app heap, after ${DAY_MS / 3_600_000} hours of polling`,
     `${mB(afterDay.heapBytes)} (${grown(afterDay) >= 0 ? "+" : ""}${mB(grown(afterDay))})`,
-    `start ${mB(start.heapBytes)} (cold ${mB(cold.heapBytes)}); listeners ${start.listeners} → ${afterDay.listeners}`,
+    `start ${mB(start.heapBytes)} (cold ${mB(cold.heapBytes)}); listeners ${start.listeners} (cold ${cold.listeners}) → ${afterDay.listeners}`,
     goal(afterDay),
   );
   printResult(
