@@ -33,6 +33,8 @@ const IS_READY = `(() => {
 })()`;
 
 let offsetMs = 0;
+// Built before the server starts: the server reads the build's manifest once, as it starts.
+ensureAppBuilt();
 const server = await startLocalServer({
   port: 0,
   databasePath: ":memory:",
@@ -100,7 +102,6 @@ async function oneTrip(page: Page): Promise<void> {
   await untilReady(page);
 }
 
-ensureAppBuilt();
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
