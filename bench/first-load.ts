@@ -7,6 +7,7 @@
 //   npx tsx bench/first-load.ts              # against a local server it starts
 //   npx tsx bench/first-load.ts http://localhost:8080   # against one already running
 import { chromium, type BrowserContext, type Page } from "playwright-core";
+import { ensureAppBuilt } from "../e2e/support/build";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium";
 import { startLocalServer } from "../local_server/server";
 import { kB, printResult, times } from "./support/result";
@@ -47,6 +48,7 @@ async function measure(context: BrowserContext, url: string, headers: Record<str
 
 async function main(): Promise<void> {
   const given = process.argv[2];
+  if (!given) ensureAppBuilt();
   const server = given ? null : await startLocalServer({ port: 0, databasePath: ":memory:" });
   const base = given ?? server?.url ?? "";
   const executablePath = findChromium();

@@ -33,6 +33,8 @@ const IS_READY = `(() => {
 })()`;
 
 let offsetMs = 0;
+// Built before the server starts: the server reads the build's manifest once, as it starts.
+ensureAppBuilt();
 const server = await startLocalServer({
   port: 0,
   databasePath: ":memory:",
@@ -100,7 +102,6 @@ async function oneTrip(page: Page): Promise<void> {
   await untilReady(page);
 }
 
-ensureAppBuilt();
 const browser = await launchChromium();
 try {
   const context = await phoneContext(browser);
@@ -134,7 +135,7 @@ try {
   printResult(
     `rider app heap, after ${DAY_MS / 3_600_000} hours of polling`,
     `${mB(afterDay.heapBytes)} (${grown(afterDay) >= 0 ? "+" : ""}${mB(grown(afterDay))})`,
-    `start ${mB(start.heapBytes)} (cold ${mB(cold.heapBytes)}); listeners ${start.listeners} → ${afterDay.listeners}`,
+    `start ${mB(start.heapBytes)} (cold ${mB(cold.heapBytes)}); listeners ${start.listeners} (cold ${cold.listeners}) → ${afterDay.listeners}`,
     goal(afterDay),
   );
   printResult(

@@ -1,6 +1,6 @@
 // The security headers of every answer, and the Content-Security-Policy that allows exactly what the
 // rider app and the server's pages load.
-import type { FastifyHelmetOptions } from "@fastify/helmet";
+import type { HelmetOptions } from "helmet";
 import type { BuildManifest } from "./build-manifest";
 
 type Directives = Record<string, string[]>;
@@ -27,7 +27,7 @@ export function contentSecurityPolicy(origins: BuildManifest["origins"]): Direct
   };
 }
 
-export function securityHeaders(origins: BuildManifest["origins"]): FastifyHelmetOptions {
+export function securityHeaders(origins: BuildManifest["origins"]): HelmetOptions {
   return {
     // Every directive is listed above; the plugin's defaults would add upgrade-insecure-requests, which
     // turns this plain-http server's own addresses into https ones that nothing answers.

@@ -15,8 +15,8 @@ import compress from "@fastify/compress";
 import cookie from "@fastify/cookie";
 import etag from "@fastify/etag";
 import formbody from "@fastify/formbody";
-import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import helmet from "helmet";
 import { readBuildManifest } from "./build-manifest";
 import { defaultLifetimes } from "./caching";
 import { limitConsoleLogins } from "./dispatch/console-auth";
@@ -88,7 +88,9 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   app.setErrorHandler(errorHandler());
   // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
   // each encoding of it, hence weak), and the answer compressed as the browser accepts.
-  await app.register(helmet, securityHeaders(readBuildManifest(settings.buildManifest).origins));
+  // Made once: the fastify wrapper would build the same headers again for every request.
+  const setSecurityHeaders = helmet(securityHeaders(readBuildManifest(settings.buildManifest).origins));
+  app.addHook("onRequest", (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
   defaultLifetimes(app);
   await app.register(etag, { weak: true });
   await app.register(compress, { encodings: ["br", "gzip"] });

@@ -93,7 +93,7 @@ class Search {
     if (driver === undefined) return;
     const report = this.fleet.reportAt(driver, this.nowMs);
     const distance = distanceM(this.point, report.position);
-    if (distance <= this.radiusM) this.measured.push({ driver, ...report, distance, status: null });
+    if (distance <= this.radiusM) this.measured.push({ driver, position: report.position, reportedAt: report.reportedAt, distance, status: null });
   }
 
   private widen(): void {

@@ -41,7 +41,12 @@ describe("TripTracking", () => {
   });
 
   const trip = () => host.model.get("trip");
-  const barWidth = () => byId("trip_countdown_bar").style.width;
+  /** The bar's width, which must be the figure a screen reader is told. */
+  const barWidth = () => {
+    const bar = byId("trip_countdown_bar");
+    expect(`${bar.getAttribute("aria-valuenow")}%`).toBe(bar.style.width);
+    return bar.style.width;
+  };
   const progressShown = () => !document.querySelector<HTMLElement>(".pcontainer")?.hidden;
   const driverMarker = () => host.tripTracking.driverMarker;
 

@@ -98,8 +98,11 @@ export class TripTracking {
     this.setBarWidth(100 - count);
   }
 
+  /** The bar's width, and the same figure for a screen reader. */
   private setBarWidth(percent: number): void {
-    this.host.elements.countdownBar.style.width = `${percent}%`;
+    const bar = this.host.elements.countdownBar;
+    bar.style.width = `${percent}%`;
+    bar.setAttribute("aria-valuenow", String(percent));
   }
 
   /** Draws the driver; while the driver approaches keeps both in view, on board follows the cab. */

@@ -33,13 +33,15 @@ describe("the map's draggable switch", () => {
   it.each([
     ["made not draggable", { ...OPTIONS, draggable: false }, undefined],
     ["switched to not draggable", OPTIONS, false],
-  ])("keeps the arrow keys from moving a map %s, and gives them back with dragging", (_case, options, later) => {
+  ])("keeps the arrow keys from moving a map %s and takes it out of the Tab order, and gives both back with dragging", (_case, options, later) => {
     const map = new LeafletMapView(element, options, TILES);
     if (later !== undefined) map.setOptions({ draggable: later });
     pressArrowLeft();
     expect(map.getCenter()).toEqual(OPTIONS.center);
+    expect(element.tabIndex).toBe(-1);
 
     map.setOptions({ draggable: true });
+    expect(element.tabIndex).toBe(0);
     pressArrowLeft();
     expect(map.getCenter().lng).toBeLessThan(OPTIONS.center.lng);
   });

@@ -136,6 +136,8 @@ export class LeafletMapView implements MapView {
         if (options.draggable) handler.enable();
         else handler.disable();
       }
+      // Leaflet makes the map a Tab stop for its keys and leaves it one without them; enabling them makes it one again.
+      if (!options.draggable) this.leafletMap.getContainer().tabIndex = -1;
     }
     if (options.zoomControl !== undefined) {
       if (options.zoomControl) {
