@@ -5,7 +5,7 @@ import type { ConsoleElements } from "./console-elements";
 import { clockTime } from "./report-times";
 
 /** The answers that mean the session is over, not that the server is in trouble. */
-const SIGNED_OUT = /^(401|403)\b/;
+const SIGNED_OUT = new Set([401, 403]);
 
 function reason(error: ServerFailure): string {
   switch (error.kind) {
@@ -42,7 +42,7 @@ export class RefreshNotice {
     const doc = notice.ownerDocument;
     const shown =
       this.lastSuccess === null ? "No drivers are shown yet." : `The map shows the drivers as of ${clockTime(this.lastSuccess)}.`;
-    if (error.kind === "status" && SIGNED_OUT.test(error.detail)) {
+    if (error.kind === "status" && error.httpStatus !== undefined && SIGNED_OUT.has(error.httpStatus)) {
       const link = doc.createElement("a");
       link.href = this.loginUrl;
       link.textContent = "Log in again";
