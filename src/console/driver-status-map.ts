@@ -3,13 +3,12 @@
 // asks for a refresh as often as it likes; the script keeps no timer of its own.
 import type { LatLng } from "../platform/position";
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
-import { markerImages } from "../platform/marker-images";
+import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE, DRIVER_STATUS_BUSY, DRIVER_STATUS_IN_USE, type DriverRecord } from "../server_api/records";
 import type { Result, ServerFailure } from "../server_api/wire";
 
 /** Where the server's pages find the marker pictures. */
-export const MARKER_BASE = "/static/images/";
 export const CONSOLE_CENTER: LatLng = { lat: -33.9248, lng: 18.424 };
 export const CONSOLE_ZOOM = 14;
 
@@ -56,8 +55,6 @@ export class DriverStatusMap {
   readonly orangeMarker: MarkerImage;
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
-  /** The image of each status of the table, looked up once per driver at every refresh. */
-  private readonly statusImages: ReadonlyMap<string, MarkerImage>;
 
   constructor(
     private readonly mapService: MapService,
@@ -65,12 +62,11 @@ export class DriverStatusMap {
     private readonly listener?: RefreshListener,
     private readonly feed: DriverFeed = fetchAllDrivers,
   ) {
-    const images = markerImages(MARKER_BASE);
+    const images = markerImages(SERVER_MARKER_BASE);
     this.greenMarker = images.green;
     this.orangeMarker = images.available;
     this.redMarker = images.busy;
     this.grayMarker = images.offline;
-    this.statusImages = new Map([...STATUS_MARKERS].map(([status, name]) => [status, this[name]]));
   }
 
   /** A road map around central Cape Town with neither a map-type nor a street-level control. */
@@ -111,7 +107,7 @@ export class DriverStatusMap {
     for (const id of Object.keys(drivers)) {
       const driver = drivers[id]!;
       const position = { lat: driver.latitude, lng: driver.longitude };
-      const icon = this.statusImages.get(driver.status) ?? this.grayMarker;
+      const icon = this[markerNameOf(driver.status)];
       const title = markerTitle(driver);
       const held = this.markers.get(id);
       if (held === undefined) {

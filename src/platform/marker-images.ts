@@ -15,6 +15,9 @@ export const MARKER_FILES = {
 
 export type MarkerName = keyof typeof MARKER_FILES;
 
+/** Where the server's pages and the console find the marker pictures, on the page's own origin. */
+export const SERVER_MARKER_BASE = "/static/images/";
+
 /** One marker image under a base path that ends in "/" ("img/" in the rider app, "/static/images/" on the server's pages). */
 export function markerImage(base: string, name: MarkerName): MarkerImage {
   return { url: `${base}${MARKER_FILES[name]}`, width: MARKER_WIDTH, height: MARKER_HEIGHT };

@@ -3,11 +3,10 @@
 // over that map, which cannot be dragged, scrolls the page instead.
 import type { PositionFix } from "../platform/geolocation";
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
-import { markerImages } from "../platform/marker-images";
+import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import type { LatLng } from "../platform/position";
 import { requireElement } from "./page-contract";
 import { positionsDifferent } from "./page-helpers";
-import { MARKER_IMAGE_BASE } from "./settings";
 import { TRIP_VARIANTS, Trip, type TripPage } from "./web-trip";
 
 /** Where the driver map starts, until it follows a driver. */
@@ -89,7 +88,7 @@ export class MapTrip extends Trip {
       top: requireElement(this.document, ".map-top-actions"),
       bottom: requireElement(this.document, ".map-bottom-actions"),
     };
-    const images = markerImages(MARKER_IMAGE_BASE);
+    const images = markerImages(SERVER_MARKER_BASE);
     this.driverMarkerImage = images.available;
     this.clientMarkerImage = images.client;
   }

@@ -6,7 +6,7 @@ import "./page-globals";
 import { fetchDrivers } from "../server_api/dispatch";
 import { DRIVER_STATUS_BUSY, DRIVER_STATUS_TRIP, type DriverRecord } from "../server_api/records";
 import type { MapOptions, MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
-import { markerImages } from "../platform/marker-images";
+import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { DEFAULT_POSITION, type LatLng } from "../platform/position";
 import { findLandingElements, type LandingElements } from "./landing-elements";
 import { positionsDifferent } from "./page-helpers";
@@ -32,7 +32,7 @@ const LIVE_MAP_OPTIONS: MapOptions = {
   hidePointOfInterestLabels: true,
 };
 
-const IMAGES = markerImages("/static/images/");
+const IMAGES = markerImages(SERVER_MARKER_BASE);
 
 /** The fixed middle of every static image address. */
 const STATIC_MAP_FORMAT = "&maptype=roadmap&sensor=true&visual_refresh=true&scale=1&format=jpg";

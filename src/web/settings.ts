@@ -2,6 +2,3 @@
 
 /** The support desk, shown on the trip pages whenever a trip answer names no number of its own. */
 export const SUPPORT_NUMBER = "0800000000";
-
-/** Where the server's pages keep the marker pictures, on the page's own origin. */
-export const MARKER_IMAGE_BASE = "/static/images/";

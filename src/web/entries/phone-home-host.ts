@@ -2,11 +2,11 @@
 // before it, and starts the page. A trip to follow comes in the body's data-trip attribute.
 import "../page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { markerImages } from "../../platform/marker-images";
+import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import { PhoneHomeApp, startPhoneHomePage } from "../phone-home-host";
 import { FollowedTrip } from "../phone-home-trip";
 
-const images = markerImages("/static/images/");
+const images = markerImages(SERVER_MARKER_BASE);
 const apiurl = window.location.origin;
 const app = new PhoneHomeApp({ document, dialogs: new BrowserDialogs(document), apiurl, availableMarker: images.available });
 const trip = new FollowedTrip({ mapService: window.mapService, apiurl, driverMarker: images.green, currentMap: () => app.map });
