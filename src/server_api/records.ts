@@ -91,7 +91,7 @@ export function readDriverList(answer: JsonObject): DriverRecord[] | undefined {
   return drivers.map(readDriver).filter((driver): driver is DriverRecord => driver !== null);
 }
 
-/** A driver record read exactly as readDriver would give it back, so it can be kept as it is. */
+/** A driver record whose known members readDriver would keep as they are, so it can be kept; members it does not know stay on it. */
 function isCleanDriver(value: JsonObject): boolean {
   return (
     isText(value.status) &&
