@@ -24,10 +24,16 @@ const records = (value: unknown): value is Record<string, string> =>
 const texts = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === "string");
 
 function parse(text: string, file: string): BuildManifest {
-  const data: unknown = JSON.parse(text);
+  const notManifest = new Error(`${file} is not a build manifest: run npm run build`);
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw notManifest;
+  }
   const d = data as Partial<BuildManifest> | null;
   if (!d || !records(d.app) || !records(d.static) || !texts(d.origins?.connect) || !texts(d.origins?.img)) {
-    throw new Error(`${file} is not a build manifest: run npm run build`);
+    throw notManifest;
   }
   return { app: d.app, static: d.static, origins: { connect: d.origins.connect, img: d.origins.img } };
 }
