@@ -22,7 +22,7 @@ try {
   const app = files.filter((file) => APP_FILES.has(file.type));
   let gzipped = 0;
   for (const file of app) {
-    // The body as the app reads it, compressed as a server would send it.
+    // The body as the app reads it, gzipped at the default level: the measure the goal is set in, whatever the server sends.
     const body = Buffer.from(await (await fetch(file.url)).arrayBuffer());
     gzipped += gzipSync(body).length;
   }

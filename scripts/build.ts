@@ -38,13 +38,11 @@ const MARKER_IMAGES = [
 ];
 
 /**
- * Every program the build makes. "app" is the rider app: its bundle and its Leaflet and, beside them, its
- * page and styles.
- * "page-script" is one classic script of the server's pages, which puts its names on the window.
- * "worker" is the script of a worker that a page script starts.
+ * Every program the build makes, each bundled alike: under app/ the rider app's bundle and its Leaflet
+ * (its page and styles go beside them); under static/js/ the classic scripts of the server's pages, which
+ * put their names on the window, and the console's worker.
  */
 interface Program {
-  kind: "app" | "page-script" | "worker";
   /** Relative to the project. */
   entry: string;
   /** Relative to dist/; the built file's name also carries its content's hash. */
@@ -52,27 +50,27 @@ interface Program {
 }
 
 const PROGRAMS: readonly Program[] = [
-  { kind: "app", entry: "src/app/main.ts", output: "app/app.js" },
-  { kind: "app", entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
-  { kind: "page-script", entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
-  { kind: "page-script", entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
-  { kind: "page-script", entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
-  { kind: "page-script", entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
-  { kind: "page-script", entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
-  { kind: "page-script", entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
-  { kind: "page-script", entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
-  { kind: "page-script", entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
-  { kind: "page-script", entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
-  { kind: "page-script", entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
-  { kind: "page-script", entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
-  { kind: "page-script", entry: "src/web/entries/trip-search.ts", output: "static/js/trip-search.js" },
-  { kind: "page-script", entry: "src/web/entries/simple-search-page.ts", output: "static/js/simple-search-page.js" },
-  { kind: "page-script", entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
-  { kind: "page-script", entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },
-  { kind: "page-script", entry: "src/web/entries/places-page.ts", output: "static/js/places-page.js" },
-  { kind: "page-script", entry: "src/console/entries/console.ts", output: "static/js/console.js" },
-  { kind: "page-script", entry: "src/console/entries/console-page.ts", output: "static/js/console-page.js" },
-  { kind: "worker", entry: "src/console/entries/drivers-worker.ts", output: "static/js/console-drivers.js" },
+  { entry: "src/app/main.ts", output: "app/app.js" },
+  { entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
+  { entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
+  { entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
+  { entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
+  { entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
+  { entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
+  { entry: "src/web/entries/phone-home-host.ts", output: "static/js/phone-home-host.js" },
+  { entry: "src/web/entries/landing.ts", output: "static/js/landing.js" },
+  { entry: "src/web/entries/landing-page.ts", output: "static/js/landing-page.js" },
+  { entry: "src/web/entries/web-trip.ts", output: "static/js/web-trip.js" },
+  { entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
+  { entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
+  { entry: "src/web/entries/trip-search.ts", output: "static/js/trip-search.js" },
+  { entry: "src/web/entries/simple-search-page.ts", output: "static/js/simple-search-page.js" },
+  { entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
+  { entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },
+  { entry: "src/web/entries/places-page.ts", output: "static/js/places-page.js" },
+  { entry: "src/console/entries/console.ts", output: "static/js/console.js" },
+  { entry: "src/console/entries/console-page.ts", output: "static/js/console-page.js" },
+  { entry: "src/console/entries/drivers-worker.ts", output: "static/js/console-drivers.js" },
 ];
 
 const SETTINGS = ["API_URL", "MAP_TILES_URL", "MAPS_TC", "MAP_SITE_ADDRESS"] as const;

@@ -1,6 +1,7 @@
 // The dispatch server's operations, with the paths, trailing slashes and answer members the rider app
 // and the web pages rely on.
 import type { FastifyInstance } from "fastify";
+import { NO_STORE } from "../caching";
 import { distanceM, positionText, roundTo } from "../geo";
 import type { ServerSettings } from "../settings";
 import { cacheBusterField, latitudeField, longitudeField } from "../validation";
@@ -134,9 +135,10 @@ export function dispatchRoutes(
   settings: ServerSettings,
   sessions: ConsoleSessions,
 ): void {
-  // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh.
+  // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh:
+  // its HTML fragments too, which the server's default would let a browser keep.
   app.addHook("onRequest", (_request, reply, done) => {
-    reply.header("cache-control", "no-store");
+    reply.header("cache-control", NO_STORE);
     done();
   });
 

@@ -2,6 +2,7 @@
 // anyone else to the log-in form, which starts a session; without credentials in the settings every
 // one of them is closed.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { NO_STORE } from "../caching";
 import { credentialsMatch, type Credentials } from "../dispatch/console-auth";
 import type { ConsoleSessions } from "../dispatch/console-sessions";
 import type { ServerSettings } from "../settings";
@@ -20,7 +21,7 @@ const loginBody = {
 } as const;
 
 function html(reply: FastifyReply, status: number, page: string): FastifyReply {
-  return reply.code(status).type("text/html; charset=utf-8").header("cache-control", "no-store").send(page);
+  return reply.code(status).type("text/html; charset=utf-8").header("cache-control", NO_STORE).send(page);
 }
 
 export async function consolePages(app: FastifyInstance, settings: ServerSettings, sessions: ConsoleSessions): Promise<void> {
