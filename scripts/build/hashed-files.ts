@@ -19,8 +19,11 @@ const leafletFromPage: Plugin = {
   },
 };
 
+/** The content hash the build puts into a file's name (esbuild's, in base 32), with the extension after it. */
+export const HASH_SUFFIX = /\.[A-Z2-7]{8}(\.[a-z]+)$/;
+
 function unhashed(file: string): string {
-  return file.replace(/\.[A-Z0-9]{8}(\.[a-z]+)$/, "$1");
+  return file.replace(HASH_SUFFIX, "$1");
 }
 
 /** The names of the files a build wrote (not its source maps), relative to `servedFrom`. */

@@ -2,6 +2,7 @@
 // so that the app starts without a connection, and nothing else.
 import path from "node:path";
 import { generateSW } from "workbox-build";
+import { HASH_SUFFIX } from "./hashed-files";
 
 export const SERVICE_WORKER = "sw.js";
 
@@ -18,7 +19,7 @@ export async function writeServiceWorker(appDir: string): Promise<{ count: numbe
     globIgnores: [SERVICE_WORKER],
     swDest: path.join(appDir, SERVICE_WORKER),
     // Names with the build's hash change with their content; the others are checked by revision.
-    dontCacheBustURLsMatching: /\.[A-Z2-7]{8}\.[a-z]+$/,
+    dontCacheBustURLsMatching: HASH_SUFFIX,
     // "/app/" must not be answered from the cache while the network can answer it.
     directoryIndex: null,
     navigationPreload: true,
