@@ -12,11 +12,8 @@ export const PRIVATE_PAGE = "private, no-cache";
 
 /** The browser's rider identifier, or null when it has none (or one this server did not make). */
 export function riderOf(request: FastifyRequest): string | null {
-  for (const part of (request.headers.cookie ?? "").split(";")) {
-    const [name, value] = part.trim().split("=", 2);
-    if (name === RIDER_COOKIE && value !== undefined && RIDER_ID.test(value)) return value;
-  }
-  return null;
+  const value = request.cookies[RIDER_COOKIE];
+  return value !== undefined && RIDER_ID.test(value) ? value : null;
 }
 
 /** The browser's rider identifier, made and handed to the browser when it has none yet. */
