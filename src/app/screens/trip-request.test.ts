@@ -126,11 +126,15 @@ describe("the request button", () => {
     expect(fribButton().disabled).toBe(false);
     expect(fribButton().textContent).toBe("Frib me a cab!");
     ctx.dialogs.press("Ok");
+    await vi.advanceTimersByTimeAsync(3000);
     phoneField().value = "0821234567";
     await requestAnswered();
     expect(ctx.server.to(SEARCH).map((r) => r.body?.get("phone_number"))).toEqual(["12", "0821234567"]);
-    // The refused request's lock is gone with it; the new request's own lock still holds for its 5 s.
+    // The refused request's lock went with it: only the new request's own 5 s hold the button.
+    await vi.advanceTimersByTimeAsync(FRIB_LOCK_MS - 3000);
     expect(fribButton().textContent).toBe("Fribbing...");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fribButton().textContent).toBe("Frib me a cab!");
   });
 
   it.each([
