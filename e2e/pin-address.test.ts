@@ -41,7 +41,11 @@ async function tileZooms(page: Page): Promise<number[]> {
   return [...new Set(zooms)];
 }
 
-const [latitudeOf, longitudeOf] = [0, 1].map((index) => (point: string | undefined): number => Number(point?.split(",")[index]));
+/** The latitude and the longitude of a point as `recordLookups` keeps it. */
+function coordinates(point: string | undefined): { lat: number; lng: number } {
+  const [lat, lng] = (point ?? "").split(",").map(Number);
+  return { lat: lat ?? Number.NaN, lng: lng ?? Number.NaN };
+}
 
 describeJourneys("the address under the pin", {}, (journey) => {
   journey(
@@ -74,8 +78,8 @@ describeJourneys("the address under the pin", {}, (journey) => {
       const address = await named;
       const pinPoint = lookups.at(-1);
       expect(pinPoint).not.toBe(heldPoint);
-      expect(latitudeOf(pinPoint)).toBeGreaterThan(latitudeOf(heldPoint));
-      expect(longitudeOf(pinPoint)).toBeGreaterThan(longitudeOf(heldPoint));
+      expect(coordinates(pinPoint).lat).toBeGreaterThan(coordinates(heldPoint).lat);
+      expect(coordinates(pinPoint).lng).toBeGreaterThan(coordinates(heldPoint).lng);
 
       console.log(`the pin after a lost lookup: ${await saveScreenshot(page, "rider-app-lookup-error-pin-followed")}`);
       await pressDialogButton(page, "Error", "Ok");
