@@ -1,6 +1,7 @@
 // The dispatch server's operations, with the paths, trailing slashes and answer members the rider app
 // and the web pages rely on.
 import type { FastifyInstance } from "fastify";
+import { PHONE_NUMBER_PATTERN, PHONE_NUMBER_RULE } from "../../src/server_api/phone-number";
 import { NO_STORE } from "../caching";
 import { distanceM, positionText, roundTo } from "../geo";
 import type { ServerSettings } from "../settings";
@@ -45,8 +46,8 @@ const searchBody = {
   properties: {
     phone_number: {
       type: "string",
-      pattern: "^\\+?[0-9][0-9 ()-]{2,24}$",
-      description: "phone_number must be a telephone number of digits, with an optional leading +",
+      pattern: `^(?:${PHONE_NUMBER_PATTERN})$`,
+      description: `phone_number must be ${PHONE_NUMBER_RULE}`,
     },
     address: { type: "string", minLength: 1, maxLength: 300, description: "address must be a text of 1 to 300 characters" },
     latitude: latitudeField,
