@@ -12,7 +12,7 @@ import type { Dispatcher, TripView } from "./dispatcher";
 import { faresOf } from "./fares";
 import type { DriverState } from "./fleet";
 import { previewFragment } from "./preview";
-import type { TripRequest } from "./trip-plan";
+import type { TripRequest, TripStatus } from "./trip-plan";
 
 const NEAR_RADIUS_M = 5_000;
 const MAX_DRIVERS = 100;
@@ -113,6 +113,13 @@ function radiusForZoom(zoom: number | undefined): number {
   return Math.min(50_000, Math.max(3_000, NEAR_RADIUS_M * 2 ** (13 - zoom)));
 }
 
+/** Why a trip cannot be cancelled any more. */
+function refusalOf(status: TripStatus): string {
+  return status === "onboard"
+    ? "the trip cannot be cancelled: the rider is on board"
+    : `the trip cannot be cancelled: it has ended (${status})`;
+}
+
 function tripRecord({ plan, progress }: TripView, supportNumber: string) {
   const driver = progress.driverPosition === null ? null : plan.driver;
   return {
@@ -193,9 +200,14 @@ export function dispatchRoutes(
   app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid/", updateSchema, update);
 
   app.get<{ Params: { uuid: string } }>("/api/latest/c/cancel/:uuid/", updateSchema, async (request, reply) => {
-    const view = dispatcher.cancel(request.params.uuid);
-    if (view === null) return reply.code(404).send({ error: "no trip has that identifier" });
-    return { status: view.progress.status, trip: view.plan.uuid };
+    const cancellation = dispatcher.cancel(request.params.uuid);
+    if (cancellation.outcome === "unknown") return reply.code(404).send({ error: "no trip has that identifier" });
+    const { plan, progress } = cancellation.view;
+    // An error status, as callers count only an error as a cancel that failed; the trip goes on as it was.
+    if (cancellation.outcome === "refused") {
+      return reply.code(409).send({ error: refusalOf(progress.status), status: progress.status, trip: plan.uuid });
+    }
+    return { status: progress.status, trip: plan.uuid };
   });
 
   app.get<{ Querystring: { latitude: number; longitude: number } }>(
