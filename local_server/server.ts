@@ -82,7 +82,8 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     // The router gives up before any hook runs, so this answer is given the headers of every other here.
     frameworkErrors: (error, request, reply) => {
       setSecurityHeaders(request.raw, reply.raw, () => {
-        void (reply as FastifyReply).code(400).header("cache-control", NO_STORE).send({ error: `the address is not valid: ${error.message}` });
+        const answer = { error: `the address is not valid: ${error.message}` };
+        void (reply as FastifyReply).code(400).header("cache-control", NO_STORE).send(answer);
       });
     },
   });
