@@ -108,6 +108,14 @@ function noSuchTripAsNone(statuses: ReadonlySet<number>) {
     !answer.ok && answer.error.httpStatus !== undefined && statuses.has(answer.error.httpStatus) ? success(null) : answer;
 }
 
+/**
+ * The server would not cancel the trip because it has moved on (the rider is on board, or it has ended):
+ * "409 Conflict". The connection is fine and asking again changes nothing.
+ */
+export function refusesCancel(error: ServerFailure): boolean {
+  return error.httpStatus === 409;
+}
+
 /** Cancels a trip; any success answer counts, its content is not read. */
 export async function requestCancel(base: string, tripId: string): Promise<Result<void>> {
   const segment = pathSegment(tripId);

@@ -1,6 +1,6 @@
 // The life of a trip as the model runs it: the request that creates it, the following of it, its
 // cancellation and the model's reaction to its end.
-import { refusesPhoneNumber, requestCancel, requestTrip } from "../../server_api/dispatch";
+import { refusesCancel, refusesPhoneNumber, requestCancel, requestTrip } from "../../server_api/dispatch";
 import { TRIP_FAILURE_STATUSES, TRIP_STATUS_CANCELLED, TRIP_STATUS_FINISHED } from "../../server_api/records";
 import type { AppRecord } from "./app-attributes";
 import { STATE_MONITORING_TRIP, STATE_TRIP_DONE, STATE_TRIP_FAILED } from "./app-state";
@@ -115,6 +115,7 @@ export function sendCancel(model: AppRecord, view: ModelView, store: LocalStore,
   void requestCancel(model.get("apiurl"), tripId).then((answer) => {
     if (signal.aborted || trip.get("uuid") !== followed || !trip.isUnderWay()) return;
     if (answer.ok) trip.set("status", TRIP_STATUS_CANCELLED);
-    else view.noConnection(retry);
+    // The trip went on board or ended before the cancel arrived; the next poll shows where it went.
+    else if (!refusesCancel(answer.error)) view.noConnection(retry);
   });
 }

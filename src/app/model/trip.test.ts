@@ -231,6 +231,21 @@ describe("cancelling", () => {
     expect(ctx.server.to("/api/latest/c/cancel/")).toHaveLength(2);
   });
 
+  it("a cancel the server refuses because the rider is on board is no lost connection: the trip goes on", async () => {
+    const ctx = confirming();
+    await requested(ctx);
+    await answerPoll(ctx, { status: "accepted" });
+    ctx.model.cancelTrip();
+    ctx.server.last.respondJson({ error: "the rider is on board", status: "onboard", trip: "trip-1" }, 409);
+    await settle();
+    expect(ctx.view.calls).toEqual([]);
+    expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
+    expect(ctx.store.items.get("trip_id")).toBe("trip-1");
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerPoll(ctx, { status: "onboard" });
+    expect(ctx.model.get("trip").get("status")).toBe("onboard");
+  });
+
   it("once the trip has ended, asks nothing and leaves the ended trip as it was", async () => {
     const ctx = confirming();
     await requested(ctx);
