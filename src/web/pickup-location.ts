@@ -8,7 +8,7 @@ import type { GeocodeRequest, MapService, PlaceAutocomplete, PlaceDetails } from
 import type { LatLng, LatLngBounds } from "../platform/position";
 import type { AddressParts } from "./address-rules";
 import { CabPreview } from "./cab-preview";
-import { showCityFares } from "./city-fares-box";
+import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
 
 const LOCATING = "Please allow location sharing and we'll start searching for cabs in your area!";
@@ -16,7 +16,12 @@ const NO_GEOLOCATION = "Gathering of geolocation data not supported!";
 const NOT_LOCATED =
   "Sorry, we weren't able to locate your current position. Please try to enter your current address manually";
 const NOT_UNDERSTOOD = "Sorry, we aren't able to understand this location";
+const NOT_NAMED = "Sorry, we couldn't find your address just now. Please type your pickup address, or try your location again.";
+const NO_ADDRESS = "Please enter your pickup address.";
 const LOCATION_LABEL = "Request pickup from:";
+/** Where the pickup is shown while the page knows none: the rider is told the way forward. */
+const LABEL_NOT_LOCATED = "We couldn't find where you are. Please type your pickup address.";
+const LABEL_NOT_NAMED = "We couldn't find your address just now. Please type your pickup address.";
 const PLACEHOLDER_NOT_LOCATED = "Enter pickup location";
 const PLACEHOLDER_LOCATED = "Please enter a location";
 
@@ -87,13 +92,32 @@ export class PickupLocation implements PickupState {
   private readonly doc: Document;
   private readonly elements: PickupElements;
   private readonly preview: CabPreview | null;
+  private readonly fares: CityFaresBox | null;
   private autocomplete: PlaceAutocomplete | null = null;
   private details: PlaceDetails | null = null;
+  private leaveCheckTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The number of the latest lookup: only its answer is applied, so two places never mix in the form. */
+  private lookupNumber = 0;
+  private lookupWaiting = false;
+  /** The typed name being looked up through predictions and details, by its number. */
+  private naming: number | null = null;
+  private namingNumber = 0;
+  /** The address text the form holds now, written by the latest lookup applied; null before any. */
+  private shownAddress: string | null = null;
+  /** The position of the latest lookup applied: a fix is news for the landing map only when it moved from there. */
+  private namedPosition: LatLng | null = null;
+  /** The device's position and what its lookup named, to go back to at once. */
+  private geoPickup: (GeoPickup & { position: LatLng }) | null = null;
+  /** The latest fix looked up, and whether its lookup failed: "use my location" tries it again. */
+  private lastFix: LatLng | null = null;
+  private lastFixUnnamed = false;
+  private readonly settleWaiters: (() => void)[] = [];
 
   constructor(private readonly setting: PickupSetting) {
     this.doc = setting.document;
     this.elements = findPickupElements(this.doc);
     this.preview = this.elements.preview ? new CabPreview(this.elements.preview) : null;
+    this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
   }
 
   /** The page's entry point: from here on, fixes are looked up and failures reported. */
@@ -141,6 +165,7 @@ export class PickupLocation implements PickupState {
   geoResultCallback(fix: PositionFix): void {
     this.setting.helpers.hidePageLoader();
     if (this.storeClientLocation && !this.clientLocationManual) {
+      this.lastFix = { lat: fix.coords.latitude, lng: fix.coords.longitude };
       this.setClientLocation(fix.coords.latitude, fix.coords.longitude, null);
     }
     this.gotFirstGeolocation = true;
@@ -152,7 +177,57 @@ export class PickupLocation implements PickupState {
     this.setting.helpers.hidePageLoader();
     this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
     this.leaveEntry();
-    if (this.storeClientLocation) this.showError(NOT_LOCATED);
+    if (this.storeClientLocation) {
+      this.showError(NOT_LOCATED);
+      this.sayNoPickup(LABEL_NOT_LOCATED);
+    }
+  }
+
+  /**
+   * "Use my location": the pickup goes back to the device's position at once, with its address, city and
+   * fares, and nothing the rider typed or picked can still take its place. Without a named position the
+   * last fix is looked up again, or, with none, the browser is asked again. True when the pickup is back.
+   */
+  backToCurrentLocation(): boolean {
+    this.dropManualEntry();
+    this.clientLocationManual = false;
+    const geo = this.geoPickup;
+    const current = this.currentGeoPosition;
+    if (geo && current && !this.lastFixUnnamed && !positionsDiffer(geo.position, current)) {
+      this.restore(geo, this.currentGeoAddress ?? geo.address);
+      return true;
+    }
+    const again = this.lastFix ?? current;
+    if (again) this.setClientLocation(again.lat, again.lng, null);
+    else this.getGeolocationOnce();
+    return false;
+  }
+
+  /**
+   * Settles the pickup that the entry shows before a request goes: waits for the lookup on its way, or
+   * looks the typed text up. False, with the reason on the page, when the text names no place.
+   */
+  async confirmClientLocation(): Promise<boolean> {
+    this.cancelLeaveCheck();
+    let lookedUp = false;
+    for (;;) {
+      if (this.busy()) {
+        await new Promise<void>((resolve) => this.settleWaiters.push(resolve));
+        continue;
+      }
+      const text = this.elements.entry.value.trim();
+      if (text !== "" && text === this.shownAddress?.trim()) return true;
+      if (text === "") {
+        this.showError(NO_ADDRESS);
+        return false;
+      }
+      if (lookedUp) {
+        if (this.elements.error.hidden) this.showError(NOT_UNDERSTOOD);
+        return false;
+      }
+      lookedUp = true;
+      this.lookUpTypedName(text);
+    }
   }
 
   /** One lookup: by position when both coordinates are given, otherwise by the address text. */
@@ -163,33 +238,33 @@ export class PickupLocation implements PickupState {
 
     const addressText = address ?? null;
     let asked: LatLng | null = null;
-    let movedEnough = true;
     let request: GeocodeRequest;
     if (latitude !== null && latitude !== undefined && longitude !== null && longitude !== undefined) {
       asked = { lat: latitude, lng: longitude };
-      const last = this.clientLocation;
-      movedEnough = !last || Math.abs(latitude - last.lat) >= MOVED_ENOUGH_DEG || Math.abs(longitude - last.lng) >= MOVED_ENOUGH_DEG;
       this.clientLocation = asked;
       request = { location: asked, language: "en", bounds: PREFERRED_BOUNDS };
     } else {
       request = { address: addressText ?? "", language: "en", bounds: PREFERRED_BOUNDS };
     }
 
+    const number = ++this.lookupNumber;
+    this.lookupWaiting = true;
     this.startSpinner();
     this.setting.mapService.geocoder.geocode(request, (results, status) => {
-      const first = results[0];
-      if (status === "OK" && first) {
-        this.applyLookup(first, asked, addressText, movedEnough);
-      } else if (addressText !== null) {
-        this.showError(NOT_UNDERSTOOD);
-      }
       this.settingClientLocation = false;
+      // A newer lookup has taken over: this answer is of a place the rider left.
+      if (number !== this.lookupNumber) return;
+      this.lookupWaiting = false;
+      const first = results[0];
+      if (status === "OK" && first) this.applyLookup(first, asked, addressText);
+      else this.lookupFailed(asked, addressText);
+      this.settled();
     });
   }
 
   /** Fetches and shows the city's fares, on a page that has the fares box. */
   updateCityInformationDisplay(city: string): void {
-    if (this.elements.fares) void showCityFares(this.doc, this.elements.fares, city);
+    void this.fares?.show(city);
   }
 
   /** Asks for the preview now and every 30 s from now. */
@@ -215,6 +290,8 @@ export class PickupLocation implements PickupState {
     entry.addEventListener("keyup", () => {
       this.clientLocationManual = true;
     });
+    // Typing on drops a choice on its way, which a waiting request must hear of.
+    entry.addEventListener("input", () => this.settled());
     entry.addEventListener("change", () => {
       this.clientLocationManual = true;
       if (entry.value === "") this.setLocationEnabled(false);
@@ -232,33 +309,100 @@ export class PickupLocation implements PickupState {
     this.gotFirstGeolocation = true;
   }
 
-  private applyLookup(result: GeocoderResult, asked: LatLng | null, addressText: string | null, movedEnough: boolean): void {
+  private applyLookup(result: GeocoderResult, asked: LatLng | null, addressText: string | null): void {
     const { helpers } = this.setting;
-    const { elements } = this;
-    elements.error.hidden = true;
-    elements.area.value = helpers.getSuburb(result);
     // A lookup by address text puts the rider where the address is.
     if (!asked && isLatLng(result.geometry?.location)) this.clientLocation = { ...result.geometry.location };
-    const position = this.clientLocation;
+    const position = asked ?? this.clientLocation;
+    const last = this.namedPosition;
+    // A lookup by address text tells the landing map in any case.
+    const movedEnough =
+      !asked || !last || Math.abs(asked.lat - last.lat) >= MOVED_ENOUGH_DEG || Math.abs(asked.lng - last.lng) >= MOVED_ENOUGH_DEG;
+    const parts: GeoPickup = {
+      position,
+      address: addressText ?? helpers.getPrettyAddress(result),
+      area: helpers.getSuburb(result),
+      city: helpers.getCity(result),
+    };
+    this.showPickup(parts);
+    if (movedEnough) this.setting.landing()?.updateClientLocation(position);
+    if (addressText === null && asked) {
+      this.lastFixUnnamed = false;
+      if (!this.clientLocationManual) {
+        this.currentGeoPosition = asked;
+        this.currentGeoAddress = parts.address;
+        this.geoPickup = { ...parts, position: asked };
+      }
+    }
+  }
+
+  /** The form, the address texts, the fares and the preview of one place. */
+  private showPickup({ position, address, area, city }: GeoPickup): void {
+    const { elements } = this;
+    elements.error.hidden = true;
+    elements.label.textContent = LOCATION_LABEL;
+    elements.area.value = area;
     if (position) {
+      this.namedPosition = position;
       elements.latitude.value = String(position.lat);
       elements.longitude.value = String(position.lng);
     }
-    elements.city.value = helpers.getCity(result);
-    if (movedEnough) this.setting.landing()?.updateClientLocation(position);
-    this.updateCityInformationDisplay(elements.city.value);
-    for (const field of this.fields("client-location-entry")) field.placeholder = PLACEHOLDER_LOCATED;
-
-    const shown = addressText ?? helpers.getPrettyAddress(result);
-    for (const field of this.fields("client-location-entry")) field.value = shown;
-    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = shown;
-    if (addressText === null && asked && !this.clientLocationManual) {
-      this.currentGeoPosition = asked;
-      this.currentGeoAddress = shown;
+    elements.city.value = city;
+    this.updateCityInformationDisplay(city);
+    for (const field of this.fields("client-location-entry")) {
+      field.placeholder = PLACEHOLDER_LOCATED;
+      field.value = address;
     }
+    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = address;
+    this.shownAddress = address;
     this.setLocationEnabled(true);
     this.startUpdatePreview();
     this.stopSpinner();
+  }
+
+  /** A failed lookup says so and stops the spinner; a failed fix is tried again at the next fix or "use my location". */
+  private lookupFailed(asked: LatLng | null, addressText: string | null): void {
+    this.stopSpinner();
+    if (addressText !== null) {
+      this.showError(NOT_UNDERSTOOD);
+      return;
+    }
+    if (asked) this.lastFixUnnamed = true;
+    this.showError(NOT_NAMED);
+    this.sayNoPickup(LABEL_NOT_NAMED);
+  }
+
+  /** Back to the device's named position; a lookup still on its way would put the place the rider left back. */
+  private restore(geo: GeoPickup, address: string): void {
+    this.lookupNumber++;
+    this.lookupWaiting = false;
+    this.settingClientLocation = false;
+    this.clientLocation = geo.position;
+    this.showPickup({ ...geo, address });
+    this.settled();
+  }
+
+  /** While the page has no pickup to show, the place where it would stand says why and what to do. */
+  private sayNoPickup(label: string): void {
+    if (this.shownAddress !== null) return;
+    this.elements.label.textContent = label;
+    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = "";
+  }
+
+  /** A lookup is on its way that will change the pickup: a lookup, a typed name's or a chosen suggestion's details. */
+  private busy(): boolean {
+    return this.lookupWaiting || this.naming !== null || (this.autocomplete?.isPicking() ?? false);
+  }
+
+  private settled(): void {
+    for (const waiter of this.settleWaiters.splice(0)) waiter();
+  }
+
+  /** The typed text, a pick on its way and the leave check no longer count. */
+  private dropManualEntry(): void {
+    this.cancelLeaveCheck();
+    this.autocomplete?.dismiss();
+    this.naming = null;
   }
 
   private placePicked(autocomplete: PlaceAutocomplete): void {
@@ -276,23 +420,37 @@ export class PickupLocation implements PickupState {
     }
   }
 
+  /** Looks a typed name up as its best prediction; a name that finds nothing is said to be not understood. */
   private lookUpTypedName(name: string): void {
     const { entry } = this.elements;
+    const number = ++this.namingNumber;
+    this.naming = number;
+    const notFound = (): void => {
+      this.naming = null;
+      this.showError(NOT_UNDERSTOOD);
+      this.settled();
+    };
     const request = { input: name, offset: name.length, country: this.countryRestriction };
     this.setting.mapService.predictions.getPlacePredictions(request, (predictions) => {
+      if (this.naming !== number) return;
       const first = predictions?.[0];
-      if (!first) {
+      if (!first || !this.details) {
         console.log("No results");
+        notFound();
         return;
       }
-      this.details?.getDetails({ reference: first.reference }, (details) => {
-        if (!details) return;
-        entry.value = this.setting.helpers.getPrettyAddress(details);
-        const location = details.geometry?.location;
-        if (isLatLng(location)) {
-          this.clientLocationManual = true;
-          this.setClientLocation(location.lat, location.lng, entry.value);
+      this.details.getDetails({ reference: first.reference }, (details) => {
+        if (this.naming !== number) return;
+        const location = details?.geometry?.location;
+        if (!details || !isLatLng(location)) {
+          notFound();
+          return;
         }
+        this.naming = null;
+        entry.value = this.setting.helpers.getPrettyAddress(details);
+        this.clientLocationManual = true;
+        this.setClientLocation(location.lat, location.lng, entry.value);
+        this.settled();
       });
     });
   }
@@ -307,15 +465,26 @@ export class PickupLocation implements PickupState {
   }
 
   private scheduleLeaveCheck(): void {
-    setTimeout(() => this.leaveCheck(), LEAVE_CHECK_MS);
+    this.cancelLeaveCheck();
+    this.leaveCheckTimer = setTimeout(() => this.leaveCheck(), LEAVE_CHECK_MS);
   }
 
-  /** Text left in the entry that the page does not hold yet is looked up as the drop-down's first suggestion. */
+  private cancelLeaveCheck(): void {
+    if (this.leaveCheckTimer !== null) clearTimeout(this.leaveCheckTimer);
+    this.leaveCheckTimer = null;
+  }
+
+  /**
+   * Text left in the entry that the page does not hold yet is looked up as the drop-down's first
+   * suggestion, or as typed while the drop-down has none. A chosen suggestion on its way wins.
+   */
   private leaveCheck(): void {
+    this.leaveCheckTimer = null;
     const value = this.elements.entry.value;
-    if (value === "" || value === this.elements.address.value || this.settingClientLocation) return;
+    if (value === "" || value === this.elements.address.value || value === this.shownAddress || this.busy()) return;
     const suggestion = this.autocomplete?.firstSuggestion() ?? null;
-    this.setClientLocation(null, null, `${suggestion?.mainText ?? ""}, ${suggestion?.secondaryText ?? ""}`);
+    if (suggestion) this.setClientLocation(null, null, `${suggestion.mainText}, ${suggestion.secondaryText}`);
+    else this.lookUpTypedName(value.trim());
   }
 
   private showError(message: string): void {
@@ -349,6 +518,18 @@ export class PickupLocation implements PickupState {
     button?.classList.remove("is-spinning");
     button?.removeAttribute("aria-busy");
   }
+}
+
+/** What a lookup named: the place the form and the address texts show. */
+interface GeoPickup {
+  position: LatLng | null;
+  address: string;
+  area: string;
+  city: string;
+}
+
+function positionsDiffer(first: LatLng, second: LatLng): boolean {
+  return first.lat !== second.lat || first.lng !== second.lng;
 }
 
 function isLatLng(value: unknown): value is LatLng {
