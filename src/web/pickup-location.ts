@@ -385,6 +385,7 @@ export class PickupLocation implements PickupState {
   /** While the page has no pickup to show, the place where it would stand says why and what to do. */
   private sayNoPickup(label: string): void {
     if (this.shownAddress !== null) return;
+    this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
     this.elements.label.textContent = label;
     for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = "";
   }
