@@ -4,12 +4,13 @@
 import type { Dialogs } from "../platform/dialogs";
 import type { GeocoderResult } from "../platform/geocoder-result";
 import type { GeolocationService, PositionFix, PositionFixError, PositionFixOptions } from "../platform/geolocation";
-import type { GeocodeRequest, MapService, PlaceAutocomplete, PlaceDetails } from "../platform/map-service";
-import type { LatLng, LatLngBounds } from "../platform/position";
+import type { GeocodeRequest, MapService } from "../platform/map-service";
+import { isLatLng, type LatLng, type LatLngBounds } from "../platform/position";
 import type { AddressParts } from "./address-rules";
 import { CabPreview } from "./cab-preview";
 import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
+import { PickupEntry } from "./pickup-entry";
 
 const LOCATING = "Please allow location sharing and we'll start searching for cabs in your area!";
 const NO_GEOLOCATION = "Gathering of geolocation data not supported!";
@@ -29,8 +30,6 @@ const PLACEHOLDER_LOCATED = "Please enter a location";
 const PREFERRED_BOUNDS: LatLngBounds = { south: -33, west: 18, north: -32, east: 19 };
 /** A fix closer than this in both latitude and longitude is not news for the landing map. */
 const MOVED_ENOUGH_DEG = 0.01;
-/** Long enough for a pick in the drop-down, which starts its own lookup, to come before the leave check. */
-const LEAVE_CHECK_MS = 50;
 const PREVIEW_PERIOD_MS = 30_000;
 const SPINNER_ID = "frib-step-1";
 
@@ -93,15 +92,10 @@ export class PickupLocation implements PickupState {
   private readonly elements: PickupElements;
   private readonly preview: CabPreview | null;
   private readonly fares: CityFaresBox | null;
-  private autocomplete: PlaceAutocomplete | null = null;
-  private details: PlaceDetails | null = null;
-  private leaveCheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly entry: PickupEntry;
   /** The number of the latest lookup: only its answer is applied, so two places never mix in the form. */
   private lookupNumber = 0;
   private lookupWaiting = false;
-  /** The typed name being looked up through predictions and details, by its number. */
-  private naming: number | null = null;
-  private namingNumber = 0;
   /** The address text the form holds now, written by the latest lookup applied; null before any. */
   private shownAddress: string | null = null;
   /** The position of the latest lookup applied: a fix is news for the landing map only when it moved from there. */
@@ -118,6 +112,19 @@ export class PickupLocation implements PickupState {
     this.elements = findPickupElements(this.doc);
     this.preview = this.elements.preview ? new CabPreview(this.elements.preview) : null;
     this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
+    this.entry = new PickupEntry(this.elements.entry, setting.mapService, {
+      country: () => this.countryRestriction,
+      makeManual: () => {
+        this.clientLocationManual = true;
+      },
+      setClientLocation: (latitude, longitude, address) => this.setClientLocation(latitude, longitude, address),
+      heldAddresses: () => [this.elements.address.value, this.shownAddress],
+      lookupWaiting: () => this.lookupWaiting,
+      notUnderstood: () => this.showError(NOT_UNDERSTOOD),
+      changed: () => this.settled(),
+      emptied: () => this.setLocationEnabled(false),
+      prettyAddress: (result) => setting.helpers.getPrettyAddress(result),
+    });
   }
 
   /** The page's entry point: from here on, fixes are looked up and failures reported. */
@@ -176,7 +183,7 @@ export class PickupLocation implements PickupState {
     this.gotFirstGeolocation = true;
     this.setting.helpers.hidePageLoader();
     this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
-    this.leaveEntry();
+    this.entry.leave();
     if (this.storeClientLocation) {
       this.showError(NOT_LOCATED);
       this.sayNoPickup(LABEL_NOT_LOCATED);
@@ -189,7 +196,7 @@ export class PickupLocation implements PickupState {
    * last fix is looked up again, or, with none, the browser is asked again. True when the pickup is back.
    */
   backToCurrentLocation(): boolean {
-    this.dropManualEntry();
+    this.entry.drop();
     this.clientLocationManual = false;
     const geo = this.geoPickup;
     const current = this.currentGeoPosition;
@@ -208,7 +215,7 @@ export class PickupLocation implements PickupState {
    * looks the typed text up. False, with the reason on the page, when the text names no place.
    */
   async confirmClientLocation(): Promise<boolean> {
-    this.cancelLeaveCheck();
+    this.entry.cancelLeaveCheck();
     let lookedUp = false;
     for (;;) {
       if (this.busy()) {
@@ -226,7 +233,7 @@ export class PickupLocation implements PickupState {
         return false;
       }
       lookedUp = true;
-      this.lookUpTypedName(text);
+      this.entry.lookUpTypedName(text);
     }
   }
 
@@ -281,24 +288,8 @@ export class PickupLocation implements PickupState {
 
   /** Sets up the pickup entry: place autocomplete, and typing or leaving it. Once a page. */
   handleManualLocation(): void {
-    if (this.autocomplete) return;
-    const { entry } = this.elements;
-    const autocomplete = this.setting.mapService.createAutocomplete(entry, { country: this.countryRestriction });
-    this.autocomplete = autocomplete;
-    this.details = this.setting.mapService.createPlaceDetails(entry);
-    autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
-    entry.addEventListener("keyup", () => {
-      this.clientLocationManual = true;
-    });
-    // Typing on drops a choice on its way, which a waiting request must hear of.
-    entry.addEventListener("input", () => this.settled());
-    entry.addEventListener("change", () => {
-      this.clientLocationManual = true;
-      if (entry.value === "") this.setLocationEnabled(false);
-    });
-    entry.addEventListener("blur", () => this.scheduleLeaveCheck());
+    this.entry.attach();
   }
-
   private fixOptions(): PositionFixOptions {
     return { enableHighAccuracy: true, timeout: this.geoTimeout, maximumAge: this.geoMaxAge };
   }
@@ -392,100 +383,11 @@ export class PickupLocation implements PickupState {
 
   /** A lookup is on its way that will change the pickup: a lookup, a typed name's or a chosen suggestion's details. */
   private busy(): boolean {
-    return this.lookupWaiting || this.naming !== null || (this.autocomplete?.isPicking() ?? false);
+    return this.lookupWaiting || this.entry.busy();
   }
 
   private settled(): void {
     for (const waiter of this.settleWaiters.splice(0)) waiter();
-  }
-
-  /** The typed text, a pick on its way and the leave check no longer count. */
-  private dropManualEntry(): void {
-    this.cancelLeaveCheck();
-    this.autocomplete?.dismiss();
-    this.naming = null;
-  }
-
-  private placePicked(autocomplete: PlaceAutocomplete): void {
-    const place = autocomplete.getPlace();
-    const { entry } = this.elements;
-    if (!place.address_components || place.address_components.length === 0) {
-      // Enter on typed text: the place holds only the name, so the best prediction for it is looked up.
-      this.lookUpTypedName(place.name ?? entry.value);
-      return;
-    }
-    const location = place.geometry?.location;
-    if (isLatLng(location)) {
-      this.clientLocationManual = true;
-      this.setClientLocation(location.lat, location.lng, entry.value);
-    }
-  }
-
-  /** Looks a typed name up as its best prediction; a name that finds nothing is said to be not understood. */
-  private lookUpTypedName(name: string): void {
-    const { entry } = this.elements;
-    const number = ++this.namingNumber;
-    this.naming = number;
-    const notFound = (): void => {
-      this.naming = null;
-      this.showError(NOT_UNDERSTOOD);
-      this.settled();
-    };
-    const request = { input: name, offset: name.length, country: this.countryRestriction };
-    this.setting.mapService.predictions.getPlacePredictions(request, (predictions) => {
-      if (this.naming !== number) return;
-      const first = predictions?.[0];
-      if (!first || !this.details) {
-        console.log("No results");
-        notFound();
-        return;
-      }
-      this.details.getDetails({ reference: first.reference }, (details) => {
-        if (this.naming !== number) return;
-        const location = details?.geometry?.location;
-        if (!details || !isLatLng(location)) {
-          notFound();
-          return;
-        }
-        this.naming = null;
-        entry.value = this.setting.helpers.getPrettyAddress(details);
-        this.clientLocationManual = true;
-        this.setClientLocation(location.lat, location.lng, entry.value);
-        this.settled();
-      });
-    });
-  }
-
-  /** Takes the focus from the entry; its leave check runs as if the rider had left it. */
-  private leaveEntry(): void {
-    const { entry } = this.elements;
-    const focused = this.doc.activeElement === entry;
-    entry.blur();
-    // A blur of a field without the focus raises no event, so the check is asked for here.
-    if (!focused && this.autocomplete) this.scheduleLeaveCheck();
-  }
-
-  private scheduleLeaveCheck(): void {
-    this.cancelLeaveCheck();
-    this.leaveCheckTimer = setTimeout(() => this.leaveCheck(), LEAVE_CHECK_MS);
-  }
-
-  private cancelLeaveCheck(): void {
-    if (this.leaveCheckTimer !== null) clearTimeout(this.leaveCheckTimer);
-    this.leaveCheckTimer = null;
-  }
-
-  /**
-   * Text left in the entry that the page does not hold yet is looked up as the drop-down's first
-   * suggestion, or as typed while the drop-down has none. A chosen suggestion on its way wins.
-   */
-  private leaveCheck(): void {
-    this.leaveCheckTimer = null;
-    const value = this.elements.entry.value;
-    if (value === "" || value === this.elements.address.value || value === this.shownAddress || this.busy()) return;
-    const suggestion = this.autocomplete?.firstSuggestion() ?? null;
-    if (suggestion) this.setClientLocation(null, null, `${suggestion.mainText}, ${suggestion.secondaryText}`);
-    else this.lookUpTypedName(value.trim());
   }
 
   private showError(message: string): void {
@@ -531,9 +433,4 @@ interface GeoPickup {
 
 function positionsDiffer(first: LatLng, second: LatLng): boolean {
   return first.lat !== second.lat || first.lng !== second.lng;
-}
-
-function isLatLng(value: unknown): value is LatLng {
-  const position = value as Partial<LatLng> | null | undefined;
-  return typeof position?.lat === "number" && Number.isFinite(position.lat) && typeof position.lng === "number" && Number.isFinite(position.lng);
 }
