@@ -200,6 +200,50 @@ describe("the landing map", () => {
   });
 });
 
+describe("answers that arrive out of order", () => {
+  const BREE = { lat: -33.92, lng: 18.418 };
+  const BREE_RESULT = geocoderResult(BREE, ["3"], ["Bree Street"], ["Gardens"], ["Cape Town", "administrative_area_level_3"]);
+
+  it("an earlier fix's late answer never puts back the place of a later one", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(BREE.lat, BREE.lng);
+    const [first, second] = world.maps.geocoder.pending.calls;
+    second!.answer([BREE_RESULT], "OK");
+    first!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    expect([world.element("location-entry").value, world.element("client-latitude").value]).toEqual(["3 Bree Street, Gardens", String(BREE.lat)]);
+  });
+
+  it("an earlier fix's answer that comes first is shown while the later one is on its way", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(BREE.lat, BREE.lng);
+    world.maps.geocoder.pending.calls[0]!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    // The position is the one this answer is of, not the later fix's.
+    expect([world.element("location-entry").value, world.element("client-latitude").value]).toEqual([
+      "12 Long Street, Gardens, Cape Town",
+      String(LONG_STREET.lat),
+    ]);
+  });
+
+  it("a fix looked up before the rider chose a place never replaces that place", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.pickup.clientLocationManual = true;
+    world.pickup.setClientLocation(BREE.lat, BREE.lng, "Bree Street, Cape Town");
+    const [fix, choice] = world.maps.geocoder.pending.calls;
+    choice!.answer([BREE_RESULT], "OK");
+    fix!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    expect([world.element("location-entry").value, world.element("client-latitude").value]).toEqual(["Bree Street, Cape Town", String(BREE.lat)]);
+  });
+});
+
 describe("a lookup by address text", () => {
   it("takes the first result's location as the client position and tells the landing map", async () => {
     const world = pickupWorld();

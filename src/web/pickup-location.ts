@@ -93,9 +93,15 @@ export class PickupLocation implements PickupState {
   private readonly preview: CabPreview | null;
   private readonly fares: CityFaresBox | null;
   private readonly entry: PickupEntry;
-  /** The number of the latest lookup: only its answer is applied, so two places never mix in the form. */
+  /**
+   * Lookups by number. An answer older than the one applied last, or than the rider's latest choice (a
+   * place typed or picked, or "use my location"), is of a place the rider left, and is dropped: two places
+   * never mix in the form, and a later fix is never put back by an earlier one.
+   */
   private lookupNumber = 0;
-  private lookupWaiting = false;
+  private answeredNumber = 0;
+  private appliedNumber = 0;
+  private choiceNumber = 0;
   /** The address text the form holds now, written by the latest lookup applied; null before any. */
   private shownAddress: string | null = null;
   /** The position of the latest lookup applied: a fix is news for the landing map only when it moved from there. */
@@ -119,7 +125,7 @@ export class PickupLocation implements PickupState {
       },
       setClientLocation: (latitude, longitude, address) => this.setClientLocation(latitude, longitude, address),
       heldAddresses: () => [this.elements.address.value, this.shownAddress],
-      lookupWaiting: () => this.lookupWaiting,
+      lookupWaiting: () => this.lookupWaiting(),
       notUnderstood: () => this.showError(NOT_UNDERSTOOD),
       changed: () => this.settled(),
       emptied: () => this.setLocationEnabled(false),
@@ -255,16 +261,20 @@ export class PickupLocation implements PickupState {
     }
 
     const number = ++this.lookupNumber;
-    this.lookupWaiting = true;
+    if (addressText !== null) this.choiceNumber = number;
     this.startSpinner();
     this.setting.mapService.geocoder.geocode(request, (results, status) => {
       this.settingClientLocation = false;
-      // A newer lookup has taken over: this answer is of a place the rider left.
-      if (number !== this.lookupNumber) return;
-      this.lookupWaiting = false;
-      const first = results[0];
-      if (status === "OK" && first) this.applyLookup(first, asked, addressText);
-      else this.lookupFailed(asked, addressText);
+      this.answeredNumber = Math.max(this.answeredNumber, number);
+      if (number > this.appliedNumber && number >= this.choiceNumber) {
+        const first = results[0];
+        if (status === "OK" && first) {
+          this.appliedNumber = number;
+          this.applyLookup(first, asked, addressText);
+        } else {
+          this.lookupFailed(asked, addressText);
+        }
+      }
       this.settled();
     });
   }
@@ -290,6 +300,7 @@ export class PickupLocation implements PickupState {
   handleManualLocation(): void {
     this.entry.attach();
   }
+
   private fixOptions(): PositionFixOptions {
     return { enableHighAccuracy: true, timeout: this.geoTimeout, maximumAge: this.geoMaxAge };
   }
@@ -365,8 +376,7 @@ export class PickupLocation implements PickupState {
 
   /** Back to the device's named position; a lookup still on its way would put the place the rider left back. */
   private restore(geo: GeoPickup, address: string): void {
-    this.lookupNumber++;
-    this.lookupWaiting = false;
+    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
     this.settingClientLocation = false;
     this.clientLocation = geo.position;
     this.showPickup({ ...geo, address });
@@ -383,7 +393,12 @@ export class PickupLocation implements PickupState {
 
   /** A lookup is on its way that will change the pickup: a lookup, a typed name's or a chosen suggestion's details. */
   private busy(): boolean {
-    return this.lookupWaiting || this.entry.busy();
+    return this.lookupWaiting() || this.entry.busy();
+  }
+
+  /** A lookup is on its way whose answer would still be applied. */
+  private lookupWaiting(): boolean {
+    return this.lookupNumber > this.answeredNumber;
   }
 
   private settled(): void {
