@@ -2,6 +2,7 @@
 // web pages call the same operations on their own origin, with the base "".
 import {
   readCity,
+  readPageCity,
   readDriverList,
   readDriverMap,
   readTrip,
@@ -47,7 +48,7 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
 export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
   const segment = city === "" ? "" : pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readPageCity);
 }
 
 export interface TripRequestForm {
