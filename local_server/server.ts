@@ -24,6 +24,8 @@ import { ConsoleSessions } from "./dispatch/console-sessions";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
+import { shareRoutes } from "./dispatch/share-routes";
+import { TripShares } from "./dispatch/trip-shares";
 import { TripStore } from "./dispatch/trip-store";
 import { southAfrica } from "./maps/gazetteer";
 import { geocodeRoutes } from "./maps/geocode-routes";
@@ -37,6 +39,7 @@ import { landingPage } from "./pages/landing";
 import { phoneHomePages } from "./pages/phone-home";
 import { pageErrorHandler } from "./pages/notice-page";
 import { savedPlacesPages } from "./pages/saved-places-page";
+import { sharedTripPages } from "./pages/shared-trip-page";
 import { simpleSearchPages } from "./pages/simple-search-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
@@ -71,6 +74,8 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const store = new TripStore(settings.databasePath);
   const places = new PlaceStore(settings.databasePath);
   const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const shares = new TripShares(settings.databasePath);
+  const sharing = { dispatcher, shares, settings };
   const sessions = new ConsoleSessions(settings.now);
   // Made once: the fastify wrapper would build the same headers again for every request.
   const setSecurityHeaders = helmet(securityHeaders(readBuildManifest(settings.buildManifest).origins));
@@ -90,6 +95,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   app.addHook("onClose", async () => {
     store.close();
     places.close();
+    shares.close();
   });
   app.setErrorHandler(errorHandler());
   // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
@@ -104,6 +110,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   await app.register(async (scope) => {
     scope.setErrorHandler(errorHandler());
     dispatchRoutes(scope, dispatcher, settings, sessions);
+    shareRoutes(scope, sharing);
   });
   await app.register(async (scope) => consolePages(scope, settings, sessions));
   await app.register(async (scope) => {
@@ -122,6 +129,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     tripPages(scope, dispatcher, settings);
     simpleSearchPages(scope, places);
     savedPlacesPages(scope, places, settings.now);
+    sharedTripPages(scope, sharing);
   });
   landingPage(app);
   phoneHomePages(app);

@@ -64,6 +64,7 @@ const PROGRAMS: readonly Program[] = [
   { entry: "src/web/entries/simple-trip.ts", output: "static/js/simple-trip.js" },
   { entry: "src/web/entries/trip-page.ts", output: "static/js/trip-page.js" },
   { entry: "src/web/entries/trip-search.ts", output: "static/js/trip-search.js" },
+  { entry: "src/web/entries/shared-trip.ts", output: "static/js/shared-trip.js" },
   { entry: "src/web/entries/simple-search-page.ts", output: "static/js/simple-search-page.js" },
   { entry: "src/web/entries/simple-confirmed-page.ts", output: "static/js/simple-confirmed-page.js" },
   { entry: "src/web/entries/address-form.ts", output: "static/js/address-form.js" },

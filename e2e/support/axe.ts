@@ -10,10 +10,11 @@ const WAIVED_RULES = ["meta-viewport"];
 
 /**
  * Why axe may leave a text's contrast unmeasured when the text is none: a lone separator ("·"), a "+" or
- * a "−" drawn as a sign. Any other reason (a ground it cannot see through) is reported like a violation,
+ * a "−" drawn as a sign, or the letters of a picture (the server pages' word mark), which is read by its
+ * name. Any other reason (a ground it cannot see through) is reported like a violation,
  * so every real text has its contrast measured.
  */
-const NOT_TEXT = new Set(["shortTextContent", "nonBmp"]);
+const NOT_TEXT = new Set(["shortTextContent", "nonBmp", "imgNode"]);
 
 /**
  * What axe's contrast rule cannot compute, put plainly while it measures; none of it changes a colour a

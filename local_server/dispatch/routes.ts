@@ -24,7 +24,7 @@ const pointQuery = {
   properties: { latitude: latitudeField, longitude: longitudeField, _: cacheBusterField },
 } as const;
 
-const tripParams = {
+export const tripParams = {
   type: "object",
   required: ["uuid"],
   properties: {
@@ -36,7 +36,7 @@ const tripParams = {
   },
 } as const;
 
-const tripQuery = { type: "object", properties: { _: cacheBusterField } } as const;
+export const tripQuery = { type: "object", properties: { _: cacheBusterField } } as const;
 
 const searchBody = {
   type: "object",

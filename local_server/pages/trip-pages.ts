@@ -9,6 +9,7 @@ import type { ServerSettings } from "../settings";
 import { sendNotice } from "./notice-page";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
+import { TRIP_SAFETY_MARKUP, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
 export const SEARCH_SECONDS = 99;
@@ -30,8 +31,8 @@ const SCRIPTS: Record<Variant, readonly string[]> = {
 };
 
 const STYLES: Record<Variant, readonly string[]> = {
-  map: ["leaflet.css", "trip.css"],
-  simple: ["trip.css"],
+  map: ["leaflet.css", "trip.css", TRIP_SAFETY_STYLE],
+  simple: ["trip.css", TRIP_SAFETY_STYLE],
 };
 
 function supportLink(number: string): string {
@@ -64,7 +65,7 @@ function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): 
     `<section class="status-dialog" id="failed-dialog" hidden><h1>No cab this time</h1>` +
     `<p>Unfortunately no driver could take your trip. Please try again in a moment.</p>` +
     `<a class="button" href="${escapeHtml(askAgainAddress(variant, info.location))}">Ask again</a></section>` +
-    `</main>${map}` +
+    `</main>${TRIP_SAFETY_MARKUP}${map}` +
     `<footer class="map-bottom-actions"><button type="button" id="cancel-trip" class="cancel-trip">Cancel trip</button></footer>` +
     `</div>`
   );

@@ -2,6 +2,8 @@ export interface DialogButton {
   caption: string;
   emphasised: boolean;
   action: () => void;
+  /** A button that is a link, followed as a dial entry is ("tel:10111"); its action runs as it is followed. */
+  href?: string;
 }
 
 /** Modal dialogs: at most one is open; pressing a button runs its action and closes the dialog. */

@@ -11,6 +11,7 @@ import {
   type DriverRecord,
   type TripRecord,
 } from "./records";
+import { readTripShare, type TripShare } from "./trip-share";
 import { failure, pathSegment, request, requestJson, success, type Result, type ServerFailure, type WireValue } from "./wire";
 
 /** The page's own origin. */
@@ -141,4 +142,14 @@ export function fetchAllDrivers(): Promise<Result<Record<string, DriverRecord>>>
 
 function refusedSegment<T>(what: string, value: string | null): Promise<Result<T>> {
   return Promise.resolve(failure("refused", `${what} ${JSON.stringify(value)} cannot form a path segment`));
+}
+
+// This local server's own addition, beside the operations above: a read-only link of a trip, for the
+// rider to send to someone they trust (its reading is in trip-share.ts).
+
+/** Asks for the trip's link; the server gives one once a driver has taken the trip, and until it ends. */
+export function requestTripShare(base: string, tripId: string): Promise<Result<TripShare>> {
+  const segment = pathSegment(tripId);
+  if (segment === null) return refusedSegment("trip identifier", tripId);
+  return requestJson(base, `/api/latest/c/share/${segment}/`, { form: {} }, readTripShare);
 }

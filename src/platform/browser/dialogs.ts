@@ -67,15 +67,26 @@ export class BrowserDialogs extends DialogsBase {
     this.restoreFocus(returnFocus);
   }
 
-  private makeButton(dialog: HTMLDialogElement, button: DialogButton): HTMLButtonElement {
-    const element = this.document.createElement("button");
-    element.type = "button";
+  private makeButton(dialog: HTMLDialogElement, button: DialogButton): HTMLElement {
+    const link = button.href !== undefined;
+    const element = link ? this.document.createElement("a") : this.document.createElement("button");
+    if (element instanceof HTMLAnchorElement) {
+      element.href = button.href ?? "";
+      element.className = "dialog-link";
+    } else {
+      element.type = "button";
+    }
     element.textContent = button.caption;
     if (button.emphasised) element.classList.add("emphasised");
-    element.addEventListener("click", () => {
+    element.addEventListener("click", (event) => {
       // A replaced dialog is gone; a click that still reaches one of its buttons does nothing.
-      if (this.open?.element !== dialog) return;
-      this.closeAll();
+      if (this.open?.element !== dialog) {
+        event.preventDefault();
+        return;
+      }
+      // A link is followed once the click is over, and only while it is in the page: it closes after that.
+      if (link) setTimeout(() => this.closeAll(), 0);
+      else this.closeAll();
       button.action();
     });
     return element;

@@ -1,10 +1,13 @@
 // The simple trip page script: `trip` without a map, polling every second.
 import "../page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
+import { bindTripSafety } from "../trip-safety";
 import { TRIP_VARIANTS, Trip } from "../web-trip";
 
+const dialogs = new BrowserDialogs(document);
 window.trip = new Trip(TRIP_VARIANTS.simple, {
   document,
-  dialogs: new BrowserDialogs(document),
+  dialogs,
   navigate: (address) => window.location.assign(address),
 });
+bindTripSafety(document, dialogs, document.body.dataset.tripId ?? "");

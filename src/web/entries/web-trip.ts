@@ -3,15 +3,18 @@
 import "../page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { MapTrip, touchScroll } from "../driver-map";
+import { bindTripSafety } from "../trip-safety";
 
 const touch = touchScroll(window);
+const dialogs = new BrowserDialogs(document);
 window.thisTouchStart = touch.thisTouchStart;
 window.thisTouchMove = touch.thisTouchMove;
 window.thisTouchEnd = touch.thisTouchEnd;
 window.trip = new MapTrip({
   document,
-  dialogs: new BrowserDialogs(document),
+  dialogs,
   navigate: (address) => window.location.assign(address),
   mapService: window.mapService,
   touch,
 });
+bindTripSafety(document, dialogs, document.body.dataset.tripId ?? "");
