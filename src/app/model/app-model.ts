@@ -27,6 +27,7 @@ import type { ModelView } from "./model-view";
 import { ObservableRecord } from "./observable-record";
 import { endTripOnFinalStatus, followTrip, forgetUnknownTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
 import { Trip } from "./trip";
+import { TripHistory, type TripHistoryRecord } from "./trip-history";
 
 export * from "./app-state";
 export type { AppAttributes } from "./app-attributes";
@@ -106,6 +107,8 @@ export class AppModel extends ObservableRecord<AppAttributes> {
 
   private view: ModelView = NO_VIEW;
   private readonly local: LocalStore;
+  /** The rider's own trips, beside the store's other keys. */
+  private readonly history: TripHistory;
   private readonly geolocation: GeolocationService;
   private readonly bridge: PhoneBridge;
   private readonly geocoder: Geocoder;
@@ -145,6 +148,8 @@ export class AppModel extends ObservableRecord<AppAttributes> {
       trip.on("change:status", () => this.tripStatusChanged()),
       trip.onUnknownAnswer(() => forgetUnknownTrip(this, this.view, this.local, () => this.gotoReady())),
     ];
+    this.history = new TripHistory(deps.store, this.log);
+    this.unsubscribe.push(this.history.follow(trip, () => this.get("client_address")));
     this.set("trip", trip);
     this.set("client_phone_number", this.local.phoneNumber());
 
@@ -347,6 +352,11 @@ export class AppModel extends ObservableRecord<AppAttributes> {
 
   getRecentAddresses(): RecentAddress[] {
     return this.local.recentAddresses();
+  }
+
+  /** The rider's trips, newest first. */
+  getTripHistory(): TripHistoryRecord[] {
+    return this.history.list();
   }
 
   private resumeStoredTrip(): void {

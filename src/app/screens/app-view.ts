@@ -19,6 +19,8 @@ import { RENDERINGS, STATE_ACTIONS, type StateView } from "./state-rendering";
 import { routeEvents } from "./touch-routing";
 import { TripRequest, type TripRequestView } from "./trip-request";
 import type { TripTracking } from "./trip-tracking";
+import { TripSafety } from "./trip-safety";
+import { TripsPage } from "./trips-page";
 
 /** A back press acts a moment later, once the keyboard it may have closed is gone. */
 export const BACK_DELAY_MS = 100;
@@ -64,6 +66,8 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
   private readonly tripRequest: TripRequest;
   private readonly pageFocus: PageFocus;
   private readonly offlineNotice: OfflineNotice;
+  private readonly tripSafety: TripSafety;
+  private readonly tripsPage: TripsPage;
   private shown: PageId = "map_page";
   private readonly backTimers = new Set<ReturnType<typeof setTimeout>>();
   private readonly teardown: (() => void)[] = [];
@@ -87,6 +91,21 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     this.mapScreen = this.parts.mapScreen;
     this.tripTracking = this.parts.tripTracking;
     this.addressSearch = this.parts.addressSearch;
+    this.tripSafety = new TripSafety({
+      model,
+      document: this.document,
+      dialogs: deps.dialogs,
+      pageAddress: () => this.window.location.href,
+    });
+    this.tripsPage = new TripsPage({
+      model,
+      document: this.document,
+      setPagesInert: (inert) => this.setPagesInert(inert),
+      closeHamburgerPage: () => this.closeHamburgerPage(),
+      focusMenuIcon: () => {
+        if (!this.elements.menuIcon.hidden) this.elements.menuIcon.focus();
+      },
+    });
 
     this.setMenuLinks();
     this.restorePhoneNumber();
@@ -165,6 +184,11 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
 
   /** The hardware back button, the back chevrons and the confirm page's address field. */
   backButtonClicked(): void {
+    // The trips page lies over the page it was opened on; back closes it first.
+    if (this.tripsPage.isOpen()) {
+      this.tripsPage.close();
+      return;
+    }
     if (this.isHamburgerPageOpen()) {
       this.closeHamburgerPage();
       return;
@@ -340,6 +364,8 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     for (const timer of this.backTimers) clearTimeout(timer);
     this.backTimers.clear();
     this.tripRequest.destroy();
+    this.tripSafety.destroy();
+    this.tripsPage.destroy();
     this.parts.destroy();
   }
 

@@ -1,0 +1,129 @@
+// "Your trips": the rider's own trips as the phone keeps them, newest first, on a page opened from the
+// menu over the page it was opened on. It reads the store each time it opens, so it needs no connection.
+import type { AppModel } from "../model/app-model";
+import { ENDING_NOT_FOUND, type TripHistoryRecord } from "../model/trip-history";
+import {
+  TRIP_STATUS_CANCELLED,
+  TRIP_STATUS_DRIVER_CANCELLED,
+  TRIP_STATUS_FAILED,
+  TRIP_STATUS_FINISHED,
+  TRIP_STATUS_NO_DRIVERS,
+  TRIP_STATUS_NO_SHOW,
+} from "../../server_api/records";
+import { firstAddressPart } from "./address-search";
+
+/** How each ending reads; an ending this app does not know is said as it is. */
+export const ENDING_TEXTS: ReadonlyMap<string, string> = new Map([
+  [TRIP_STATUS_FINISHED, "Finished"],
+  [TRIP_STATUS_CANCELLED, "Cancelled by you"],
+  [TRIP_STATUS_DRIVER_CANCELLED, "Cancelled by the driver"],
+  [TRIP_STATUS_NO_SHOW, "The driver couldn't find you"],
+  [TRIP_STATUS_NO_DRIVERS, "No cab was free"],
+  [TRIP_STATUS_FAILED, "No cab was free"],
+  [ENDING_NOT_FOUND, "Trip not found"],
+]);
+export const UNDER_WAY_TEXT = "Under way";
+export const ENDING_UNKNOWN_TEXT = "Ending not known";
+
+const WHEN = new Intl.DateTimeFormat("en-ZA", { dateStyle: "medium", timeStyle: "short" });
+
+export interface TripsPageHost {
+  readonly model: AppModel;
+  readonly document: Document;
+  /** The pages under this one, out of reach while it is open. */
+  setPagesInert(inert: boolean): void;
+  closeHamburgerPage(): void;
+  /** Where the focus goes back to when the page closes. */
+  focusMenuIcon(): void;
+}
+
+function element<E extends HTMLElement>(document: Document, selector: string): E {
+  const found = document.querySelector<E>(selector);
+  if (found === null) throw new Error(`the screen document has no element "${selector}"`);
+  return found;
+}
+
+export class TripsPage {
+  private readonly page: HTMLElement;
+  private readonly list: HTMLElement;
+  private readonly empty: HTMLElement;
+  private readonly title: HTMLElement;
+  private readonly entry: HTMLElement;
+  private readonly back: HTMLElement;
+  private readonly onEntry = (): void => this.open();
+  private readonly onBack = (): void => this.close();
+
+  constructor(private readonly host: TripsPageHost) {
+    const { document } = host;
+    this.page = element(document, "#trips_page");
+    this.list = element(document, "#trip_history");
+    this.empty = element(document, "#trip_history_empty");
+    this.title = element(document, "#trips_page_title");
+    this.entry = element(document, "#your_trips_entry");
+    this.back = element(document, "#trips_page .close_trips");
+    this.entry.addEventListener("click", this.onEntry);
+    this.back.addEventListener("click", this.onBack);
+  }
+
+  isOpen(): boolean {
+    return !this.page.hidden;
+  }
+
+  open(): void {
+    this.host.closeHamburgerPage();
+    this.render();
+    this.page.hidden = false;
+    this.host.setPagesInert(true);
+    this.title.focus();
+  }
+
+  close(): void {
+    if (!this.isOpen()) return;
+    this.page.hidden = true;
+    this.host.setPagesInert(false);
+    this.host.focusMenuIcon();
+  }
+
+  destroy(): void {
+    this.entry.removeEventListener("click", this.onEntry);
+    this.back.removeEventListener("click", this.onBack);
+  }
+
+  private render(): void {
+    const trips = this.host.model.getTripHistory();
+    this.list.replaceChildren(...trips.map((record) => this.item(record)));
+    this.empty.hidden = trips.length > 0;
+  }
+
+  private item(record: TripHistoryRecord): HTMLElement {
+    const doc = this.host.document;
+    const line = (className: string, text: string, tag: keyof HTMLElementTagNameMap = "p"): HTMLElement => {
+      const made = doc.createElement(tag);
+      made.className = className;
+      made.textContent = text;
+      return made;
+    };
+    const item = doc.createElement("li");
+    const when = doc.createElement("time");
+    when.dateTime = new Date(record.at).toISOString();
+    when.textContent = WHEN.format(record.at);
+    const whenLine = line("trip-when", "");
+    whenLine.append(when);
+    item.append(whenLine, line("trip-pickup", record.pickup === null ? "Pickup address not kept" : firstAddressPart(record.pickup)));
+    if (record.driver !== null) {
+      item.append(line("trip-driver", record.company === null ? record.driver : `${record.driver} (${record.company})`));
+    }
+    const ending = this.endingOf(record);
+    item.append(line(`trip-ending ${ending.kind}`, ending.text));
+    return item;
+  }
+
+  private endingOf(record: TripHistoryRecord): { kind: string; text: string } {
+    if (record.ending !== null) {
+      return { kind: record.ending === TRIP_STATUS_FINISHED ? "finished" : "ended", text: ENDING_TEXTS.get(record.ending) ?? record.ending };
+    }
+    const trip = this.host.model.get("trip");
+    const followed = trip.get("uuid") === record.id && trip.isUnderWay();
+    return followed ? { kind: "followed", text: UNDER_WAY_TEXT } : { kind: "unknown", text: ENDING_UNKNOWN_TEXT };
+  }
+}
