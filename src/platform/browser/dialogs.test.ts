@@ -114,4 +114,29 @@ describe("browser dialogs", () => {
     buttonNamed("OK").click();
     expect(answers).toEqual([false, true]);
   });
+
+  it("a button with a link is a link the browser follows: it is still in the page when clicked and closes right after", () => {
+    vi.useFakeTimers();
+    try {
+      dialogs.show("Call for help?", "Call the police.", [
+        { caption: "Cancel", emphasised: false, action: () => {} },
+        { caption: "Call 10111", emphasised: false, href: "tel:10111", action: () => {} },
+      ]);
+      const link = document.querySelector<HTMLAnchorElement>("dialog a");
+      expect(link?.getAttribute("href")).toBe("tel:10111");
+      expect(document.activeElement?.textContent).toBe("Cancel");
+      let connectedWhenFollowed = false;
+      link?.addEventListener("click", () => {
+        connectedWhenFollowed = link.isConnected;
+      });
+      const click = new MouseEvent("click", { bubbles: true, cancelable: true });
+      link?.dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(false);
+      expect(connectedWhenFollowed).toBe(true);
+      vi.runAllTimers();
+      expect(openDialogs()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
