@@ -207,6 +207,18 @@ describe("leaving the pickup entry", () => {
     expect(world.maps.geocoder.pending.calls).toHaveLength(0);
   });
 
+  it("looks nothing up when the rider is back in the entry before the check runs", () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    const entry = world.element("location-entry");
+    entry.dispatchEvent(new FocusEvent("blur"));
+    entry.dispatchEvent(new FocusEvent("focus"));
+    entry.value = "St";
+    vi.advanceTimersByTime(50);
+    expect(world.maps.predictions.pending.calls).toHaveLength(0);
+    expect(world.maps.geocoder.pending.calls).toHaveLength(0);
+  });
+
   it("while a chosen suggestion's details are on their way takes the chosen place, never the first suggestion", async () => {
     const world = pickupWorld();
     await located(world);

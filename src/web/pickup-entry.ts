@@ -57,6 +57,8 @@ export class PickupEntry {
       if (entry.value === "") this.host.emptied();
     });
     entry.addEventListener("blur", () => this.scheduleLeaveCheck());
+    // A rider back in the field before the check runs has not left it: their typing is not looked up.
+    entry.addEventListener("focus", () => this.cancelLeaveCheck());
   }
 
   /** A typed name's or a chosen suggestion's place is on its way. */
