@@ -7,7 +7,7 @@
 // lines east to west (a fixed y). Blocks are numbered by the lines on their west and north sides.
 import { type BuiltUp, MAX_LEVEL } from "./built-up";
 import { metresPerUnit, project } from "./land";
-import { MAIN_ROAD_KINDS, STREET_KINDS, STREET_NAMES, foldName } from "./names";
+import { MAIN_ROAD_KINDS, STREET_KINDS, STREET_NAMES } from "./names";
 
 export type Axis = "ns" | "ew";
 export type StreetClass = "main" | "street";
@@ -213,15 +213,16 @@ export class StreetGrid {
     return best;
   }
 
-  /** The runs within a distance of a point whose name has a word that starts with the folded text. */
-  runsNamed(needle: string, x: number, y: number, radius: number): StreetRun[] {
-    const found: StreetRun[] = [];
+  /** The runs within a distance of a point whose name the lookup knows, with what it says of the name. */
+  runsNamed<T>(lookup: ReadonlyMap<string, T>, x: number, y: number, radius: number): Array<{ run: StreetRun; found: T }> {
+    const found: Array<{ run: StreetRun; found: T }> = [];
     for (const axis of ["ns", "ew"] as const) {
       const [across, along] = axis === "ns" ? [x, y] : [y, x];
       for (let line = lineAt(axis, across - radius); line <= lineAt(axis, across + radius); line++) {
         const last = runAt(axis, line, along + radius);
         for (let run = runAt(axis, line, along - radius); run <= last; run++) {
-          if (nameMatches(foldName(this.nameOf({ axis, line, run })), needle)) found.push({ axis, line, run });
+          const hit = lookup.get(this.nameOf({ axis, line, run }));
+          if (hit !== undefined) found.push({ run: { axis, line, run }, found: hit });
         }
       }
     }
@@ -249,9 +250,4 @@ export class StreetGrid {
     }
     throw new Error(`no free stretch of street near ${street.name}`);
   }
-}
-
-/** The whole name starts with the text, or one of its words does. */
-export function nameMatches(folded: string, needle: string): boolean {
-  return folded.startsWith(needle) || folded.split(" ").some((word) => word.startsWith(needle));
 }
