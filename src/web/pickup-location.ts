@@ -208,7 +208,8 @@ export class PickupLocation implements PickupState {
   handleManualLocation(): void {
     if (this.autocomplete) return;
     const { entry } = this.elements;
-    const autocomplete = this.setting.mapService.createAutocomplete(entry, { country: this.countryRestriction });
+    const near = () => this.searchFocus();
+    const autocomplete = this.setting.mapService.createAutocomplete(entry, { country: this.countryRestriction, near });
     this.autocomplete = autocomplete;
     this.details = this.setting.mapService.createPlaceDetails(entry);
     autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
@@ -220,6 +221,11 @@ export class PickupLocation implements PickupState {
       if (entry.value === "") this.setLocationEnabled(false);
     });
     entry.addEventListener("blur", () => this.scheduleLeaveCheck());
+  }
+
+  /** Places near the rider are suggested first: near the device's position, or else the client position. */
+  private searchFocus(): LatLng | null {
+    return this.currentGeoPosition ?? this.clientLocation;
   }
 
   private fixOptions(): PositionFixOptions {
@@ -278,7 +284,8 @@ export class PickupLocation implements PickupState {
 
   private lookUpTypedName(name: string): void {
     const { entry } = this.elements;
-    const request = { input: name, offset: name.length, country: this.countryRestriction };
+    const near = this.searchFocus();
+    const request = { input: name, offset: name.length, country: this.countryRestriction, ...(near ? { near } : {}) };
     this.setting.mapService.predictions.getPlacePredictions(request, (predictions) => {
       const first = predictions?.[0];
       if (!first) {

@@ -311,6 +311,8 @@ export class FakeAutocomplete implements PlaceAutocomplete {
   suggestions: SuggestionText[] = [];
   destroyed = false;
   readonly country: string | undefined;
+  /** Where the program says the rider is, as the real drop-down reads it at each request. */
+  readonly near: () => LatLng | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -318,6 +320,7 @@ export class FakeAutocomplete implements PlaceAutocomplete {
     options: AutocompleteOptions,
   ) {
     this.country = options.country;
+    this.near = options.near ?? (() => null);
   }
 
   getPlace(): PlaceResult {
