@@ -139,8 +139,10 @@ export class Gazetteer {
     for (const place of this.places) {
       if (options.bounds && !boundsContain(options.bounds, place.location)) continue;
       let best: NameMatch | null = null;
-      for (const key of this.keys.get(place) ?? []) {
-        const match = matchName(key, q, true);
+      for (const [i, key] of (this.keys.get(place) ?? []).entries()) {
+        const found = matchName(key, q, true);
+        // An other name counts a little less than the place's own, so "Wits" is the university, not Witsieshoek.
+        const match = found && i > 0 ? { ...found, closeness: found.closeness / 2 } : found;
         if (match && (best === null || better(match, best))) best = match;
       }
       if (best) matches.push({ place, match: best });

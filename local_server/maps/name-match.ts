@@ -82,15 +82,21 @@ function typosAllowed(length: number): number {
 }
 
 const RANK: Record<MatchKind, number> = { whole: 3, word: 2, words: 1, typo: 0 };
+/**
+ * What each kind counts for in a ranking, beside a place's size and distance: a name that starts with the
+ * text about one step above one whose later word does, so a place nearby still comes before a far one.
+ */
+const SCORE: Record<MatchKind, number> = { whole: 1.8, word: 0.8, words: 0.6, typo: 0 };
+const CLOSENESS_SCORE = 0.2;
 
 /** Whether one match is better than another. */
 export function better(a: NameMatch, b: NameMatch): boolean {
   return RANK[a.kind] > RANK[b.kind] || (a.kind === b.kind && a.closeness > b.closeness);
 }
 
-/** The kind's rank and the closeness as one number, for sorting within the exact matches. */
+/** The kind and the closeness as one number, for sorting with a place's weight. */
 export function matchScore(match: NameMatch): number {
-  return RANK[match.kind] + match.closeness;
+  return SCORE[match.kind] + CLOSENESS_SCORE * match.closeness;
 }
 
 /**
