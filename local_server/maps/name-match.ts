@@ -38,8 +38,8 @@ const SHORT_FORMS: Readonly<Record<string, readonly string[]>> = {
 /** How many readings of one text are tried at most: each short form doubles them. */
 const MAX_READINGS = 16;
 
-/** How well a name matched, best first; a typo always ranks below every exact match. */
-export type MatchKind = "whole" | "word" | "words" | "typo";
+/** How well a name matched, best first: the whole name, its start, a later word's start, every word, a typo. */
+export type MatchKind = "exact" | "whole" | "word" | "words" | "typo";
 
 export interface NameMatch {
   kind: MatchKind;
@@ -81,12 +81,13 @@ function typosAllowed(length: number): number {
   return length >= 8 ? 2 : length >= 5 ? 1 : 0;
 }
 
-const RANK: Record<MatchKind, number> = { whole: 3, word: 2, words: 1, typo: 0 };
+const RANK: Record<MatchKind, number> = { exact: 4, whole: 3, word: 2, words: 1, typo: 0 };
 /**
  * What each kind counts for in a ranking, beside a place's size and distance: a name that starts with the
- * text about one step above one whose later word does, so a place nearby still comes before a far one.
+ * text about one step above one whose later word does, so a place nearby still comes before a far one; a
+ * name typed in full two steps above that, so "Durban" is Durban even to a rider beside Durbanville.
  */
-const SCORE: Record<MatchKind, number> = { whole: 1.8, word: 0.8, words: 0.6, typo: 0 };
+const SCORE: Record<MatchKind, number> = { exact: 3.8, whole: 1.8, word: 0.8, words: 0.6, typo: 0 };
 const CLOSENESS_SCORE = 0.2;
 
 /** Whether one match is better than another. */
@@ -117,7 +118,7 @@ export function matchName(key: NameKey, q: Query, typos: boolean): NameMatch | n
 
 function exactMatch(key: NameKey, reading: { words: readonly string[]; compact: string }): NameMatch | null {
   const at = key.tails.findIndex((tail) => tail.startsWith(reading.compact));
-  if (at === 0) return { kind: "whole", closeness: 1 };
+  if (at === 0) return { kind: reading.compact === key.tails[0] ? "exact" : "whole", closeness: 1 };
   if (at > 0) return { kind: "word", closeness: 1 - at / key.words.length };
   if (reading.words.length > 1 && everyWordStartsOne(key.words, reading.words)) return { kind: "words", closeness: 1 };
   return null;

@@ -39,6 +39,7 @@ async function details(reference: string): Promise<Details> {
 }
 
 const SEA_POINT = "-33.9155,18.3905";
+const STELLENBOSCH = "-33.9346,18.8609";
 const CAPE_TOWN = "-33.9249,18.4241";
 const JOHANNESBURG = "-26.2044,28.0456";
 const KEMPTON_PARK = "-26.1000,28.2300";
@@ -72,6 +73,7 @@ const TYPED: Array<[string, string | null, string]> = [
   ["cape town airport", null, "Cape Town International Airport, "],
   ["khayelitsa", CAPE_TOWN, "Khayelitsha, Cape Town"],
   ["Kaapstad", null, "Cape Town, Western Cape"],
+  ["Durban", STELLENBOSCH, "Durban, KwaZulu-Natal"],
   ["camps bay beach", null, "Camps Bay Beach, "],
   // Johannesburg and Ekurhuleni.
   ["sandtn", JOHANNESBURG, "Sandton, Johannesburg"],
@@ -170,7 +172,7 @@ describe("exact matches and typos", () => {
     const gazetteer = new Gazetteer([town(1, "Rondebosch", -33.96, 2_000_000), town(2, "Rondebosh", -25.0, 1_000)]);
     const found = gazetteer.search(query("rondebosh"), { near: { lat: -33.96, lng: 18.4 } });
     expect(found.map(({ place, match }) => [place.name, match.kind])).toEqual([
-      ["Rondebosh", "whole"],
+      ["Rondebosh", "exact"],
       ["Rondebosch", "typo"],
     ]);
   });
@@ -178,8 +180,8 @@ describe("exact matches and typos", () => {
   it.each([
     ["rondebosch", "whole"],
     ["rond", "whole"],
-    ["rondebosch-east", "whole"],
-    ["rondeboscheast", "whole"],
+    ["rondebosch-east", "exact"],
+    ["rondeboscheast", "exact"],
     ["east", "word"],
     ["east rondebosch", "words"],
     ["rondebosh", "typo"],
