@@ -81,7 +81,6 @@ function typosAllowed(length: number): number {
   return length >= 8 ? 2 : length >= 5 ? 1 : 0;
 }
 
-const RANK: Record<MatchKind, number> = { exact: 4, whole: 3, word: 2, words: 1, typo: 0 };
 /**
  * What each kind counts for in a ranking, beside a place's size and distance: a name that starts with the
  * text about one step above one whose later word does, so a place nearby still comes before a far one; a
@@ -92,7 +91,7 @@ const CLOSENESS_SCORE = 0.2;
 
 /** Whether one match is better than another. */
 export function better(a: NameMatch, b: NameMatch): boolean {
-  return RANK[a.kind] > RANK[b.kind] || (a.kind === b.kind && a.closeness > b.closeness);
+  return SCORE[a.kind] > SCORE[b.kind] || (a.kind === b.kind && a.closeness > b.closeness);
 }
 
 /** The kind and the closeness as one number, for sorting with a place's weight. */
