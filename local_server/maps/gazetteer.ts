@@ -135,19 +135,21 @@ export class Gazetteer {
    */
   search(q: Query, options: { bounds?: LatLngBounds; near?: LatLng } = {}): PlaceMatch[] {
     if (q.folded === "") return [];
-    const matches: PlaceMatch[] = [];
+    const matches: Array<PlaceMatch & { weight: number }> = [];
     for (const place of this.places) {
       if (options.bounds && !boundsContain(options.bounds, place.location)) continue;
       let best: NameMatch | null = null;
       for (const [i, key] of (this.keys.get(place) ?? []).entries()) {
-        const found = matchName(key, q, true);
+        const found = matchName(key, q);
         // An other name counts a little less than the place's own, so "Wits" is the university, not Witsieshoek.
         const match = found && i > 0 ? { ...found, closeness: found.closeness / 2 } : found;
         if (match && (best === null || better(match, best))) best = match;
       }
-      if (best) matches.push({ place, match: best });
+      if (best) matches.push({ place, match: best, weight: placeRank(place, options.near) });
     }
-    return matches.sort((a, b) => compareMatches(a.match, placeRank(a.place, options.near), b.match, placeRank(b.place, options.near)) || a.place.id - b.place.id);
+    return matches
+      .sort((a, b) => compareMatches(a.match, a.weight, b.match, b.weight) || a.place.id - b.place.id)
+      .map(({ place, match }) => ({ place, match }));
   }
 }
 

@@ -100,17 +100,17 @@ export function matchScore(match: NameMatch): number {
 }
 
 /**
- * The best match of any reading of the query in a name, or null. With `typos` false only exact matches
- * count: the name, or a later word of it, starts with the text (spaces aside), or every typed word starts
- * a word of the name.
+ * The best match of any reading of the query in a name, or null: an exact one (the name, or a later word
+ * of it, starts with the text, spaces aside, or every typed word starts a word of the name), or else one
+ * with a letter or two wrong.
  */
-export function matchName(key: NameKey, q: Query, typos: boolean): NameMatch | null {
+export function matchName(key: NameKey, q: Query): NameMatch | null {
   let best: NameMatch | null = null;
   const consider = (match: NameMatch | null): void => {
     if (match && (best === null || better(match, best))) best = match;
   };
   for (const reading of q.readings) consider(exactMatch(key, reading));
-  if (best !== null || !typos) return best;
+  if (best !== null) return best;
   for (const reading of q.readings) consider(typoMatch(key, reading.compact));
   return best;
 }
@@ -125,22 +125,25 @@ function exactMatch(key: NameKey, reading: { words: readonly string[]; compact: 
 
 /** Each typed word starts a different word of the name, in any order. */
 function everyWordStartsOne(words: readonly string[], typed: readonly string[]): boolean {
-  const free = [...words];
-  return typed.every((word) => {
-    const i = free.findIndex((candidate) => candidate.startsWith(word));
+  if (typed.length > words.length) return false;
+  let used = 0;
+  for (const word of typed) {
+    const i = words.findIndex((candidate, j) => (used & (1 << j)) === 0 && candidate.startsWith(word));
     if (i < 0) return false;
-    free.splice(i, 1);
-    return true;
-  });
+    used |= 1 << i;
+  }
+  return true;
 }
 
-/** The name, or a later word of it, starts with the text but for a letter or two, as the text is long. */
+/** The name, or a later word of it, starts with the text but for a letter or two after the first, as the text is long. */
 function typoMatch(key: NameKey, compact: string): NameMatch | null {
   const allowed = typosAllowed(compact.length);
   if (allowed === 0) return null;
   let fewest = Infinity;
   let at = 0;
   key.tails.forEach((tail, i) => {
+    // Riders seldom get the first letter wrong, and checking it first keeps a search on every keystroke quick.
+    if (tail[0] !== compact[0]) return;
     // The text may be a letter short or long of the part of the name it stands for.
     for (let length = compact.length - 1; length <= compact.length + 1; length++) {
       if (length > tail.length + 1) break;

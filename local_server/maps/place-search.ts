@@ -60,12 +60,12 @@ function focus(options: SearchOptions): LatLng | undefined {
 }
 
 /** Every name the street grid makes up, made ready once. */
-let madeUpNames: Array<{ name: string; key: NameKey }> | undefined;
+let madeUpNames: Array<{ name: string; folded: string; key: NameKey }> | undefined;
 
-function madeUpStreetNames(): Array<{ name: string; key: NameKey }> {
+function madeUpStreetNames(): Array<{ name: string; folded: string; key: NameKey }> {
   madeUpNames ??= STREET_NAMES.flatMap((name) =>
     [...new Set([...MAIN_ROAD_KINDS, ...STREET_KINDS])].map((kind) => `${name} ${kind}`),
-  ).map((name) => ({ name, key: nameKey(name) }));
+  ).map((name) => ({ name, folded: foldName(name), key: nameKey(name) }));
   return madeUpNames;
 }
 
@@ -97,17 +97,17 @@ function streetsNamed(q: Query, gazetteer: Gazetteer, near: LatLng | undefined):
   const curated = curatedStreets(streets);
   const hits: Array<{ run: StreetRun; x: number; y: number; weight: number; match: NameMatch }> = [];
   for (const { run, key } of curated.runs) {
-    const match = matchName(key, q, true);
+    const match = matchName(key, q);
     if (match) hits.push({ run, x: run.x, y: run.y, weight: STREET_WEIGHT.curated, match });
   }
   if (near) {
     const [x, y] = project(near.lat, near.lng);
     const radius = STREET_SEARCH_M / metresPerUnit(near.lat);
     const wanted = new Map<string, NameMatch>();
-    for (const { name, key } of madeUpStreetNames()) {
+    for (const { name, folded, key } of madeUpStreetNames()) {
       // A run of our list is found above, from the point it was placed by.
-      if (curated.names.has(foldName(name))) continue;
-      const match = matchName(key, q, true);
+      if (curated.names.has(folded)) continue;
+      const match = matchName(key, q);
       if (match) wanted.set(name, match);
     }
     for (const { run, found } of streets.runsNamed(wanted, x, y, radius)) hits.push({ run, x, y, weight: STREET_WEIGHT.made, match: found });

@@ -118,6 +118,13 @@ export function runSpan({ axis, line, run }: StreetRun): [number, number] {
   return [linePosition(cross, mainLine(cross, first)), linePosition(cross, mainLine(cross, last))];
 }
 
+/** The name the grid gives a run that our list does not name. */
+function madeUpName({ axis, line, run }: StreetRun): string {
+  const kinds = isMain(axis, line) ? MAIN_ROAD_KINDS : STREET_KINDS;
+  const name = STREET_NAMES[Math.floor(unit(axis, "name", line, run) * STREET_NAMES.length)] ?? "Church";
+  return `${name} ${kinds[Math.floor(unit(axis, "kind", line, run) * kinds.length)] ?? "Street"}`;
+}
+
 function runKey({ axis, line, run }: StreetRun): string {
   return `${axis}:${line}:${run}`;
 }
@@ -135,12 +142,7 @@ export class StreetGrid {
   }
 
   nameOf(run: StreetRun): string {
-    const named = this.curated.get(runKey(run));
-    if (named) return named;
-    const { axis, line } = run;
-    const kinds = isMain(axis, line) ? MAIN_ROAD_KINDS : STREET_KINDS;
-    const name = STREET_NAMES[Math.floor(unit(axis, "name", line, run.run) * STREET_NAMES.length)] ?? "Church";
-    return `${name} ${kinds[Math.floor(unit(axis, "kind", line, run.run) * kinds.length)] ?? "Street"}`;
+    return this.curated.get(runKey(run)) ?? madeUpName(run);
   }
 
   /** Whether the block's length of a line that starts at a crossing line is drawn: a block beside it is built up. */
@@ -213,7 +215,7 @@ export class StreetGrid {
     return best;
   }
 
-  /** The runs within a distance of a point whose name the lookup knows, with what it says of the name. */
+  /** The runs within a distance of a point whose made-up name the lookup knows, with what it says of the name. */
   runsNamed<T>(lookup: ReadonlyMap<string, T>, x: number, y: number, radius: number): Array<{ run: StreetRun; found: T }> {
     const found: Array<{ run: StreetRun; found: T }> = [];
     for (const axis of ["ns", "ew"] as const) {
@@ -221,8 +223,9 @@ export class StreetGrid {
       for (let line = lineAt(axis, across - radius); line <= lineAt(axis, across + radius); line++) {
         const last = runAt(axis, line, along + radius);
         for (let run = runAt(axis, line, along - radius); run <= last; run++) {
-          const hit = lookup.get(this.nameOf({ axis, line, run }));
-          if (hit !== undefined) found.push({ run: { axis, line, run }, found: hit });
+          // The made-up name first: it is quicker to make than the key of our list's streets.
+          const hit = lookup.get(madeUpName({ axis, line, run }));
+          if (hit !== undefined && !this.curated.has(runKey({ axis, line, run }))) found.push({ run: { axis, line, run }, found: hit });
         }
       }
     }
