@@ -11,7 +11,7 @@ import { type Gazetteer, type Place, compareMatches, placeRank } from "./gazette
 import { metresPerUnit, project } from "./land";
 import { type NameKey, type NameMatch, type Query, matchName, nameKey, query } from "./name-match";
 import { MAIN_ROAD_KINDS, STREET_KINDS, STREET_NAMES, foldName } from "./names";
-import type { Axis, StreetGrid, StreetRun, StreetSegment } from "./street-grid";
+import type { Axis, CuratedRun, StreetGrid, StreetRun, StreetSegment } from "./street-grid";
 import { worldOf } from "./world";
 
 /** Made-up streets are looked for this far from the one who asks. */
@@ -60,19 +60,20 @@ function focus(options: SearchOptions): LatLng | undefined {
 }
 
 /** Every name the street grid makes up, made ready once. */
-let madeUpNames: Array<{ name: string; folded: string; key: NameKey }> | undefined;
+const MADE_UP_NAMES: ReadonlyArray<{ name: string; folded: string; key: NameKey }> = STREET_NAMES.flatMap((name) =>
+  [...new Set([...MAIN_ROAD_KINDS, ...STREET_KINDS])].map((kind) => `${name} ${kind}`),
+).map((name) => ({ name, folded: foldName(name), key: nameKey(name) }));
 
-function madeUpStreetNames(): Array<{ name: string; folded: string; key: NameKey }> {
-  madeUpNames ??= STREET_NAMES.flatMap((name) =>
-    [...new Set([...MAIN_ROAD_KINDS, ...STREET_KINDS])].map((kind) => `${name} ${kind}`),
-  ).map((name) => ({ name, folded: foldName(name), key: nameKey(name) }));
-  return madeUpNames;
+interface CuratedNames {
+  runs: ReadonlyArray<{ run: CuratedRun; key: NameKey }>;
+  /** Their names folded, so that a made-up street of the same name is not found twice. */
+  names: ReadonlySet<string>;
 }
 
-/** The streets of our list, each with its name made ready, and their names; once per grid. */
-const curatedOf = new WeakMap<StreetGrid, { runs: Array<{ run: StreetGrid["curatedRuns"][number]; key: NameKey }>; names: Set<string> }>();
+/** The streets of our list, each with its name made ready; once per grid. */
+const curatedOf = new WeakMap<StreetGrid, CuratedNames>();
 
-function curatedStreets(grid: StreetGrid) {
+function curatedStreets(grid: StreetGrid): CuratedNames {
   let curated = curatedOf.get(grid);
   if (!curated) {
     curated = {
@@ -104,13 +105,15 @@ function streetsNamed(q: Query, gazetteer: Gazetteer, near: LatLng | undefined):
     const [x, y] = project(near.lat, near.lng);
     const radius = STREET_SEARCH_M / metresPerUnit(near.lat);
     const wanted = new Map<string, NameMatch>();
-    for (const { name, folded, key } of madeUpStreetNames()) {
+    for (const { name, folded, key } of MADE_UP_NAMES) {
       // A run of our list is found above, from the point it was placed by.
       if (curated.names.has(folded)) continue;
       const match = matchName(key, q);
       if (match) wanted.set(name, match);
     }
-    for (const { run, found } of streets.runsNamed(wanted, x, y, radius)) hits.push({ run, x, y, weight: STREET_WEIGHT.made, match: found });
+    for (const { run, found } of streets.runsNamed(wanted, x, y, radius)) {
+      hits.push({ run, x, y, weight: STREET_WEIGHT.made, match: found });
+    }
   }
   return hits.flatMap(({ run, x, y, weight, match }) => {
     const segment = streets.nearestSegmentOf(run, x, y);
@@ -138,7 +141,8 @@ export function search(text: string, gazetteer: Gazetteer, options: SearchOption
     .map(({ run, segment, weight, location, match }) => {
       const size = Math.log10(weight) / 4;
       const distance = near ? Math.log10(1 + distanceM(near, location) / 5_000) : 0;
-      const found: Found = { kind: "street", run, segment, reference: streetReference(segment, number), ...(number === undefined ? {} : { number }) };
+      const reference = streetReference(segment, number);
+      const found: Found = { kind: "street", run, segment, reference, ...(number === undefined ? {} : { number }) };
       return { found, match, weight: size - distance };
     });
   // A stable sort: equal scores keep the places' own order, then the streets'.

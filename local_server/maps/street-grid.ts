@@ -38,6 +38,9 @@ export interface StreetSegment extends StreetRun {
   to: number;
 }
 
+/** A run named by our list, with the point it was placed by. */
+export type CuratedRun = StreetRun & { name: string; x: number; y: number };
+
 export interface CuratedStreet {
   name: string;
   lat: number;
@@ -132,7 +135,7 @@ function runKey({ axis, line, run }: StreetRun): string {
 export class StreetGrid {
   private readonly curated = new Map<string, string>();
   /** The runs with names of our list, and the point each was placed by. */
-  readonly curatedRuns: Array<StreetRun & { name: string; x: number; y: number }> = [];
+  readonly curatedRuns: CuratedRun[] = [];
 
   constructor(
     private readonly builtUp: BuiltUp,
