@@ -111,7 +111,9 @@ function streetsNamed(q: Query, gazetteer: Gazetteer, near: LatLng | undefined):
       const match = matchName(key, q);
       if (match) wanted.set(name, match);
     }
-    for (const { run, found } of streets.runsNamed(wanted, x, y, radius)) {
+    // Most texts name no made-up street at all, and then the streets around need not be looked at.
+    const around = wanted.size === 0 ? [] : streets.runsNamed(wanted, x, y, radius);
+    for (const { run, found } of around) {
       hits.push({ run, x, y, weight: STREET_WEIGHT.made, match: found });
     }
   }
