@@ -62,7 +62,8 @@ describe("drivers near a point", () => {
       const available = dispatcher.driversNear(point, radiusM, { limit: 1, wanted: (status) => status === "available" });
       expect(summary(available)).toEqual(summary(reference.filter((s) => s.status === "available").slice(0, 1)));
     }
-  });
+    // The reference measures every driver 60 times; on a shared machine that alone can pass 5 s.
+  }, 30_000);
 
   it("shows a driver on a trip where the trip has taken it, however far from where it waits", () => {
     const fleet = new Fleet(gazetteer, { seed: 1, size: 4000, timeFactor: 1 });
