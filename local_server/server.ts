@@ -30,6 +30,7 @@ import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { worldOf } from "./maps/world";
 import { consolePages } from "./pages/console";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
@@ -70,7 +71,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const gazetteer = southAfrica();
   const store = new TripStore(settings.databasePath);
   const places = new PlaceStore(settings.databasePath);
-  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now, worldOf(gazetteer).streets);
   const sessions = new ConsoleSessions(settings.now);
   const app = Fastify({
     logger: settings.logRequests,

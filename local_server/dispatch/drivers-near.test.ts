@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { LatLng } from "../../src/platform/position";
 import { distanceM, offsetM } from "../geo";
 import { southAfrica } from "../maps/gazetteer";
+import { worldOf } from "../maps/world";
 import { Random } from "../random";
 import { Dispatcher } from "./dispatcher";
 import { type DriverState, Fleet } from "./fleet";
@@ -19,7 +20,7 @@ function dispatcherOver(fleet: Fleet, seed: number, clock: { time: number }): Di
   const store = new TripStore(":memory:");
   stores.push(store);
   const rates = { seed, timeFactor: 1, noDriversRate: 0, driverCancelledRate: 0, noShowRate: 0 };
-  return new Dispatcher(fleet, store, rates, () => clock.time);
+  return new Dispatcher(fleet, store, rates, () => clock.time, worldOf(gazetteer).streets);
 }
 
 /** The plain search the index stands in for: every driver's last report, measured, in a stable sort by distance. */
