@@ -85,7 +85,7 @@ describe("drivers near a point", () => {
     clock.time = plan.createdAt + plan.searchMs + plan.approachMs + plan.waitMs + plan.rideMs * 0.9;
     const { driverPosition } = dispatcher.trip(plan.uuid)!.progress;
     const driver = fleet.get(plan.driver!.id)!;
-    expect(distanceM(driver.home, driverPosition!)).toBeGreaterThan(2_000);
+    expect(distanceM(driver.home, driverPosition!)).toBeGreaterThan(1_000);
 
     const nearCab = dispatcher.driversNear(driverPosition!, 1_000).find((s) => s.driver.id === driver.id);
     expect(nearCab).toEqual({ driver, status: "trip", position: driverPosition, reportedAt: clock.time });

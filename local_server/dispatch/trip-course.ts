@@ -12,7 +12,7 @@ import type { TripCourse, TripPlan } from "./trip-plan";
 /** Courses kept, well above the trips going on at once in a local run. */
 const KEPT = 500;
 /** How far from the pickup the ride goes, as the crow flies. */
-const RIDE_M = { min: 1_500, max: 5_000 };
+const RIDE_M = { min: 800, max: 2_500 };
 
 export class TripCourses {
   private readonly kept = new Map<string, TripCourse>();
