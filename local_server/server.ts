@@ -39,6 +39,7 @@ import { phoneHomePages } from "./pages/phone-home";
 import { pageErrorHandler } from "./pages/notice-page";
 import { savedPlacesPages } from "./pages/saved-places-page";
 import { simpleSearchPages } from "./pages/simple-search-pages";
+import { offlinePages } from "./pages/offline-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
 import { securityHeaders } from "./security-policy";
@@ -122,6 +123,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   });
   landingPage(app);
   phoneHomePages(app);
+  offlinePages(app, settings);
   await staticRoutes(app, settings);
   return app;
 }

@@ -97,6 +97,7 @@ export function pickupPage(name: string, place: Place): string {
     title: `Get a cab in ${place.name} · Tarvoli`,
     styles: ["leaflet.css", "pickup.css"],
     scripts: PICKUP_SCRIPTS,
+    worksOffline: true,
     body: pickupBody(place),
     data: { location: name, place: place.name },
   });

@@ -150,6 +150,7 @@ export function tripPage(variant: Variant, info: TripPageInfo, supportNumber: st
     title: "Your cab - Tarvoli",
     styles: STYLES[variant],
     scripts: SCRIPTS[variant],
+    worksOffline: true,
     body: tripBody(variant, info, supportNumber),
     bodyClass: "trip-body",
     data: {
