@@ -39,8 +39,8 @@ const STEP_TWO = `
   <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
   <button type="button" class="landing-current-location">${icon("locate-fixed")}<span>Use my location</span></button>
   <div id="city-display" class="landing-fares" aria-label="Fares" hidden>
-    <span>Up to <strong class="city-maximum-price"></strong> per km</span>
-    <span>Per trip <strong class="city-minimum-fare"></strong></span>
+    <span class="city-fare">Up to <strong class="city-maximum-price"></strong> per km</span>
+    <span class="city-fare">Per trip <strong class="city-minimum-fare"></strong></span>
   </div>
   <label class="field-label" for="phone-number">Your phone number</label>
   <div class="phone-field">

@@ -54,8 +54,8 @@ function pickupBody(place: Place): string {
         <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
       </section>
       <section id="city-display" class="card fares" aria-label="Fares" hidden>
-        <div class="fare"><span class="fare-caption">Up to</span><strong class="city-maximum-price"></strong><span class="fare-caption">per km</span></div>
-        <div class="fare"><span class="fare-caption">Per trip</span><strong class="city-minimum-fare"></strong></div>
+        <div class="fare city-fare"><span class="fare-caption">Up to</span><strong class="city-maximum-price"></strong><span class="fare-caption">per km</span></div>
+        <div class="fare city-fare"><span class="fare-caption">Per trip</span><strong class="city-minimum-fare"></strong></div>
       </section>
       <section class="card preview-card" aria-labelledby="preview-title">
         <h2 id="preview-title" class="card-title">${icon("car-taxi-front")}Cabs near you</h2>
