@@ -93,6 +93,7 @@ export function pickupPage(name: string, { place, title }: PickupLocation): stri
     title: `Get a cab in ${title} · Tarvoli`,
     styles: ["leaflet.css", "pickup.css"],
     scripts: PICKUP_SCRIPTS,
+    worksOffline: true,
     body: pickupBody(title),
     data: { location: name, place: place.name },
   });

@@ -25,6 +25,8 @@ export interface MapOptions extends Partial<MapFeatures> {
    * and closer; without it every marker is always drawn on its own.
    */
   groupMarkersBelowZoom?: number;
+  /** The map keeps within this region and zooms out no further than shows it whole; without it the map goes round the world. */
+  region?: LatLngBounds;
 }
 
 /** A map as the map service makes it when its options say nothing else. */
@@ -39,7 +41,7 @@ export const MAP_DEFAULTS: Readonly<MapFeatures> = {
   scrollWheelZoom: true,
 };
 
-export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom" | "groupMarkersBelowZoom">;
+export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom" | "groupMarkersBelowZoom" | "region">;
 
 export function withMapDefaults(options: MapOptions): ResolvedMapOptions {
   return { ...MAP_DEFAULTS, ...options };
