@@ -32,6 +32,7 @@ import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { worldOf } from "./maps/world";
 import { consolePages } from "./pages/console";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
@@ -41,6 +42,7 @@ import { pageErrorHandler } from "./pages/notice-page";
 import { savedPlacesPages } from "./pages/saved-places-page";
 import { sharedTripPages } from "./pages/shared-trip-page";
 import { simpleSearchPages } from "./pages/simple-search-pages";
+import { offlinePages } from "./pages/offline-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
 import { securityHeaders } from "./security-policy";
@@ -73,7 +75,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const gazetteer = southAfrica();
   const store = new TripStore(settings.databasePath);
   const places = new PlaceStore(settings.databasePath);
-  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now, worldOf(gazetteer).streets);
   const shares = new TripShares(settings.databasePath);
   const sharing = { dispatcher, shares, settings };
   const sessions = new ConsoleSessions(settings.now);
@@ -133,6 +135,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   });
   landingPage(app);
   phoneHomePages(app);
+  offlinePages(app, settings);
   await staticRoutes(app, settings);
   return app;
 }

@@ -44,6 +44,7 @@ export function sharedTripPage(token: string): string {
     body: BODY,
     bodyClass: "trip-body",
     data: { "share-token": token },
+    worksOffline: true,
   });
 }
 
