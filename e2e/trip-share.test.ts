@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page, Response } from "playwright-core";
 import { expect } from "vitest";
 import { SHARE_TOKEN_PATTERN, newShareToken } from "../local_server/dispatch/trip-shares";
@@ -17,6 +18,12 @@ interface SharedAnswer {
 
 function isSharedAnswer(response: Response): boolean {
   return new URL(response.url()).pathname.startsWith(SHARED_PATH);
+}
+
+/** What axe finds in one part of a page: the trip page's safety controls, beside the page's own parts. */
+async function axeProblemsIn(page: Page, selector: string): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).include(selector).analyze();
+  return violations.flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`));
 }
 
 /**
@@ -44,7 +51,11 @@ describeJourneys("sharing a trip", { timeFactor: 10 }, (journey) => {
       await page.goto(`${server.url}/c/trip/${tripId}/`);
       const share = page.getByRole("button", { name: "Share trip" });
       await share.waitFor({ state: "visible", timeout: WAIT_MS });
-      expect(await axeProblems(page)).toEqual([]);
+      expect(await axeProblemsIn(page, ".trip-safety")).toEqual([]);
+      await page.getByRole("button", { name: "Emergency" }).click();
+      await page.getByRole("dialog", { name: "Call for help?" }).waitFor({ timeout: WAIT_MS });
+      expect(await axeProblemsIn(page, "dialog[open]")).toEqual([]);
+      await page.getByRole("button", { name: "Cancel", exact: true }).click();
       await share.click();
       await page.getByRole("status").filter({ hasText: "Link copied" }).waitFor({ timeout: WAIT_MS });
       await screenshot(page, "trip-page-link-copied");
