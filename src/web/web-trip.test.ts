@@ -15,7 +15,7 @@ import {
   type TripWorld,
   type VariantName,
 } from "./trip.fixture";
-import { arrivalMinutes } from "./trip-texts";
+import { arrivalMinutes } from "../server_api/trip-texts";
 import { CANCEL_QUESTION } from "./web-trip";
 
 const VARIANTS: VariantName[] = ["map", "simple"];
