@@ -2,15 +2,22 @@
 // what changed since the last one, and the page keeps its copy of the drivers up to date with that. A
 // refresh of ten thousand drivers of whom a tenth moved then costs the page a thousand records, not
 // the reading of all of them.
+import type { GroupedArea, GroupingChange } from "../platform/marker-grouping";
 import type { DriverRecord } from "../server_api/records";
 import type { ServerFailure } from "../server_api/wire";
+import type { MarkerName } from "./driver-status-map";
 
 export type Drivers = Record<string, DriverRecord>;
 
-/** The page asks for one answer. */
-export interface FeedRequest {
-  seq: number;
+/** Which drivers the console shows: every one but those of the statuses hidden, and of those the ones the search finds. */
+export interface ShownDrivers {
+  hidden: MarkerName[];
+  /** The search as typed; empty while there is none. */
+  query: string;
 }
+
+/** The page asks for one answer, for the grouping of another area, or for the drivers shown to change. */
+export type FeedRequest = { type: "answer"; seq: number } | { type: "area"; area: GroupedArea } | { type: "shown"; shown: ShownDrivers };
 
 /** What changed from one answer to the next: the drivers gone, and those new or different. */
 export interface AnswerChange {
@@ -19,7 +26,10 @@ export interface AnswerChange {
 }
 
 /** What the worker sends of one answer: all of it, or what changed since the one before. */
-export type FeedMessage = { seq: number; ok: true } & ({ whole: Drivers } | AnswerChange) | { seq: number; ok: false; error: ServerFailure };
+export type AnswerMessage = ({ seq: number; ok: true } & ({ whole: Drivers } | AnswerChange)) | { seq: number; ok: false; error: ServerFailure };
+
+/** What the worker sends: an answer asked for, or what the map draws and takes off for the area it shows. */
+export type FeedMessage = ({ type: "answer" } & AnswerMessage) | { type: "grouping"; change: GroupingChange };
 
 export function sameDriver(a: DriverRecord, b: DriverRecord): boolean {
   return (

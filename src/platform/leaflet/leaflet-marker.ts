@@ -29,6 +29,8 @@ function layerOf(map: MapView): MarkerLayer {
 export class LeafletMarker implements Marker {
   /** For the marker layers of this service only. */
   readonly leaflet: L.Marker;
+  /** Its name in the grouping of its map's markers. */
+  readonly key: string | undefined;
   private image: MarkerImage;
   /** The layer of the map the marker is on, whether shown or hidden. */
   private layer: MarkerLayer | null = null;
@@ -37,6 +39,7 @@ export class LeafletMarker implements Marker {
 
   constructor(options: MarkerOptions) {
     this.image = options.icon;
+    this.key = options.key;
     // Markers only show where things are until something listens to their clicks; until then presses go
     // through them to the map, so a drag can start on a taxi.
     this.leaflet = L.marker([Number(options.position.lat), Number(options.position.lng)], {
