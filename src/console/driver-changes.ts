@@ -25,8 +25,14 @@ export interface AnswerChange {
   changed: Array<[string, DriverRecord]>;
 }
 
-/** What the worker sends of one answer: all of it, or what changed since the one before. */
-export type AnswerMessage = ({ seq: number; ok: true } & ({ whole: Drivers } | AnswerChange)) | { seq: number; ok: false; error: ServerFailure };
+/** One answer as the page takes it in: all of it, or what changed since the one before. */
+export type AnswerPart = { whole: Drivers } | AnswerChange;
+
+/**
+ * What the worker sends of one answer. The part travels as JSON text: the page reads text several times
+ * as fast as it would read the same records cloned.
+ */
+export type AnswerMessage = { seq: number; ok: true; text: string } | { seq: number; ok: false; error: ServerFailure };
 
 /** What the worker sends: an answer asked for, or what the map draws and takes off for the area it shows. */
 export type FeedMessage = ({ type: "answer" } & AnswerMessage) | { type: "grouping"; change: GroupingChange };
@@ -63,7 +69,7 @@ function applyChange(drivers: Drivers, { removed, changed }: AnswerChange): void
 export class AnswerChanges {
   private last: Drivers | null = null;
 
-  next(drivers: Drivers): { whole: Drivers } | AnswerChange {
+  next(drivers: Drivers): AnswerPart {
     const last = this.last;
     this.last = drivers;
     if (last === null) return { whole: drivers };
@@ -87,7 +93,7 @@ export class AnswerCopy {
   private drivers: Drivers | null = null;
 
   /** The drivers after the message, or null for changes to a copy the page does not have. */
-  apply(message: { whole: Drivers } | AnswerChange): Drivers | null {
+  apply(message: AnswerPart): Drivers | null {
     if ("whole" in message) {
       this.drivers = message.whole;
       return this.drivers;

@@ -53,8 +53,9 @@ export interface RefreshListener {
   failed(error: ServerFailure): void;
 }
 
-/** What a driver's marker shows, from one record. */
-interface Look {
+/** A driver's marker and what it shows, from the record it was last given. */
+interface Held {
+  marker: Marker;
   driver: DriverRecord;
   position: LatLng;
   icon: MarkerImage;
@@ -70,8 +71,8 @@ export class DriverStatusMap {
   readonly orangeMarker: MarkerImage;
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
-  /** Each marker's look as last set, kept while the answers keep handing over the same record. */
-  private readonly looks = new Map<string, Look>();
+  /** The markers again, each with its look as last set, kept while the answers keep handing over the same record. */
+  private readonly held = new Map<string, Held>();
 
   constructor(
     private readonly mapService: MapService,
@@ -119,50 +120,56 @@ export class DriverStatusMap {
   private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
     console.log("Fetched map data");
     const changes: RefreshChanges = { made: [], removed: [], changed: [] };
-    const fresh: Array<[string, Look]> = [];
+    const fresh: string[] = [];
     let kept = 0;
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
     // differs would otherwise lose its marker to the removal at every refresh.
     for (const id of Object.keys(drivers)) {
       const driver = drivers[id]!;
-      const known = this.looks.get(id);
-      const look = known?.driver === driver ? known : this.lookAt(id, driver);
-      const held = this.markers.get(id);
+      const held = this.held.get(id);
       if (held === undefined) {
-        fresh.push([id, look]);
+        fresh.push(id);
         continue;
       }
       kept++;
-      if (look !== known) changes.changed.push(id);
-      if (held.getIcon() !== look.icon) held.setIcon(look.icon);
-      held.setTitle(look.title);
-      held.setPosition(look.position);
+      if (held.driver !== driver) {
+        this.look(held, driver);
+        changes.changed.push(id);
+      }
+      const marker = held.marker;
+      if (marker.getIcon() !== held.icon) marker.setIcon(held.icon);
+      marker.setTitle(held.title);
+      marker.setPosition(held.position);
     }
-    if (kept < this.markers.size) {
-      this.markers.forEach((marker, id) => {
+    if (kept < this.held.size) {
+      this.held.forEach(({ marker }, id) => {
         if (Object.hasOwn(drivers, id)) return;
         marker.setMap(null);
         this.markers.delete(id);
-        this.looks.delete(id);
+        this.held.delete(id);
         changes.removed.push(id);
       });
     }
-    for (const [id, { position, icon, title }] of fresh) {
-      this.markers.set(id, this.mapService.createMarker({ position, map: this.map, icon, title, key: id }));
+    for (const id of fresh) {
+      const driver = drivers[id]!;
+      const look = { position: positionOf(driver), icon: this[markerNameOf(driver.status)], title: markerTitle(driver) };
+      const marker = this.mapService.createMarker({ ...look, map: this.map, key: id });
+      this.held.set(id, { marker, driver, ...look });
+      this.markers.set(id, marker);
       changes.made.push(id);
     }
     this.listener?.refreshed(drivers, changes);
   }
 
-  /** A driver's image, title and position from a record that is not the one of the answer before. */
-  private lookAt(id: string, driver: DriverRecord): Look {
-    const look = {
-      driver,
-      position: { lat: driver.latitude, lng: driver.longitude },
-      icon: this[markerNameOf(driver.status)],
-      title: markerTitle(driver),
-    };
-    this.looks.set(id, look);
-    return look;
+  /** A driver's image, title and position, from a record that is not the one of the answer before. */
+  private look(held: Held, driver: DriverRecord): void {
+    held.driver = driver;
+    held.position = positionOf(driver);
+    held.icon = this[markerNameOf(driver.status)];
+    held.title = markerTitle(driver);
   }
+}
+
+function positionOf(driver: DriverRecord): LatLng {
+  return { lat: driver.latitude, lng: driver.longitude };
 }

@@ -48,9 +48,12 @@ beforeEach(() => {
   changes = new AnswerChanges();
 });
 
-/** The worker answers its oldest request still waiting with the server's answer. */
-function answer(drivers: Drivers, seq = worker.requests.at(-1)!.seq): void {
-  worker.send({ seq, ok: true, ...changes.next(structuredClone(drivers)) });
+/** The numbers of the answers asked for, in order. */
+const asked = (): number[] => worker.requests.flatMap((request) => (request.type === "answer" ? [request.seq] : []));
+
+/** The worker answers the latest request, or the one given, with the server's answer. */
+function answer(drivers: Drivers, seq = asked().at(-1)!): void {
+  worker.send({ type: "answer", seq, ok: true, text: JSON.stringify(changes.next(structuredClone(drivers))) });
 }
 
 describe("the answers read by a worker", () => {
@@ -114,18 +117,18 @@ describe("the answers read by a worker", () => {
     const seen: string[] = [];
     const first = feed.fetch().then((r) => seen.push(`first ${r.ok ? r.value["1"]?.status : "failed"}`));
     const second = feed.fetch().then((r) => seen.push(`second ${r.ok ? r.value["1"]?.status : "failed"}`));
-    const [a, b] = worker.requests;
+    const [a, b] = asked();
     // Each message is a task of its own, after which the page's callbacks run.
-    answer({ "1": driver(1, "busy") }, b!.seq);
+    answer({ "1": driver(1, "busy") }, b);
     await second;
-    answer({ "1": driver(1, "available") }, a!.seq);
+    answer({ "1": driver(1, "available") }, a);
     await first;
     expect(seen).toEqual(["second busy", "first available"]);
   });
 
   it("passes a failure on as it came", async () => {
     const failed = feed.fetch();
-    worker.send({ seq: worker.requests.at(-1)!.seq, ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
+    worker.send({ type: "answer", seq: asked().at(-1)!, ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
     expect(await failed).toEqual({ ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
   });
 

@@ -5,7 +5,7 @@ import type { Cancel } from "../platform/map-service";
 import type { GroupedArea, GroupingChange, MarkerGrouping } from "../platform/marker-grouping";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { failure, success, type Result } from "../server_api/wire";
-import { AnswerCopy, type AnswerMessage, type Drivers, type FeedMessage, type FeedRequest, type ShownDrivers } from "./driver-changes";
+import { AnswerCopy, type AnswerMessage, type AnswerPart, type Drivers, type FeedMessage, type FeedRequest, type ShownDrivers } from "./driver-changes";
 import type { DriverFeed } from "./driver-status-map";
 import { FleetView } from "./fleet-view";
 
@@ -82,7 +82,14 @@ export class WorkerFeed implements MarkerGrouping {
       resolve({ ok: false, error: message.error });
       return;
     }
-    const drivers = this.copy.apply(message);
+    let part: AnswerPart;
+    try {
+      part = JSON.parse(message.text) as AnswerPart;
+    } catch {
+      resolve(failure("malformed", "the drivers' worker sent an answer that is not JSON"));
+      return;
+    }
+    const drivers = this.copy.apply(part);
     resolve(drivers ? success(drivers) : failure("malformed", "the drivers' worker sent changes to an answer the page never had"));
   }
 

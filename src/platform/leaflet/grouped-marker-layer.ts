@@ -10,6 +10,8 @@ import type { MarkerGroupsFactory, MarkerLayer } from "./marker-layer";
 
 /** Markers are drawn this far beyond the visible area, as a share of its size, so a short pan shows no gap. */
 const PADDING = 0.25;
+/** Leaflet takes about a tenth of a millisecond to draw a marker, so a frame draws no more than this many new ones. */
+const MARKERS_PER_FRAME = 80;
 /** Room around a group's markers when a click brings them into view. */
 const GROUP_FIT_PADDING: L.PointExpression = [48, 48];
 /** A group's size class by the count it holds: small, medium, large, huge. */
@@ -114,12 +116,28 @@ export class GroupedMarkerLayer implements MarkerLayer {
         this.drawn.delete(marker);
       }
     }
+    this.drawWaiting();
+  }
+
+  /**
+   * Draws the markers the grouping shows that are not drawn yet, those in sight first, at most so many
+   * in a frame: a zoom that brings hundreds into view fills them in over a few short frames.
+   */
+  private drawWaiting(): void {
+    const waiting: LeafletMarker[] = [];
     for (const key of this.singles) {
       const marker = this.members.get(key);
-      if (marker && !this.drawn.has(marker)) {
-        marker.leaflet.addTo(this.map);
-        this.drawn.add(marker);
-      }
+      if (marker && !this.drawn.has(marker)) waiting.push(marker);
+    }
+    if (waiting.length > MARKERS_PER_FRAME) {
+      const sight = this.map.getBounds();
+      const inSight = (marker: LeafletMarker): number => (sight.contains(marker.leaflet.getLatLng()) ? 0 : 1);
+      waiting.sort((a, b) => inSight(a) - inSight(b));
+      this.schedule();
+    }
+    for (const marker of waiting.slice(0, MARKERS_PER_FRAME)) {
+      marker.leaflet.addTo(this.map);
+      this.drawn.add(marker);
     }
   }
 

@@ -32,6 +32,10 @@ export class LeafletMarker implements Marker {
   /** Its name in the grouping of its map's markers. */
   readonly key: string | undefined;
   private image: MarkerImage;
+  /** Where it stands and its title, as last set. */
+  private lat: number;
+  private lng: number;
+  private title: string;
   /** The layer of the map the marker is on, whether shown or hidden. */
   private layer: MarkerLayer | null = null;
   private visible = true;
@@ -40,9 +44,12 @@ export class LeafletMarker implements Marker {
   constructor(options: MarkerOptions) {
     this.image = options.icon;
     this.key = options.key;
+    this.lat = Number(options.position.lat);
+    this.lng = Number(options.position.lng);
+    this.title = options.title ?? "";
     // Markers only show where things are until something listens to their clicks; until then presses go
     // through them to the map, so a drag can start on a taxi.
-    this.leaflet = L.marker([Number(options.position.lat), Number(options.position.lng)], {
+    this.leaflet = L.marker([this.lat, this.lng], {
       icon: icon(options.icon),
       title: options.title ?? "",
       alt: options.title ?? "",
@@ -60,12 +67,16 @@ export class LeafletMarker implements Marker {
     const { lat, lng } = this.leaflet.getLatLng();
     return { lat, lng };
   }
-  /** A position it already has changes nothing, so refreshing thousands of markers costs only the moved ones. */
+  /**
+   * A position it already has changes nothing, so refreshing thousands of markers costs only the moved
+   * ones; the marker compares with its own copy, not with Leaflet's, which would be one more object to reach.
+   */
   setPosition(position: LatLng): void {
     const lat = Number(position.lat);
     const lng = Number(position.lng);
-    const now = this.leaflet.getLatLng();
-    if (now.lat === lat && now.lng === lng) return;
+    if (lat === this.lat && lng === this.lng) return;
+    this.lat = lat;
+    this.lng = lng;
     this.leaflet.setLatLng([lat, lng]);
     if (this.visible) this.layer?.moved(this);
   }
@@ -89,10 +100,12 @@ export class LeafletMarker implements Marker {
     this.image = image;
     this.leaflet.setIcon(icon(image));
   }
-  /** Only a marker drawn now compares the title with its own, so refreshing thousands of markers touches only the changed ones drawn. */
+  /** The title it already has changes nothing, so refreshing thousands of markers touches only the changed ones. */
   setTitle(title: string): void {
+    if (title === this.title) return;
+    this.title = title;
     const element = this.leaflet.getElement();
-    if (element && this.leaflet.options.title !== title) {
+    if (element) {
       element.title = title;
       element.setAttribute("alt", title);
     }
