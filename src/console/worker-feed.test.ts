@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
 import type { DriverRecord } from "../server_api/records";
+import type { GroupedArea, GroupingChange } from "../platform/marker-grouping";
 import { AnswerChanges, type Drivers, type FeedMessage, type FeedRequest } from "./driver-changes";
 import { type FeedWorker, WorkerFeed } from "./worker-feed";
 
@@ -145,5 +146,42 @@ describe("the answers read by a worker", () => {
     server.last.respondJson({ drivers: { "4": driver(4, "busy") } });
     expect(await direct).toEqual({ ok: true, value: { "4": driver(4, "busy") } });
     expect(worker.requests).toHaveLength(1);
+  });
+});
+
+describe("the grouping kept by the worker", () => {
+  const area: GroupedArea = { zoom: 14, bounds: { south: -34, west: 18.3, north: -33.8, east: 18.5 } };
+
+  it("asks the worker for the area and the drivers shown, and passes on each change it sends", () => {
+    const heard: GroupingChange[] = [];
+    const cancel = feed.onChange((change) => heard.push(change));
+    feed.ask(area);
+    feed.show({ hidden: ["redMarker"], query: "thandi" });
+    expect(worker.requests).toEqual([
+      { type: "area", area },
+      { type: "shown", shown: { hidden: ["redMarker"], query: "thandi" } },
+    ]);
+    const change = { shown: ["1"], hidden: [], groupsShown: [], groupsHidden: ["x"] };
+    worker.send({ type: "grouping", change });
+    cancel();
+    worker.send({ type: "grouping", change });
+    expect(heard).toEqual([change]);
+  });
+
+  it("groups on the page once the worker is broken, for the area and the drivers shown as they were", async () => {
+    const server = new FetchRecorder();
+    vi.stubGlobal("fetch", server.fetch);
+    const heard: GroupingChange[] = [];
+    feed.onChange((change) => heard.push(change));
+    feed.ask(area);
+    feed.show({ hidden: ["redMarker"], query: "" });
+    worker.fail();
+
+    const direct = feed.fetch();
+    server.last.respondJson({ drivers: { "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "available", -30) } });
+    await direct;
+    expect(heard).toEqual([{ shown: ["1"], hidden: [], groupsShown: [], groupsHidden: [] }]);
+    feed.show({ hidden: [], query: "" });
+    expect(heard.at(-1)).toEqual({ shown: ["2"], hidden: [], groupsShown: [], groupsHidden: [] });
   });
 });
