@@ -119,36 +119,42 @@ export class ConsoleSession {
   }
 
   /** One refresh answered with this body: its script time, up to the drawing after it. */
-  async refresh(body: string): Promise<Cost> {
-    const { page } = this;
-    await page.evaluate(() => void window.dispatch.update());
-    return this.answer(body);
+  refresh(body: string): Promise<Cost> {
+    return this.answered(body, true);
   }
 
-  /** Answers the refresh the page asked for last (the first comes by itself) and waits until it is drawn. */
-  async answer(body: string): Promise<Cost> {
+  /** Answers the refresh the page asked for by itself, as the first one, and waits until it is drawn. */
+  answer(body: string): Promise<Cost> {
+    return this.answered(body, false);
+  }
+
+  /**
+   * The refresh is over once the console has said so and the frames after it have been drawn: the
+   * answer's, then the grouping's. The page is called twice only, so that the benchmark's own calls weigh
+   * little in a trace; the promise travels inside a record, as a promise handed back would be waited for at once.
+   */
+  private async answered(body: string, ask: boolean): Promise<Cost> {
     const { page } = this;
-    const route = await this.requests.next();
-    // The refresh is over once the console has said so and two frames have been drawn after it. The
-    // promise travels inside a record, as a promise handed back would be waited for at once.
-    const done = await page.evaluateHandle(() => ({
-      applied: new Promise<void>((resolve) => {
+    const done = await page.evaluateHandle((update) => {
+      window.__refresh.applying = 0;
+      window.__refresh.drawing = 0;
+      // Four frames: two for the answer's changes and the grouping's, two more for the markers those bring.
+      const applied = new Promise<void>((resolve) => {
         const updated = document.getElementById("console-updated")!;
         new MutationObserver((_, observer) => {
           observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
         }).observe(updated, { childList: true, characterData: true, subtree: true });
-      }),
-    }));
-    await page.evaluate(() => {
-      window.__refresh.applying = 0;
-      window.__refresh.drawing = 0;
-    });
+      });
+      if (update) void window.dispatch.update();
+      return { applied };
+    }, ask);
+    const route = await this.requests.next();
     await route.fulfill({ status: 200, contentType: "application/json", body });
-    await done.evaluate(({ applied }) => applied);
-    // The grouping follows the answer in a message of its own, drawn in the frames after it.
-    await framesDrawn(page);
-    const { applying, drawing } = await page.evaluate(() => window.__refresh);
+    const { applying, drawing } = await done.evaluate(async ({ applied }) => {
+      await applied;
+      return window.__refresh;
+    });
     return { script: applying + drawing, drawing };
   }
 

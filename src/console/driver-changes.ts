@@ -30,9 +30,12 @@ export type AnswerPart = { whole: Drivers } | AnswerChange;
 
 /**
  * What the worker sends of one answer. The part travels as JSON text: the page reads text several times
- * as fast as it would read the same records cloned.
+ * as fast as it would read the same records cloned. The grouping the answer brings comes with it, so
+ * that the page draws the markers' moves and the groups' changes in the same frame.
  */
-export type AnswerMessage = { seq: number; ok: true; text: string } | { seq: number; ok: false; error: ServerFailure };
+export type AnswerMessage =
+  | { seq: number; ok: true; text: string; grouping: GroupingChange | null }
+  | { seq: number; ok: false; error: ServerFailure };
 
 /** What the worker sends: an answer asked for, or what the map draws and takes off for the area it shows. */
 export type FeedMessage = ({ type: "answer" } & AnswerMessage) | { type: "grouping"; change: GroupingChange };

@@ -54,7 +54,7 @@ const asked = (): number[] => worker.requests.flatMap((request) => (request.type
 
 /** The worker answers the latest request, or the one given, with the server's answer. */
 function answer(drivers: Drivers, seq = asked().at(-1)!): void {
-  worker.send({ type: "answer", seq, ok: true, text: JSON.stringify(changes.next(structuredClone(drivers))) });
+  worker.send({ type: "answer", seq, ok: true, text: JSON.stringify(changes.next(structuredClone(drivers))), grouping: null });
 }
 
 describe("the answers read by a worker", () => {
@@ -152,7 +152,7 @@ describe("the answers read by a worker", () => {
 describe("the grouping kept by the worker", () => {
   const area: GroupedArea = { zoom: 14, bounds: { south: -34, west: 18.3, north: -33.8, east: 18.5 } };
 
-  it("asks the worker for the area and the drivers shown, and passes on each change it sends", () => {
+  it("asks the worker for the area and the drivers shown, and passes on each change it sends, alone or with an answer", async () => {
     const heard: GroupingChange[] = [];
     const cancel = feed.onChange((change) => heard.push(change));
     feed.ask(area);
@@ -163,19 +163,28 @@ describe("the grouping kept by the worker", () => {
     ]);
     const change = { shown: ["1"], hidden: [], groupsShown: [], groupsHidden: ["x"] };
     worker.send({ type: "grouping", change });
+    const answered = feed.fetch();
+    const withAnswer = { ...change, shown: ["2"] };
+    worker.send({ type: "answer", seq: asked().at(-1)!, ok: true, text: JSON.stringify({ whole: { "2": driver(2, "busy") } }), grouping: withAnswer });
+    await answered;
     cancel();
     worker.send({ type: "grouping", change });
-    expect(heard).toEqual([change]);
+    expect(heard).toEqual([change, withAnswer]);
   });
 
-  it("groups on the page once the worker is broken, for the area and the drivers shown as they were", async () => {
+  it("groups on the page once the worker is broken, from nothing drawn, for the area and the drivers shown as they were", async () => {
     const server = new FetchRecorder();
     vi.stubGlobal("fetch", server.fetch);
     const heard: GroupingChange[] = [];
     feed.onChange((change) => heard.push(change));
     feed.ask(area);
     feed.show({ hidden: ["redMarker"], query: "" });
+    worker.send({ type: "grouping", change: { shown: ["9"], hidden: [], groupsShown: [], groupsHidden: [] } });
     worker.fail();
+    expect(heard.splice(0)).toEqual([
+      { shown: ["9"], hidden: [], groupsShown: [], groupsHidden: [] },
+      { shown: [], hidden: ["9"], groupsShown: [], groupsHidden: [] },
+    ]);
 
     const direct = feed.fetch();
     server.last.respondJson({ drivers: { "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "available", -30) } });

@@ -27,6 +27,8 @@ export class WorkerFeed implements MarkerGrouping {
   private local: FleetView | null = null;
   private area: GroupedArea | null = null;
   private shown: ShownDrivers | null = null;
+  /** What the map was told to draw, as the changes added up. */
+  private readonly told = { singles: new Set<string>(), groups: new Set<string>() };
 
   constructor(worker: FeedWorker) {
     this.worker = worker;
@@ -65,13 +67,23 @@ export class WorkerFeed implements MarkerGrouping {
     };
   }
 
+  /**
+   * The grouping an answer brings is told whatever becomes of the answer, as the worker counts it drawn;
+   * the map draws it in its next frame, by when the markers match the answer.
+   */
   private received(message: FeedMessage): void {
-    if (message.type === "grouping") this.tell(message.change);
-    else this.answered(message);
+    if (message.type === "grouping") return this.tell(message.change);
+    if (message.ok) this.tell(message.grouping);
+    this.answered(message);
   }
 
   private tell(change: GroupingChange | null): void {
-    if (change !== null) for (const listener of this.listeners) listener(change);
+    if (change === null) return;
+    for (const key of change.hidden) this.told.singles.delete(key);
+    for (const key of change.shown) this.told.singles.add(key);
+    for (const key of change.groupsHidden) this.told.groups.delete(key);
+    for (const { key } of change.groupsShown) this.told.groups.add(key);
+    for (const listener of this.listeners) listener(change);
   }
 
   private answered(message: AnswerMessage): void {
@@ -105,6 +117,8 @@ export class WorkerFeed implements MarkerGrouping {
     this.worker?.terminate();
     this.worker = null;
     const local = (this.local = new FleetView());
+    // The grouping starts again from nothing drawn, so what the worker had drawn goes first.
+    this.tell({ shown: [], hidden: [...this.told.singles], groupsShown: [], groupsHidden: [...this.told.groups] });
     if (this.shown) local.show(this.shown);
     if (this.area) this.tell(local.ask(this.area));
     for (const resolve of this.waiting.values()) resolve(failure("network", "the drivers' worker stopped"));

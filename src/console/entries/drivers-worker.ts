@@ -29,7 +29,6 @@ scope.onmessage = (event) => {
     if (!result.ok) return scope.postMessage({ type: "answer", seq, ok: false, error: result.error });
     // The comparison makes the answer before into the page's copy, so the grouping lets go of it first.
     const grouping = view.answered(result.value);
-    scope.postMessage({ type: "answer", seq, ok: true, text: JSON.stringify(changes.next(result.value)) });
-    sendGrouping(grouping);
+    scope.postMessage({ type: "answer", seq, ok: true, text: JSON.stringify(changes.next(result.value)), grouping });
   });
 };

@@ -11,7 +11,7 @@ import type { MarkerGroupsFactory, MarkerLayer } from "./marker-layer";
 /** Markers are drawn this far beyond the visible area, as a share of its size, so a short pan shows no gap. */
 const PADDING = 0.25;
 /** Leaflet takes about a tenth of a millisecond to draw a marker, so a frame draws no more than this many new ones. */
-const MARKERS_PER_FRAME = 80;
+const MARKERS_PER_FRAME = 40;
 /** Room around a group's markers when a click brings them into view. */
 const GROUP_FIT_PADDING: L.PointExpression = [48, 48];
 /** A group's size class by the count it holds: small, medium, large, huge. */

@@ -27,8 +27,9 @@ function layerOf(map: MapView): MarkerLayer {
 }
 
 export class LeafletMarker implements Marker {
-  /** For the marker layers of this service only. */
-  readonly leaflet: L.Marker;
+  private readonly marker: L.Marker;
+  /** Leaflet's marker is moved only while drawn, or when it is about to be: thousands that are not drawn move for free. */
+  private moveWaiting = false;
   /** Its name in the grouping of its map's markers. */
   readonly key: string | undefined;
   private image: MarkerImage;
@@ -49,7 +50,7 @@ export class LeafletMarker implements Marker {
     this.title = options.title ?? "";
     // Markers only show where things are until something listens to their clicks; until then presses go
     // through them to the map, so a drag can start on a taxi.
-    this.leaflet = L.marker([this.lat, this.lng], {
+    this.marker = L.marker([this.lat, this.lng], {
       icon: icon(options.icon),
       title: options.title ?? "",
       alt: options.title ?? "",
@@ -57,15 +58,23 @@ export class LeafletMarker implements Marker {
       interactive: false,
       keyboard: false,
     });
-    this.leaflet.on("click", () => {
+    this.marker.on("click", () => {
       for (const listener of [...this.clickListeners]) listener();
     });
     if (options.map) this.setMap(options.map);
   }
 
+  /** For the marker layers of this service only: Leaflet's marker, where the marker stands now. */
+  get leaflet(): L.Marker {
+    if (this.moveWaiting) {
+      this.moveWaiting = false;
+      this.marker.setLatLng([this.lat, this.lng]);
+    }
+    return this.marker;
+  }
+
   getPosition(): LatLng {
-    const { lat, lng } = this.leaflet.getLatLng();
-    return { lat, lng };
+    return { lat: this.lat, lng: this.lng };
   }
   /**
    * A position it already has changes nothing, so refreshing thousands of markers costs only the moved
@@ -77,7 +86,8 @@ export class LeafletMarker implements Marker {
     if (lat === this.lat && lng === this.lng) return;
     this.lat = lat;
     this.lng = lng;
-    this.leaflet.setLatLng([lat, lng]);
+    if (this.marker.getElement()) this.marker.setLatLng([lat, lng]);
+    else this.moveWaiting = true;
     if (this.visible) this.layer?.moved(this);
   }
   setMap(map: MapView | null): void {
@@ -98,35 +108,35 @@ export class LeafletMarker implements Marker {
   }
   setIcon(image: MarkerImage): void {
     this.image = image;
-    this.leaflet.setIcon(icon(image));
+    this.marker.setIcon(icon(image));
   }
   /** The title it already has changes nothing, so refreshing thousands of markers touches only the changed ones. */
   setTitle(title: string): void {
     if (title === this.title) return;
     this.title = title;
-    const element = this.leaflet.getElement();
+    const element = this.marker.getElement();
     if (element) {
       element.title = title;
       element.setAttribute("alt", title);
     }
-    this.leaflet.options.title = title;
-    this.leaflet.options.alt = title;
+    this.marker.options.title = title;
+    this.marker.options.alt = title;
   }
   setZIndex(zIndex: number): void {
-    this.leaflet.setZIndexOffset(zIndex);
+    this.marker.setZIndexOffset(zIndex);
   }
   setOpacity(opacity: number): void {
-    if (this.leaflet.options.opacity === opacity) return;
-    this.leaflet.setOpacity(opacity);
+    if (this.marker.options.opacity === opacity) return;
+    this.marker.setOpacity(opacity);
   }
   /** Once a marker has taken clicks it stays in the way of presses on the map, with no listener too. */
   onClick(listener: () => void): Cancel {
     const once = (): void => listener();
-    if (!this.leaflet.options.interactive) {
-      this.leaflet.options.interactive = true;
-      this.leaflet.options.keyboard = true;
+    if (!this.marker.options.interactive) {
+      this.marker.options.interactive = true;
+      this.marker.options.keyboard = true;
       // Leaflet readies an element for clicks as it draws it, so a marker drawn already is drawn again.
-      if (this.leaflet.getElement()) this.leaflet.setIcon(this.leaflet.getIcon());
+      if (this.marker.getElement()) this.marker.setIcon(this.marker.getIcon());
     }
     this.clickListeners.add(once);
     return () => {
