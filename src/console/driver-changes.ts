@@ -19,10 +19,14 @@ export interface ShownDrivers {
 /** The page asks for one answer, for the grouping of another area, or for the drivers shown to change. */
 export type FeedRequest = { type: "answer"; seq: number } | { type: "area"; area: GroupedArea } | { type: "shown"; shown: ShownDrivers };
 
-/** What changed from one answer to the next: the drivers gone, and those new or different. */
+/**
+ * What changed from one answer to the next: the drivers gone, those new or different, and those who only
+ * moved and reported again (most of them, at every refresh), by id, latitude, longitude and time of report.
+ */
 export interface AnswerChange {
   removed: string[];
   changed: Array<[string, DriverRecord]>;
+  moved: Array<[string, number, number, string]>;
 }
 
 /** One answer as the page takes it in: all of it, or what changed since the one before. */
@@ -58,10 +62,25 @@ function put(drivers: Drivers, id: string, driver: DriverRecord): void {
   else drivers[id] = driver;
 }
 
+/** Whether the one answer's record differs from the other's only in where and when it was reported. */
+function onlyMoved(before: DriverRecord, after: DriverRecord): after is DriverRecord & { reported_at: string } {
+  return (
+    after.status === before.status &&
+    after.id === before.id &&
+    after.name === before.name &&
+    after.cell_number === before.cell_number &&
+    typeof after.reported_at === "string"
+  );
+}
+
 /** Deletes and sets the drivers of a change, as the page's copy does. */
-function applyChange(drivers: Drivers, { removed, changed }: AnswerChange): void {
+function applyChange(drivers: Drivers, { removed, changed, moved }: AnswerChange): void {
   for (const id of removed) delete drivers[id];
   for (const [id, driver] of changed) put(drivers, id, driver);
+  for (const [id, latitude, longitude, reported_at] of moved) {
+    const driver = drivers[id];
+    if (driver) put(drivers, id, { ...driver, latitude, longitude, reported_at });
+  }
 }
 
 /**
@@ -79,15 +98,20 @@ export class AnswerChanges {
     const ids = Object.keys(drivers);
     const removed = Object.keys(last).filter((id) => !Object.hasOwn(drivers, id));
     const changed: Array<[string, DriverRecord]> = [];
+    const moved: Array<[string, number, number, string]> = [];
     for (const id of ids) {
       const driver = drivers[id]!;
-      if (!Object.hasOwn(last, id) || !sameDriver(driver, last[id]!)) changed.push([id, driver]);
+      const before = Object.hasOwn(last, id) ? last[id]! : undefined;
+      if (before === undefined) changed.push([id, driver]);
+      else if (sameDriver(driver, before)) continue;
+      else if (onlyMoved(before, driver)) moved.push([id, driver.latitude, driver.longitude, driver.reported_at]);
+      else changed.push([id, driver]);
     }
     // The last answer is done with: made into what the page's copy becomes, it shows the order the copy takes.
-    applyChange(last, { removed, changed });
+    applyChange(last, { removed, changed, moved });
     const order = Object.keys(last);
     if (order.length !== ids.length || order.some((id, i) => ids[i] !== id)) return { whole: drivers };
-    return { removed, changed };
+    return { removed, changed, moved };
   }
 }
 

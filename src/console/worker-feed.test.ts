@@ -58,18 +58,21 @@ function answer(drivers: Drivers, seq = asked().at(-1)!): void {
 }
 
 describe("the answers read by a worker", () => {
-  it("sends the first answer whole, then only the drivers gone, new or changed", async () => {
+  it("sends the first answer whole, then only the drivers gone, new, changed or moved", async () => {
     const first = feed.fetch();
-    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "in use") });
+    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "in use"), "5": driver(5, "busy") });
     await first;
-    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "3": driver(3, "in use", -33.95), "4": driver(4, "available") }));
+    const later = { ...driver(3, "in use", -33.95), reported_at: "2024-01-15T09:00:20.000Z" };
+    const noReport = { ...driver(5, "busy", -33.95), reported_at: undefined };
+    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "3": later, "4": driver(4, "available"), "5": noReport }));
     expect(next).toEqual({
       removed: ["2"],
       changed: [
         ["1", driver(1, "busy")],
-        ["3", driver(3, "in use", -33.95)],
         ["4", driver(4, "available")],
+        ["5", noReport],
       ],
+      moved: [["3", -33.95, 18.42, "2024-01-15T09:00:20.000Z"]],
     });
   });
 
@@ -78,18 +81,18 @@ describe("the answers read by a worker", () => {
     answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "5": driver(5, "busy") });
     const before = await first;
     const second = feed.fetch();
-    const now = { "1": driver(1, "busy", -33.9), "3": driver(3, "available"), "5": driver(5, "busy") };
+    const now = { "1": driver(1, "busy", -33.9), "2": { ...driver(2, "busy", -33.8), reported_at: "2024-01-15T09:00:05.000Z" }, "3": driver(3, "available"), "5": driver(5, "busy") };
     answer(now);
     const after = await second;
     if (!before.ok || !after.ok) throw new Error("refused");
     expect(after.value).toEqual(now);
-    expect(Object.keys(after.value)).toEqual(["1", "3", "5"]);
+    expect(Object.keys(after.value)).toEqual(["1", "2", "3", "5"]);
     expect(after.value["5"]).toBe(before.value["5"]);
   });
 
   it.each([
-    ["a driver who joins at the end", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }, { removed: [], changed: [["c", driver(3, "busy")]] }],
-    ["a driver who leaves", { a: driver(1, "available") }, { removed: ["b"], changed: [] }],
+    ["a driver who joins at the end", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }, { removed: [], changed: [["c", driver(3, "busy")]], moved: [] }],
+    ["a driver who leaves", { a: driver(1, "available") }, { removed: ["b"], changed: [], moved: [] }],
     ["the same drivers in another order", { b: driver(2, "busy"), a: driver(1, "available") }, "whole"],
     ["a driver who joins between others", { a: driver(1, "available"), c: driver(3, "busy"), b: driver(2, "busy") }, "whole"],
   ] as const)("after %s, sends what keeps the page's copy in the answer's order", async (_case, drivers, sent) => {
