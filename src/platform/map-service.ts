@@ -116,10 +116,13 @@ export interface Marker {
   onClick(listener: () => void): Cancel;
 }
 
-/** The bounds box is preferred, not enforced: places outside it can still be found. */
+/**
+ * The bounds box is preferred, not enforced: places outside it can still be found. Of places that match an
+ * address equally, those nearer `near` (where the rider is) come first.
+ */
 export type GeocodeRequest =
   | { location: LatLng; language?: string; bounds?: LatLngBounds }
-  | { address: string; language?: string; bounds?: LatLngBounds; country?: string };
+  | { address: string; language?: string; bounds?: LatLngBounds; country?: string; near?: LatLng };
 
 export interface Geocoder {
   /** Answers later, never inside the call. */
@@ -152,12 +155,16 @@ export interface PlaceAutocomplete {
 export interface AutocompleteOptions {
   /** Suggestions of this country only; without it, of any country. */
   country?: string;
+  /** Where the rider is when the suggestions are asked for, so that places near it come first; null while unknown. */
+  near?: () => LatLng | null;
 }
 
 export interface PredictionRequest {
   input: string;
   offset: number;
   country?: string;
+  /** Places near it come first. */
+  near?: LatLng;
 }
 
 export interface PlacePredictions {
