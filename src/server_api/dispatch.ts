@@ -15,6 +15,13 @@ import { failure, pathSegment, request, requestJson, type Result, type WireValue
 /** The page's own origin. */
 const PAGE_ORIGIN = "";
 
+/**
+ * How long the server's pages and the console wait for an answer. A request that hangs (a server that
+ * stopped answering, a connection that died without a word) then fails like any other, and the page
+ * says so and tries again, instead of waiting for good.
+ */
+export const PAGE_TIMEOUT_MS = 10_000;
+
 export interface DriversQuery {
   latitude: number;
   longitude: number;
@@ -47,7 +54,7 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
 export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
   const segment = city === "" ? "" : pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readCity);
 }
 
 export interface TripRequestForm {
@@ -64,26 +71,33 @@ export interface TripRequestForm {
 }
 
 /** Asks for a cab; the answer is the new trip's identifier. */
-export function requestTrip(base: string, form: TripRequestForm): Promise<Result<string>> {
+export function requestTrip(base: string, form: TripRequestForm, timeoutMs?: number): Promise<Result<string>> {
   const { location, ...fields } = form;
-  return requestJson(base, "/api/latest/c/search/", { form: location === undefined ? fields : { ...fields, location } }, readTripId);
+  return requestJson(
+    base,
+    "/api/latest/c/search/",
+    { form: location === undefined ? fields : { ...fields, location }, timeoutMs },
+    readTripId,
+  );
 }
 
 /**
  * The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip:
  * it answers `trip: null`, or "404 Not Found".
  */
-export function fetchTrip(base: string, tripId: string): Promise<Result<Partial<TripRecord> | null>> {
+export function fetchTrip(base: string, tripId: string, timeoutMs?: number): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip).then(notFoundAsNone);
+  return requestJson(base, `/api/latest/c/update/${segment}`, { timeoutMs }, readTrip).then(notFoundAsNone);
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
 export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip).then(notFoundAsNone);
+  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readTrip).then(
+    notFoundAsNone,
+  );
 }
 
 function notFoundAsNone<T>(answer: Result<T | null>): Result<T | null> {
@@ -91,10 +105,10 @@ function notFoundAsNone<T>(answer: Result<T | null>): Result<T | null> {
 }
 
 /** Cancels a trip; any success answer counts, its content is not read. */
-export async function requestCancel(base: string, tripId: string): Promise<Result<void>> {
+export async function requestCancel(base: string, tripId: string, timeoutMs?: number): Promise<Result<void>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  const answer = await request(base, `/api/latest/c/cancel/${segment}/`, { cache: false });
+  const answer = await request(base, `/api/latest/c/cancel/${segment}/`, { cache: false, timeoutMs });
   return answer.ok ? { ok: true, value: undefined } : answer;
 }
 
@@ -103,13 +117,14 @@ export function fetchCabPreview(query: { latitude: number; longitude: number }):
   return request(PAGE_ORIGIN, "/c/preview/", {
     query: { latitude: query.latitude, longitude: query.longitude },
     cache: false,
+    timeoutMs: PAGE_TIMEOUT_MS,
     accept: "text",
   });
 }
 
 /** Every driver, keyed by driver id, for the console map. */
 export function fetchAllDrivers(): Promise<Result<Record<string, DriverRecord>>> {
-  return requestJson(PAGE_ORIGIN, "/admin/drivers_map_data", {}, readDriverMap);
+  return requestJson(PAGE_ORIGIN, "/admin/drivers_map_data", { timeoutMs: PAGE_TIMEOUT_MS }, readDriverMap);
 }
 
 function refusedSegment<T>(what: string, value: string | null): Promise<Result<T>> {

@@ -6,7 +6,7 @@ import type { AddressComponent, GeocoderResult, ServiceStatus } from "../platfor
 import type { GeolocationService, PositionFixError } from "../platform/geolocation";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { DEFAULT_POSITION, readLatLng, type LatLng } from "../platform/position";
-import { fetchDrivers } from "../server_api/dispatch";
+import { fetchDrivers, PAGE_TIMEOUT_MS } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE } from "../server_api/records";
 
 /** A position fix as the host keeps it; its coordinates may be numbers or decimal texts. */
@@ -219,7 +219,7 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
       }
       if (page.trip?.driverPosition != null) return;
 
-      void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }).then((answer) => {
+      void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }, PAGE_TIMEOUT_MS).then((answer) => {
         if (request !== driversRequest) return;
         if (!answer.ok) {
           app.showConnectionError(() => home.fetchDriverLocations(position));

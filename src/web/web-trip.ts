@@ -5,7 +5,7 @@
 import type { Dialogs } from "../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../platform/map-service";
 import { parsePositionText, type LatLng } from "../platform/position";
-import { fetchPageTrip, requestCancel } from "../server_api/dispatch";
+import { fetchPageTrip, PAGE_TIMEOUT_MS, requestCancel } from "../server_api/dispatch";
 import { TRIP_STATUS_CANCELLED, TRIP_STATUS_INQUIRY, type TripRecord } from "../server_api/records";
 import { pathSegment, type Result } from "../server_api/wire";
 import { requireElement } from "./page-contract";
@@ -224,7 +224,7 @@ export class Trip {
     const tripId = this.tripId;
     if (tripId === null || this.cancelling) return;
     this.cancelling = true;
-    void requestCancel("", tripId).then((answer) => {
+    void requestCancel("", tripId, PAGE_TIMEOUT_MS).then((answer) => {
       this.cancelling = false;
       if (!answer.ok) {
         console.warn(`cancel failed: ${answer.error.detail}`);
