@@ -85,10 +85,15 @@ export function requestTrip(base: string, form: TripRequestForm, timeoutMs?: num
  * The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip:
  * it answers `trip: null`, or "404 Not Found".
  */
-export function fetchTrip(base: string, tripId: string, timeoutMs?: number): Promise<Result<Partial<TripRecord> | null>> {
+export function fetchTrip(
+  base: string,
+  tripId: string,
+  timeoutMs?: number,
+  signal?: AbortSignal,
+): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(base, `/api/latest/c/update/${segment}`, { timeoutMs }, readTrip).then(notFoundAsNone);
+  return requestJson(base, `/api/latest/c/update/${segment}`, { timeoutMs, signal }, readTrip).then(notFoundAsNone);
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
