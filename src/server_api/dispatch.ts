@@ -2,6 +2,7 @@
 // web pages call the same operations on their own origin, with the base "".
 import {
   readCity,
+  readPageCity,
   readDriverList,
   readDriverMap,
   readTrip,
@@ -10,7 +11,7 @@ import {
   type DriverRecord,
   type TripRecord,
 } from "./records";
-import { failure, pathSegment, request, requestJson, type Result, type WireValue } from "./wire";
+import { failure, pathSegment, request, requestJson, success, type Result, type ServerFailure, type WireValue } from "./wire";
 
 /** The page's own origin. */
 const PAGE_ORIGIN = "";
@@ -54,7 +55,7 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
 export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
   const segment = city === "" ? "" : pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readCity);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readPageCity);
 }
 
 export interface TripRequestForm {
@@ -81,10 +82,25 @@ export function requestTrip(base: string, form: TripRequestForm, timeoutMs?: num
   );
 }
 
+const PHONE_NUMBER_FIELD = /\bphone_number\b/;
+
 /**
- * The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip:
- * it answers `trip: null`, or "404 Not Found".
+ * The server refused a trip request for the phone number the rider typed: a "400 Bad Request" whose answer
+ * names the field. Its wording is the server's own and may change, so only the field's name is looked for.
  */
+export function refusesPhoneNumber(error: ServerFailure): boolean {
+  return error.httpStatus === 400 && PHONE_NUMBER_FIELD.test(error.body ?? "");
+}
+
+/**
+ * The error answers that say the server knows no such trip, besides `trip: null`: "404 Not Found", and
+ * for the rider app's poll also "400 Bad Request", the answer to an identifier the server would never
+ * give (a stale store's, an older app's).
+ */
+const PAGE_NO_SUCH_TRIP: ReadonlySet<number> = new Set([404]);
+const APP_NO_SUCH_TRIP: ReadonlySet<number> = new Set([400, 404]);
+
+/** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */
 export function fetchTrip(
   base: string,
   tripId: string,
@@ -93,7 +109,7 @@ export function fetchTrip(
 ): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(base, `/api/latest/c/update/${segment}`, { timeoutMs, signal }, readTrip).then(notFoundAsNone);
+  return requestJson(base, `/api/latest/c/update/${segment}`, { timeoutMs, signal }, readTrip).then(noSuchTripAsNone(APP_NO_SUCH_TRIP));
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
@@ -101,12 +117,21 @@ export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
   return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readTrip).then(
-    notFoundAsNone,
+    noSuchTripAsNone(PAGE_NO_SUCH_TRIP),
   );
 }
 
-function notFoundAsNone<T>(answer: Result<T | null>): Result<T | null> {
-  return !answer.ok && answer.error.httpStatus === 404 ? { ok: true, value: null } : answer;
+function noSuchTripAsNone(statuses: ReadonlySet<number>) {
+  return <T>(answer: Result<T | null>): Result<T | null> =>
+    !answer.ok && answer.error.httpStatus !== undefined && statuses.has(answer.error.httpStatus) ? success(null) : answer;
+}
+
+/**
+ * The server would not cancel the trip because it has moved on (the rider is on board, or it has ended):
+ * "409 Conflict". The connection is fine and asking again changes nothing.
+ */
+export function refusesCancel(error: ServerFailure): boolean {
+  return error.httpStatus === 409;
 }
 
 /** Cancels a trip; any success answer counts, its content is not read. */

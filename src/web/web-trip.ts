@@ -7,7 +7,14 @@ import type { MapView, Marker, MarkerImage } from "../platform/map-service";
 import { parsePositionText, type LatLng } from "../platform/position";
 import { ServerReach, UNREACHABLE_NOTICE } from "../platform/server-reach";
 import { fetchPageTrip, PAGE_TIMEOUT_MS, requestCancel } from "../server_api/dispatch";
-import { TRIP_STATUS_CANCELLED, TRIP_STATUS_INQUIRY, type TripRecord } from "../server_api/records";
+import {
+  TRIP_FAILURE_STATUSES,
+  TRIP_STATUS_CANCELLED,
+  TRIP_STATUS_FINISHED,
+  TRIP_STATUS_INQUIRY,
+  TRIP_STATUS_ONBOARD,
+  type TripRecord,
+} from "../server_api/records";
 import { pathSegment, type Result } from "../server_api/wire";
 import { requireElement } from "./page-contract";
 import { SUPPORT_NUMBER } from "./settings";
@@ -58,6 +65,8 @@ interface TripElements {
 type Timer = ReturnType<typeof setTimeout>;
 
 const SEARCHING_STATUSES: ReadonlySet<string | null> = new Set([null, "", TRIP_STATUS_INQUIRY]);
+/** A trip the rider is in, or one that is over, can no longer be cancelled. */
+const PAST_CANCELLING: ReadonlySet<string> = new Set([TRIP_STATUS_ONBOARD, TRIP_STATUS_FINISHED, ...TRIP_FAILURE_STATUSES]);
 
 const given = (text: string | null | undefined): string | null => (typeof text === "string" && text !== "" ? text : null);
 
@@ -81,6 +90,7 @@ export class Trip {
   private pollsSent = 0;
   private pollsBeforeCancel = 0;
   private cancelling = false;
+  private cancelQuestionOpen = false;
   /** The countdown ran out while the trip was searched for: it is cancelled once an answer says it still is. */
   private searchOver = false;
   private readonly reach = new ServerReach();
@@ -141,16 +151,18 @@ export class Trip {
   }
 
   cancelTrip(): void {
-    const yes = (): void => this.sendCancel();
+    this.cancelQuestionOpen = true;
+    const answered = (yes: boolean): void => {
+      this.cancelQuestionOpen = false;
+      if (yes) this.sendCancel();
+    };
     if (this.variant.cancelQuestion === "confirmation") {
-      this.page.dialogs.confirm(CANCEL_QUESTION, (confirmed) => {
-        if (confirmed) yes();
-      });
+      this.page.dialogs.confirm(CANCEL_QUESTION, answered);
       return;
     }
     this.page.dialogs.show(CANCEL_TITLE, CANCEL_QUESTION, [
-      { caption: "No", emphasised: false, action: () => undefined },
-      { caption: "Yes", emphasised: true, action: yes },
+      { caption: "No", emphasised: false, action: () => answered(false) },
+      { caption: "Yes", emphasised: true, action: () => answered(true) },
     ]);
   }
 
@@ -231,6 +243,8 @@ export class Trip {
     // The server knows no such trip, or the answer was on its way while the rider's cancellation succeeded.
     if (trip === null || poll <= this.pollsBeforeCancel) return;
     const status = trip.status ?? null;
+    // The question goes before the answer's own dialogs open, so that closing it closes nothing else.
+    if (status !== null && PAST_CANCELLING.has(status)) this.closeCancelQuestion();
     const rule = status === null ? undefined : ANSWER_RULES.get(status);
     if (rule && (rule.runs === "always" || status !== this.tripStatus)) rule.run(this, trip);
     this.tripStatus = status;
@@ -259,8 +273,16 @@ export class Trip {
     }
     this.sendCancel(() => {
       this.searchOver = false;
+      this.closeCancelQuestion();
       this.fail();
     });
+  }
+
+  /** A question about a trip that can no longer be cancelled is closed, and closing it closes nothing else. */
+  private closeCancelQuestion(): void {
+    if (!this.cancelQuestionOpen) return;
+    this.cancelQuestionOpen = false;
+    this.page.dialogs.closeAll();
   }
 
   private sendCancel(cancelled: () => void = () => this.riderCancelled()): void {
