@@ -49,7 +49,7 @@ function markerOf(dispatch: DriverStatusMap, id: string): FakeMarker {
 }
 
 describe("the console map", () => {
-  it("is a road map in the page's map-canvas around central Cape Town at zoom 14, without map-type or street-level control", () => {
+  it("is a road map in the page's map-canvas around central Cape Town at zoom 14, kept to the country, without map-type or street-level control", () => {
     const dispatch = new DriverStatusMap(maps, document);
     expect(dispatch.map).toBeNull();
     dispatch.initializeMap();
@@ -63,6 +63,7 @@ describe("the console map", () => {
       mapTypeControl: false,
       streetViewControl: false,
       groupMarkersBelowZoom: 14,
+      region: { south: -35.2, west: 16.2, north: -21.9, east: 33.2 },
     });
   });
 

@@ -1,7 +1,7 @@
 // The back office's map of every driver: one marker per driver of the latest answer, its colour the
 // driver's status, its title the driver's name, cell number and status. The page makes the map once and
 // asks for a refresh as often as it likes; the script keeps no timer of its own.
-import type { LatLng } from "../platform/position";
+import type { LatLng, LatLngBounds } from "../platform/position";
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
@@ -11,6 +11,8 @@ import type { Result, ServerFailure } from "../server_api/wire";
 /** Where the server's pages find the marker pictures. */
 export const CONSOLE_CENTER: LatLng = { lat: -33.9248, lng: 18.424 };
 export const CONSOLE_ZOOM = 14;
+/** South Africa with Lesotho and Eswatini inside it, and a margin: the map keeps to it and shows it whole zoomed out. */
+export const CONSOLE_REGION: LatLngBounds = { south: -35.2, west: 16.2, north: -21.9, east: 33.2 };
 
 export type MarkerName = "greenMarker" | "orangeMarker" | "redMarker" | "grayMarker";
 
@@ -80,6 +82,7 @@ export class DriverStatusMap {
       streetViewControl: false,
       // Far out, a city's drivers would be thousands of images on top of each other.
       groupMarkersBelowZoom: CONSOLE_ZOOM,
+      region: CONSOLE_REGION,
     });
   }
 

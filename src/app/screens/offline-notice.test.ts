@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
+import { OFFLINE_NOTICE } from "../../platform/offline-text";
 import { FAILED_POLLS_BEFORE_NOTICE, ServerReach, UNREACHABLE_NOTICE } from "../../platform/server-reach";
-import { OFFLINE_NOTICE, OfflineNotice } from "./offline-notice";
+import { OfflineNotice } from "./offline-notice";
 
 let notices: HTMLElement[];
 
