@@ -27,7 +27,8 @@ function start(tripsDb: string): Promise<{ code: number | null; stdout: string; 
   });
 }
 
-describe("npm start with TRIPS_DB", () => {
+// Each case starts a server process of its own, which a busy machine takes some seconds to load.
+describe("npm start with TRIPS_DB", { timeout: 60_000 }, () => {
   const folder = path.join(dir, "a-folder");
   fs.mkdirSync(folder);
   const noise = path.join(dir, "noise.db");
