@@ -94,6 +94,8 @@ export interface MarkerOptions {
   map?: MapView | null;
   title?: string;
   zIndex?: number;
+  /** Names the marker to a grouping kept away from the map (in a worker), where its map groups markers. */
+  key?: string;
 }
 
 export interface Marker {
