@@ -21,7 +21,7 @@ import type { Result } from "../server_api/wire";
 import { DRIVER_MAP_CENTRE, DRIVER_MAP_ZOOM } from "./driver-map";
 import { requireElement } from "./page-contract";
 import { positionsDifferent } from "./page-helpers";
-import { arrivalMinutes } from "./trip-texts";
+import { arrivalMinutes } from "../server_api/trip-texts";
 
 export const SHARED_POLL_MS = 5000;
 /** Within this distance (metres) the driver is at the pickup point, as the rider app counts it. */
