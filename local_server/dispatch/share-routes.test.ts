@@ -53,6 +53,17 @@ describe("sharing a trip", () => {
     expect((await s.app.inject({ method: "GET", url: `/api/latest/c/share/${uuid}/` })).statusCode).toBe(404);
   });
 
+  it("makes no link for another site's page, as for any request that changes a trip", async () => {
+    const uuid = await s.requestTrip();
+    s.advance(SEARCH_MS);
+    const url = `/api/latest/c/share/${uuid}/`;
+    const foreign = await s.app.inject({ method: "POST", url, headers: { "sec-fetch-site": "cross-site", origin: "https://elsewhere.example" } });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.body).not.toMatch(/token/);
+    const own = await s.app.inject({ method: "POST", url, headers: { "sec-fetch-site": "same-origin" } });
+    expect(own.statusCode).toBe(200);
+  });
+
   it("shows through the link the driver and the course, never the rider, until a while after the end", async () => {
     const uuid = await s.requestTrip({ phone_number: "0839876543" });
     s.advance(SEARCH_MS);

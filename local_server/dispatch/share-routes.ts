@@ -58,10 +58,11 @@ function sharedRecord({ plan, progress }: TripView) {
 export function shareRoutes(app: FastifyInstance, context: ShareContext): void {
   const { dispatcher, shares, settings } = context;
 
-  // Like a cancel, it acts on the trip its identifier names, for whoever holds that identifier.
+  // Like a cancel, it acts on the trip its identifier names, for whoever holds that identifier, and only
+  // from this server's own pages when a browser sends it.
   app.post<{ Params: { uuid: string } }>(
     "/api/latest/c/share/:uuid/",
-    { schema: { params: tripParams, querystring: tripQuery } },
+    { schema: { params: tripParams, querystring: tripQuery }, config: { changesState: true } },
     async (request, reply) => {
       const view = dispatcher.trip(request.params.uuid);
       if (view === null) return reply.code(404).send({ error: "no trip has that identifier" });
