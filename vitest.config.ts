@@ -1,11 +1,19 @@
+import { availableParallelism } from "node:os";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
 /** Our map code runs against the parts of Leaflet the rider app ships, which the whole library contains. */
 const LEAFLET_PARTS = fileURLToPath(new URL("src/platform/leaflet/leaflet-parts.js", import.meta.url));
 
+/**
+ * Half the machine's cores: a journey file drives a Chromium and a local server of its own, and the
+ * machine (a developer's, or a shared CI runner) has other work too.
+ */
+const WORKERS = Math.max(2, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   test: {
+    maxWorkers: WORKERS,
     projects: [
       {
         test: {
@@ -29,9 +37,10 @@ export default defineConfig({
           name: "e2e",
           include: ["e2e/**/*.test.ts"],
           environment: "node",
+          // Each file has its own server, port, trips database and browser, so the files run side by side.
+          globalSetup: ["e2e/support/global-setup.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
         },
       },
     ],
