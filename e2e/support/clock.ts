@@ -1,6 +1,6 @@
 // The journey's clock: the server's time and the page's, moved on together by the journey instead of
 // waited for. Both also flow with real time, so a journey that only waits still sees its trips go on.
-import type { Page, Request } from "playwright-core";
+import type { BrowserContext, Page, Request } from "playwright-core";
 import type { JourneyServer } from "./server";
 
 /** How long an answer to a request sent while the clock moved may take on a slow, shared machine. */
@@ -18,54 +18,56 @@ export interface RunUntilOptions {
 export interface JourneyClock {
   /** The time on both clocks, in milliseconds. */
   now(): number;
-  /** Moves both clocks on, fires the page's timers due on the way, and waits for the requests they sent to be answered. */
+  /** Moves both clocks on, fires the pages' timers due on the way, and waits for the requests they sent to be answered. */
   advance(ms: number): Promise<void>;
   /** Moves both clocks on a step at a time until the check holds. */
   runUntil(check: () => Promise<boolean>, options?: RunUntilOptions): Promise<void>;
 }
 
-/** The requests of a page that have no answer yet. */
-function requestsOut(page: Page): Set<Request> {
+/** The requests of a context's pages that have no answer yet. */
+function requestsOut(context: BrowserContext): Set<Request> {
   const out = new Set<Request>();
-  page.on("request", (request) => out.add(request));
-  page.on("requestfinished", (request) => out.delete(request));
-  page.on("requestfailed", (request) => out.delete(request));
+  context.on("request", (request) => out.add(request));
+  context.on("requestfinished", (request) => out.delete(request));
+  context.on("requestfailed", (request) => out.delete(request));
   return out;
 }
 
 /** Resolves once none of the requests sent since `before` is still out, or after ANSWER_MS. */
-async function answered(page: Page, out: Set<Request>, before: ReadonlySet<Request>): Promise<void> {
+async function answered(context: BrowserContext, out: Set<Request>, before: ReadonlySet<Request>): Promise<void> {
   const until = Date.now() + ANSWER_MS;
   const sentSince = (): boolean => [...out].some((request) => !before.has(request));
-  while (sentSince() && Date.now() < until && !page.isClosed()) {
+  while (sentSince() && Date.now() < until) {
     await new Promise<void>((resolve) => {
       const done = (): void => {
-        page.off("requestfinished", done);
-        page.off("requestfailed", done);
+        context.off("requestfinished", done);
+        context.off("requestfailed", done);
+        context.off("close", done);
         clearTimeout(timer);
         resolve();
       };
-      page.on("requestfinished", done);
-      page.on("requestfailed", done);
+      context.on("requestfinished", done);
+      context.on("requestfailed", done);
+      context.on("close", done);
       const timer = setTimeout(done, Math.max(0, until - Date.now()));
     });
   }
 }
 
-const clocks = new WeakMap<Page, JourneyClock>();
+const clocks = new WeakMap<BrowserContext, JourneyClock>();
 
-/** A page's clock paired with its server's; the page's starts at the server's time. */
-export async function journeyClock(page: Page, server: JourneyServer): Promise<JourneyClock> {
-  await page.clock.install({ time: server.now() });
-  const out = requestsOut(page);
+/** The clock of a context's pages, paired with the server's; the pages' starts at the server's time. */
+export async function journeyClock(context: BrowserContext, server: JourneyServer): Promise<JourneyClock> {
+  await context.clock.install({ time: server.now() });
+  const out = requestsOut(context);
 
   const advance = async (ms: number): Promise<void> => {
     const before = new Set(out);
     server.advance(ms);
-    await page.clock.runFor(ms);
-    // The page's timers have run; a round trip lets the requests they started reach the browser's log.
-    await page.evaluate(() => undefined).catch(() => undefined);
-    await answered(page, out, before);
+    await context.clock.runFor(ms);
+    // The pages' timers have run; a round trip lets the requests they started reach the browser's log.
+    for (const page of context.pages()) await page.evaluate(() => undefined).catch(() => undefined);
+    await answered(context, out, before);
   };
 
   const clock: JourneyClock = {
@@ -81,13 +83,13 @@ export async function journeyClock(page: Page, server: JourneyServer): Promise<J
       }
     },
   };
-  clocks.set(page, clock);
+  clocks.set(context, clock);
   return clock;
 }
 
 /** The clock of a journey's page. */
 export function clockOf(page: Page): JourneyClock {
-  const clock = clocks.get(page);
+  const clock = clocks.get(page.context());
   if (clock === undefined) throw new Error("the page is not a journey's page: it has no journey clock");
   return clock;
 }

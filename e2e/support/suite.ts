@@ -91,6 +91,7 @@ export function describeJourneys(
           const context = await browser.newContext({ ...screen, ...location });
           await installRecorder(context);
           await installCspWatch(context);
+          const clock = await journeyClock(context, activeServer);
           const page = await context.newPage();
           const log = new PageLog(page);
           try {
@@ -98,7 +99,7 @@ export function describeJourneys(
               page,
               context,
               server: activeServer,
-              clock: await journeyClock(page, activeServer),
+              clock,
               log,
               appUrl: (query) => `${activeServer.url}/app/${query ? `?${query}` : ""}`,
             });
