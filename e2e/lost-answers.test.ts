@@ -47,16 +47,14 @@ describeJourneys("answers that never come", {}, (journey) => {
     expect(named).not.toBe(UPDATING);
   });
 
-  journey("a stored trip the server does not know is forgotten within seconds: back at a fresh pickup", async ({ page, clock, appUrl }) => {
+  journey("a stored trip the server does not know is forgotten within seconds: back at a fresh pickup", async ({ page, appUrl }) => {
     await openApp(page, appUrl());
     await page.evaluate(() => {
       localStorage.setItem("trip_id", "a-trip-the-server-never-had");
       localStorage.setItem("pickup_location", "[-33.9249,18.4241]");
     });
-    const started = clock.now();
     await page.reload();
     await runUntilDialog(page, "Trip not found", undefined, { withinMs: 8_000 });
-    expect(clock.now() - started).toBeLessThan(8_000);
     await expectStatusShown(page, GETTING_LOCATION);
     expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
     await pressDialogButton(page, "Trip not found", "Ok");

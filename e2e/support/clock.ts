@@ -9,15 +9,16 @@ const ANSWER_MS = 20_000;
 export interface RunUntilOptions {
   /** How far each step moves the clocks; the rider app polls its trip once a second. */
   stepMs?: number;
-  /** Fails once the clocks have moved this far without the check holding. */
+  /**
+   * Fails once the journey has moved the clocks this far without the check holding. Real time, which
+   * also passes meanwhile, is not counted: a slow machine must not fail a journey.
+   */
   withinMs?: number;
   /** What is awaited, for the failure's message. */
   what?: string;
 }
 
 export interface JourneyClock {
-  /** The time on both clocks, in milliseconds. */
-  now(): number;
   /** Moves both clocks on, fires the pages' timers due on the way, and waits for the requests they sent to be answered. */
   advance(ms: number): Promise<void>;
   /** Moves both clocks on a step at a time until the check holds. */
@@ -71,14 +72,10 @@ export async function journeyClock(context: BrowserContext, server: JourneyServe
   };
 
   const clock: JourneyClock = {
-    now: () => server.now(),
     advance,
     async runUntil(check, { stepMs = 1000, withinMs = 10 * 60_000, what = "the awaited state" } = {}) {
-      const started = server.now();
-      while (!(await check())) {
-        if (server.now() - started > withinMs) {
-          throw new Error(`${what} did not come within ${withinMs} ms on the journey's clock`);
-        }
+      for (let moved = 0; !(await check()); moved += stepMs) {
+        if (moved >= withinMs) throw new Error(`${what} did not come within ${withinMs} ms on the journey's clock`);
         await advance(stepMs);
       }
     },
