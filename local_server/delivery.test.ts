@@ -132,6 +132,7 @@ describe("security headers", () => {
     ["a server page", "/map-api/terms/"],
     ["an API answer", DRIVERS],
     ["a refused request", "/api/latest/c/drivers/?latitude=x"],
+    ["an address the router cannot read", "/api/v2/c/city/%zz/"],
     ["an address nothing answers", "/nothing/here"],
     ["a refused console login", "/admin/drivers_map_data"],
   ])("are on %s", async (_what, url) => {

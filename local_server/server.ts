@@ -18,7 +18,7 @@ import formbody from "@fastify/formbody";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import helmet from "helmet";
 import { readBuildManifest } from "./build-manifest";
-import { defaultLifetimes } from "./caching";
+import { defaultLifetimes, NO_STORE } from "./caching";
 import { limitConsoleLogins } from "./dispatch/console-auth";
 import { ConsoleSessions } from "./dispatch/console-sessions";
 import { Dispatcher } from "./dispatch/dispatcher";
@@ -72,13 +72,19 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const places = new PlaceStore(settings.databasePath);
   const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
   const sessions = new ConsoleSessions(settings.now);
+  // Made once: the fastify wrapper would build the same headers again for every request.
+  const setSecurityHeaders = helmet(securityHeaders(readBuildManifest(settings.buildManifest).origins));
   const app = Fastify({
     logger: settings.logRequests,
     // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
     ajv: { customOptions: { verbose: true, allErrors: false }, onCreate: (ajv) => ajv.addKeyword(finiteKeyword) },
     // Addresses the router cannot read (broken percent-encoding) get the same kind of answer as bad fields.
-    frameworkErrors: (error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ error: `the address is not valid: ${error.message}` });
+    // The router gives up before any hook runs, so this answer is given the headers of every other here.
+    frameworkErrors: (error, request, reply) => {
+      setSecurityHeaders(request.raw, reply.raw, () => {
+        const answer = { error: `the address is not valid: ${error.message}` };
+        void (reply as FastifyReply).code(400).header("cache-control", NO_STORE).send(answer);
+      });
     },
   });
   app.addHook("onClose", async () => {
@@ -88,8 +94,6 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   app.setErrorHandler(errorHandler());
   // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
   // each encoding of it, hence weak), and the answer compressed as the browser accepts.
-  // Made once: the fastify wrapper would build the same headers again for every request.
-  const setSecurityHeaders = helmet(securityHeaders(readBuildManifest(settings.buildManifest).origins));
   app.addHook("onRequest", (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
   defaultLifetimes(app);
   await app.register(etag, { weak: true });

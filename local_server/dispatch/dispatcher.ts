@@ -8,7 +8,15 @@ import { Random, hashSeed } from "../random";
 import type { ServerSettings } from "../settings";
 import type { DriverState, DriverStatus, Fleet } from "./fleet";
 import { type NearSearch, nearestDrivers } from "./nearest-drivers";
-import { type TripOutcome, type TripPlan, type TripProgress, type TripRequest, naturalEnd, progressAt } from "./trip-plan";
+import {
+  type TripOutcome,
+  type TripPlan,
+  type TripProgress,
+  type TripRequest,
+  type TripStatus,
+  naturalEnd,
+  progressAt,
+} from "./trip-plan";
 import type { TripStore } from "./trip-store";
 
 /** Simulated durations and speeds, before the time factor. */
@@ -30,6 +38,15 @@ export interface TripView {
   plan: TripPlan;
   progress: TripProgress;
 }
+
+/** What asking to cancel a trip came to; a trip is cancelled only before the rider is on board. */
+export type Cancellation =
+  | { outcome: "cancelled"; view: TripView }
+  | { outcome: "refused"; view: TripView }
+  | { outcome: "unknown" };
+
+/** The rider can still call a trip off while it is sought and while the driver comes. */
+const CANCELLABLE: ReadonlySet<TripStatus> = new Set(["inquiry", "accepted"]);
 
 export class Dispatcher {
   constructor(
@@ -88,14 +105,15 @@ export class Dispatcher {
     return plan ? { plan, progress: progressAt(plan, this.now()) } : null;
   }
 
-  /** Cancels a trip that is still going; a trip that already ended keeps its outcome. */
-  cancel(uuid: string): TripView | null {
+  /** Cancels a trip whose rider is not yet on board; one on board or ended is left as it is. */
+  cancel(uuid: string): Cancellation {
     const view = this.trip(uuid);
-    if (view === null || view.progress.endedAt !== null) return view;
+    if (view === null) return { outcome: "unknown" };
+    if (!CANCELLABLE.has(view.progress.status)) return { outcome: "refused", view };
     const at = this.now();
     this.store.cancel(uuid, at);
     const plan = { ...view.plan, cancelledAt: at };
-    return { plan, progress: progressAt(plan, at) };
+    return { outcome: "cancelled", view: { plan, progress: progressAt(plan, at) } };
   }
 
   /** Drivers within a radius, nearest first, as far as the search asks; offline ones are never near. */

@@ -113,7 +113,7 @@ describe("bad input", () => {
 
   it.each([
     ["", "phone_number is required"],
-    [form.replace("0821234567", "call+me"), "phone_number must be a telephone number"],
+    [form.replace("0821234567", "call+me"), "phone_number must be a South African number"],
     [form.replace("address=Long+Street", "address="), "address must be a text of 1 to 300 characters"],
     [form.replace("latitude=-33.9", "latitude=north"), "latitude must be a number between -90 and 90"],
     [form.replace("latitude=-33.9", "latitude=1e400"), "latitude must be a number between -90 and 90"],
@@ -125,6 +125,67 @@ describe("bad input", () => {
     const answer = await post(payload);
     expect(answer.statusCode).toBe(400);
     expect((answer.json() as { error: string }).error).toContain(message);
+  });
+});
+
+describe("phone numbers", () => {
+  const CASES: Array<[string, boolean]> = [
+    ["0821234567", true],
+    ["082 123 4567", true],
+    ["082-123-4567", true],
+    ["(021) 555 1234", true],
+    [" 082 123 4567 ", true],
+    ["+27 82 123 4567", true],
+    ["+27821234567", true],
+    ["27821234567", true],
+    ["+27 (82) 123-4567", true],
+    ["12", false],
+    ["1", false],
+    ["abc", false],
+    ["123", false],
+    ["", false],
+    ["082 123 456", false],
+    ["082 123 45678", false],
+    ["0021234567", false],
+    ["+27 082 123 4567", false],
+    ["+27 82 123 456", false],
+    ["+1 212 555 1234", false],
+    ["+0821234567", false],
+    ["082 123 4567 ext 2", false],
+    ["082 - - 123 4567", false],
+  ];
+  const SIMPLE_CONFIRM = "/c/simple-confirmed?address=Long+Street&latitude=-33.9&longitude=18.4&passengers=1";
+  /** Each page's phone field as the browser reads it: the whole value must match, under the "v" flag. */
+  let pagePatterns: Array<[string, RegExp]>;
+
+  beforeAll(async () => {
+    pagePatterns = await Promise.all(
+      ["/location/cape-town/", "/", SIMPLE_CONFIRM].map(async (url): Promise<[string, RegExp]> => {
+        const field = /<input id="(?:phone-number|id_phone_number)"[^>]*\spattern="([^"]*)"/.exec((await s.get(url)).body);
+        if (!field?.[1]) throw new Error(`${url} has no phone field with a pattern`);
+        const pattern = field[1].replace(/&quot;/g, '"').replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&#39;/g, "'").replace(/&amp;/g, "&");
+        return [url, new RegExp(`^(?:${pattern})$`, "v")];
+      }),
+    );
+  });
+
+  it.each(CASES)("%j: taken %s by the trip request and by every page's field", async (phone, valid) => {
+    const answer = await s.app.inject({
+      method: "POST",
+      url: "/api/latest/c/search/",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ phone_number: phone, address: "Long Street", latitude: "-33.9", longitude: "18.4" }).toString(),
+    });
+    if (valid) {
+      expect(answer.statusCode, answer.body).toBe(200);
+    } else {
+      expect(answer.statusCode).toBe(400);
+      // The rider app knows the refusal by the field's name; the rider learns what a number looks like.
+      expect((answer.json() as { error: string }).error).toBe(
+        "phone_number must be a South African number: 10 digits starting with 0, as 082 123 4567, or +27 and 9 digits, as +27 82 123 4567",
+      );
+    }
+    for (const [url, pattern] of pagePatterns) expect(pattern.test(phone), url).toBe(valid);
   });
 });
 

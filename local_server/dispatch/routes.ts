@@ -1,6 +1,7 @@
 // The dispatch server's operations, with the paths, trailing slashes and answer members the rider app
 // and the web pages rely on.
 import type { FastifyInstance } from "fastify";
+import { PHONE_NUMBER_PATTERN, PHONE_NUMBER_RULE } from "../../src/server_api/phone-number";
 import { NO_STORE } from "../caching";
 import { distanceM, positionText, roundTo } from "../geo";
 import type { ServerSettings } from "../settings";
@@ -11,7 +12,7 @@ import type { Dispatcher, TripView } from "./dispatcher";
 import { faresOf } from "./fares";
 import type { DriverState } from "./fleet";
 import { previewFragment } from "./preview";
-import type { TripRequest } from "./trip-plan";
+import type { TripRequest, TripStatus } from "./trip-plan";
 
 const NEAR_RADIUS_M = 5_000;
 const MAX_DRIVERS = 100;
@@ -45,8 +46,8 @@ const searchBody = {
   properties: {
     phone_number: {
       type: "string",
-      pattern: "^\\+?[0-9][0-9 ()-]{2,24}$",
-      description: "phone_number must be a telephone number of digits, with an optional leading +",
+      pattern: `^(?:${PHONE_NUMBER_PATTERN})$`,
+      description: `phone_number must be ${PHONE_NUMBER_RULE}`,
     },
     address: { type: "string", minLength: 1, maxLength: 300, description: "address must be a text of 1 to 300 characters" },
     latitude: latitudeField,
@@ -110,6 +111,13 @@ function driverRecord(state: DriverState) {
 function radiusForZoom(zoom: number | undefined): number {
   if (zoom === undefined) return NEAR_RADIUS_M;
   return Math.min(50_000, Math.max(3_000, NEAR_RADIUS_M * 2 ** (13 - zoom)));
+}
+
+/** Why a trip cannot be cancelled any more. */
+function refusalOf(status: TripStatus): string {
+  return status === "onboard"
+    ? "the trip cannot be cancelled: the rider is on board"
+    : `the trip cannot be cancelled: it has ended (${status})`;
 }
 
 function tripRecord({ plan, progress }: TripView, supportNumber: string) {
@@ -192,9 +200,14 @@ export function dispatchRoutes(
   app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid/", updateSchema, update);
 
   app.get<{ Params: { uuid: string } }>("/api/latest/c/cancel/:uuid/", updateSchema, async (request, reply) => {
-    const view = dispatcher.cancel(request.params.uuid);
-    if (view === null) return reply.code(404).send({ error: "no trip has that identifier" });
-    return { status: view.progress.status, trip: view.plan.uuid };
+    const cancellation = dispatcher.cancel(request.params.uuid);
+    if (cancellation.outcome === "unknown") return reply.code(404).send({ error: "no trip has that identifier" });
+    const { plan, progress } = cancellation.view;
+    // An error status, as callers count only an error as a cancel that failed; the trip goes on as it was.
+    if (cancellation.outcome === "refused") {
+      return reply.code(409).send({ error: refusalOf(progress.status), status: progress.status, trip: plan.uuid });
+    }
+    return { status: progress.status, trip: plan.uuid };
   });
 
   app.get<{ Querystring: { latitude: number; longitude: number } }>(

@@ -115,13 +115,44 @@ describe("trip lifecycle", () => {
     expect(await s.trip(uuid)).toEqual(last);
   });
 
-  it("does not turn a finished trip into a cancelled one", async () => {
+  it("cancels a trip that is still sought", async () => {
     const s = await server();
     const uuid = await s.requestTrip();
-    s.advance(24 * 3_600_000);
     const cancel = await s.get(`/api/latest/c/cancel/${uuid}/`);
-    expect(cancel.json()).toMatchObject({ status: "finished" });
-    expect((await s.trip(uuid))["status"]).toBe("finished");
+    expect(cancel.statusCode).toBe(200);
+    expect((await s.trip(uuid))["status"]).toBe("cancelled");
+  });
+
+  it.each([
+    ["the rider is on board", {}, "onboard", "the rider is on board"],
+    ["it has finished", {}, "finished", "it has ended (finished)"],
+    ["no driver took it", { noDriversRate: 1 }, "no drivers", "it has ended (no drivers)"],
+    ["the driver gave up on a no show", { noShowRate: 1 }, "no show", "it has ended (no show)"],
+  ] as const)("refuses with 409 to cancel a trip once %s, and leaves it as it was", async (_name, rates, status, reason) => {
+    const s = await server(rates);
+    const uuid = await s.requestTrip();
+    for (let polls = 0; (await s.trip(uuid))["status"] !== status; polls++) {
+      if (polls > 5000) throw new Error(`the trip never reached ${status}`);
+      s.advance(1000);
+    }
+    const before = await s.trip(uuid);
+    const cancel = await s.get(`/api/latest/c/cancel/${uuid}/?_=1`);
+    expect(cancel.statusCode).toBe(409);
+    expect(cancel.json()).toEqual({ error: `the trip cannot be cancelled: ${reason}`, status, trip: uuid });
+    expect(await s.trip(uuid)).toEqual(before);
+    // The ride goes on to its end, not to "cancelled".
+    const { last } = await followTrip(s, uuid);
+    expect(last["status"]).toBe(status === "onboard" ? "finished" : status);
+  });
+
+  it("refuses to cancel a trip the rider has already cancelled", async () => {
+    const s = await server();
+    const uuid = await s.requestTrip();
+    expect((await s.get(`/api/latest/c/cancel/${uuid}/`)).statusCode).toBe(200);
+    s.advance(1000);
+    const again = await s.get(`/api/latest/c/cancel/${uuid}/`);
+    expect(again.statusCode).toBe(409);
+    expect(again.json()).toMatchObject({ status: "cancelled" });
   });
 
   it("answers an unknown trip with a null trip, and its cancellation with 404", async () => {

@@ -1,10 +1,9 @@
 // The landing page at "/": the cabs around the rider on a map, and the two-step request panel that
 // confirms the pickup place and asks for a cab with the pickup pages' form.
 import type { FastifyInstance } from "fastify";
-import { escapeHtml } from "../html";
 import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { PHONE_PATTERN } from "./pickup-page";
+import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
 const SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "landing.js", "landing-page.js"];
@@ -40,14 +39,13 @@ const STEP_TWO = `
   <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
   <button type="button" class="landing-current-location">${icon("locate-fixed")}<span>Use my location</span></button>
   <div id="city-display" class="landing-fares" aria-label="Fares" hidden>
-    <span>Up to <strong class="city-maximum-price"></strong> per km</span>
-    <span>Per trip <strong class="city-minimum-fare"></strong></span>
+    <span class="city-fare">Up to <strong class="city-maximum-price"></strong> per km</span>
+    <span class="city-fare">Per trip <strong class="city-minimum-fare"></strong></span>
   </div>
   <label class="field-label" for="phone-number">Your phone number</label>
   <div class="phone-field">
     ${icon("phone")}
-    <input id="phone-number" name="phone_number" type="tel" inputmode="tel" autocomplete="tel" required
-      pattern="${escapeHtml(PHONE_PATTERN)}" placeholder="082 123 4567">
+    <input id="phone-number" ${PHONE_FIELD_ATTRIBUTES} placeholder="082 123 4567">
   </div>
   <input type="hidden" id="client-area" name="area">
   <input type="hidden" id="client-latitude" name="latitude">

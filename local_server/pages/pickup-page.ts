@@ -7,12 +7,10 @@ import { icon, WORD_MARK } from "./icons";
 import type { PickupLocations } from "./locations";
 import { notFoundPage } from "./not-found-page";
 import { renderPage } from "./page-shell";
+import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
 export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
-
-/** What the server accepts as a phone number, so the browser says what is wrong before anything is sent. */
-export const PHONE_PATTERN = String.raw`\+?[0-9][0-9 \(\)\-]{2,24}`;
 
 function pickupBody(place: Place): string {
   const town = escapeHtml(place.name);
@@ -56,8 +54,8 @@ function pickupBody(place: Place): string {
         <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
       </section>
       <section id="city-display" class="card fares" aria-label="Fares" hidden>
-        <div class="fare"><span class="fare-caption">Up to</span><strong class="city-maximum-price"></strong><span class="fare-caption">per km</span></div>
-        <div class="fare"><span class="fare-caption">Per trip</span><strong class="city-minimum-fare"></strong></div>
+        <div class="fare city-fare"><span class="fare-caption">Up to</span><strong class="city-maximum-price"></strong><span class="fare-caption">per km</span></div>
+        <div class="fare city-fare"><span class="fare-caption">Per trip</span><strong class="city-minimum-fare"></strong></div>
       </section>
       <section class="card preview-card" aria-labelledby="preview-title">
         <h2 id="preview-title" class="card-title">${icon("car-taxi-front")}Cabs near you</h2>
@@ -70,8 +68,7 @@ function pickupBody(place: Place): string {
         <label class="field-label" for="phone-number">Your phone number</label>
         <div class="phone-field">
           ${icon("phone")}
-          <input id="phone-number" name="phone_number" type="tel" inputmode="tel" autocomplete="tel" required
-            pattern="${escapeHtml(PHONE_PATTERN)}" placeholder="082 123 4567" aria-describedby="phone-hint">
+          <input id="phone-number" ${PHONE_FIELD_ATTRIBUTES} placeholder="082 123 4567" aria-describedby="phone-hint">
         </div>
         <p id="phone-hint" class="hint">The driver calls this number when close to you.</p>
         <input type="hidden" id="client-area" name="area">

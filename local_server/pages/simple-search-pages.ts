@@ -7,6 +7,7 @@ import type { PlaceStore, SavedPlace } from "../places/place-store";
 import { latitudeField, longitudeField } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
+import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 import { PRIVATE_PAGE, riderOf } from "./rider-cookie";
 
 export const MAX_PASSENGERS = 8;
@@ -102,8 +103,7 @@ export function confirmationPage(confirmation: Confirmation): string {
       `${summaryRow("Passengers", String(passengers))}</dl>` +
       `<form id="confirm-form" class="simple-form">` +
       `<label for="id_phone_number">Your phone number</label>` +
-      `<input id="id_phone_number" name="phone_number" type="tel" inputmode="tel" autocomplete="tel" required ` +
-      `pattern="\\+?[0-9][0-9 \\(\\)\\-]{2,24}" placeholder="e.g. 082 123 4567" aria-describedby="phone-hint">` +
+      `<input id="id_phone_number" ${PHONE_FIELD_ATTRIBUTES} placeholder="e.g. 082 123 4567" aria-describedby="phone-hint">` +
       `<p id="phone-hint" class="hint">Your driver calls this number when they arrive.</p>` +
       `<button id="confirm-cab" type="submit">Order my cab</button></form>` +
       `<a class="change-address" href="/c/simple/">Change the address</a></main>` +

@@ -136,6 +136,13 @@ export interface PlaceAutocomplete {
   onPlaceChanged(listener: () => void): Cancel;
   /** The drop-down's first suggestion now, or null while it holds none. */
   firstSuggestion(): SuggestionText | null;
+  /**
+   * True from the rider's choice of a suggestion until its place is reported; false again once the rider
+   * types on, which drops the choice.
+   */
+  isPicking(): boolean;
+  /** Closes the drop-down and forgets its suggestions and any choice whose place is still on its way. */
+  dismiss(): void;
   /** Takes the drop-down off the page and leaves the field as it was before. */
   destroy(): void;
 }

@@ -17,6 +17,19 @@ export interface LatLngBounds {
 
 export const DEFAULT_POSITION: PositionPair = [-27.747455, 25.4236375];
 
+/** A value that is a map position of two finite numbers, as an outside answer may or may not hold. */
+export function isLatLng(value: unknown): value is LatLng {
+  const position = value as Partial<LatLng> | null | undefined;
+  return (
+    typeof position === "object" &&
+    position !== null &&
+    typeof position.lat === "number" &&
+    Number.isFinite(position.lat) &&
+    typeof position.lng === "number" &&
+    Number.isFinite(position.lng)
+  );
+}
+
 /** Reads a latitude and a longitude given as numbers or as number texts, or null when either is not a finite number (a garbled server text). */
 export function readLatLng(parts: readonly unknown[]): LatLng | null {
   if (parts.length !== 2) return null;

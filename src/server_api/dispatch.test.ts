@@ -7,6 +7,7 @@ import {
   fetchPageCityFares,
   fetchPageTrip,
   fetchTrip,
+  refusesPhoneNumber,
   requestCancel,
   requestTrip,
   type TripRequestForm,
@@ -316,6 +317,10 @@ describe("what is read from the answers", () => {
     server.last.respond(404, "Not Found");
     const pageGone = fetchPageTrip("t1");
     server.last.respond(404, "Not Found");
+    const neverGiven = fetchTrip(BASE, "old_trip_42");
+    server.last.respondJson({ error: "uuid must be a trip identifier of letters, digits and dashes" }, 400);
+    const pageNeverGiven = fetchPageTrip("old_trip_42");
+    server.last.respondJson({ error: "uuid must be a trip identifier of letters, digits and dashes" }, 400);
     const fields = await answered(full);
     expect(fields).toEqual({ ok: true, value: { driver_name: "Thabo", status: "accepted", driver_position: "-33.9;18.4", started: 1700000 } });
     expect(fields.ok && Object.keys(fields.value ?? {})).toEqual(["driver_name", "status", "driver_position", "started"]);
@@ -324,6 +329,30 @@ describe("what is read from the answers", () => {
     // A trip the server does not know at all is no trip, not a failure to try again.
     expect(await answered(gone)).toEqual({ ok: true, value: null });
     expect(await answered(pageGone)).toEqual({ ok: true, value: null });
+    // An identifier the server refuses names no trip it has: the app's poll hears "no such trip".
+    expect(await answered(neverGiven)).toEqual({ ok: true, value: null });
+    expect(await answered(pageNeverGiven)).toMatchObject({ ok: false, error: { kind: "status", httpStatus: 400 } });
+  });
+
+  it.each([
+    { answer: "the local server's 400", status: 400, body: '{"error":"phone_number must be a telephone number of digits"}', refused: true },
+    { answer: "a 400 listing the field's errors", status: 400, body: '{"phone_number":["Enter a valid phone number."]}', refused: true },
+    { answer: "a 400 for another field", status: 400, body: '{"error":"address must be a text of 1 to 300 characters"}', refused: false },
+    { answer: "a 400 naming a longer field", status: 400, body: '{"error":"phone_numbers is required"}', refused: false },
+    { answer: "a 500 naming the field", status: 500, body: '{"error":"phone_number lookup failed"}', refused: false },
+  ])("trip request refused for its phone number: $answer, $refused", async ({ status, body, refused }) => {
+    const pending = requestTrip(BASE, form);
+    server.last.respond(status, body);
+    const answer = await answered(pending);
+    expect(answer.ok).toBe(false);
+    expect(!answer.ok && refusesPhoneNumber(answer.error)).toBe(refused);
+  });
+
+  it("trip request refused for its phone number: not when no answer came", async () => {
+    const pending = requestTrip(BASE, form);
+    server.last.failNetwork();
+    const answer = await answered(pending);
+    expect(!answer.ok && refusesPhoneNumber(answer.error)).toBe(false);
   });
 
   it("cab preview: the page fragment as text", async () => {

@@ -2,6 +2,7 @@
 // web pages call the same operations on their own origin, with the base "".
 import {
   readCity,
+  readPageCity,
   readDriverList,
   readDriverMap,
   readTrip,
@@ -10,7 +11,7 @@ import {
   type DriverRecord,
   type TripRecord,
 } from "./records";
-import { failure, pathSegment, request, requestJson, type Result, type WireValue } from "./wire";
+import { failure, pathSegment, request, requestJson, success, type Result, type ServerFailure, type WireValue } from "./wire";
 
 /** The page's own origin. */
 const PAGE_ORIGIN = "";
@@ -47,7 +48,7 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
 export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
   const segment = city === "" ? "" : pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readPageCity);
 }
 
 export interface TripRequestForm {
@@ -69,25 +70,51 @@ export function requestTrip(base: string, form: TripRequestForm): Promise<Result
   return requestJson(base, "/api/latest/c/search/", { form: location === undefined ? fields : { ...fields, location } }, readTripId);
 }
 
+const PHONE_NUMBER_FIELD = /\bphone_number\b/;
+
 /**
- * The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip:
- * it answers `trip: null`, or "404 Not Found".
+ * The server refused a trip request for the phone number the rider typed: a "400 Bad Request" whose answer
+ * names the field. Its wording is the server's own and may change, so only the field's name is looked for.
  */
+export function refusesPhoneNumber(error: ServerFailure): boolean {
+  return error.httpStatus === 400 && PHONE_NUMBER_FIELD.test(error.body ?? "");
+}
+
+/**
+ * The error answers that say the server knows no such trip, besides `trip: null`: "404 Not Found", and
+ * for the rider app's poll also "400 Bad Request", the answer to an identifier the server would never
+ * give (a stale store's, an older app's).
+ */
+const PAGE_NO_SUCH_TRIP: ReadonlySet<number> = new Set([404]);
+const APP_NO_SUCH_TRIP: ReadonlySet<number> = new Set([400, 404]);
+
+/** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */
 export function fetchTrip(base: string, tripId: string): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip).then(notFoundAsNone);
+  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip).then(noSuchTripAsNone(APP_NO_SUCH_TRIP));
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
 export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip).then(notFoundAsNone);
+  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip).then(
+    noSuchTripAsNone(PAGE_NO_SUCH_TRIP),
+  );
 }
 
-function notFoundAsNone<T>(answer: Result<T | null>): Result<T | null> {
-  return !answer.ok && answer.error.httpStatus === 404 ? { ok: true, value: null } : answer;
+function noSuchTripAsNone(statuses: ReadonlySet<number>) {
+  return <T>(answer: Result<T | null>): Result<T | null> =>
+    !answer.ok && answer.error.httpStatus !== undefined && statuses.has(answer.error.httpStatus) ? success(null) : answer;
+}
+
+/**
+ * The server would not cancel the trip because it has moved on (the rider is on board, or it has ended):
+ * "409 Conflict". The connection is fine and asking again changes nothing.
+ */
+export function refusesCancel(error: ServerFailure): boolean {
+  return error.httpStatus === 409;
 }
 
 /** Cancels a trip; any success answer counts, its content is not read. */

@@ -126,15 +126,18 @@ export function readDriverMap(answer: JsonObject): Record<string, DriverRecord> 
 
 /** The `city` member: null, or fares; a price left out counts as the server's "no price". */
 export function readCity(answer: JsonObject): CityFares | null | undefined {
+  const city = readPageCity(answer);
+  return city && isObject(answer.city) && !isText(answer.city.minimum_fare) ? undefined : city;
+}
+
+/** The `city` member as a web page's fares box reads it: any fare left out counts as "no price", so the others still show. */
+export function readPageCity(answer: JsonObject): CityFares | null | undefined {
   if (!("city" in answer)) return undefined;
   const city = answer.city;
   if (city === null) return null;
-  if (!isObject(city) || !isText(city.minimum_fare)) return undefined;
-  return {
-    maximum_price: isText(city.maximum_price) ? city.maximum_price : NO_PRICE,
-    minimum_price: isText(city.minimum_price) ? city.minimum_price : NO_PRICE,
-    minimum_fare: city.minimum_fare,
-  };
+  if (!isObject(city)) return undefined;
+  const fare = (value: unknown): string => (isText(value) ? value : NO_PRICE);
+  return { maximum_price: fare(city.maximum_price), minimum_price: fare(city.minimum_price), minimum_fare: fare(city.minimum_fare) };
 }
 
 /** The `trip` member of a trip request's answer: the new trip identifier. */

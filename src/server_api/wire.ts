@@ -11,6 +11,8 @@ export interface ServerFailure {
   detail: string;
   /** The HTTP status of an error answer ("status" failures only). */
   httpStatus?: number;
+  /** The text of an error answer, which may say what the server refused ("status" failures only). */
+  body?: string;
 }
 
 export type Result<T> = { ok: true; value: T } | { ok: false; error: ServerFailure };
@@ -99,7 +101,8 @@ export async function request(base: string, path: string, options: RequestOption
     const response = await fetch(buildUrl(base, path, query, cache), init);
     const body = await response.text();
     if (!response.ok) {
-      return { ok: false, error: { kind: "status", detail: `${response.status} ${response.statusText}`.trim(), httpStatus: response.status } };
+      const detail = `${response.status} ${response.statusText}`.trim();
+      return { ok: false, error: { kind: "status", detail, httpStatus: response.status, body } };
     }
     return success(body);
   } catch (error) {

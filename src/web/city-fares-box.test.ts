@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PICKUP_PAGE, pickupWorld } from "./pickup-fixture";
+import { PICKUP_PAGE, pickupWorld, type PickupWorld } from "./pickup-fixture";
 
 const NOW = Date.UTC(2026, 2, 1, 8, 0, 0);
 
@@ -13,37 +13,60 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const fares = (): [string | null | undefined, string | null | undefined] => [
-  document.querySelector(".city-maximum-price")?.textContent,
-  document.querySelector(".city-minimum-fare")?.textContent,
-];
+/** Each fare's text, or null while its line is out of the box. */
+const fares = (): (string | null)[] =>
+  [".city-maximum-price", ".city-minimum-fare"].map((selector) => {
+    const fare = document.querySelector(selector)!;
+    return fare.closest<HTMLElement>(".city-fare")!.hidden ? null : fare.textContent;
+  });
+
+async function answer(world: PickupWorld, city: string, body: unknown): Promise<void> {
+  world.pickup.updateCityInformationDisplay(city);
+  world.server.last.respondJson(body);
+  await world.settle();
+}
 
 describe("the fares box", () => {
   it.each([
-    { name: "both fares", city: { maximum_price: "R12.50", minimum_price: "R9.00", minimum_fare: "R35.00" }, shown: true, texts: ["R12.50", "R35.00 minimum"] },
-    { name: "only a maximum price", city: { maximum_price: "R12.50", minimum_price: "R9.00", minimum_fare: "" }, shown: true, texts: ["R12.50", "old min"] },
-    { name: "only a minimum fare", city: { maximum_price: "RNone", minimum_price: "R9.00", minimum_fare: "R25.00" }, shown: true, texts: ["old max", "R25.00 minimum"] },
-    { name: "no city", city: null, shown: false, texts: ["old max", "old min"] },
-    { name: "two empty fares", city: { maximum_price: "", minimum_price: "", minimum_fare: "" }, shown: false, texts: ["old max", "old min"] },
-    { name: "the server's word for no price", city: { maximum_price: "RNone", minimum_price: "RNone", minimum_fare: "RNone" }, shown: false, texts: ["old max", "old min"] },
-  ])("with $name: shown $shown", async ({ city, shown, texts }) => {
+    { name: "both fares", city: { maximum_price: "R12.50", minimum_price: "R9.00", minimum_fare: "R35.00" }, shown: ["R12.50", "R35.00 minimum"] },
+    { name: "an empty minimum fare", city: { maximum_price: "R12.50", minimum_price: "R9.00", minimum_fare: "" }, shown: ["R12.50", null] },
+    { name: "no minimum fare at all", city: { maximum_price: "R12.50", minimum_price: "R9.00" }, shown: ["R12.50", null] },
+    { name: "the maximum price RNone", city: { maximum_price: "RNone", minimum_price: "R9.00", minimum_fare: "R25.00" }, shown: [null, "R25.00 minimum"] },
+    { name: "no maximum price at all", city: { minimum_fare: "R25.00" }, shown: [null, "R25.00 minimum"] },
+    { name: "no city", city: null, shown: null },
+    { name: "two empty fares", city: { maximum_price: "", minimum_price: "", minimum_fare: "" }, shown: null },
+    { name: "only the server's word for no price", city: { maximum_price: "RNone", minimum_price: "RNone", minimum_fare: "RNone" }, shown: null },
+  ])("with $name shows only the fares it has", async ({ city, shown }) => {
     const world = pickupWorld();
-    world.element("city-display").hidden = shown;
-    world.pickup.updateCityInformationDisplay("Cape Town");
-    world.server.last.respondJson({ city });
-    await world.settle();
-    expect(world.element("city-display").hidden).toBe(!shown);
-    expect(fares()).toEqual(texts);
+    await answer(world, "Cape Town", { city });
+    expect(world.element("city-display").hidden).toBe(shown === null);
+    if (shown) expect(fares()).toEqual(shown);
   });
 
-  it("keeps what it showed when the request fails", async () => {
+  it("shows the fares of the city asked last, and a city that comes back at once", async () => {
     const world = pickupWorld();
-    world.element("city-display").hidden = false;
+    await answer(world, "Cape Town", { city: { maximum_price: "R12.50", minimum_fare: "R35.00" } });
+    world.pickup.updateCityInformationDisplay("Johannesburg");
+    const johannesburg = world.server.last;
+    // Cape Town's fares are not left standing beside another city's pickup.
+    expect(world.element("city-display").hidden).toBe(true);
+    world.pickup.updateCityInformationDisplay("Cape Town");
+    expect([world.element("city-display").hidden, ...fares()]).toEqual([false, "R12.50", "R35.00 minimum"]);
+    johannesburg.respondJson({ city: { maximum_price: "R14.00", minimum_fare: "R40.00" } });
+    await world.settle();
+    expect(fares()).toEqual(["R12.50", "R35.00 minimum"]);
+    expect(world.server.requests).toHaveLength(2);
+  });
+
+  it("keeps its texts when the request fails, and asks again next time", async () => {
+    const world = pickupWorld();
     world.pickup.updateCityInformationDisplay("Cape Town");
     world.server.last.respond(500, "");
     await world.settle();
-    expect(world.element("city-display").hidden).toBe(false);
+    expect(world.element("city-display").hidden).toBe(true);
     expect(fares()).toEqual(["old max", "old min"]);
+    await answer(world, "Cape Town", { city: { maximum_price: "R12.50", minimum_fare: "R35.00" } });
+    expect(fares()).toEqual(["R12.50", "R35.00 minimum"]);
   });
 
   it.each([

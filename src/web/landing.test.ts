@@ -366,34 +366,39 @@ describe("the request panel", () => {
 });
 
 describe("going to the current location", () => {
-  it("shows the geolocated position, hands later fixes back to the pickup page and puts back its address", () => {
+  it("has the pickup page put its pickup back, then shows the geolocated position and its address", () => {
     const { landing, map, driverRequests } = startLanding({ clientLocation: { lat: -33.95, lng: 18.47 } });
     const entry = document.querySelector<HTMLInputElement>("#location-entry")!;
     entry.value = "Somewhere typed";
     window.clientLocationManual = true;
     window.currentGeoPosition = CAPE_TOWN;
     window.currentGeoAddress = "12 Long Street, Cape Town";
+    const back = vi.fn(() => true);
+    window.backToCurrentLocation = back;
     map().setZoom(9);
 
     landing.goToCurrentLocation();
+    expect(back).toHaveBeenCalledOnce();
     expect(map().center).toEqual(CAPE_TOWN);
     expect(map().zoom).toBe(14);
     expect(driverRequests()).toHaveLength(2);
     expect(window.clientLocationManual).toBe(false);
     expect(entry.value).toBe("12 Long Street, Cape Town");
-    expect(window.clientLocation).toEqual({ lat: -33.95, lng: 18.47 });
 
     // Forced: the same position again is shown again.
     landing.goToCurrentLocation();
     expect(driverRequests()).toHaveLength(3);
   });
 
-  it("does nothing without a geolocated position", () => {
+  it("leaves the map while the pickup page looks the rider up again", () => {
     const { landing, driverRequests } = startLanding();
     const entry = document.querySelector<HTMLInputElement>("#location-entry")!;
     entry.value = "Somewhere typed";
-    window.clientLocationManual = true;
+    window.currentGeoPosition = CAPE_TOWN;
+    const back = vi.fn(() => false);
+    window.backToCurrentLocation = back;
     landing.goToCurrentLocation();
-    expect([driverRequests().length, window.clientLocationManual, entry.value]).toEqual([1, true, "Somewhere typed"]);
+    expect(back).toHaveBeenCalledOnce();
+    expect([driverRequests().length, entry.value]).toEqual([1, "Somewhere typed"]);
   });
 });

@@ -238,12 +238,17 @@ export class Landing {
     stepOne.hidden = false;
   }
 
-  /** Back to where the browser located the rider, whose later fixes the pickup page then follows again. */
+  /**
+   * Back to where the browser located the rider, whose later fixes the pickup page then follows again. The
+   * pickup page puts its pickup back with the map; without a named position it looks the rider up again
+   * and tells the map once it has.
+   */
   goToCurrentLocation(): void {
-    const position = readPagePosition(this.window.currentGeoPosition);
-    if (!position) return;
-    this.updateClientLocation(position, true);
+    const back = this.window.backToCurrentLocation();
     this.window.clientLocationManual = false;
+    const position = readPagePosition(this.window.currentGeoPosition);
+    if (!back || !position) return;
+    this.updateClientLocation(position, true);
     this.page().locationEntry.value = this.window.currentGeoAddress ?? "";
   }
 

@@ -57,6 +57,10 @@ declare global {
     startUpdatePreview: () => void;
     updatePreview: () => void;
     handleManualLocation: () => void;
+    /** "Use my location": the pickup back at the device's position; true when it is back at once. */
+    backToCurrentLocation: () => boolean;
+    /** Settles the pickup the entry shows before a request; false when it names no place, which the page then says. */
+    confirmClientLocation: () => Promise<boolean>;
 
     /** The landing map script, on the landing page only: the pickup script tells it where the rider went. */
     landing?: Landing;

@@ -93,6 +93,33 @@ describe("following a trip", () => {
     expect(polls()).toBe(3);
   });
 
+  it("is known at the first answer that gets through, with its driver position already set", async () => {
+    const known = vi.fn();
+    void trip.known.then(known);
+    await settle();
+    expect(known).toHaveBeenCalledTimes(1);
+
+    trip.follow(TRIP_ID);
+    const seen: unknown[] = [];
+    void trip.known.then(() => seen.push(trip.driverPosition));
+    server.last.respond(502, "Bad Gateway");
+    await settle();
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(TRIP_POLL_MS);
+    await answer({ status: "accepted", driver_position: "-33.91;18.41" });
+    expect(seen).toEqual([{ lat: -33.91, lng: 18.41 }]);
+  });
+
+  it("is known once following stops, though no answer came", async () => {
+    trip.follow(TRIP_ID);
+    const known = vi.fn();
+    void trip.known.then(known);
+    trip.stop();
+    await settle();
+    expect(known).toHaveBeenCalledTimes(1);
+    expect(trip.driverPosition).toBeNull();
+  });
+
   it("a trip searching for a driver has no driver position", async () => {
     trip.follow(TRIP_ID);
     await answer({ status: "inquiry", driver_position: null });

@@ -25,6 +25,9 @@ function isFinal(status: string | null | undefined): boolean {
 export class FollowedTrip implements PhoneHomeTrip {
   /** Where the trip's driver is, while the trip is followed and the server knows it. */
   driverPosition: LatLng | null = null;
+  /** Settles at the followed trip's first answer, or when following stops; settled while nothing is followed. */
+  known: Promise<void> = Promise.resolve();
+  private settleKnown: (() => void) | null = null;
   private marker: Marker | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private following = 0;
@@ -34,17 +37,19 @@ export class FollowedTrip implements PhoneHomeTrip {
   /** Follows the trip until it ends, polling it at once and then every few seconds; a later call follows another. */
   follow(tripId: string): void {
     this.stop();
+    this.known = new Promise((resolve) => (this.settleKnown = resolve));
     const run = ++this.following;
     const poll = async (): Promise<void> => {
       const answer = await fetchTrip(this.settings.apiurl, tripId);
       if (run !== this.following) return;
-      // A failed poll keeps what was known: the next one may get through.
+      // A failed poll keeps what was known, or that nothing is known yet: the next one may get through.
       if (answer.ok) {
         if (answer.value === null || isFinal(answer.value.status)) {
           this.stop();
           return;
         }
         this.showDriver(parsePositionText(answer.value.driver_position));
+        this.settle();
       }
       this.timer = setTimeout(() => void poll(), TRIP_POLL_MS);
     };
@@ -57,6 +62,12 @@ export class FollowedTrip implements PhoneHomeTrip {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.showDriver(null);
+    this.settle();
+  }
+
+  private settle(): void {
+    this.settleKnown?.();
+    this.settleKnown = null;
   }
 
   private showDriver(position: LatLng | null): void {

@@ -415,6 +415,49 @@ describe("the available cabs", () => {
     expect(f.maps.markersOn(f.map())).toHaveLength(0);
   });
 
+  it.each([
+    { name: "a driver position: no request, no cab", driverPosition: { lat: -33.9, lng: 18.4 }, requests: 0 },
+    { name: "no driver position: the request, and its cabs", driverPosition: null, requests: 1 },
+  ])("waits for a followed trip's first answer, which tells $name", async ({ driverPosition, requests }) => {
+    let firstAnswer = (): void => undefined;
+    const trip: { driverPosition: unknown; known: Promise<void> } = {
+      driverPosition: null,
+      known: new Promise((resolve) => (firstAnswer = resolve)),
+    };
+    f.page.trip = trip;
+    locate();
+    await settle();
+    expect(driverRequests()).toHaveLength(0);
+
+    trip.driverPosition = driverPosition;
+    firstAnswer();
+    await settle();
+    expect(driverRequests()).toHaveLength(requests);
+    if (requests === 0) return;
+    f.server.last.respondJson({ drivers: [driver("available", -33.92, 18.42)] });
+    await settle();
+    expect(f.maps.markersOn(f.map())).toHaveLength(1);
+  });
+
+  it("sends one request for the newest call once the trip's first answer is in, however many calls waited", async () => {
+    let firstAnswer = (): void => undefined;
+    f.page.trip = { driverPosition: null, known: new Promise((resolve) => (firstAnswer = resolve)) };
+    locate();
+    locate(DURBAN);
+    await vi.advanceTimersByTimeAsync(DRIVER_REFRESH_MS);
+    firstAnswer();
+    await settle();
+    expect(driverRequests()).toEqual([{ latitude: DURBAN.lat, longitude: DURBAN.lng }]);
+  });
+
+  it("pins nothing of an answer that comes once the trip shows its driver, though no call came between", async () => {
+    locate();
+    f.page.trip = { driverPosition: { lat: -33.9, lng: 18.4 } };
+    f.server.last.respondJson({ drivers: [driver("available", -33.92, 18.42)] });
+    await settle();
+    expect(f.maps.markersOn(f.map())).toHaveLength(0);
+  });
+
   it("of two overlapping requests pins the newer's answer only", async () => {
     locate();
     const repeat = f.server.last;

@@ -44,6 +44,11 @@ export interface PhoneHomeHost {
 /** The page's trip, read only for whether it shows its driver. */
 export interface PhoneHomeTrip {
   driverPosition?: unknown;
+  /**
+   * Settles once `driverPosition` says whether the trip has a driver: a followed trip knows it only from
+   * the server's first answer, and until then no available cab may stand beside the rider's own.
+   */
+  known?: Promise<void>;
 }
 
 /** Where the host object and the trip live: the window on a page, a plain record in tests. */
@@ -217,23 +222,13 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
         for (const marker of app.driverMarkers) marker.setMap(null);
         app.driverMarkers.length = 0;
       }
-      if (page.trip?.driverPosition != null) return;
-
-      void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }).then((answer) => {
-        if (request !== driversRequest) return;
-        if (!answer.ok) {
-          app.showConnectionError(() => home.fetchDriverLocations(position));
-          console.warn("error calling api to fetch driver locations");
-          console.warn(answer.error.kind, answer.error.detail);
-          return;
-        }
-        const markers = (app.driverMarkers ??= []);
-        for (const driver of answer.value) {
-          if (driver.status !== DRIVER_STATUS_AVAILABLE) continue;
-          const at = { lat: driver.latitude, lng: driver.longitude };
-          markers.push(mapService.createMarker({ position: at, icon: app.availableMarker, map: app.map ?? null }));
-        }
-      });
+      const ask = (): void => {
+        if (request === driversRequest && page.trip?.driverPosition == null) askForDrivers(position, request);
+      };
+      // Until a followed trip's first answer is in, nobody knows whether its driver is to be shown instead.
+      const known = page.trip?.known;
+      if (known) void known.then(ask);
+      else ask();
     },
 
     positionHoverPin() {
@@ -244,6 +239,27 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
       pin.style.left = `${canvas.offsetWidth / 2 - pin.offsetWidth / 2}px`;
     },
   };
+
+  /** Asks for the drivers around the position and pins the available ones. */
+  function askForDrivers(position: LatLng, request: number): void {
+    const { app } = page;
+    void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }).then((answer) => {
+      // A newer call, or a trip that came to show its driver meanwhile, leaves this answer unused.
+      if (request !== driversRequest || page.trip?.driverPosition != null) return;
+      if (!answer.ok) {
+        app.showConnectionError(() => home.fetchDriverLocations(position));
+        console.warn("error calling api to fetch driver locations");
+        console.warn(answer.error.kind, answer.error.detail);
+        return;
+      }
+      const markers = (app.driverMarkers ??= []);
+      for (const driver of answer.value) {
+        if (driver.status !== DRIVER_STATUS_AVAILABLE) continue;
+        const at = { lat: driver.latitude, lng: driver.longitude };
+        markers.push(mapService.createMarker({ position: at, icon: app.availableMarker, map: app.map ?? null }));
+      }
+    });
+  }
 
   function centerChanged(): void {
     const { app } = page;

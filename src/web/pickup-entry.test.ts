@@ -14,6 +14,9 @@ const SEA_POINT_ADDRESS = geocoderResult(
   ["City of Cape Town", "administrative_area_level_3"],
 );
 
+const GREENSIDE = { lat: -26.148, lng: 28.013 };
+const GREENSIDE_PLACE = geocoderResult(GREENSIDE, ["Greenside", "sublocality"], ["Johannesburg", "locality"], ["City of Johannesburg", "administrative_area_level_3"]);
+
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -187,15 +190,143 @@ describe("leaving the pickup entry", () => {
     expect(world.maps.geocoder.pending.calls).toHaveLength(1);
   });
 
-  it.each([
-    { name: "the first suggestion's two texts", suggestions: [{ mainText: "Bree Street", secondaryText: "Cape Town, South Africa" }, { mainText: "Breede", secondaryText: "x" }], address: "Bree Street, Cape Town, South Africa" },
-    { name: "only the separator without a suggestion", suggestions: [], address: ", " },
-  ])("with other text looks up $name", ({ suggestions, address }) => {
+  it("with other text looks up the first suggestion's two texts", () => {
     const world = pickupWorld();
     world.pickup.getClientLocation();
-    world.maps.autocompletes[0]!.suggestions = suggestions;
+    world.maps.autocompletes[0]!.suggestions = [{ mainText: "Bree Street", secondaryText: "Cape Town, South Africa" }, { mainText: "Breede", secondaryText: "x" }];
     leave(world, "Bree");
-    expect(world.maps.geocoder.pending.last.request).toMatchObject({ address });
+    expect(world.maps.geocoder.pending.last.request).toMatchObject({ address: "Bree Street, Cape Town, South Africa" });
     expect(world.pickup.clientLocationManual).toBe(false);
+  });
+
+  it("with other text and no suggestion yet looks the text up as typed", () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    leave(world, "Bree ");
+    expect(world.maps.predictions.pending.last.request).toEqual({ input: "Bree", offset: 4, country: "za" });
+    expect(world.maps.geocoder.pending.calls).toHaveLength(0);
+  });
+
+  it("while a chosen suggestion's details are on their way takes the chosen place, never the first suggestion", async () => {
+    const world = pickupWorld();
+    await located(world);
+    const autocomplete = world.maps.autocompletes[0]!;
+    autocomplete.suggestions = [{ mainText: "Green Point", secondaryText: "Cape Town" }];
+    autocomplete.picking = true;
+    leave(world, "Greenside, Johannesburg");
+    expect(world.maps.geocoder.pending.calls).toHaveLength(1);
+    autocomplete.choose({ name: "Greenside, Johannesburg", ...GREENSIDE_PLACE });
+    expect(world.maps.geocoder.pending.last.request).toMatchObject({ location: GREENSIDE });
+  });
+});
+
+describe("going back to the current location", () => {
+  /** Located at Long Street with Cape Town's fares, then Greenside picked and named. */
+  async function pickedGreenside(world: PickupWorld): Promise<void> {
+    await located(world);
+    world.server.to("/api/v2/c/city/City%20of%20Cape%20Town/")[0]!.respondJson({ city: { maximum_price: "R12.50", minimum_fare: "R35.00" } });
+    world.element("location-entry").value = "Greenside, Johannesburg";
+    world.maps.autocompletes[0]!.choose({ name: "Greenside, Johannesburg", ...GREENSIDE_PLACE });
+    world.answerGeocoder(GREENSIDE_PLACE);
+    await world.settle();
+    world.server.last.respondJson({ city: { maximum_price: "R14.00", minimum_fare: "R40.00" } });
+    await world.settle();
+  }
+
+  const pickupShown = (world: PickupWorld) => ({
+    entry: world.element("location-entry").value,
+    shown: document.querySelector(".client-location")?.textContent,
+    position: [world.element("client-latitude").value, world.element("client-longitude").value],
+    area: world.element("client-area").value,
+    city: world.element("client-city").value,
+    maximum: document.querySelector(".city-maximum-price")?.textContent,
+  });
+
+  it("puts back the device's position, address, city and fares at once, with no new lookup", async () => {
+    const world = pickupWorld();
+    await pickedGreenside(world);
+    expect(pickupShown(world).city).toBe("City of Johannesburg");
+    const asked = world.maps.geocoder.pending.calls.length;
+
+    expect(world.pickup.backToCurrentLocation()).toBe(true);
+    expect(pickupShown(world)).toEqual({
+      entry: "12 Long Street, Gardens, Cape Town",
+      shown: "12 Long Street, Gardens, Cape Town",
+      position: ["-33.9249", "18.4241"],
+      area: "Gardens",
+      city: "City of Cape Town",
+      maximum: "R12.50",
+    });
+    expect([world.pickup.clientLocation, world.pickup.clientLocationManual]).toEqual([LONG_STREET, false]);
+    expect(world.maps.geocoder.pending.calls).toHaveLength(asked);
+    expect(world.maps.autocompletes[0]!.dismissed).toBe(1);
+  });
+
+  it("drops the entry's leave check and a lookup of the rider's place still on its way", async () => {
+    const world = pickupWorld();
+    await pickedGreenside(world);
+    const autocomplete = world.maps.autocompletes[0]!;
+    autocomplete.suggestions = [{ mainText: "Green Point", secondaryText: "Cape Town" }];
+    world.pickup.setClientLocation(GREENSIDE.lat, GREENSIDE.lng, "Greenside, Johannesburg");
+    const late = world.maps.geocoder.pending.last;
+    world.element("location-entry").dispatchEvent(new FocusEvent("blur"));
+    world.pickup.backToCurrentLocation();
+    vi.advanceTimersByTime(50);
+    late.answer([GREENSIDE_PLACE], "OK");
+    await world.settle();
+    expect(world.maps.geocoder.pending.calls.at(-1)).toBe(late);
+    expect(pickupShown(world)).toMatchObject({ entry: "12 Long Street, Gardens, Cape Town", city: "City of Cape Town", maximum: "R12.50" });
+  });
+});
+
+describe("confirming the pickup before a request", () => {
+  it("goes at once with a pickup that is named", async () => {
+    const world = pickupWorld();
+    await located(world);
+    expect(await world.pickup.confirmClientLocation()).toBe(true);
+  });
+
+  it("looks up typed text first and goes with the place it names", async () => {
+    const world = pickupWorld();
+    await located(world);
+    world.element("location-entry").value = "Sea Point";
+    world.element("location-entry").dispatchEvent(new FocusEvent("blur"));
+    const confirmed = world.pickup.confirmClientLocation();
+    vi.advanceTimersByTime(50);
+    expect(world.maps.predictions.pending.calls).toHaveLength(1);
+    world.maps.predictions.pending.last.answer([{ description: "Sea Point, Cape Town", reference: "ref-sea-point" }], "OK");
+    world.maps.details[0]!.pending.last.answer(SEA_POINT_ADDRESS, "OK");
+    world.answerGeocoder(SEA_POINT_ADDRESS);
+    expect(await confirmed).toBe(true);
+    expect([world.element("client-latitude").value, world.element("location-entry").value]).toEqual([String(SEA_POINT.lat), "4 Main Road, Sea Point, Cape Town"]);
+  });
+
+  it("waits for a chosen suggestion's details and its lookup", async () => {
+    const world = pickupWorld();
+    await located(world);
+    const autocomplete = world.maps.autocompletes[0]!;
+    world.element("location-entry").value = "Greenside, Johannesburg";
+    autocomplete.picking = true;
+    let answer: boolean | null = null;
+    void world.pickup.confirmClientLocation().then((named) => (answer = named));
+    await world.settle();
+    expect([answer, world.maps.predictions.pending.calls.length]).toEqual([null, 0]);
+    autocomplete.choose({ name: "Greenside, Johannesburg", ...GREENSIDE_PLACE });
+    world.answerGeocoder(GREENSIDE_PLACE);
+    await world.settle();
+    expect([answer, world.element("client-city").value]).toEqual([true, "City of Johannesburg"]);
+  });
+
+  it.each([
+    { name: "text that finds nothing", text: "qwxz", message: "Sorry, we aren't able to understand this location" },
+    { name: "an empty entry", text: " ", message: "Please enter your pickup address." },
+  ])("refuses $name and says so", async ({ text, message }) => {
+    const world = pickupWorld();
+    await located(world);
+    world.element("location-entry").value = text;
+    const confirmed = world.pickup.confirmClientLocation();
+    if (text.trim() !== "") world.maps.predictions.pending.last.answer([], "ZERO_RESULTS");
+    expect(await confirmed).toBe(false);
+    expect([world.element("location-error").hidden, world.element("location-error-text").textContent]).toEqual([false, message]);
   });
 });

@@ -21,7 +21,7 @@ export const PICKUP_PAGE = `
   <input type="hidden" id="client-area"><input type="hidden" id="client-latitude"><input type="hidden" id="client-longitude">
   <input type="hidden" id="client-city"><input type="hidden" id="client-address">
   <button type="button" id="frib-step-1">Locate me</button>
-  <div id="city-display" hidden><span class="city-maximum-price">old max</span><span class="city-minimum-fare">old min</span></div>
+  <div id="city-display" hidden><p class="city-fare">Up to <b class="city-maximum-price">old max</b></p><p class="city-fare"><b class="city-minimum-fare">old min</b></p></div>
   <div id="available-cabs-preview" hidden></div>
   <button id="id_search" class="location-enable">Request</button><button id="other-enable" class="location-enable" disabled>More</button>
 `;

@@ -164,7 +164,14 @@ describe("a position failure", () => {
     world.geolocation.watches[0]!.fail();
     expect(document.activeElement).not.toBe(entry);
     vi.advanceTimersByTime(50);
-    expect(world.maps.geocoder.pending.calls).toHaveLength(1);
+    expect(world.maps.predictions.pending.calls).toHaveLength(1);
+  });
+
+  it("with nothing named yet says where the pickup would stand that the address must be typed", () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.fail(1, "User denied Geolocation");
+    expect(world.element("location-label").textContent).toBe("We couldn't find where you are. Please type your pickup address.");
   });
 });
 
@@ -193,6 +200,50 @@ describe("the landing map", () => {
   });
 });
 
+describe("answers that arrive out of order", () => {
+  const BREE = { lat: -33.92, lng: 18.418 };
+  const BREE_RESULT = geocoderResult(BREE, ["3"], ["Bree Street"], ["Gardens"], ["Cape Town", "administrative_area_level_3"]);
+
+  it("an earlier fix's late answer never puts back the place of a later one", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(BREE.lat, BREE.lng);
+    const [first, second] = world.maps.geocoder.pending.calls;
+    second!.answer([BREE_RESULT], "OK");
+    first!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    expect([world.element("location-entry").value, world.element("client-latitude").value]).toEqual(["3 Bree Street, Gardens", String(BREE.lat)]);
+  });
+
+  it("an earlier fix's answer that comes first is shown while the later one is on its way", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(BREE.lat, BREE.lng);
+    world.maps.geocoder.pending.calls[0]!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    // The position is the one this answer is of, not the later fix's.
+    expect([world.element("location-entry").value, world.element("client-latitude").value]).toEqual([
+      "12 Long Street, Gardens, Cape Town",
+      String(LONG_STREET.lat),
+    ]);
+  });
+
+  it("a fix looked up before the rider chose a place never replaces that place", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.pickup.clientLocationManual = true;
+    world.pickup.setClientLocation(BREE.lat, BREE.lng, "Bree Street, Cape Town");
+    const [fix, choice] = world.maps.geocoder.pending.calls;
+    choice!.answer([BREE_RESULT], "OK");
+    fix!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    expect([world.element("location-entry").value, world.element("client-latitude").value]).toEqual(["Bree Street, Cape Town", String(BREE.lat)]);
+  });
+});
+
 describe("a lookup by address text", () => {
   it("takes the first result's location as the client position and tells the landing map", async () => {
     const world = pickupWorld();
@@ -211,7 +262,7 @@ describe("a lookup by address text", () => {
   it.each([
     { status: "ZERO_RESULTS" as const, result: null },
     { status: "ERROR" as const, result: null },
-  ])("answered $status says it is not understood, keeps the fields and the spinner", async ({ status, result }) => {
+  ])("answered $status says it is not understood, keeps the fields and stops the spinner", async ({ status, result }) => {
     const world = pickupWorld();
     await locatedAtLongStreet(world);
     world.pickup.setClientLocation(null, null, "nowhere at all");
@@ -219,18 +270,50 @@ describe("a lookup by address text", () => {
     expect(world.element("location-error-text").textContent).toBe("Sorry, we aren't able to understand this location");
     expect(hidden(world, "location-error")).toBe(false);
     expect(world.element("client-area").value).toBe("Gardens");
-    expect(world.element("frib-step-1").classList.contains("is-spinning")).toBe(true);
+    expect(world.element("frib-step-1").classList.contains("is-spinning")).toBe(false);
     expect(world.pickup.settingClientLocation).toBe(false);
   });
+});
 
-  it("of a position that fails shows nothing, while the client position has moved already", async () => {
+describe("a lookup by position that fails", () => {
+  const NOT_NAMED = "Sorry, we couldn't find your address just now. Please type your pickup address, or try your location again.";
+
+  it("says so, stops the spinner and keeps the form of the place named before", async () => {
     const world = pickupWorld();
     await locatedAtLongStreet(world);
     world.geolocation.watches[0]!.succeed(-34, 18.5);
     world.answerGeocoder(null, "ERROR");
-    expect(hidden(world, "location-error")).toBe(true);
-    expect(world.pickup.clientLocation).toEqual({ lat: -34, lng: 18.5 });
+    expect([hidden(world, "location-error"), world.element("location-error-text").textContent]).toEqual([false, NOT_NAMED]);
+    expect(world.element("frib-step-1").classList.contains("is-spinning")).toBe(false);
     expect(world.element("client-latitude").value).toBe("-33.9249");
+    expect(world.element("location-label").textContent).toBe("Request pickup from:");
+  });
+
+  it.each([
+    { name: "the next fix", retry: (world: PickupWorld) => world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng) },
+    { name: "going back to the current location", retry: (world: PickupWorld) => world.pickup.backToCurrentLocation() },
+  ])("first of all says so where the pickup would stand, and is tried again at $name", async ({ retry }) => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.answerGeocoder(null, "ERROR");
+    expect(world.element("location-label").textContent).toBe("We couldn't find your address just now. Please type your pickup address.");
+    retry(world);
+    expect(world.maps.geocoder.pending.calls).toHaveLength(2);
+    expect(world.maps.geocoder.pending.last.request).toMatchObject({ location: LONG_STREET });
+    world.answerGeocoder(LONG_STREET_RESULT);
+    await world.settle();
+    expect(hidden(world, "location-error")).toBe(true);
+    expect(texts(".client-location")[0]).toBe("12 Long Street, Gardens, Cape Town");
+    expect(world.landing.updateClientLocation.mock.calls).toEqual([[LONG_STREET]]);
+  });
+
+  it("with no fix at all, going back to the current location asks the browser again", () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.fail(1, "User denied Geolocation");
+    expect(world.pickup.backToCurrentLocation()).toBe(false);
+    expect(world.geolocation.requests).toHaveLength(1);
   });
 });
 

@@ -4,19 +4,25 @@
 import type { Dialogs } from "../platform/dialogs";
 import type { GeocoderResult } from "../platform/geocoder-result";
 import type { GeolocationService, PositionFix, PositionFixError, PositionFixOptions } from "../platform/geolocation";
-import type { GeocodeRequest, MapService, PlaceAutocomplete, PlaceDetails } from "../platform/map-service";
-import type { LatLng, LatLngBounds } from "../platform/position";
+import type { GeocodeRequest, MapService } from "../platform/map-service";
+import { isLatLng, type LatLng, type LatLngBounds } from "../platform/position";
 import type { AddressParts } from "./address-rules";
 import { CabPreview } from "./cab-preview";
-import { showCityFares } from "./city-fares-box";
+import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
+import { PickupEntry } from "./pickup-entry";
 
 const LOCATING = "Please allow location sharing and we'll start searching for cabs in your area!";
 const NO_GEOLOCATION = "Gathering of geolocation data not supported!";
 const NOT_LOCATED =
   "Sorry, we weren't able to locate your current position. Please try to enter your current address manually";
 const NOT_UNDERSTOOD = "Sorry, we aren't able to understand this location";
+const NOT_NAMED = "Sorry, we couldn't find your address just now. Please type your pickup address, or try your location again.";
+const NO_ADDRESS = "Please enter your pickup address.";
 const LOCATION_LABEL = "Request pickup from:";
+/** Where the pickup is shown while the page knows none: the rider is told the way forward. */
+const LABEL_NOT_LOCATED = "We couldn't find where you are. Please type your pickup address.";
+const LABEL_NOT_NAMED = "We couldn't find your address just now. Please type your pickup address.";
 const PLACEHOLDER_NOT_LOCATED = "Enter pickup location";
 const PLACEHOLDER_LOCATED = "Please enter a location";
 
@@ -24,8 +30,6 @@ const PLACEHOLDER_LOCATED = "Please enter a location";
 const PREFERRED_BOUNDS: LatLngBounds = { south: -33, west: 18, north: -32, east: 19 };
 /** A fix closer than this in both latitude and longitude is not news for the landing map. */
 const MOVED_ENOUGH_DEG = 0.01;
-/** Long enough for a pick in the drop-down, which starts its own lookup, to come before the leave check. */
-const LEAVE_CHECK_MS = 50;
 const PREVIEW_PERIOD_MS = 30_000;
 const SPINNER_ID = "frib-step-1";
 
@@ -87,13 +91,46 @@ export class PickupLocation implements PickupState {
   private readonly doc: Document;
   private readonly elements: PickupElements;
   private readonly preview: CabPreview | null;
-  private autocomplete: PlaceAutocomplete | null = null;
-  private details: PlaceDetails | null = null;
+  private readonly fares: CityFaresBox | null;
+  private readonly entry: PickupEntry;
+  /**
+   * Lookups by number. An answer older than the one applied last, or than the rider's latest choice (a
+   * place typed or picked, or "use my location"), is of a place the rider left, and is dropped: two places
+   * never mix in the form, and a later fix is never put back by an earlier one.
+   */
+  private lookupNumber = 0;
+  private answeredNumber = 0;
+  private appliedNumber = 0;
+  private choiceNumber = 0;
+  /** The address text the form holds now, written by the latest lookup applied; null before any. */
+  private shownAddress: string | null = null;
+  /** The position of the latest lookup applied: a fix is news for the landing map only when it moved from there. */
+  private namedPosition: LatLng | null = null;
+  /** The device's position and what its lookup named, to go back to at once. */
+  private geoPickup: (GeoPickup & { position: LatLng }) | null = null;
+  /** The latest fix looked up, and whether its lookup failed: "use my location" tries it again. */
+  private lastFix: LatLng | null = null;
+  private lastFixUnnamed = false;
+  private readonly settleWaiters: (() => void)[] = [];
 
   constructor(private readonly setting: PickupSetting) {
     this.doc = setting.document;
     this.elements = findPickupElements(this.doc);
     this.preview = this.elements.preview ? new CabPreview(this.elements.preview) : null;
+    this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
+    this.entry = new PickupEntry(this.elements.entry, setting.mapService, {
+      country: () => this.countryRestriction,
+      makeManual: () => {
+        this.clientLocationManual = true;
+      },
+      setClientLocation: (latitude, longitude, address) => this.setClientLocation(latitude, longitude, address),
+      heldAddresses: () => [this.elements.address.value, this.shownAddress],
+      lookupWaiting: () => this.lookupWaiting(),
+      notUnderstood: () => this.showError(NOT_UNDERSTOOD),
+      changed: () => this.settled(),
+      emptied: () => this.setLocationEnabled(false),
+      prettyAddress: (result) => setting.helpers.getPrettyAddress(result),
+    });
   }
 
   /** The page's entry point: from here on, fixes are looked up and failures reported. */
@@ -141,6 +178,7 @@ export class PickupLocation implements PickupState {
   geoResultCallback(fix: PositionFix): void {
     this.setting.helpers.hidePageLoader();
     if (this.storeClientLocation && !this.clientLocationManual) {
+      this.lastFix = { lat: fix.coords.latitude, lng: fix.coords.longitude };
       this.setClientLocation(fix.coords.latitude, fix.coords.longitude, null);
     }
     this.gotFirstGeolocation = true;
@@ -151,8 +189,58 @@ export class PickupLocation implements PickupState {
     this.gotFirstGeolocation = true;
     this.setting.helpers.hidePageLoader();
     this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
-    this.leaveEntry();
-    if (this.storeClientLocation) this.showError(NOT_LOCATED);
+    this.entry.leave();
+    if (this.storeClientLocation) {
+      this.showError(NOT_LOCATED);
+      this.sayNoPickup(LABEL_NOT_LOCATED);
+    }
+  }
+
+  /**
+   * "Use my location": the pickup goes back to the device's position at once, with its address, city and
+   * fares, and nothing the rider typed or picked can still take its place. Without a named position the
+   * last fix is looked up again, or, with none, the browser is asked again. True when the pickup is back.
+   */
+  backToCurrentLocation(): boolean {
+    this.entry.drop();
+    this.clientLocationManual = false;
+    const geo = this.geoPickup;
+    const current = this.currentGeoPosition;
+    if (geo && current && !this.lastFixUnnamed && !positionsDiffer(geo.position, current)) {
+      this.restore(geo, this.currentGeoAddress ?? geo.address);
+      return true;
+    }
+    const again = this.lastFix ?? current;
+    if (again) this.setClientLocation(again.lat, again.lng, null);
+    else this.getGeolocationOnce();
+    return false;
+  }
+
+  /**
+   * Settles the pickup that the entry shows before a request goes: waits for the lookup on its way, or
+   * looks the typed text up. False, with the reason on the page, when the text names no place.
+   */
+  async confirmClientLocation(): Promise<boolean> {
+    this.entry.cancelLeaveCheck();
+    let lookedUp = false;
+    for (;;) {
+      if (this.busy()) {
+        await new Promise<void>((resolve) => this.settleWaiters.push(resolve));
+        continue;
+      }
+      const text = this.elements.entry.value.trim();
+      if (text !== "" && text === this.shownAddress?.trim()) return true;
+      if (text === "") {
+        this.showError(NO_ADDRESS);
+        return false;
+      }
+      if (lookedUp) {
+        if (this.elements.error.hidden) this.showError(NOT_UNDERSTOOD);
+        return false;
+      }
+      lookedUp = true;
+      this.entry.lookUpTypedName(text);
+    }
   }
 
   /** One lookup: by position when both coordinates are given, otherwise by the address text. */
@@ -163,33 +251,37 @@ export class PickupLocation implements PickupState {
 
     const addressText = address ?? null;
     let asked: LatLng | null = null;
-    let movedEnough = true;
     let request: GeocodeRequest;
     if (latitude !== null && latitude !== undefined && longitude !== null && longitude !== undefined) {
       asked = { lat: latitude, lng: longitude };
-      const last = this.clientLocation;
-      movedEnough = !last || Math.abs(latitude - last.lat) >= MOVED_ENOUGH_DEG || Math.abs(longitude - last.lng) >= MOVED_ENOUGH_DEG;
       this.clientLocation = asked;
       request = { location: asked, language: "en", bounds: PREFERRED_BOUNDS };
     } else {
       request = { address: addressText ?? "", language: "en", bounds: PREFERRED_BOUNDS };
     }
 
+    const number = ++this.lookupNumber;
+    if (addressText !== null) this.choiceNumber = number;
     this.startSpinner();
     this.setting.mapService.geocoder.geocode(request, (results, status) => {
-      const first = results[0];
-      if (status === "OK" && first) {
-        this.applyLookup(first, asked, addressText, movedEnough);
-      } else if (addressText !== null) {
-        this.showError(NOT_UNDERSTOOD);
-      }
       this.settingClientLocation = false;
+      this.answeredNumber = Math.max(this.answeredNumber, number);
+      if (number > this.appliedNumber && number >= this.choiceNumber) {
+        const first = results[0];
+        if (status === "OK" && first) {
+          this.appliedNumber = number;
+          this.applyLookup(first, asked, addressText);
+        } else {
+          this.lookupFailed(asked, addressText);
+        }
+      }
+      this.settled();
     });
   }
 
   /** Fetches and shows the city's fares, on a page that has the fares box. */
   updateCityInformationDisplay(city: string): void {
-    if (this.elements.fares) void showCityFares(this.doc, this.elements.fares, city);
+    void this.fares?.show(city);
   }
 
   /** Asks for the preview now and every 30 s from now. */
@@ -206,20 +298,7 @@ export class PickupLocation implements PickupState {
 
   /** Sets up the pickup entry: place autocomplete, and typing or leaving it. Once a page. */
   handleManualLocation(): void {
-    if (this.autocomplete) return;
-    const { entry } = this.elements;
-    const autocomplete = this.setting.mapService.createAutocomplete(entry, { country: this.countryRestriction });
-    this.autocomplete = autocomplete;
-    this.details = this.setting.mapService.createPlaceDetails(entry);
-    autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
-    entry.addEventListener("keyup", () => {
-      this.clientLocationManual = true;
-    });
-    entry.addEventListener("change", () => {
-      this.clientLocationManual = true;
-      if (entry.value === "") this.setLocationEnabled(false);
-    });
-    entry.addEventListener("blur", () => this.scheduleLeaveCheck());
+    this.entry.attach();
   }
 
   private fixOptions(): PositionFixOptions {
@@ -232,90 +311,98 @@ export class PickupLocation implements PickupState {
     this.gotFirstGeolocation = true;
   }
 
-  private applyLookup(result: GeocoderResult, asked: LatLng | null, addressText: string | null, movedEnough: boolean): void {
+  private applyLookup(result: GeocoderResult, asked: LatLng | null, addressText: string | null): void {
     const { helpers } = this.setting;
-    const { elements } = this;
-    elements.error.hidden = true;
-    elements.area.value = helpers.getSuburb(result);
     // A lookup by address text puts the rider where the address is.
     if (!asked && isLatLng(result.geometry?.location)) this.clientLocation = { ...result.geometry.location };
-    const position = this.clientLocation;
+    const position = asked ?? this.clientLocation;
+    const last = this.namedPosition;
+    // A lookup by address text tells the landing map in any case.
+    const movedEnough =
+      !asked || !last || Math.abs(asked.lat - last.lat) >= MOVED_ENOUGH_DEG || Math.abs(asked.lng - last.lng) >= MOVED_ENOUGH_DEG;
+    const parts: GeoPickup = {
+      position,
+      address: addressText ?? helpers.getPrettyAddress(result),
+      area: helpers.getSuburb(result),
+      city: helpers.getCity(result),
+    };
+    this.showPickup(parts);
+    if (movedEnough) this.setting.landing()?.updateClientLocation(position);
+    if (addressText === null && asked) {
+      this.lastFixUnnamed = false;
+      if (!this.clientLocationManual) {
+        this.currentGeoPosition = asked;
+        this.currentGeoAddress = parts.address;
+        this.geoPickup = { ...parts, position: asked };
+      }
+    }
+  }
+
+  /** The form, the address texts, the fares and the preview of one place. */
+  private showPickup({ position, address, area, city }: GeoPickup): void {
+    const { elements } = this;
+    elements.error.hidden = true;
+    elements.label.textContent = LOCATION_LABEL;
+    elements.area.value = area;
     if (position) {
+      this.namedPosition = position;
       elements.latitude.value = String(position.lat);
       elements.longitude.value = String(position.lng);
     }
-    elements.city.value = helpers.getCity(result);
-    if (movedEnough) this.setting.landing()?.updateClientLocation(position);
-    this.updateCityInformationDisplay(elements.city.value);
-    for (const field of this.fields("client-location-entry")) field.placeholder = PLACEHOLDER_LOCATED;
-
-    const shown = addressText ?? helpers.getPrettyAddress(result);
-    for (const field of this.fields("client-location-entry")) field.value = shown;
-    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = shown;
-    if (addressText === null && asked && !this.clientLocationManual) {
-      this.currentGeoPosition = asked;
-      this.currentGeoAddress = shown;
+    elements.city.value = city;
+    this.updateCityInformationDisplay(city);
+    for (const field of this.fields("client-location-entry")) {
+      field.placeholder = PLACEHOLDER_LOCATED;
+      field.value = address;
     }
+    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = address;
+    this.shownAddress = address;
     this.setLocationEnabled(true);
     this.startUpdatePreview();
     this.stopSpinner();
   }
 
-  private placePicked(autocomplete: PlaceAutocomplete): void {
-    const place = autocomplete.getPlace();
-    const { entry } = this.elements;
-    if (!place.address_components || place.address_components.length === 0) {
-      // Enter on typed text: the place holds only the name, so the best prediction for it is looked up.
-      this.lookUpTypedName(place.name ?? entry.value);
+  /** A failed lookup says so and stops the spinner; a failed fix is tried again at the next fix or "use my location". */
+  private lookupFailed(asked: LatLng | null, addressText: string | null): void {
+    this.stopSpinner();
+    if (addressText !== null) {
+      this.showError(NOT_UNDERSTOOD);
       return;
     }
-    const location = place.geometry?.location;
-    if (isLatLng(location)) {
-      this.clientLocationManual = true;
-      this.setClientLocation(location.lat, location.lng, entry.value);
-    }
+    if (asked) this.lastFixUnnamed = true;
+    this.showError(NOT_NAMED);
+    this.sayNoPickup(LABEL_NOT_NAMED);
   }
 
-  private lookUpTypedName(name: string): void {
-    const { entry } = this.elements;
-    const request = { input: name, offset: name.length, country: this.countryRestriction };
-    this.setting.mapService.predictions.getPlacePredictions(request, (predictions) => {
-      const first = predictions?.[0];
-      if (!first) {
-        console.log("No results");
-        return;
-      }
-      this.details?.getDetails({ reference: first.reference }, (details) => {
-        if (!details) return;
-        entry.value = this.setting.helpers.getPrettyAddress(details);
-        const location = details.geometry?.location;
-        if (isLatLng(location)) {
-          this.clientLocationManual = true;
-          this.setClientLocation(location.lat, location.lng, entry.value);
-        }
-      });
-    });
+  /** Back to the device's named position; a lookup still on its way would put the place the rider left back. */
+  private restore(geo: GeoPickup, address: string): void {
+    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
+    this.settingClientLocation = false;
+    this.clientLocation = geo.position;
+    this.showPickup({ ...geo, address });
+    this.settled();
   }
 
-  /** Takes the focus from the entry; its leave check runs as if the rider had left it. */
-  private leaveEntry(): void {
-    const { entry } = this.elements;
-    const focused = this.doc.activeElement === entry;
-    entry.blur();
-    // A blur of a field without the focus raises no event, so the check is asked for here.
-    if (!focused && this.autocomplete) this.scheduleLeaveCheck();
+  /** While the page has no pickup to show, the place where it would stand says why and what to do. */
+  private sayNoPickup(label: string): void {
+    if (this.shownAddress !== null) return;
+    this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
+    this.elements.label.textContent = label;
+    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = "";
   }
 
-  private scheduleLeaveCheck(): void {
-    setTimeout(() => this.leaveCheck(), LEAVE_CHECK_MS);
+  /** A lookup is on its way that will change the pickup: a lookup, a typed name's or a chosen suggestion's details. */
+  private busy(): boolean {
+    return this.lookupWaiting() || this.entry.busy();
   }
 
-  /** Text left in the entry that the page does not hold yet is looked up as the drop-down's first suggestion. */
-  private leaveCheck(): void {
-    const value = this.elements.entry.value;
-    if (value === "" || value === this.elements.address.value || this.settingClientLocation) return;
-    const suggestion = this.autocomplete?.firstSuggestion() ?? null;
-    this.setClientLocation(null, null, `${suggestion?.mainText ?? ""}, ${suggestion?.secondaryText ?? ""}`);
+  /** A lookup is on its way whose answer would still be applied. */
+  private lookupWaiting(): boolean {
+    return this.lookupNumber > this.answeredNumber;
+  }
+
+  private settled(): void {
+    for (const waiter of this.settleWaiters.splice(0)) waiter();
   }
 
   private showError(message: string): void {
@@ -351,7 +438,14 @@ export class PickupLocation implements PickupState {
   }
 }
 
-function isLatLng(value: unknown): value is LatLng {
-  const position = value as Partial<LatLng> | null | undefined;
-  return typeof position?.lat === "number" && Number.isFinite(position.lat) && typeof position.lng === "number" && Number.isFinite(position.lng);
+/** What a lookup named: the place the form and the address texts show. */
+interface GeoPickup {
+  position: LatLng | null;
+  address: string;
+  area: string;
+  city: string;
+}
+
+function positionsDiffer(first: LatLng, second: LatLng): boolean {
+  return first.lat !== second.lat || first.lng !== second.lng;
 }

@@ -32,11 +32,15 @@ beforeEach(() => {
     location: "cape-town",
     showPageLoader: (message) => loader.push(message),
     hidePageLoader: () => loader.push("hidden"),
+    confirmPickup: () => Promise.resolve(true),
     navigate,
     loader,
   };
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** Lets the confirmation of the pickup, already given, reach the request. */
+const confirmed = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const form = (): HTMLFormElement => document.getElementById("pickup-form") as HTMLFormElement;
 const button = (): HTMLButtonElement => document.getElementById("id_search") as HTMLButtonElement;
@@ -46,6 +50,7 @@ describe("the pickup page's request", () => {
     const sent = sendPickupRequest(form(), setting);
     expect(button().disabled).toBe(true);
     expect(setting.loader).toEqual(["Asking for your cab…"]);
+    await confirmed();
     expect(server.last.path).toBe("/api/latest/c/search/");
     expect(Object.fromEntries(server.last.body!)).toEqual({
       phone_number: "082 123 4567",
@@ -63,6 +68,30 @@ describe("the pickup page's request", () => {
     expect(navigate).toHaveBeenCalledWith("/c/trip/6f1c-22/");
   });
 
+  it("waits for the pickup the entry shows, and posts that one", async () => {
+    let settle: (named: boolean) => void = () => undefined;
+    setting.confirmPickup = () => new Promise((resolve) => (settle = resolve));
+    const sent = sendPickupRequest(form(), setting);
+    await confirmed();
+    expect(server.requests).toHaveLength(0);
+    const set = (id: string, value: string): void => void ((document.getElementById(id) as HTMLInputElement).value = value);
+    set("client-latitude", "-33.9155");
+    set("client-longitude", "18.3905");
+    set("client-address", "Sea Point, Cape Town");
+    settle(true);
+    await confirmed();
+    expect(Object.fromEntries(server.last.body!)).toMatchObject({ latitude: "-33.9155", longitude: "18.3905", address: "Sea Point, Cape Town" });
+    server.last.respondJson({ trip: "t-1" });
+    await sent;
+  });
+
+  it("sends nothing for a pickup that names no place, and gives the button back", async () => {
+    setting.confirmPickup = () => Promise.resolve(false);
+    await sendPickupRequest(form(), setting);
+    expect(server.requests).toHaveLength(0);
+    expect([button().disabled, setting.loader]).toEqual([false, ["Asking for your cab…", "hidden"]]);
+  });
+
   it("asks for a place first while the form has no position, and sends nothing", async () => {
     (document.getElementById("client-latitude") as HTMLInputElement).value = "";
     await sendPickupRequest(form(), setting);
@@ -77,6 +106,7 @@ describe("the pickup page's request", () => {
     { name: "a trip identifier that names no page", answer: () => server.last.respondJson({ trip: ".." }) },
   ])("after $name says so and lets the rider try again", async ({ answer }) => {
     const sent = sendPickupRequest(form(), setting);
+    await confirmed();
     answer();
     await sent;
     expect(navigate).not.toHaveBeenCalled();

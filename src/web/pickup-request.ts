@@ -16,6 +16,8 @@ export interface PickupRequestSetting {
   location: string;
   showPageLoader(message: string): void;
   hidePageLoader(): void;
+  /** Settles the pickup the entry shows; false when it names no place, which the page has then said. */
+  confirmPickup(): Promise<boolean>;
   /** Leaves for the trip's page. */
   navigate(url: string): void;
 }
@@ -58,25 +60,34 @@ export function handlePickupRequests(form: HTMLFormElement, setting: PickupReque
   });
 }
 
+/** The pickup that goes is the one the entry shows: a lookup of it still on its way is waited for first. */
 export async function sendPickupRequest(form: HTMLFormElement, setting: PickupRequestSetting): Promise<void> {
   const doc = setting.document;
+  const buttons = [...form.querySelectorAll<HTMLButtonElement>("button[type=submit]")];
+  const giveBack = (): void => {
+    setting.hidePageLoader();
+    for (const button of buttons) button.disabled = false;
+  };
+  for (const button of buttons) button.disabled = true;
+  setting.showPageLoader(SENDING);
+  if (!(await setting.confirmPickup())) {
+    giveBack();
+    return;
+  }
   const request = readPickupForm(doc, setting.location);
   if (!request) {
+    giveBack();
     const [error, errorText] = [doc.getElementById("location-error"), doc.getElementById("location-error-text")];
     if (errorText) errorText.textContent = NO_POSITION;
     if (error) error.hidden = false;
     return;
   }
-  const buttons = [...form.querySelectorAll<HTMLButtonElement>("button[type=submit]")];
-  for (const button of buttons) button.disabled = true;
-  setting.showPageLoader(SENDING);
   const answer = await requestTrip("", request);
   if (answer.ok && isTripId(answer.value)) {
     setting.navigate(tripPageUrl(answer.value));
     return;
   }
   console.warn(`trip request: ${answer.ok ? `the trip identifier ${JSON.stringify(answer.value)} names no page` : answer.error.detail}`);
-  setting.hidePageLoader();
-  for (const button of buttons) button.disabled = false;
+  giveBack();
   setting.dialogs.alert(NOT_SENT, () => undefined, "No cab requested");
 }

@@ -299,6 +299,34 @@ describe("cancelling", () => {
     expect(world.dialogs.open?.message).toBe("Your trip has been cancelled.");
   });
 
+  it.each(
+    VARIANTS.flatMap((variant) => [
+      { variant, status: "accepted", open: CANCEL_QUESTION },
+      { variant, status: "inquiry", open: CANCEL_QUESTION },
+      { variant, status: "onboard", open: null },
+      { variant, status: "no drivers", open: null },
+      { variant, status: "driver cancelled", open: "Unfortunately your driver has cancelled. Please try again if you still need a cab" },
+      { variant, status: "finished", open: "Your trip has been finished. We hope you had a great ride and see you again soon." },
+    ]),
+  )("on the $variant variant, an open question meets \"$status\": the dialog open then is $open", async ({ variant, status, open }) => {
+    world = tripPage(variant);
+    await pollWith(world, accepted());
+    world.trip.cancelTrip();
+    await pollWith(world, status === "accepted" ? accepted() : { status });
+    expect(world.dialogs.open?.message ?? null).toBe(open);
+    expect(world.server.to("/api/latest/c/cancel/")).toHaveLength(0);
+  });
+
+  it("closes no later dialog for a question the rider already answered", async () => {
+    world = tripPage("map");
+    await pollWith(world, accepted());
+    world.trip.cancelTrip();
+    world.dialogs.press("No");
+    world.dialogs.alert("Something else", () => undefined);
+    await pollWith(world, { status: "onboard" });
+    expect(world.dialogs.open?.message).toBe("Something else");
+  });
+
   it("shows nothing when the cancel request fails, and the trip goes on being polled", async () => {
     world = tripPage("simple");
     world.trip.updateTripStatus();

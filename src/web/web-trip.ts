@@ -6,7 +6,14 @@ import type { Dialogs } from "../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../platform/map-service";
 import { parsePositionText, type LatLng } from "../platform/position";
 import { fetchPageTrip, requestCancel } from "../server_api/dispatch";
-import { TRIP_STATUS_CANCELLED, TRIP_STATUS_INQUIRY, type TripRecord } from "../server_api/records";
+import {
+  TRIP_FAILURE_STATUSES,
+  TRIP_STATUS_CANCELLED,
+  TRIP_STATUS_FINISHED,
+  TRIP_STATUS_INQUIRY,
+  TRIP_STATUS_ONBOARD,
+  type TripRecord,
+} from "../server_api/records";
 import { pathSegment, type Result } from "../server_api/wire";
 import { requireElement } from "./page-contract";
 import { SUPPORT_NUMBER } from "./settings";
@@ -55,6 +62,8 @@ interface TripElements {
 type Timer = ReturnType<typeof setTimeout>;
 
 const SEARCHING_STATUSES: ReadonlySet<string | null> = new Set([null, "", TRIP_STATUS_INQUIRY]);
+/** A trip the rider is in, or one that is over, can no longer be cancelled. */
+const PAST_CANCELLING: ReadonlySet<string> = new Set([TRIP_STATUS_ONBOARD, TRIP_STATUS_FINISHED, ...TRIP_FAILURE_STATUSES]);
 
 const given = (text: string | null | undefined): string | null => (typeof text === "string" && text !== "" ? text : null);
 
@@ -78,6 +87,7 @@ export class Trip {
   private pollsSent = 0;
   private pollsBeforeCancel = 0;
   private cancelling = false;
+  private cancelQuestionOpen = false;
   /** The link target each support link had from the page, given back when an answer names no number. */
   private readonly pageSupportTargets = new WeakMap<Element, string | null>();
 
@@ -129,16 +139,18 @@ export class Trip {
   }
 
   cancelTrip(): void {
-    const yes = (): void => this.sendCancel();
+    this.cancelQuestionOpen = true;
+    const answered = (yes: boolean): void => {
+      this.cancelQuestionOpen = false;
+      if (yes) this.sendCancel();
+    };
     if (this.variant.cancelQuestion === "confirmation") {
-      this.page.dialogs.confirm(CANCEL_QUESTION, (confirmed) => {
-        if (confirmed) yes();
-      });
+      this.page.dialogs.confirm(CANCEL_QUESTION, answered);
       return;
     }
     this.page.dialogs.show(CANCEL_TITLE, CANCEL_QUESTION, [
-      { caption: "No", emphasised: false, action: () => undefined },
-      { caption: "Yes", emphasised: true, action: yes },
+      { caption: "No", emphasised: false, action: () => answered(false) },
+      { caption: "Yes", emphasised: true, action: () => answered(true) },
     ]);
   }
 
@@ -215,6 +227,11 @@ export class Trip {
     // The server knows no such trip, or the answer was on its way while the rider's cancellation succeeded.
     if (trip === null || poll <= this.pollsBeforeCancel) return;
     const status = trip.status ?? null;
+    // The question goes before the answer's own dialogs open, so that closing it closes nothing else.
+    if (this.cancelQuestionOpen && status !== null && PAST_CANCELLING.has(status)) {
+      this.cancelQuestionOpen = false;
+      this.page.dialogs.closeAll();
+    }
     const rule = status === null ? undefined : ANSWER_RULES.get(status);
     if (rule && (rule.runs === "always" || status !== this.tripStatus)) rule.run(this, trip);
     this.tripStatus = status;

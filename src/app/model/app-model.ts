@@ -51,6 +51,7 @@ const NO_VIEW: ModelView = {
   renderForPlatform() {},
   backButtonClicked() {},
   noConnection() {},
+  phoneNumberRefused() {},
   showInfoPopup() {},
   resizeMap() {},
   enablePickupButton() {},

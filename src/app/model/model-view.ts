@@ -13,6 +13,8 @@ export interface ModelView {
   renderForPlatform(platform: string): void;
   backButtonClicked(): void;
   noConnection(retry: () => void): void;
+  /** The server refused the phone number the rider typed; the confirm page keeps it to correct. */
+  phoneNumberRefused(): void;
   showInfoPopup(title: string, message: string): void;
   /** The map may have been laid out while hidden; let it measure itself again. */
   resizeMap(): void;

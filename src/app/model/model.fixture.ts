@@ -29,6 +29,9 @@ export class RecordingView implements ModelView {
     this.calls.push("noConnection");
     this.retries.push(retry);
   }
+  phoneNumberRefused(): void {
+    this.calls.push("phoneNumberRefused");
+  }
   showInfoPopup(title: string, message: string): void {
     this.calls.push("showInfoPopup");
     this.popups.push({ title, message });

@@ -1,6 +1,6 @@
 // The life of a trip as the model runs it: the request that creates it, the following of it, its
 // cancellation and the model's reaction to its end.
-import { requestCancel, requestTrip } from "../../server_api/dispatch";
+import { refusesCancel, refusesPhoneNumber, requestCancel, requestTrip } from "../../server_api/dispatch";
 import { TRIP_FAILURE_STATUSES, TRIP_STATUS_CANCELLED, TRIP_STATUS_FINISHED } from "../../server_api/records";
 import type { AppRecord } from "./app-attributes";
 import { STATE_MONITORING_TRIP, STATE_TRIP_DONE, STATE_TRIP_FAILED } from "./app-state";
@@ -65,7 +65,9 @@ export function forgetUnknownTrip(model: AppRecord, view: ModelView, store: Loca
 
 /**
  * Sends the trip request; the phone number and pickup point are kept even when there is nothing to send.
- * `retry` is what the connection dialog offers when the request fails; an answer after `signal` aborted is dropped.
+ * `retry` is what the connection dialog offers when the request fails; a number the server refuses is the
+ * rider's to correct, not a lost connection, and sending it again would be refused again. An answer after
+ * `signal` aborted is dropped.
  */
 export function sendTripRequest(
   model: AppRecord,
@@ -93,6 +95,7 @@ export function sendTripRequest(
   }).then((answer) => {
     if (signal.aborted) return;
     if (answer.ok) followTrip(model, answer.value, store);
+    else if (refusesPhoneNumber(answer.error)) view.phoneNumberRefused();
     else view.noConnection(retry);
   });
 }
@@ -112,6 +115,7 @@ export function sendCancel(model: AppRecord, view: ModelView, store: LocalStore,
   void requestCancel(model.get("apiurl"), tripId).then((answer) => {
     if (signal.aborted || trip.get("uuid") !== followed || !trip.isUnderWay()) return;
     if (answer.ok) trip.set("status", TRIP_STATUS_CANCELLED);
-    else view.noConnection(retry);
+    // The trip went on board or ended before the cancel arrived; the next poll shows where it went.
+    else if (!refusesCancel(answer.error)) view.noConnection(retry);
   });
 }

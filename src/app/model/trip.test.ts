@@ -231,6 +231,21 @@ describe("cancelling", () => {
     expect(ctx.server.to("/api/latest/c/cancel/")).toHaveLength(2);
   });
 
+  it("a cancel the server refuses because the rider is on board is no lost connection: the trip goes on", async () => {
+    const ctx = confirming();
+    await requested(ctx);
+    await answerPoll(ctx, { status: "accepted" });
+    ctx.model.cancelTrip();
+    ctx.server.last.respondJson({ error: "the rider is on board", status: "onboard", trip: "trip-1" }, 409);
+    await settle();
+    expect(ctx.view.calls).toEqual([]);
+    expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
+    expect(ctx.store.items.get("trip_id")).toBe("trip-1");
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerPoll(ctx, { status: "onboard" });
+    expect(ctx.model.get("trip").get("status")).toBe("onboard");
+  });
+
   it("once the trip has ended, asks nothing and leaves the ended trip as it was", async () => {
     const ctx = confirming();
     await requested(ctx);
@@ -281,15 +296,16 @@ describe("resuming a stored trip", () => {
 describe("a trip the server does not know", () => {
   const STORED = { trip_id: "t-gone", pickup_location: "[-26.2041,28.0473]" };
 
-  async function pollAnswered(ctx: ModelContext, unknown: "trip null" | "404"): Promise<void> {
+  async function pollAnswered(ctx: ModelContext, unknown: "trip null" | "404" | "400"): Promise<void> {
     const poll = ctx.server.to(UPDATE).filter((r) => !r.answered).at(-1)!;
     if (unknown === "404") poll.respond(404, "Not Found");
+    else if (unknown === "400") poll.respondJson({ error: "uuid must be a trip identifier of letters, digits and dashes" }, 400);
     else poll.respondJson({ trip: null });
     await settle();
     await vi.advanceTimersByTimeAsync(1000);
   }
 
-  it.each(["trip null", "404"] as const)(
+  it.each(["trip null", "404", "400"] as const)(
     "resumed and answered %s three times in a row: forgotten, the rider told, a fresh pickup",
     async (unknown) => {
       const ctx = setUpModel({ store: new FakeStore(STORED) });
@@ -322,7 +338,7 @@ describe("a trip the server does not know", () => {
   it("a trip followed since its request is not forgotten, however long the server does not know it", async () => {
     const ctx = confirming();
     await requested(ctx);
-    for (let i = 0; i < 6; i++) await pollAnswered(ctx, i % 2 === 0 ? "404" : "trip null");
+    for (let i = 0; i < 6; i++) await pollAnswered(ctx, (["404", "trip null", "400"] as const)[i % 3]!);
     expect(ctx.model.get("state")).toBe(STATE_MONITORING_TRIP);
     expect(ctx.store.items.get("trip_id")).toBe("trip-1");
     expect(ctx.view.popups).toEqual([]);

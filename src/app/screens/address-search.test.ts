@@ -3,6 +3,7 @@ import type { PlaceResult } from "../../platform/geocoder-result";
 import type { FakeAutocomplete } from "../../platform/fake/fake-map-service";
 import { STATE_GETTING_ADDRESS, STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import type { RecentAddress } from "../model/local-store";
+import { INITIAL_MAP_ZOOM, READY_ZOOM } from "../settings";
 import { CHOICE_DELAY_MS, NO_PLACES_FOUND, firstAddressPart } from "./address-search";
 import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
 import { byId } from "./view.fixture";
@@ -217,6 +218,43 @@ describe("AddressSearch", () => {
       host.maps.details[0]?.pending.last.answer(PICKED, "OK");
       expect(host.model.get("pickup_location")).toEqual(pickup);
     });
+  });
+
+  // The map of a rider who refused the location was never zoomed in by a fix.
+  it.each([
+    {
+      way: "a picked suggestion",
+      choose: () => {
+        autocomplete.choose(PICKED);
+        vi.advanceTimersByTime(CHOICE_DELAY_MS);
+      },
+      at: { lat: -26.1076, lng: 28.0567 },
+    },
+    {
+      way: "Enter on a typed name",
+      choose: () => {
+        autocomplete.choose({ name: "Sandton" });
+        vi.advanceTimersByTime(CHOICE_DELAY_MS);
+        host.maps.predictions.pending.last.answer([{ description: "Sandton", reference: "ref-1" }], "OK");
+        host.maps.details[0]?.pending.last.answer(PICKED, "OK");
+      },
+      at: { lat: -26.1076, lng: 28.0567 },
+    },
+    {
+      way: "a recent address",
+      choose: () => {
+        touch(entries()[2] ?? document.body);
+        vi.advanceTimersByTime(CHOICE_DELAY_MS);
+      },
+      at: { lat: -26.2, lng: 28.04 },
+    },
+  ])("$way shows the chosen point at the street zoom of a fix", ({ choose, at }) => {
+    open();
+    const map = host.mapScreen.map!;
+    expect(map.getZoom()).toBe(INITIAL_MAP_ZOOM);
+    choose();
+    expect(map.getZoom()).toBe(READY_ZOOM);
+    expect(map.getCenter()).toEqual(at);
   });
 
   it("the clear button empties the search field and gives it the focus", () => {

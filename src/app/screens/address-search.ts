@@ -131,8 +131,10 @@ export class AddressSearch {
 
   /**
    * State first, so the pickup change arrives in the ready state (quiet period, then the lookup) and the
-   * map page is shown before the map is centred on the point. A choice that lands after the rider has
-   * left the page, or without a readable position, changes nothing.
+   * map page is shown before the map is centred on the point. The map then zooms in as on a fix, so a map
+   * never located (the location refused) is not left at the whole country, where a small drag moves the
+   * pin by kilometres. A choice that lands after the rider has left the page, or without a readable
+   * position, changes nothing.
    */
   private choose(position: PositionPair | null): void {
     if (!position) {
@@ -142,6 +144,7 @@ export class AddressSearch {
     if (this.host.model.get("state") !== STATE_MANUAL_ADDRESS_ENTER) return;
     this.host.model.set("state", STATE_READY);
     this.host.model.set("pickup_location", position);
+    this.mapScreen.zoomToStreet();
   }
 
   private later(action: () => void): void {

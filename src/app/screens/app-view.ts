@@ -246,6 +246,10 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     this.tripRequest.newTrip();
   }
 
+  phoneNumberRefused(): void {
+    this.tripRequest.phoneNumberRefused();
+  }
+
   /**
    * A trip resumed at start has no pickup address, so a repeated request would send nothing and leave the
    * rider in the failed state with no way out; such a rider starts a fresh pickup instead.

@@ -93,7 +93,7 @@ describe("MapScreen", () => {
   });
 
   describe("pickup point and map centre", () => {
-    it("does not move the pickup point on a drag while the address is looked up, only once ready again", () => {
+    it("does not move the pickup point on a drag while the address is looked up; once ready, it follows the map", () => {
       host.model.set("state", STATE_GETTING_ADDRESS);
       const map = host.makeMap();
       const before = host.model.get("pickup_location");
@@ -105,9 +105,25 @@ describe("MapScreen", () => {
       expect(host.model.get("pickup_location")).toEqual(before);
 
       host.model.set("state", STATE_READY);
-      expect(host.model.get("pickup_location")).toEqual(before);
+      // As a drag would: the answer that enabled the button named the point the pin has left.
+      byId("pickup_button").removeAttribute("disabled");
+      expect(host.mapScreen.followMovedMap()).toBe(true);
+      expect(host.model.get("pickup_location")).toEqual([-26.1, 28.2]);
+      expect(byId("pickup_button").hasAttribute("disabled")).toBe(true);
+      expect(host.mapScreen.followMovedMap()).toBe(false);
       map.drag({ lat: -26.3, lng: 28.4 });
       expect(host.model.get("pickup_location")).toEqual([-26.3, 28.4]);
+    });
+
+    it("forgets the rider's move once the app puts the map back on the pickup point", () => {
+      host.model.set("state", STATE_GETTING_LOCATION);
+      const map = host.makeMap();
+      map.drag({ lat: -30, lng: 30 });
+      // The fix arrives and the map is centred on it.
+      host.model.set("pickup_location", [-26.2, 28.04]);
+      host.model.set("state", STATE_READY);
+      expect(host.mapScreen.followMovedMap()).toBe(false);
+      expect(host.model.get("pickup_location")).toEqual([-26.2, 28.04]);
     });
 
     it.each<[string, AppState]>([

@@ -39,6 +39,8 @@ export class MapScreen {
   private cancelDoubleTap: (() => void) | null = null;
   /** Another page or the trip display has had the map since the pickup point was last shown under the pin. */
   private awayFromPickup = false;
+  /** The rider moved the map while the pickup point could not follow: the pin no longer stands on it. */
+  private movedOffPickup = false;
 
   constructor(private readonly host: ScreenHost) {}
 
@@ -109,9 +111,16 @@ export class MapScreen {
     this.map.setZoom(this.map.getZoom() + 1);
   }
 
-  /** In the ready state the pickup point follows the centre the rider moves the map to; in any other state it stays put. */
+  /**
+   * In the ready state the pickup point follows the centre the rider moves the map to; in any other state it
+   * stays put, and the move is remembered for `followMovedMap`.
+   */
   mapCenterChanged(): void {
-    if (!this.map || this.host.model.get("state") !== STATE_READY) return;
+    if (!this.map) return;
+    if (this.host.model.get("state") !== STATE_READY) {
+      this.movedOffPickup = true;
+      return;
+    }
     const center = this.map.getCenter();
     // Setting the same point again notifies nobody, so a centre set from the pickup point ends here.
     this.host.model.set("pickup_location", [center.lat, center.lng]);
@@ -126,11 +135,30 @@ export class MapScreen {
 
   /** Every fix zooms in to street level, also a fix equal to the last one. */
   gpsCoordsReceived(): void {
+    this.zoomToStreet();
+  }
+
+  /** The zoom of a fix, where a small drag moves the pin along a street. */
+  zoomToStreet(): void {
     this.map?.setZoom(READY_ZOOM);
   }
 
   pickupLocationChanged(): void {
+    this.movedOffPickup = false;
     this.setMapCenter(this.host.model.get("pickup_location"));
+  }
+
+  /**
+   * Back in the ready state, a map the rider moved meanwhile (while the last point was looked up) takes the
+   * pickup point with it at once, as a drag would, so the pin never stands over another point's address and
+   * the point under it is the next one looked up. True when it did.
+   */
+  followMovedMap(): boolean {
+    if (!this.movedOffPickup) return false;
+    this.movedOffPickup = false;
+    this.mapDragged();
+    this.mapCenterChanged();
+    return true;
   }
 
   /** Centres the map; a position that does not read as two numbers leaves the map where it is. */

@@ -97,6 +97,41 @@ describe("going back to the map page", () => {
   });
 });
 
+describe("a drag while the address is looked up", () => {
+  const MOVED = { lat: -33.935, lng: 18.415 };
+
+  it.each([
+    { answer: "fails", results: [], status: "ERROR", dialog: "Error" },
+    { answer: "finds nothing", results: [], status: "ZERO_RESULTS", dialog: "No address" },
+    { answer: "names the point the pin has left", results: [CAPE_TOWN], status: "OK", dialog: null },
+  ] as const)("and the lookup $answer: the point under the pin is looked up next, and named", async ({ results, status, dialog }) => {
+    const map = await settledReady();
+    map.drag({ lat: -33.93, lng: 18.43 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lookups()).toBe(3);
+    // The rider drags on while the answer is out; the pickup point waits for it.
+    map.drag(MOVED);
+    ctx.maps.geocoder.pending.last.answer([...results], status);
+    await settle();
+    expect(ctx.dialogs.open?.title ?? null).toBe(dialog);
+    expectPickupAt(map, MOVED);
+    const addressBox = byId<HTMLInputElement>("address_display");
+    const pickupButton = byId<HTMLButtonElement>("pickup_button");
+    expect(addressBox.value).toBe("Updating...");
+    expect(pickupButton.disabled).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(lookups()).toBe(4);
+    expect(ctx.maps.geocoder.pending.last.request).toEqual({ location: MOVED });
+    ctx.maps.geocoder.pending.last.answer([GARDENS], "OK");
+    await settle();
+    expect(addressBox.value).toBe(GARDENS.formatted_address);
+    expect(pickupButton.disabled).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(lookups()).toBe(4);
+  });
+});
+
 describe("after a trip", () => {
   /** A trip requested from the settled point, with its driver fitted on the map and then at the given end. */
   async function tripEndingIn(status: string): Promise<FakeMapView> {

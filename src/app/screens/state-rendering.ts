@@ -35,7 +35,7 @@ export interface StateView extends TripFailureView {
   >;
   readonly mapScreen: Pick<
     MapScreen,
-    "resize" | "showPickup" | "leavePickup" | "setDraggable" | "setZoomControl" | "updateDriverStatusbar"
+    "resize" | "showPickup" | "leavePickup" | "setDraggable" | "setZoomControl" | "updateDriverStatusbar" | "followMovedMap"
   >;
   readonly tripTracking: Pick<TripTracking, "hideClientMarker" | "forgetDriverMarker">;
   readonly addressSearch: Pick<AddressSearch, "fillPage">;
@@ -125,6 +125,8 @@ export const STATE_ACTIONS: Partial<Record<AppState, (view: StateView) => void>>
   [STATE_READY]: (view) => {
     view.mapScreen.setZoomControl(true);
     view.mapScreen.updateDriverStatusbar();
+    // The address to show is that of the point the pin now stands on, still to be looked up.
+    if (view.mapScreen.followMovedMap()) return;
     const address = view.model.get("client_address") ?? "";
     view.elements.addressBox.value = address;
     view.announcePickupAddress(address);

@@ -115,6 +115,42 @@ describe("the request button", () => {
     expect(byId("cancel_button").hidden).toBe(false);
   });
 
+  it("a number the server refuses gives 'Invalid phone number' and frees the button for the corrected number", async () => {
+    await onConfirmPage("12");
+    tap(fribButton());
+    ctx.server.to(SEARCH)[0]!.respondJson({ error: "phone_number must be a South African telephone number" }, 400);
+    await settle();
+    expect(ctx.dialogs.open).toMatchObject({ title: "Invalid phone number", message: "Please enter a valid phone number." });
+    expect(ctx.model.get("state")).toBe(STATE_CONFIRM_PICKUP);
+    expect(phoneField().value).toBe("12");
+    expect(fribButton().disabled).toBe(false);
+    expect(fribButton().textContent).toBe("Frib me a cab!");
+    ctx.dialogs.press("Ok");
+    await vi.advanceTimersByTimeAsync(3000);
+    phoneField().value = "0821234567";
+    await requestAnswered();
+    expect(ctx.server.to(SEARCH).map((r) => r.body?.get("phone_number"))).toEqual(["12", "0821234567"]);
+    // The refused request's lock went with it: only the new request's own 5 s hold the button.
+    await vi.advanceTimersByTimeAsync(FRIB_LOCK_MS - 3000);
+    expect(fribButton().textContent).toBe("Fribbing...");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(fribButton().textContent).toBe("Frib me a cab!");
+  });
+
+  it.each([
+    { refusal: "a 400 for another field", status: 400, body: { error: "address must be a text of 1 to 300 characters" } },
+    { refusal: "a 500 that mentions the number", status: 500, body: { error: "phone_number lookup crashed" } },
+    { refusal: "a 400 with no text", status: 400, body: null },
+  ])("$refusal is not the rider's to correct: the connection dialog", async ({ status, body }) => {
+    await onConfirmPage("0821234567");
+    tap(fribButton());
+    const request = ctx.server.to(SEARCH)[0]!;
+    if (body === null) request.respond(status, "");
+    else request.respondJson(body, status);
+    await settle();
+    expect(ctx.dialogs.open?.title).toBe("Internet connection required.");
+  });
+
   it("a failed request offers 'Retry', which sends it again", async () => {
     await onConfirmPage("0821234567");
     tap(fribButton());

@@ -44,7 +44,7 @@ export class TripRequest {
     trip.set("status", null);
     trip.set("uuid", null);
     if (!validPhoneNumber(phoneField.value)) {
-      this.view.popups.showInfoPopup("Invalid phone number", "Please enter a valid phone number.");
+      this.showInvalidPhoneNumber();
       return;
     }
     this.locked = true;
@@ -56,6 +56,21 @@ export class TripRequest {
       this.refresh();
     }, FRIB_LOCK_MS);
     this.unlockTimers.add(unlock);
+  }
+
+  /**
+   * The server refused the number: no request is on its way any more, so the button is free at once for
+   * the corrected number, and the field keeps what the rider typed.
+   */
+  phoneNumberRefused(): void {
+    this.clearUnlockTimers();
+    this.locked = false;
+    this.refresh();
+    this.showInvalidPhoneNumber();
+  }
+
+  private showInvalidPhoneNumber(): void {
+    this.view.popups.showInfoPopup("Invalid phone number", "Please enter a valid phone number.");
   }
 
   /** Locked after a request, and while the pickup point is not named. */
@@ -77,6 +92,10 @@ export class TripRequest {
   }
 
   destroy(): void {
+    this.clearUnlockTimers();
+  }
+
+  private clearUnlockTimers(): void {
     for (const timer of this.unlockTimers) clearTimeout(timer);
     this.unlockTimers.clear();
   }

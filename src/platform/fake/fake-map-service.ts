@@ -310,6 +310,9 @@ export class FakeAutocomplete implements PlaceAutocomplete {
   /** What the drop-down shows now; the test sets it. */
   suggestions: SuggestionText[] = [];
   destroyed = false;
+  /** A suggestion was chosen and its place is on its way; the test sets it. */
+  picking = false;
+  dismissed = 0;
   readonly country: string | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -331,12 +334,21 @@ export class FakeAutocomplete implements PlaceAutocomplete {
   firstSuggestion(): SuggestionText | null {
     return this.suggestions[0] ?? null;
   }
+  isPicking(): boolean {
+    return this.picking;
+  }
+  dismiss(): void {
+    this.dismissed++;
+    this.suggestions = [];
+    this.picking = false;
+  }
   destroy(): void {
     this.destroyed = true;
     this.listeners.clear();
   }
   /** The rider picks a suggestion, or presses Enter on a typed name (a place with only a name). */
   choose(place: PlaceResult): void {
+    this.picking = false;
     this.place = place;
     for (const listener of [...this.listeners]) listener();
   }

@@ -7,7 +7,7 @@ import type {
   PlaceResult,
   ServiceStatus,
 } from "../geocoder-result";
-import type { LatLng } from "../position";
+import { isLatLng, type LatLng } from "../position";
 
 type Json = Record<string, unknown>;
 
@@ -19,16 +19,6 @@ function isRecord(value: unknown): value is Json {
 
 function isStatus(value: unknown): value is ServiceStatus {
   return STATUSES.includes(value as ServiceStatus);
-}
-
-function isLatLng(value: unknown): value is LatLng {
-  return (
-    isRecord(value) &&
-    typeof value.lat === "number" &&
-    Number.isFinite(value.lat) &&
-    typeof value.lng === "number" &&
-    Number.isFinite(value.lng)
-  );
 }
 
 function isComponent(value: unknown): value is AddressComponent {

@@ -191,6 +191,32 @@ describe("picking a place", () => {
     warn.mockRestore();
   });
 
+  it("is picking from the choice until the place is reported, and not once the rider types on", () => {
+    suggest("Camp");
+    expect(box.isPicking()).toBe(false);
+    options()[0]!.click();
+    expect(box.isPicking()).toBe(true);
+    details.pending.last.answer(CAMPS_BAY, "OK");
+    expect(box.isPicking()).toBe(false);
+
+    suggest("Camp");
+    options()[0]!.click();
+    type("Campb");
+    expect(box.isPicking()).toBe(false);
+    details.pending.last.answer(CAMPS_BAY, "OK");
+    expect(placeChanged).toHaveBeenCalledOnce();
+  });
+
+  it("forgets its suggestions and a choice on its way when dismissed", () => {
+    suggest("Camp");
+    options()[0]!.click();
+    expect(box.firstSuggestion()).not.toBeNull();
+    box.dismiss();
+    expect([listbox().hidden, box.firstSuggestion(), box.isPicking(), options()]).toEqual([true, null, false, []]);
+    details.pending.calls[0]!.answer(CAMPS_BAY, "OK");
+    expect(placeChanged).not.toHaveBeenCalled();
+  });
+
   it("takes Escape to close an open list, and leaves it to the page when closed", () => {
     suggest("Camp");
     expect(press("Escape").defaultPrevented).toBe(true);

@@ -41,6 +41,8 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private suggestTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts requests, so an answer that arrives after a newer question is dropped. */
   private asked = 0;
+  /** The question of the chosen suggestion's details while they are on their way. */
+  private picking: number | null = null;
 
   constructor(
     private readonly input: HTMLInputElement,
@@ -101,6 +103,18 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   firstSuggestion(): SuggestionText | null {
     const first = this.suggestions[0];
     return first ? suggestionText(first.description) : null;
+  }
+
+  isPicking(): boolean {
+    return this.picking === this.asked;
+  }
+
+  dismiss(): void {
+    this.cancelSuggest();
+    this.asked++;
+    this.suggestions = [];
+    this.list.replaceChildren();
+    this.close();
   }
 
   destroy(): void {
@@ -187,10 +201,12 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     if (!chosen) return;
     this.cancelSuggest();
     const question = ++this.asked;
+    this.picking = question;
     this.input.value = chosen.description;
     this.close();
     this.details.getDetails({ reference: chosen.reference }, (result) => {
       if (question !== this.asked) return;
+      this.picking = null;
       if (result?.geometry) {
         this.report({ name: chosen.description, ...result, address_components: result.address_components ?? [] });
       } else {

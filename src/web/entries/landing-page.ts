@@ -36,6 +36,7 @@ function start(): void {
     location: "",
     showPageLoader: (message) => window.showPageLoader(message),
     hidePageLoader: () => window.hidePageLoader(),
+    confirmPickup: () => window.confirmClientLocation(),
     navigate: (url) => window.location.assign(url),
   });
   window.getClientLocation();

@@ -15,6 +15,7 @@ window.trip = trip;
 
 const canvas = document.getElementById("map-canvas");
 if (!canvas) throw new Error("the phone home page lacks its element #map-canvas");
-startPhoneHomePage(window, canvas);
+// The trip first, so that the first drivers request already waits for its answer.
 const tripId = document.body.dataset.trip;
 if (tripId) trip.follow(tripId);
+startPhoneHomePage(window, canvas);

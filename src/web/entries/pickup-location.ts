@@ -60,3 +60,5 @@ window.updateCityInformationDisplay = (city) => pickup.updateCityInformationDisp
 window.startUpdatePreview = () => pickup.startUpdatePreview();
 window.updatePreview = () => pickup.updatePreview();
 window.handleManualLocation = () => pickup.handleManualLocation();
+window.backToCurrentLocation = () => pickup.backToCurrentLocation();
+window.confirmClientLocation = () => pickup.confirmClientLocation();

@@ -16,14 +16,12 @@ function start(): void {
       location,
       showPageLoader: (message) => window.showPageLoader(message),
       hidePageLoader: () => window.hidePageLoader(),
+      confirmPickup: () => window.confirmClientLocation(),
       navigate: (url) => window.location.assign(url),
     });
   }
-  // Back to the device's position: the rider's own pickup is set aside and one fix asked for.
-  document.getElementById("frib-step-1")?.addEventListener("click", () => {
-    window.clientLocationManual = false;
-    window.getGeolocationOnce();
-  });
+  // Back to the device's position: the rider's own pickup is set aside.
+  document.getElementById("frib-step-1")?.addEventListener("click", () => window.backToCurrentLocation());
   document.getElementById("info-dismiss")?.addEventListener("click", () => window.permaHideInfoPopup());
   window.maybeShowInfoPopup();
   window.getClientLocation();
