@@ -39,6 +39,8 @@ export default defineConfig({
           environment: "node",
           // Each file has its own server, port, trips database and browser, so the files run side by side.
           globalSetup: ["e2e/support/global-setup.ts"],
+          // A page on a loaded machine may take seconds for what takes it a moment alone.
+          expect: { poll: { timeout: 20_000 } },
           testTimeout: 120_000,
           hookTimeout: 120_000,
         },
