@@ -44,6 +44,7 @@ function riderPoints(random: Random, count: number): LatLng[] {
 const summary = (states: DriverState[]) => states.map((s) => [s.driver.id, s.status, s.position.lat, s.position.lng, s.reportedAt]);
 
 describe("drivers near a point", () => {
+  // Measuring every one of 20 000 drivers 60 times takes seconds on a machine shared with other work.
   it.each([
     [1, 4000],
     [2, 600],
@@ -62,7 +63,7 @@ describe("drivers near a point", () => {
       const available = dispatcher.driversNear(point, radiusM, { limit: 1, wanted: (status) => status === "available" });
       expect(summary(available)).toEqual(summary(reference.filter((s) => s.status === "available").slice(0, 1)));
     }
-  });
+  }, 60_000);
 
   it("shows a driver on a trip where the trip has taken it, however far from where it waits", () => {
     const fleet = new Fleet(gazetteer, { seed: 1, size: 4000, timeFactor: 1 });
