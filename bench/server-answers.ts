@@ -1,6 +1,6 @@
 // The local server's answers per second under load (50 connections), each as a ratio to a bare
 // node:http server answering the same bytes in the same run: drivers near a point, a trip's state, a
-// map tile already drawn, a reverse geocode and the rider app's page.
+// map tile already drawn, a reverse geocode, the suggestions for a typed address and the rider app's page.
 //
 //   npx tsx bench/server-answers.ts
 import { ensureAppBuilt } from "../e2e/support/build";
@@ -31,6 +31,8 @@ try {
     ["trip state", `/api/latest/c/update/${trip}`],
     ["map tile, drawn before", "/map-api/tiles/17/72243/78679.svg"],
     ["reverse geocode", `/map-api/geocode?latlng=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`],
+    // Asked at every pause in typing: a house number, a short form and the made-up streets near the rider.
+    ["place suggestions", `/map-api/place/suggest?input=12%20long%20st&country=za&location=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`],
     ["/app/", "/app/"],
   ];
   const recorded = Object.fromEntries(

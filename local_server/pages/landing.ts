@@ -68,6 +68,7 @@ export function landingPageHtml(): string {
     title: "Tarvoli - Cabs around you",
     styles: ["leaflet.css", "pickup.css", "landing.css"],
     scripts: SCRIPTS,
+    worksOffline: true,
     bodyClass: "landing",
     body:
       `<div id="page">${HEADER}${MAP}` +

@@ -38,6 +38,7 @@ export function phoneHomePages(app: FastifyInstance): void {
       title: "Tarvoli",
       styles: ["leaflet.css", "phone-home.css"],
       scripts: ["leaflet.js", "map-service.js", "phone-home.js", "phone-home-host.js"],
+      worksOffline: true,
       body: BODY,
       data: request.query.trip ? { trip: request.query.trip } : {},
       bodyClass: "phone-home",

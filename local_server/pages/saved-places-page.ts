@@ -44,6 +44,7 @@ export function savedPlacesPage(places: readonly SavedPlace[], form: PlaceForm =
     title: "Saved places - Tarvoli",
     styles: ["leaflet.css", "simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "address-form.js", "places-page.js"],
+    worksOffline: true,
     bodyClass: "simple-page",
     body:
       `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +

@@ -57,6 +57,7 @@ export function simpleSearchPage(places: readonly SavedPlace[]): string {
     title: "Ask for a cab - Tarvoli",
     styles: ["simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "trip-search.js", "simple-search-page.js"],
+    worksOffline: true,
     bodyClass: "simple-page",
     body:
       `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
@@ -94,6 +95,7 @@ export function confirmationPage(confirmation: Confirmation): string {
     title: "Confirm your pickup - Tarvoli",
     styles: ["simple.css"],
     scripts: ["page-helpers.js", "simple-confirmed-page.js"],
+    worksOffline: true,
     bodyClass: "simple-page",
     data: { address, area, city, latitude: String(latitude), longitude: String(longitude), passengers: String(passengers) },
     body:
