@@ -147,8 +147,7 @@ describeJourneys("the pickup page", {}, (journey) => {
     expect(await page.getAttribute("body", "data-location")).toBe("cape-town");
   });
 
-  journey("a trip request the server never answers is given up: the rider is told, and the button comes back", async ({ page, server }) => {
-    await page.clock.install();
+  journey("a trip request the server never answers is given up: the rider is told, and the button comes back", async ({ page, clock, server }) => {
     await page.goto(`${server.url}/location/cape-town/`);
     await filledForm(page);
     await page.locator("#phone-number").fill("082 123 4567");
@@ -157,7 +156,7 @@ describeJourneys("the pickup page", {}, (journey) => {
     await page.locator("#id_search").click();
     await hung;
     expect(await page.locator("#id_search").isDisabled()).toBe(true);
-    await page.clock.runFor(10_000);
+    await clock.advance(10_000);
     await expectDialog(page, "No cab requested");
     expect(await page.locator("#id_search").isEnabled()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/location/cape-town/");
