@@ -5,6 +5,7 @@ import { SHARE_TOKEN_PATTERN, newShareToken } from "../local_server/dispatch/tri
 import { SHARED_POLL_MS } from "../src/web/shared-trip";
 import { axeProblems } from "./support/axe";
 import { WAIT_MS } from "./support/rider";
+import type { JourneyServer } from "./support/server";
 import { describeJourneys } from "./support/suite";
 import { requestTripAt, screenshot } from "./support/web-pages";
 
@@ -27,14 +28,15 @@ async function axeProblemsIn(page: Page, selector: string): Promise<string[]> {
 }
 
 /**
- * Moves the watcher's clock on by one poll at a time and collects the answers the page reads, until the
- * page says the trip has ended: however long the trip takes, the page reads it as often as it can.
+ * Moves the server's clock and the watcher's on by one poll at a time and collects the answers the page
+ * reads, until the page says the trip has ended.
  */
-async function followUntilEnded(page: Page): Promise<SharedAnswer[]> {
+async function followUntilEnded(page: Page, server: JourneyServer): Promise<SharedAnswer[]> {
   const answers: SharedAnswer[] = [];
   const until = Date.now() + 150_000;
   while ((await page.textContent("#shared-status")) !== "This trip has ended") {
     if (Date.now() > until) throw new Error(`the link never said the trip had ended; it read ${JSON.stringify(answers.at(-1))}`);
+    server.advance(SHARED_POLL_MS);
     const [response] = await Promise.all([page.waitForResponse(isSharedAnswer, { timeout: WAIT_MS }), page.clock.runFor(SHARED_POLL_MS)]);
     const body = (await response.json()) as { trip?: SharedAnswer["trip"] };
     answers.push({ status: response.status(), trip: body.trip ?? null });
@@ -81,7 +83,7 @@ describeJourneys("sharing a trip", { timeFactor: 10 }, (journey) => {
         expect(await watcher.getByRole("button", { name: /cancel/i }).count()).toBe(0);
         expect(pageText).not.toMatch(/cancel trip/i);
 
-        const answers = await followUntilEnded(watcher);
+        const answers = await followUntilEnded(watcher, server);
         const statuses = answers.flatMap((answer) => (answer.trip ? [answer.trip.status] : []));
         expect(statuses).toContain("finished");
         expect(statuses.filter((status, i) => status !== statuses[i - 1]).slice(-2)).toEqual(["onboard", "finished"]);
