@@ -118,6 +118,7 @@ function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): 
   return (
     `<div id="page" class="trip-page trip-page-${variant}">` +
     `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a>${supportLink(supportNumber)}</header>` +
+    `<p id="reach-notice" class="reach-notice" role="status"></p>` +
     `<main class="trip-status" aria-live="polite">` +
     dialog(
       "searching",
