@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { axeProblems } from "./support/axe";
+import { clockOf } from "./support/clock";
 import { cutTexts, MIN_TARGET_PX, setTextSize, shownTargets } from "./support/layout";
 import {
   expectDialog,
-  expectStatusShown,
   expectVisible,
   fribCab,
   nextTripRequest,
@@ -13,11 +13,14 @@ import {
   pressDialogButton,
   reachReady,
   requestCab,
+  runUntilDialog,
+  runUntilStatusShown,
+  runUntilVisible,
+  statusText,
   WAIT_MS,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
-const TRIP_MS = 120_000;
 const ON_THE_WAY = /^(Your driver is on his way\.|Your driver has arrived)$/;
 
 /** What a screen shows that fails a rider: axe's findings and the controls smaller than a fingertip's target. */
@@ -65,11 +68,11 @@ async function walkTheTrip(page: Page, url: string, checks: readonly Check[]): P
   await pressDialogButton(page, "Invalid phone number", "Ok");
 
   await Promise.all([nextTripRequest(page), fribCab(page, "0821234567")]);
-  await expect.poll(async () => page.textContent("#statusbar_text"), { timeout: TRIP_MS, interval: 100 }).toMatch(ON_THE_WAY);
+  await clockOf(page).runUntil(async () => ON_THE_WAY.test(await statusText(page)), { what: "the driver on the way" });
   await check("trip page, driver on the way");
-  await expectStatusShown(page, "You are on board", TRIP_MS);
+  await runUntilStatusShown(page, "You are on board");
   await check("trip page, on board");
-  await expectVisible(page, "#trip_summary", TRIP_MS);
+  await runUntilVisible(page, "#trip_summary");
   await check("trip summary");
   return problems;
 }
@@ -128,7 +131,7 @@ for (const [settings, title] of [
     journey(`the "${title}" dialog passes axe`, async ({ page, appUrl }) => {
       await openApp(page, appUrl());
       await requestCab(page, "0831112222");
-      await expectDialog(page, title, undefined, TRIP_MS);
+      await runUntilDialog(page, title);
       expect(await axeProblems(page)).toEqual([]);
     });
   });

@@ -9,11 +9,10 @@ import {
   pickMeUp,
   reachReady,
   requestCab,
+  runUntilVisible,
   WAIT_MS,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
-
-const TRIP_MS = 60_000;
 
 function firstPart(address: string): string {
   return address.split(",")[0] ?? address;
@@ -57,7 +56,7 @@ describeJourneys("address search", {}, (journey) => {
     const durban = await expectPickupIn(page, "Durban", DRIVER_COUNT);
 
     await requestCab(page, "0829990000");
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    await runUntilVisible(page, "#trip_summary");
     await page.click("#frib_another_button");
     await expect.poll(() => addressText(page), { timeout: WAIT_MS, interval: 100 }).toContain(", Cape Town,");
     await reachReady(page);

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { CONNECTION_MESSAGE, CONNECTION_TITLE, GIVE_UP_MS } from "./support/connection";
-import { dialogButtons, expectDialog, expectVisible, openApp, pressDialogButton } from "./support/rider";
+import { dialogButtons, expectVisible, openApp, pressDialogButton, runUntilDialog } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
 const CLOSED = "#closed_app";
@@ -18,7 +18,7 @@ describeJourneys("android", {}, (journey) => {
       await openApp(page, appUrl("platform=Android"));
       await server.stop();
       try {
-        const dialog = await expectDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE, GIVE_UP_MS);
+        const dialog = await runUntilDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE, { withinMs: GIVE_UP_MS });
         expect(await dialogButtons(dialog)).toEqual(["Retry", "Exit"]);
         await pressDialogButton(page, CONNECTION_TITLE, "Exit");
         await expectVisible(page, CLOSED);
@@ -26,7 +26,6 @@ describeJourneys("android", {}, (journey) => {
         await server.restart();
       }
     },
-    { timeoutMs: 120_000 },
   );
 
   for (const [way, pressBack] of Object.entries(BACK_PRESSES)) {

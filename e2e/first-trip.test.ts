@@ -15,6 +15,8 @@ import {
   pickMeUp,
   pressDialogButton,
   reachReady,
+  runUntilStatusShown,
+  runUntilVisible,
   statusText,
   UPDATING,
   WAIT_MS,
@@ -22,11 +24,10 @@ import {
 import { describeJourneys } from "./support/suite";
 import { recordTripAnswers } from "./support/web-pages";
 
-const TRIP_MS = 120_000;
 const ACCEPTED_TEXTS = ["Your driver is on his way.", "Your driver has arrived"];
 
 describeJourneys("first start", { timeFactor: 10 }, (journey) => {
-  journey("a rider is located, moves the pickup point, requests a cab and follows it to the end", async ({ page, appUrl }) => {
+  journey("a rider is located, moves the pickup point, requests a cab and follows it to the end", async ({ page, clock, appUrl }) => {
     const firstAddress = await openApp(page, appUrl());
     expect(await statusText(page)).toMatch(DRIVER_COUNT);
     const shown = await statusTexts(page);
@@ -65,16 +66,16 @@ describeJourneys("first start", { timeFactor: 10 }, (journey) => {
     await expect.poll(() => barWidths(page), { timeout: WAIT_MS, interval: 100 }).toContain(1);
 
     // A cab that waits within 300 m of the pickup is shown as arrived at once, without "on his way" first.
-    await expect
-      .poll(async () => (await statusTexts(page)).some((text) => ACCEPTED_TEXTS.includes(text)), { timeout: TRIP_MS })
-      .toBe(true);
+    await clock.runUntil(async () => (await statusTexts(page)).some((text) => ACCEPTED_TEXTS.includes(text)), {
+      what: "the driver's acceptance",
+    });
     await expectVisible(page, ".driver_name");
     expect((await page.textContent(".driver_name"))?.trim()).not.toBe("");
     expect(await page.getAttribute(".driver_call_button", "href")).toMatch(/^tel:\S+/);
-    await expectStatusShown(page, "Your driver has arrived", TRIP_MS);
-    await expectStatusShown(page, "You are on board", TRIP_MS);
+    await runUntilStatusShown(page, "Your driver has arrived");
+    await runUntilStatusShown(page, "You are on board");
 
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    await runUntilVisible(page, "#trip_summary");
     expect(await page.textContent("#trip_summary")).toContain("Trip complete");
     expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
     const shownDuringTrip = await statusTexts(page);

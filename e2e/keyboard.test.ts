@@ -12,11 +12,12 @@ import {
   openApp,
   pickMeUp,
   reachReady,
+  runUntilStatusShown,
+  runUntilVisible,
   WAIT_MS,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
-const TRIP_MS = 120_000;
 const PHONE = "0827654321";
 
 /** A reverse lookup of the map's centre, which follows every move of the map. */
@@ -72,10 +73,10 @@ describeJourneys("keyboard", { timeFactor: 10 }, (journey) => {
     // Following the trip the focus is on "Cancel", then, once the driver is there, on the driver's number.
     await expectVisible(page, "#map_page");
     await expectFocus(page, "#cancel_button");
-    await expectStatusShown(page, "You are on board", TRIP_MS);
+    await runUntilStatusShown(page, "You are on board");
     await expectFocus(page, "a.driver_call_button");
 
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    await runUntilVisible(page, "#trip_summary");
     await expectFocus(page, "#frib_another_button");
     await page.keyboard.press("Enter");
     await expectStatusShown(page, GETTING_LOCATION);

@@ -126,8 +126,7 @@ describeJourneys("the landing page", {}, (journey) => {
     },
   );
 
-  journey("the drivers are asked for again after 30 s on the browser's clock", async ({ page, server }) => {
-    await page.clock.install();
+  journey("the drivers are asked for again after 30 s on the browser's clock", async ({ page, clock, server }) => {
     const first = page.waitForRequest(isDriversRequest);
     await page.goto(`${server.url}/`);
     await first;
@@ -137,10 +136,10 @@ describeJourneys("the landing page", {}, (journey) => {
     page.on("request", (request) => {
       if (isDriversRequest(request)) asked.push(new URL(request.url()).search);
     });
-    await page.clock.fastForward(25_000);
+    await clock.advance(25_000);
     expect(asked).toEqual([]);
     const again = page.waitForRequest(isDriversRequest);
-    await page.clock.fastForward(5_000);
+    await clock.advance(5_000);
     const query = new URL((await again).url()).searchParams;
     expect([query.get("latitude"), query.get("longitude"), query.get("zoom")]).toEqual([
       String(CAPE_TOWN.latitude),

@@ -6,13 +6,13 @@ import { statusTexts } from "./support/recorder";
 import {
   addressText,
   dragMap,
-  expectDialog,
   expectStatusShown,
   expectVisible,
   GETTING_LOCATION,
   openApp,
   pressDialogButton,
   reachReady,
+  runUntilDialog,
   UPDATING,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
@@ -37,7 +37,7 @@ describeJourneys("answers that never come", {}, (journey) => {
     // A drag while the lookup is out moves the map; the pickup point waits for the lookup's end.
     await dragMap(page, -60, 40);
 
-    await expectDialog(page, "Error", "An error occurred while trying to get your address.", MAP_API_TIMEOUT_MS + 5_000);
+    await runUntilDialog(page, "Error", "An error occurred while trying to get your address.", { withinMs: MAP_API_TIMEOUT_MS });
     await pressDialogButton(page, "Error", "Ok");
     const sent = lookups.length;
     await dragMap(page, 80, 120);
@@ -45,7 +45,7 @@ describeJourneys("answers that never come", {}, (journey) => {
     expect(lookups.length).toBeGreaterThan(sent);
     expect(named).not.toBe(first);
     expect(named).not.toBe(UPDATING);
-  }, { timeoutMs: 120_000 });
+  });
 
   journey("a stored trip the server does not know is forgotten within seconds: back at a fresh pickup", async ({ page, appUrl }) => {
     await openApp(page, appUrl());
@@ -53,10 +53,8 @@ describeJourneys("answers that never come", {}, (journey) => {
       localStorage.setItem("trip_id", "a-trip-the-server-never-had");
       localStorage.setItem("pickup_location", "[-33.9249,18.4241]");
     });
-    const started = Date.now();
     await page.reload();
-    await expectDialog(page, "Trip not found", undefined, 8_000);
-    expect(Date.now() - started).toBeLessThan(8_000);
+    await runUntilDialog(page, "Trip not found", undefined, { withinMs: 8_000 });
     await expectStatusShown(page, GETTING_LOCATION);
     expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
     await pressDialogButton(page, "Trip not found", "Ok");

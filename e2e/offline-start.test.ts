@@ -3,8 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, expect } from "vitest";
 import { writeServiceWorker } from "../scripts/build/service-worker";
-import { ensureAppBuilt } from "./support/build";
-import { CONNECTION_MESSAGE, CONNECTION_TITLE } from "./support/connection";
+import { CONNECTION_MESSAGE, CONNECTION_TITLE, goOffline } from "./support/connection";
 import { dialogButtons, expectDialog, openApp, pressDialogButton, reachReady } from "./support/rider";
 import { cachedPaths, serviceWorkerReady } from "./support/service-worker";
 import { describeJourneys } from "./support/suite";
@@ -19,7 +18,7 @@ describeJourneys("offline start", {}, (journey) => {
       await openApp(page, appUrl());
       await serviceWorkerReady(page);
 
-      await context.setOffline(true);
+      const backOnline = await goOffline(context);
       await server.stop();
       try {
         const reloaded = await page.reload();
@@ -37,7 +36,7 @@ describeJourneys("offline start", {}, (journey) => {
         expect(await dialogButtons(await expectDialog(page, CONNECTION_TITLE))).toEqual(["Retry", "Exit"]);
       } finally {
         await server.restart();
-        await context.setOffline(false);
+        await backOnline();
       }
 
       await pressDialogButton(page, CONNECTION_TITLE, "Retry");
@@ -70,7 +69,6 @@ describeJourneys("offline start", {}, (journey) => {
 // A copy of the built app that a journey can build anew while the server serves it.
 const appCopy = mkdtempSync(join(tmpdir(), "tarvoli-app-"));
 beforeAll(() => {
-  ensureAppBuilt();
   for (const file of readdirSync(BUILT_APP, { recursive: true, withFileTypes: true })) {
     // The build's compressed copies would go on answering for the files this journey changes.
     if (!file.isFile() || /\.(br|gz)$/.test(file.name)) continue;

@@ -6,12 +6,12 @@ import { statusTexts } from "./support/recorder";
 import {
   DRIVER_COUNT,
   dialogButtons,
-  expectDialog,
   expectStatus,
-  expectVisible,
   openApp,
   pressDialogButton,
   requestCab,
+  runUntilDialog,
+  runUntilVisible,
   statusText,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
@@ -19,7 +19,6 @@ import { describeJourneys } from "./support/suite";
 const OFFLINE = "You are offline. Waiting for the connection…";
 /** The notice comes and goes with the browser's own word that the connection went or came. */
 const NOTICE_MS = 1_000;
-const TRIP_MS = 120_000;
 const ON_THE_WAY = ["Your driver is on his way.", "Your driver has arrived"];
 
 /** The offline notice of the page shown. */
@@ -33,22 +32,22 @@ async function expectNotice(page: Page, pageId: string, shown: boolean): Promise
 }
 
 describeJourneys("offline", { timeFactor: 10 }, (journey) => {
-  journey("offline during a trip: the notice shows at once and goes when back, and the trip is followed to its end", async ({ page, context, appUrl }) => {
+  journey("offline during a trip: the notice shows at once and goes when back, and the trip is followed to its end", async ({ page, context, clock, appUrl }) => {
     await openApp(page, appUrl());
     await requestCab(page, "0821234567");
-    await expect.poll(async () => (await statusTexts(page)).some((text) => ON_THE_WAY.includes(text)), { timeout: TRIP_MS }).toBe(true);
+    await clock.runUntil(async () => (await statusTexts(page)).some((text) => ON_THE_WAY.includes(text)), { what: "the driver on the way" });
 
     await context.setOffline(true);
     await expectNotice(page, "map_page", true);
     const shown = await statusText(page);
     // Polls fail silently meanwhile; the status texts stay the trip's own.
-    await page.waitForTimeout(3_000);
+    await clock.advance(3_000);
     expect(await statusText(page)).toBe(shown);
     expect(await axeProblems(page)).toEqual([]);
 
     await context.setOffline(false);
     await expectNotice(page, "map_page", false);
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    await runUntilVisible(page, "#trip_summary");
     expect(await notice(page, "trip_summary").textContent()).toBe("");
   });
 
@@ -60,7 +59,7 @@ describeJourneys("offline", { timeFactor: 10 }, (journey) => {
       await expectNotice(page, "map_page", true);
       expect(await statusText(page)).toMatch(DRIVER_COUNT);
 
-      const dialog = await expectDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE, GIVE_UP_MS);
+      const dialog = await runUntilDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE, { withinMs: GIVE_UP_MS });
       expect(await dialogButtons(dialog)).toEqual(["Retry", "Exit"]);
       expect(await notice(page, "map_page").isVisible()).toBe(true);
       expect(await axeProblems(page)).toEqual([]);
@@ -70,6 +69,5 @@ describeJourneys("offline", { timeFactor: 10 }, (journey) => {
       await pressDialogButton(page, CONNECTION_TITLE, "Retry");
       await expectStatus(page, DRIVER_COUNT);
     },
-    { timeoutMs: 120_000 },
   );
 });

@@ -40,9 +40,9 @@ async function tripNow(serverUrl: string, tripId: string): Promise<{ status: str
 // At the real pace a driver takes half a minute at least to reach the pickup point, so the trip keeps
 // its driver position for the whole journey.
 describeJourneys("phone home page following a trip", { timeFactor: 1 }, (journey) => {
-  journey("with a driver on the way shows that driver and pins no available cab at any time", async ({ page, context, server }) => {
+  journey("with a driver on the way shows that driver and pins no available cab at any time", async ({ page, context, clock, server }) => {
     const tripId = await requestTripAt(server.url);
-    await expect.poll(async () => (await tripNow(server.url, tripId)).driver_position, POLL).not.toBeNull();
+    await clock.runUntil(async () => (await tripNow(server.url, tripId)).driver_position !== null, { what: "a driver for the trip" });
 
     await context.addInitScript(countAvailablePins);
     const driverRequests: string[] = [];
@@ -62,7 +62,6 @@ describeJourneys("phone home page following a trip", { timeFactor: 1 }, (journey
       }
       await route.continue();
     });
-    await page.clock.install();
     await page.goto(`${server.url}/phone-home/?trip=${tripId}`);
     await expect.poll(async () => (await page.textContent("#address-text")) ?? "", POLL).not.toBe("");
     expect(driverRequests).toEqual([]);
@@ -71,7 +70,7 @@ describeJourneys("phone home page following a trip", { timeFactor: 1 }, (journey
     await page.locator('img.leaflet-marker-icon[src$="/icon_taxi_green.png"]').waitFor({ state: "visible", timeout: WAIT_MS });
     // The next refresh of the cabs, and a few polls of the trip, come and go.
     const polled = page.waitForResponse((response) => isTripPoll(new URL(response.url())));
-    await page.clock.runFor(DRIVER_REFRESH_MS + 1000);
+    await clock.advance(DRIVER_REFRESH_MS + 1000);
     await polled;
     expect(await page.evaluate(() => window.__availablePinned)).toBe(0);
     expect(driverRequests).toEqual([]);

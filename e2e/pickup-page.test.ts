@@ -23,9 +23,8 @@ const text = async (page: Page, selector: string): Promise<string> => ((await pa
 describeJourneys("the pickup page", {}, (journey) => {
   journey(
     "a located rider sees the form filled, the address, the fares and the cabs nearby, and the cabs again 30 s later",
-    async ({ page, server }) => {
+    async ({ page, clock, server }) => {
       const previews = requestsTo(page, "/c/preview/");
-      await page.clock.install();
       await page.goto(`${server.url}/location/cape-town/`);
       const form = await filledForm(page);
       expect(Number(form.latitude)).toBeCloseTo(-33.9249, 4);
@@ -45,7 +44,7 @@ describeJourneys("the pickup page", {}, (journey) => {
 
       const asked = previews.length;
       expect(new URL(previews[0]!.url()).searchParams.get("latitude")).toBe(form.latitude);
-      await page.clock.fastForward(PREVIEW_MS);
+      await clock.advance(PREVIEW_MS);
       await expect.poll(() => previews.length, POLL).toBe(asked + 1);
 
       console.log(`pickup page screenshots: ${await screenshot(page, "pickup-390x844")}`);
@@ -84,7 +83,7 @@ describeJourneys("the pickup page", {}, (journey) => {
     { locationRefused: true },
   );
 
-  journey("a rider who picks a suggestion keeps that pickup when the device moves on", async ({ page, context, server }) => {
+  journey("a rider who picks a suggestion keeps that pickup when the device moves on", async ({ page, context, clock, server }) => {
     await page.goto(`${server.url}/location/cape-town/`);
     await filledForm(page);
     await page.locator("#location-entry").fill("");
@@ -103,13 +102,14 @@ describeJourneys("the pickup page", {}, (journey) => {
     );
     await context.setGeolocation({ latitude: -26.2041, longitude: 28.0473 });
     await expect.poll(() => page.evaluate(() => (window as unknown as { lastFix?: number }).lastFix), POLL).toBe(-26.2041);
-    await page.waitForTimeout(1000);
+    // Whatever the page would do about the move (a lookup, a timer) has had its time.
+    await clock.advance(1000);
     expect(await pickupForm(page)).toEqual(picked);
   });
 
   journey(
     "a preview fragment that carries a script runs none of it",
-    async ({ page, server, log }) => {
+    async ({ page, clock, server, log }) => {
       await page.route("**/c/preview/**", (route) =>
         route.fulfill({
           contentType: "text/html; charset=utf-8",
@@ -124,7 +124,7 @@ describeJourneys("the pickup page", {}, (journey) => {
       await page.goto(`${server.url}/location/cape-town/`);
       await page.locator("#available-cabs-preview .cab-preview-count").waitFor({ timeout: WAIT_MS });
       await page.locator("#preview-link").click();
-      await page.waitForTimeout(500);
+      await clock.advance(500);
       expect(await page.evaluate(() => (window as unknown as { previewRan?: string }).previewRan)).toBeUndefined();
       expect(await page.locator("#available-cabs-preview script").count()).toBe(0);
       expect(await page.getAttribute("#available-cabs-preview img", "onerror")).toBeNull();
@@ -147,8 +147,7 @@ describeJourneys("the pickup page", {}, (journey) => {
     expect(await page.getAttribute("body", "data-location")).toBe("cape-town");
   });
 
-  journey("a trip request the server never answers is given up: the rider is told, and the button comes back", async ({ page, server }) => {
-    await page.clock.install();
+  journey("a trip request the server never answers is given up: the rider is told, and the button comes back", async ({ page, clock, server }) => {
     await page.goto(`${server.url}/location/cape-town/`);
     await filledForm(page);
     await page.locator("#phone-number").fill("082 123 4567");
@@ -157,7 +156,7 @@ describeJourneys("the pickup page", {}, (journey) => {
     await page.locator("#id_search").click();
     await hung;
     expect(await page.locator("#id_search").isDisabled()).toBe(true);
-    await page.clock.runFor(10_000);
+    await clock.advance(10_000);
     await expectDialog(page, "No cab requested");
     expect(await page.locator("#id_search").isEnabled()).toBe(true);
     expect(new URL(page.url()).pathname).toBe("/location/cape-town/");

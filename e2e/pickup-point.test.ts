@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { PICKUP_QUIET_PERIOD_MS } from "../src/app/settings";
+import { clockOf } from "./support/clock";
 import { recordLookups, requestedPoint, sixDecimals } from "./support/lookups";
 import {
   addressText,
   dragMap,
-  expectDialog,
   expectVisible,
   isEnabled,
   openApp,
@@ -13,11 +13,12 @@ import {
   pressDialogButton,
   reachReady,
   requestCab,
+  runUntilDialog,
+  runUntilVisible,
 } from "./support/rider";
 import { CAPE_TOWN, describeJourneys } from "./support/suite";
 
 const PHONE = "0824445555";
-const TRIP_MS = 90_000;
 /** Long enough for any lookup a re-measure or a late timer would start to have been sent. */
 const QUIET_MS = PICKUP_QUIET_PERIOD_MS + 1500;
 /** Gardens, Cape Town: where the browser says the rider is once they have moved. */
@@ -39,7 +40,7 @@ const PAGES: Record<string, (page: Page) => Promise<void>> = {
 
 /** The ready map with no lookup sent for a while: the point stays where it is. */
 async function expectNoLookup(page: Page, lookups: string[], sent: number): Promise<void> {
-  await page.waitForTimeout(QUIET_MS);
+  await clockOf(page).advance(QUIET_MS);
   expect(lookups.slice(sent)).toEqual([]);
 }
 
@@ -66,7 +67,7 @@ describeJourneys("the pickup point", {}, (journey) => {
     expect(request.get("address")).toBe(address);
   });
 
-  journey("the address page opened 200 ms or 600 ms after a drag stays open while the new point is named", async ({ page, appUrl }) => {
+  journey("the address page opened 200 ms or 600 ms after a drag stays open while the new point is named", async ({ page, clock, appUrl }) => {
     const lookups = recordLookups(page);
     let address = await openApp(page, appUrl());
     for (const [delay, dy] of [
@@ -75,10 +76,10 @@ describeJourneys("the pickup point", {}, (journey) => {
     ] as const) {
       const sent = lookups.length;
       await dragMap(page, 90, dy);
-      await page.waitForTimeout(delay);
+      await clock.advance(delay);
       await page.click("#address_display");
       await expectVisible(page, "#address_page");
-      await page.waitForTimeout(QUIET_MS);
+      await clock.advance(QUIET_MS);
       expect(await page.isVisible("#address_page"), `${delay} ms after the drag`).toBe(true);
       expect(lookups.length).toBeGreaterThan(sent);
 
@@ -119,7 +120,7 @@ describeJourneys("the pickup point after a no show", { noShowRate: 1 }, (journey
     const lookups = recordLookups(page);
     await openApp(page, appUrl());
     const first = await requestCab(page, PHONE);
-    await expectDialog(page, "Trip Cancelled", undefined, TRIP_MS);
+    await runUntilDialog(page, "Trip Cancelled");
     const sent = lookups.length;
     await pressDialogButton(page, "Trip Cancelled", "Ok");
     await reachReady(page);
@@ -135,7 +136,7 @@ describeJourneys("after a finished trip", {}, (journey) => {
     const lookups = recordLookups(page);
     await openApp(page, appUrl());
     await requestCab(page, PHONE);
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    await runUntilVisible(page, "#trip_summary");
     await context.setGeolocation(MOVED);
     const sent = lookups.length;
     await page.click("#frib_another_button");
@@ -147,7 +148,7 @@ describeJourneys("after a finished trip", {}, (journey) => {
     expect(requestedPoint(await requestCab(page, PHONE))).toBe(fix);
   });
 
-  journey("a driver number holding markup and spaces dials its digits, and following it leaves the app where it is", async ({ page, appUrl }) => {
+  journey("a driver number holding markup and spaces dials its digits, and following it leaves the app where it is", async ({ page, clock, appUrl }) => {
     await page.route("**/api/latest/c/update/**", async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { trip: Record<string, unknown> | null };
@@ -156,14 +157,15 @@ describeJourneys("after a finished trip", {}, (journey) => {
     });
     await openApp(page, appUrl());
     await requestCab(page, PHONE);
-    await expect
-      .poll(() => page.getAttribute(".driver_call_button", "href"), { timeout: TRIP_MS, interval: 200 })
-      .toBe("tel:+27825550101");
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    // The page starts with a bare "tel:" and sets the driver's number once a driver has the trip.
+    const dialled = () => page.getAttribute(".driver_call_button", "href");
+    await clock.runUntil(async () => !["tel:", null].includes(await dialled()), { what: "the driver's number" });
+    expect(await dialled()).toBe("tel:+27825550101");
+    await runUntilVisible(page, "#trip_summary");
     expect(await page.getAttribute("#trip_summary_calldriver_link", "href")).toBe("tel://+27825550101");
     // The phone dials; the app stays on its page. (Headless Chromium takes no input after an outside link.)
     await page.click("#trip_summary_calldriver_link");
-    await page.waitForTimeout(1000);
+    await clock.advance(1000);
     expect(new URL(page.url()).pathname).toBe("/app/");
     expect(await page.isVisible("#trip_summary")).toBe(true);
   });

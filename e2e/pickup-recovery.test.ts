@@ -3,6 +3,7 @@
 import type { Page, Route } from "playwright-core";
 import { expect } from "vitest";
 import { saveScreenshot } from "./support/artifacts";
+import { clockOf } from "./support/clock";
 import { filledForm } from "./support/pickup";
 import { pickSuggestion, PICKUP_PAGES, POLL, requestCab, text, type PickupPageKind } from "./support/pickup-pages";
 import { WAIT_MS } from "./support/rider";
@@ -31,7 +32,7 @@ const FAILURES: readonly Failure[] = [
   {
     name: "hung",
     fail: async (_route, page) => {
-      await page.clock.fastForward(MAP_API_TIMEOUT_MS);
+      await clockOf(page).advance(MAP_API_TIMEOUT_MS);
     },
     retry: '"Use my location"',
   },
@@ -52,7 +53,6 @@ describeJourneys("a pickup that cannot be named at first", {}, (journey) => {
             return undefined;
           },
         );
-        await page.clock.install();
         await page.goto(`${server.url}${kind.path}`);
         await expect.poll(() => failed.length, POLL).toBe(1);
         await failed[0];

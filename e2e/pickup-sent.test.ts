@@ -59,14 +59,13 @@ for (const kind of PICKUP_PAGES) {
       });
     }
 
-    journey("a picked place whose details answer 400 ms late, left for the phone field, is the place posted", async ({ page, server }) => {
+    journey("a picked place whose details answer 400 ms late, left for the phone field, is the place posted", async ({ page, clock, server }) => {
       let release: () => void = () => undefined;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route("**/map-api/place/details**", async (route) => {
         await held;
         await route.continue();
       });
-      await page.clock.install();
       await page.goto(`${server.url}${kind.path}`);
       await kind.openForm(page);
       await filledForm(page);
@@ -74,7 +73,7 @@ for (const kind of PICKUP_PAGES) {
       await pickSuggestion(page, "Green", /^Greenside/);
       await details;
       await page.click("#phone-number");
-      await page.clock.fastForward(400);
+      await clock.advance(400);
       release();
       const picked = await filledForm(page, (form) => form.city === "Johannesburg");
       expect(picked.entry).toMatch(/^Greenside/);

@@ -50,9 +50,8 @@ function coordinates(point: string | undefined): { lat: number; lng: number } {
 describeJourneys("the address under the pin", {}, (journey) => {
   journey(
     "a lookup held past its time-out while the rider drags again ends with the pin's own address, with no second drag",
-    async ({ page, appUrl }) => {
+    async ({ page, clock, appUrl }) => {
       const lookups = recordLookups(page);
-      await page.clock.install();
       await openApp(page, appUrl());
 
       // The next reverse geocode is held, never answered.
@@ -70,10 +69,10 @@ describeJourneys("the address under the pin", {}, (journey) => {
       // Dragged to the left and down: the pin now stands east and north of the held point.
       await dragMap(page, -60, 40);
       // The map glides on and comes to rest, long before the lookup's time is up.
-      await page.clock.runFor(1000);
+      await clock.advance(1000);
 
       const named = nextNamedAddress(page);
-      await page.clock.fastForward(MAP_API_TIMEOUT_MS);
+      await clock.advance(MAP_API_TIMEOUT_MS);
       await expectDialog(page, "Error", "An error occurred while trying to get your address.");
       const address = await named;
       const pinPoint = lookups.at(-1);

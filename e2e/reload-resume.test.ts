@@ -1,20 +1,19 @@
 import { expect } from "vitest";
 import { statusTexts } from "./support/recorder";
-import { expectStatusShown, expectVisible, openApp, requestCab } from "./support/rider";
+import { expectVisible, openApp, requestCab, runUntilStatusShown, runUntilVisible } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
-const TRIP_MS = 120_000;
 const TRACKING = ["Your driver is on his way.", "Your driver has arrived", "You are on board"];
 
 // The driver's approach lasts some seconds, long enough to reload the page during it.
 describeJourneys("reload", { timeFactor: 10 }, (journey) => {
-  journey("a page reloaded while the driver is on the way resumes the trip and follows it to the end", async ({ page, appUrl }) => {
+  journey("a page reloaded while the driver is on the way resumes the trip and follows it to the end", async ({ page, clock, appUrl }) => {
     await openApp(page, appUrl());
     await requestCab(page, "0827778888");
     // A cab waiting within 300 m of the pickup is shown as arrived at once: either text means it is coming.
-    await expect
-      .poll(async () => (await statusTexts(page)).some((text) => TRACKING.slice(0, 2).includes(text)), { timeout: TRIP_MS })
-      .toBe(true);
+    await clock.runUntil(async () => (await statusTexts(page)).some((text) => TRACKING.slice(0, 2).includes(text)), {
+      what: "the driver coming",
+    });
     const tripId = await page.evaluate(() => localStorage.getItem("trip_id"));
     expect(tripId).not.toBeNull();
 
@@ -32,8 +31,8 @@ describeJourneys("reload", { timeFactor: 10 }, (journey) => {
     await expectVisible(page, ".driver_name");
     expect((await page.textContent(".driver_name"))?.trim()).not.toBe("");
 
-    await expectStatusShown(page, "You are on board", TRIP_MS);
-    await expectVisible(page, "#trip_summary", TRIP_MS);
+    await runUntilStatusShown(page, "You are on board");
+    await runUntilVisible(page, "#trip_summary");
     expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
   });
 });

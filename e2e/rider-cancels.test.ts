@@ -17,7 +17,7 @@ import { describeJourneys } from "./support/suite";
 
 // Real time, so the search lasts while the rider answers the question twice.
 describeJourneys("rider cancels", { timeFactor: 1 }, (journey) => {
-  journey("the rider cancels while a cab is searched for and starts a fresh pickup", async ({ page, appUrl }) => {
+  journey("the rider cancels while a cab is searched for and starts a fresh pickup", async ({ page, clock, appUrl }) => {
     await openApp(page, appUrl());
     await requestCab(page, "0845556666");
     const tripId = await page.evaluate(() => localStorage.getItem("trip_id"));
@@ -25,8 +25,9 @@ describeJourneys("rider cancels", { timeFactor: 1 }, (journey) => {
 
     // The bar starts at 1 % and fills by 1 % a second while the server searches.
     await expectVisible(page, ".pcontainer");
-    await expect.poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: 5_000, interval: 100 }).toBe(2);
-    await expect.poll(() => widthPercent(page, "#trip_countdown_bar"), { timeout: 5_000, interval: 100 }).toBe(3);
+    for (const width of [2, 3]) {
+      await clock.runUntil(async () => (await widthPercent(page, "#trip_countdown_bar")) >= width, { withinMs: 1000, what: `the bar at ${width} %` });
+    }
     expect((await barWidths(page)).slice(0, 3)).toEqual([1, 2, 3]);
 
     const question = "Are you sure you want to cancel this trip?";

@@ -3,10 +3,10 @@ import { CONNECTION_MESSAGE, CONNECTION_TITLE, countFailedDriverPolls, GIVE_UP_M
 import {
   DRIVER_COUNT,
   dialogButtons,
-  expectDialog,
   expectStatus,
   openApp,
   pressDialogButton,
+  runUntilDialog,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
@@ -18,7 +18,7 @@ describeJourneys("dispatch server gone", {}, (journey) => {
       const failedPolls = countFailedDriverPolls(page);
       await server.stop();
 
-      const dialog = await expectDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE, GIVE_UP_MS);
+      const dialog = await runUntilDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE, { withinMs: GIVE_UP_MS });
       expect(failedPolls()).toBe(6);
       expect(await dialogButtons(dialog)).toEqual(["Retry"]);
       await expectStatus(page, "Sorry, no cabs available in this area");
@@ -27,6 +27,5 @@ describeJourneys("dispatch server gone", {}, (journey) => {
       await pressDialogButton(page, CONNECTION_TITLE, "Retry");
       await expectStatus(page, DRIVER_COUNT);
     },
-    { timeoutMs: 120_000 },
   );
 });

@@ -12,6 +12,7 @@ import {
   pickMeUp,
   pressDialogButton,
   reachReady,
+  runUntilDialog,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { dialogsShown, installDialogRecorder } from "./support/web-pages";
@@ -44,10 +45,8 @@ describeJourneys("what the server refuses", {}, (journey) => {
         localStorage.setItem("pickup_location", "[-33.9249,18.4241]");
       }, stored);
       const paths = recordPaths(page, server.url);
-      const started = Date.now();
       await page.reload();
-      await expectDialog(page, "Trip not found", "We could not find your last trip.", 8_000);
-      expect(Date.now() - started, stored).toBeLessThan(8_000);
+      await runUntilDialog(page, "Trip not found", "We could not find your last trip.", { withinMs: 8_000, what: `"Trip not found" for ${stored}` });
       await expectStatusShown(page, GETTING_LOCATION);
       expect(await page.evaluate(() => localStorage.getItem("trip_id"))).toBeNull();
       await pressDialogButton(page, "Trip not found", "Ok");

@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { expectDialog, pressDialogButton, WAIT_MS } from "./support/rider";
+import { pressDialogButton, runUntilDialog, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { installDialogRecorder, leavesFor, recordTripAnswers } from "./support/web-pages";
 
@@ -10,7 +10,7 @@ const FINISHED = "Your trip has been finished. We hope you had a great ride and 
 describeJourneys("simple search", { timeFactor: 20 }, (journey) => {
   journey(
     "from the simple search through the confirmation to the simple trip page, and to the start when the trip ends",
-    async ({ page, context, server }) => {
+    async ({ page, context, clock, server }) => {
       await installDialogRecorder(context);
       await page.goto(`${server.url}/c/simple/`);
 
@@ -56,17 +56,16 @@ describeJourneys("simple search", { timeFactor: 20 }, (journey) => {
         passengers: "3",
       });
 
-      await expectDialog(page, "Trip finished", FINISHED, 120_000);
+      await runUntilDialog(page, "Trip finished", FINISHED);
       // Polled every second, the simple page saw the driver come and the ride, with no map.
       expect(answers.map((answer) => answer.status)).toEqual(expect.arrayContaining(["accepted", "onboard", "finished"]));
       expect(await page.locator("#map-canvas").count()).toBe(0);
       expect(await page.locator("#arriving-time").textContent()).toMatch(/^\d+$/);
-      await page.waitForTimeout(2_500);
+      await clock.advance(2_500);
       const alerts = (await page.evaluate(() => window.__webDialogs ?? [])).filter((dialog) => dialog.message === FINISHED);
       expect(alerts).toHaveLength(1);
       await Promise.all([leavesFor(page, "/"), pressDialogButton(page, "Trip finished", "OK")]);
     },
-    { timeoutMs: 200_000 },
   );
 
   journey("a saved place is made by picking a suggestion and used as the pickup of the simple search", async ({ page, server }) => {

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { CANCEL_QUESTION } from "../src/web/web-trip";
-import { expectDialog, WAIT_MS } from "./support/rider";
+import { expectDialog, runUntilVisible, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { dialogsShown, installDialogRecorder, requestTripAt, UPDATE_PATH, visibleStatusDialogs } from "./support/web-pages";
 
@@ -9,7 +9,6 @@ const CANCEL_PATH = "/api/latest/c/cancel/";
 const CANCELLED = "Your trip has been cancelled.";
 /** The driver's way to the pickup point and the ride take long enough at this pace to act in each. */
 const TIME_FACTOR = 10;
-const ON_BOARD_WAIT_MS = 90_000;
 
 async function statusOnServer(serverUrl: string, tripId: string): Promise<string> {
   const answer = await fetch(`${serverUrl}${UPDATE_PATH}${tripId}/`);
@@ -28,15 +27,15 @@ describeJourneys("a trip page once the rider is on board", { timeFactor: TIME_FA
     await page.click("#cancel-trip");
     await expectDialog(page, "Cancel trip?", CANCEL_QUESTION);
 
-    await page.locator("#transit-dialog").waitFor({ state: "visible", timeout: ON_BOARD_WAIT_MS });
+    await runUntilVisible(page, "#transit-dialog", { what: "the ride" });
     expect(await openDialogs(page)).toBe(0);
     expect(await visibleStatusDialogs(page)).toEqual(["transit-dialog"]);
     expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
     expect(await statusOnServer(server.url, tripId)).toBe("onboard");
     expect((await dialogsShown(page)).map((dialog) => dialog.title)).toEqual(["Cancel trip?"]);
-  }, { timeoutMs: 150_000 });
+  });
 
-  journey("a cancel sent when the rider has just boarded is refused, and the trip stays on board", async ({ page, context, server }) => {
+  journey("a cancel sent when the rider has just boarded is refused, and the trip stays on board", async ({ page, context, clock, server }) => {
     await installDialogRecorder(context);
     const tripId = await requestTripAt(server.url);
     await page.goto(`${server.url}/c/simple-trip/${tripId}/`);
@@ -48,7 +47,7 @@ describeJourneys("a trip page once the rider is on board", { timeFactor: TIME_FA
     await page.click("#cancel-trip");
     const question = page.locator("dialog[open]").filter({ hasText: CANCEL_QUESTION });
     await question.waitFor({ state: "visible", timeout: WAIT_MS });
-    await expect.poll(() => statusOnServer(server.url, tripId), { timeout: ON_BOARD_WAIT_MS, interval: 250 }).toBe("onboard");
+    await clock.runUntil(async () => (await statusOnServer(server.url, tripId)) === "onboard", { what: "the rider on board" });
 
     const refused = page.waitForResponse((response) => new URL(response.url()).pathname === `${CANCEL_PATH}${tripId}/`);
     await question.getByRole("button", { name: "OK", exact: true }).click();
@@ -61,5 +60,5 @@ describeJourneys("a trip page once the rider is on board", { timeFactor: TIME_FA
     expect(await openDialogs(page)).toBe(0);
     expect((await dialogsShown(page)).filter((dialog) => dialog.message === CANCELLED)).toEqual([]);
     expect(await statusOnServer(server.url, tripId)).toBe("onboard");
-  }, { timeoutMs: 150_000 });
+  });
 });

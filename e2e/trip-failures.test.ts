@@ -5,7 +5,6 @@ import {
   addressText,
   dialogButtons,
   DRIVER_COUNT,
-  expectDialog,
   expectStatus,
   expectStatusShown,
   expectVisible,
@@ -15,22 +14,22 @@ import {
   pressDialogButton,
   reachReady,
   requestCab,
+  runUntilDialog,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
 const PHONE = "0831112222";
-const TRIP_MS = 90_000;
 
 /** "Retry" asks for a new cab, which fails the same way; "Cancel" then starts a fresh pickup. */
 async function retryThenCancel(page: Page, first: URLSearchParams, title: string, message: string): Promise<void> {
-  const dialog = await expectDialog(page, title, message, TRIP_MS);
+  const dialog = await runUntilDialog(page, title, message);
   expect(await dialogButtons(dialog)).toEqual(["Retry", "Cancel"]);
 
   const [retried] = await Promise.all([nextTripRequest(page), pressDialogButton(page, title, "Retry")]);
   for (const field of ["phone_number", "address", "latitude", "longitude"]) {
     expect(retried.get(field)).toBe(first.get(field));
   }
-  await expectDialog(page, title, message, TRIP_MS);
+  await runUntilDialog(page, title, message);
 
   await clearRecorded(page);
   await pressDialogButton(page, title, "Cancel");
@@ -61,7 +60,7 @@ describeJourneys("no show", { noShowRate: 1 }, (journey) => {
     const sent = await requestCab(page, PHONE);
     await clearRecorded(page);
     const message = "Unfortunately your driver could not get hold of you.";
-    const dialog = await expectDialog(page, "Trip Cancelled", message, TRIP_MS);
+    const dialog = await runUntilDialog(page, "Trip Cancelled", message);
     expect(await dialogButtons(dialog)).toEqual(["Ok"]);
     await expectStatus(page, DRIVER_COUNT);
     expect(await addressText(page)).toBe(sent.get("address"));

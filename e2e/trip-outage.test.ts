@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import "../src/web/page-globals";
+import { clockOf } from "./support/clock";
 import { openApp, requestCab } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { countPolls, dialogsShown, installDialogRecorder, requestTripAt, UPDATE_PATH, visibleStatusDialogs } from "./support/web-pages";
@@ -24,14 +25,9 @@ function countCancels(page: Page): () => number {
   return () => sent;
 }
 
-/** Moves the page's clock on a second at a time until the page shows the status dialog. */
+/** Moves the journey's clock on a second at a time until the page shows the status dialog. */
 async function runUntilShown(page: Page, dialog: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(1000);
-      return visibleStatusDialogs(page);
-    }, POLL)
-    .toContain(dialog);
+  await clockOf(page).runUntil(async () => (await visibleStatusDialogs(page)).includes(dialog), { what: dialog });
 }
 
 const notice = (page: Page) => page.textContent("#reach-notice");
@@ -40,15 +36,15 @@ const notice = (page: Page) => page.textContent("#reach-notice");
 describeJourneys("trip pages through an outage", { timeFactor: 1 }, (journey) => {
   journey(
     "the simple trip page whose polls fail for 110 s says so, gives nothing up, and follows the trip a driver took meanwhile",
-    async ({ page, context, server }) => {
+    async ({ page, context, clock, server }) => {
       await installDialogRecorder(context);
       const tripId = await requestTripAt(server.url);
       const cancels = countCancels(page);
       await page.route(`**${UPDATE_PATH}**`, (route) => route.abort("connectionrefused"));
-      await page.clock.install();
       await page.goto(`${server.url}/c/simple-trip/${tripId}/`);
 
-      // The countdown of 99 s runs out during the outage.
+      // The countdown of 99 s runs out during the outage: the page's clock alone, for the server's trip to
+      // have just found its driver when the polls get through again.
       await page.clock.runFor(110_000);
       await expect.poll(() => notice(page), POLL).toBe(UNREACHABLE);
       expect(await page.getByRole("status").filter({ hasText: UNREACHABLE }).count()).toBe(1);
@@ -56,40 +52,29 @@ describeJourneys("trip pages through an outage", { timeFactor: 1 }, (journey) =>
       expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
       expect(await page.locator("#cancel-trip").isVisible()).toBe(true);
       expect(cancels()).toBe(0);
-      await expect.poll(() => serverStatus(server.url, tripId), POLL).toBe("accepted");
+      await clock.runUntil(async () => (await serverStatus(server.url, tripId)) === "accepted", { what: "a driver for the trip" });
 
       await page.unroute(`**${UPDATE_PATH}**`);
       await runUntilShown(page, "arriving-dialog");
       await expect.poll(() => notice(page), POLL).toBe("");
       expect(await page.textContent("#cab-info")).toMatch(/ is on the wayCall: 0\d+$/);
-      await page.clock.runFor(5000);
+      await clock.advance(5000);
       expect(cancels()).toBe(0);
       expect(await serverStatus(server.url, tripId)).toBe("accepted");
       expect(await dialogsShown(page)).toEqual([]);
     },
   );
 
-  journey("the map trip page says so too when its polls fail while the browser is online, and not after the first answer", async ({ page, server }) => {
+  journey("the map trip page says so too when its polls fail while the browser is online, and not after the first answer", async ({ page, clock, server }) => {
     const tripId = await requestTripAt(server.url);
-    await page.clock.install();
     await page.goto(`${server.url}/c/trip/${tripId}/`);
     await page.locator(".driver-map-holder").waitFor({ state: "visible" });
     expect(await notice(page)).toBe("");
     await page.route(`**${UPDATE_PATH}**`, (route) => route.abort("timedout"));
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(5000);
-        return notice(page);
-      }, POLL)
-      .toBe(UNREACHABLE);
+    await clock.runUntil(async () => (await notice(page)) === UNREACHABLE, { stepMs: 5000, what: "the notice" });
     expect(await page.evaluate(() => navigator.onLine)).toBe(true);
     await page.unroute(`**${UPDATE_PATH}**`);
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(5000);
-        return notice(page);
-      }, POLL)
-      .toBe("");
+    await clock.runUntil(async () => (await notice(page)) === "", { stepMs: 5000, what: "the notice gone" });
   });
 
   journey("the rider app says so while its trip polls fail on a phone that is online", async ({ page, appUrl }) => {
@@ -108,12 +93,11 @@ describeJourneys("trip pages through an outage", { timeFactor: 1 }, (journey) =>
 
 // The search lasts longer than the page's countdown and finds no one.
 describeJourneys("a search that finds no driver", { timeFactor: 0.05, noDriversRate: 1 }, (journey) => {
-  journey("fails once on the simple trip page, with the trip cancelled on the server", async ({ page, context, server }) => {
+  journey("fails once on the simple trip page, with the trip cancelled on the server", async ({ page, context, clock, server }) => {
     await installDialogRecorder(context);
     const tripId = await requestTripAt(server.url);
     const cancels = countCancels(page);
     const polls = countPolls(page);
-    await page.clock.install();
     await page.goto(`${server.url}/c/simple-trip/${tripId}/`);
     await runUntilShown(page, "failed-dialog");
     expect(await visibleStatusDialogs(page)).toEqual(["failed-dialog"]);
@@ -122,7 +106,7 @@ describeJourneys("a search that finds no driver", { timeFactor: 0.05, noDriversR
     expect(polls()).toBeGreaterThan(99);
     // The polling has stopped, and the "cancelled" that the server now answers raises no alert.
     expect(await page.evaluate(() => window.trip !== null && "updateTimeout" in window.trip && window.trip.updateTimeout)).toBeNull();
-    await page.clock.runFor(300_000);
+    await clock.advance(300_000);
     expect(await dialogsShown(page)).toEqual([]);
     expect(await visibleStatusDialogs(page)).toEqual(["failed-dialog"]);
   });

@@ -61,29 +61,17 @@ function changes<T>(values: readonly T[]): T[] {
   return values.filter((value, i) => i === 0 || value !== values[i - 1]);
 }
 
-/** Moves the page's clock on a second at a time, several times faster than real time, until the check holds. */
-async function runPageClockUntil(page: Page, done: () => Promise<boolean>, each?: () => Promise<void>): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (!(await done())) {
-    if (Date.now() > until) throw new Error("the page never got there");
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(50);
-    await each?.();
-  }
-}
-
-describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
+// The trip in real time: the page polls every 5 s of the journey's clock, so it sees the driver approach many times.
+describeJourneys("web trip", { timeFactor: 1 }, (journey) => {
   journey(
     "from a pickup page to the map trip page: the driver's marker approaches and the estimate falls; on board; finished; back to the pickup page",
-    async ({ page, context, server }) => {
+    async ({ page, context, clock, server }) => {
       await installDialogRecorder(context);
       await context.addInitScript(recordEstimates);
       await page.goto(`${server.url}/location/cape-town/`);
       await filledForm(page);
       await page.locator("#phone-number").fill("082 123 4567");
       const answers = recordTripAnswers(page);
-      // The trip page's own clock: its 5 s and 10 s polls come quickly, while the server's trip goes at its pace.
-      await page.clock.install();
       await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
       await page.locator(".driver-map-holder").waitFor({ state: "visible" });
       expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
@@ -93,7 +81,13 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       const arriving = async (): Promise<void> => {
         if ((await visibleStatusDialogs(page)).includes("arriving-dialog")) seen.push(await mapView(page));
       };
-      await runPageClockUntil(page, async () => (await visibleStatusDialogs(page)).includes("transit-dialog"), arriving);
+      await clock.runUntil(
+        async () => {
+          await arriving();
+          return (await visibleStatusDialogs(page)).includes("transit-dialog");
+        },
+        { what: "the ride" },
+      );
 
       const accepted = answers.filter((answer) => answer.status === "accepted");
       expect(accepted.length).toBeGreaterThanOrEqual(2);
@@ -118,10 +112,10 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       // On board the map is put away and the polls slow down to one in 10 s.
       expect(await page.locator(".driver-map-holder").isHidden()).toBe(true);
       expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
-      await runPageClockUntil(page, async () => (await page.locator("dialog[open]").count()) > 0);
+      await clock.runUntil(async () => (await page.locator("dialog[open]").count()) > 0, { what: "the trip's end" });
       const alert = await expectDialog(page, "Trip finished", FINISHED);
       expect(await alert.getByRole("button").allTextContents()).toEqual(["OK"]);
-      await page.clock.runFor(30_000);
+      await clock.advance(30_000);
       expect((await dialogsShown(page)).filter((dialog) => dialog.message === FINISHED)).toHaveLength(1);
       await Promise.all([
         page.waitForURL(`${server.url}/location/cape-town/`, { timeout: WAIT_MS }),
@@ -136,7 +130,7 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       expect(await page.locator(".driver-map-holder").isHidden()).toBe(true);
       expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
       await page.unroute("**/api/latest/c/update/**");
-      await page.clock.runFor(5_000);
+      await clock.advance(5_000);
       await expectDialog(page, "Trip finished", FINISHED);
     },
     { timeoutMs: 240_000 },
@@ -175,17 +169,15 @@ describeJourneys("web trip, the rider cancels", { timeFactor: 1 }, (journey) => 
 });
 
 describeJourneys("web trip, no drivers", { noDriversRate: 1 }, (journey) => {
-  journey("\"no drivers\" shows the failed dialog and the polling stops", async ({ page, server }) => {
+  journey("\"no drivers\" shows the failed dialog and the polling stops", async ({ page, clock, server }) => {
     const tripId = await requestTripAt(server.url);
     const polls = countPolls(page);
-    await page.clock.install();
     await page.goto(`${server.url}/c/trip/${tripId}/`);
-    await runPageClockUntil(page, async () => (await visibleStatusDialogs(page)).includes("failed-dialog"));
+    await clock.runUntil(async () => (await visibleStatusDialogs(page)).includes("failed-dialog"), { what: "the failed dialog" });
     expect(await visibleStatusDialogs(page)).toEqual(["failed-dialog"]);
     expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
     const sent = polls();
-    await page.clock.runFor(300_000);
-    await page.waitForTimeout(500);
+    await clock.advance(300_000);
     expect(polls()).toBe(sent);
     expect(await page.getAttribute("#failed-dialog a.button", "href")).toBe("/");
   });

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import "../../src/console/console-globals";
+import { clockOf } from "./clock";
 
 export const OPERATOR = { user: "dispatcher", password: "journey pass" };
 export const DESK_VIEWPORT = { width: 1280, height: 800 };
@@ -71,8 +72,8 @@ export async function zoomTo(page: Page, zoom: number): Promise<void> {
   }
 }
 
-/** Waits for the refresh after the one shown now. */
+/** Moves the journey's clock on to the refresh after the one shown now, and waits for it to be shown. */
 export async function nextRefresh(page: Page): Promise<void> {
   const shown = await page.textContent("#console-updated");
-  await expect.poll(() => page.textContent("#console-updated"), POLL).not.toBe(shown);
+  await clockOf(page).runUntil(async () => (await page.textContent("#console-updated")) !== shown, { what: "the next refresh" });
 }

@@ -1,6 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { PICKUP_QUIET_PERIOD_MS } from "../../src/app/settings";
 import { expect } from "vitest";
+import { clockOf, type RunUntilOptions } from "./clock";
 import { statusTexts } from "./recorder";
 
 /** Long enough for a geocoder round trip, a driver poll of 5 s and a slow CI machine. */
@@ -62,9 +63,25 @@ export async function reachReady(page: Page, status: RegExp = DRIVER_COUNT): Pro
   await expect.poll(() => mapPageSnapshot(page), POLL).toSatisfy(ready);
   // A pickup point that moved less than the quiet period ago is looked up once more when it ends (at
   // first start always); a rider acting before that would see the lookup take the screen back.
-  await page.waitForTimeout(PICKUP_QUIET_PERIOD_MS + 300);
+  await clockOf(page).advance(PICKUP_QUIET_PERIOD_MS);
   await expect.poll(() => mapPageSnapshot(page), POLL).toSatisfy(ready);
   return addressText(page);
+}
+
+/** Moves the journey's clock on until the status strip has shown the text, as a trip goes on. */
+export async function runUntilStatusShown(page: Page, expected: string, options: RunUntilOptions = {}): Promise<void> {
+  await clockOf(page).runUntil(async () => (await statusTexts(page)).includes(expected), { what: `the status "${expected}"`, ...options });
+}
+
+/** Moves the journey's clock on until the element is shown. */
+export async function runUntilVisible(page: Page, selector: string, options: RunUntilOptions = {}): Promise<void> {
+  await clockOf(page).runUntil(() => page.isVisible(selector), { what: selector, ...options });
+}
+
+/** Moves the journey's clock on until the dialog is open, and checks its message as `expectDialog` does. */
+export async function runUntilDialog(page: Page, title: string, message?: string, options: RunUntilOptions = {}): Promise<Locator> {
+  await clockOf(page).runUntil(() => openDialog(page, title).isVisible(), { what: `the dialog "${title}"`, ...options });
+  return expectDialog(page, title, message);
 }
 
 /** Opens the app at its address and waits for the located, named, ready map page. */

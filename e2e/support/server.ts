@@ -31,6 +31,10 @@ const JOURNEY_DEFAULTS: JourneyServerSettings = {
 
 export interface JourneyServer {
   readonly url: string;
+  /** The server's clock: the real time, plus however far the journeys moved it on. */
+  now(): number;
+  /** Moves the server's clock on; it never goes back, across restarts too. */
+  advance(ms: number): void;
   /** Closes the server; its trips stay in the SQLite file. */
   stop(): Promise<void>;
   /** Starts it again on the same port with the same trips, as after an outage. */
@@ -41,12 +45,15 @@ export interface JourneyServer {
 
 export async function startJourneyServer(chosen: JourneyServerSettings): Promise<JourneyServer> {
   const dir = mkdtempSync(join(tmpdir(), "tarvoli-e2e-"));
+  let ahead = 0;
+  const now = (): number => Date.now() + ahead;
   const settings: Partial<ServerSettings> = {
     ...JOURNEY_DEFAULTS,
     ...chosen,
     port: 0,
     host: "127.0.0.1",
     databasePath: join(dir, "trips.db"),
+    now,
   };
   let running: RunningLocalServer | null = await startLocalServer(settings);
   const port = running.port;
@@ -58,6 +65,11 @@ export async function startJourneyServer(chosen: JourneyServerSettings): Promise
   };
   return {
     url: `http://127.0.0.1:${String(port)}`,
+    now,
+    advance(ms) {
+      if (!(ms >= 0)) throw new RangeError(`the clock only moves on, not by ${ms} ms`);
+      ahead += ms;
+    },
     stop,
     async restart() {
       if (running !== null) throw new Error("the server is still running");

@@ -1,8 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { saveFailureArtifacts, PageLog } from "./artifacts";
-import { ensureAppBuilt } from "./build";
 import { CHROMIUM_ARGS, findChromium, NO_BROWSER_MESSAGE, warnNoBrowser } from "./chromium";
+import { journeyClock, type JourneyClock } from "./clock";
 import { installCspWatch } from "./csp";
 import { installRecorder } from "./recorder";
 import { startJourneyServer, type JourneyServer, type JourneyServerSettings } from "./server";
@@ -18,6 +18,8 @@ export interface JourneyWorld {
   page: Page;
   context: BrowserContext;
   server: JourneyServer;
+  /** The server's clock and the page's, which the journey moves on instead of waiting. */
+  clock: JourneyClock;
   /** What the page said so far. */
   log: PageLog;
   /** The rider app's address on the server, with an optional query such as "platform=Android". */
@@ -66,8 +68,8 @@ export function describeJourneys(
     let browser: Browser | undefined;
     let server: JourneyServer | undefined;
 
+    // The app is built once for all the journey files, before they start (see global-setup.ts).
     beforeAll(async () => {
-      ensureAppBuilt();
       server = await startJourneyServer(settings);
       browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
     }, SETUP_TIMEOUT_MS);
@@ -89,6 +91,7 @@ export function describeJourneys(
           const context = await browser.newContext({ ...screen, ...location });
           await installRecorder(context);
           await installCspWatch(context);
+          const clock = await journeyClock(context, activeServer);
           const page = await context.newPage();
           const log = new PageLog(page);
           try {
@@ -96,6 +99,7 @@ export function describeJourneys(
               page,
               context,
               server: activeServer,
+              clock,
               log,
               appUrl: (query) => `${activeServer.url}/app/${query ? `?${query}` : ""}`,
             });

@@ -76,11 +76,15 @@ export interface TripAnswer {
 /** The trip records of every poll answer the page receives, in the order they arrive. */
 export function recordTripAnswers(page: Page): TripAnswer[] {
   const answers: TripAnswer[] = [];
+  // Bodies are read one after another, so that answers close together are kept in the order they came.
+  let reading = Promise.resolve();
   page.on("response", (response) => {
     if (!new URL(response.url()).pathname.startsWith(UPDATE_PATH)) return;
-    void response
-      .json()
-      .then((body: { trip: TripAnswer | null }) => body.trip && answers.push(body.trip))
+    reading = reading
+      .then(() => response.json())
+      .then((body: { trip: TripAnswer | null }) => {
+        if (body.trip) answers.push(body.trip);
+      })
       .catch(() => undefined);
   });
   return answers;

@@ -17,7 +17,7 @@ import {
 } from "./trip.fixture";
 import type { RecordedRequest } from "../platform/fake/fetch-recorder";
 import { UNREACHABLE_NOTICE } from "../platform/server-reach";
-import { arrivalMinutes } from "./trip-texts";
+import { arrivalMinutes } from "../server_api/trip-texts";
 import { CANCEL_QUESTION } from "./web-trip";
 
 const VARIANTS: VariantName[] = ["map", "simple"];

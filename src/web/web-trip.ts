@@ -15,11 +15,11 @@ import {
   TRIP_STATUS_ONBOARD,
   type TripRecord,
 } from "../server_api/records";
+import { FINAL_ALERTS, arrivalMinutes, driverWho } from "../server_api/trip-texts";
 import { pathSegment, type Result } from "../server_api/wire";
 import { requireElement } from "./page-contract";
 import { SUPPORT_NUMBER } from "./settings";
-import { ANSWER_RULES, FINAL_ALERTS } from "./trip-answers";
-import { arrivalMinutes, driverWho } from "./trip-texts";
+import { ANSWER_RULES } from "./trip-answers";
 
 /** What sets the two variants apart, besides the driver map that only the map variant has. */
 export interface TripVariant {
