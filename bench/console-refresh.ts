@@ -5,6 +5,8 @@
 // Beside it: a tenth of the fleet moved against every marker built afresh, JSON.parse of the same
 // answer, and a second page whose worker is kept from starting, which reads and groups every answer
 // on its own thread. The two pages take turns round by round, so a busy machine weighs on both alike.
+// Zooms are measured over the local server's drawn tiles and again over picture tiles, as a hosted tile
+// service sends them.
 //
 //   npm run bench -- console-refresh
 import { ensureAppBuilt } from "../e2e/support/build";
@@ -182,6 +184,11 @@ async function main(): Promise<void> {
     const trace8 = await tracedRefreshes(withWorker, browser, live);
     const zooms: MainThreadSpan[] = [];
     for (const session of sessions) zooms.push(await tracedZooms(session, browser));
+    const rasterZooms: MainThreadSpan[] = [];
+    for (const session of sessions) {
+      await session.rasterTiles();
+      rasterZooms.push(await tracedZooms(session, browser));
+    }
 
     const [w14, a14] = zoom14 as [Series, Series];
     const [w8, a8] = zoom8 as [Series, Series];
@@ -199,9 +206,15 @@ async function main(): Promise<void> {
     console.log(refreshRow(`14 (${drawn14} markers drawn)`, w14, a14));
     console.log(refreshRow(`8 (${drawn8} groups and markers)`, w8, a8));
     const [zw, za] = zooms as [MainThreadSpan, MainThreadSpan];
-    console.log(
-      row("zooming 8 → 14 and back, longest task", ms(zw.longest), `alone ${ms(za.longest)}`, `no frame over ${GOALS.frameMs} ms`, zw.longest <= GOALS.frameMs),
-    );
+    const [rw, ra] = rasterZooms as [MainThreadSpan, MainThreadSpan];
+    for (const [tiles, w, a] of [
+      ["local drawn tiles", zw, za],
+      ["picture tiles", rw, ra],
+    ] as const) {
+      console.log(
+        row(`zooming 8 → 14 and back, longest task, ${tiles}`, ms(w.longest), `alone ${ms(a.longest)}`, `no frame over ${GOALS.frameMs} ms`, w.longest <= GOALS.frameMs),
+      );
+    }
     console.log(
       row(
         "a tenth moved / every marker built afresh",
@@ -227,7 +240,7 @@ async function main(): Promise<void> {
       const split = [...trace.split].filter(([, t]) => t >= 0.05).sort((a, b) => b[1] - a[1]);
       console.log(`    of it: ${split.map(([kind, t]) => `${kind} ${ms(t)}`).join(", ")}`);
     }
-    console.log(`  the worker's page, drawing in frames (median): zoom 14 ${ms(w14.drawing)}, zoom 8 ${ms(w8.drawing)}; zooming's main thread in all ${ms(zw.total)} (alone ${ms(za.total)})`);
+    console.log(`  the worker's page, drawing in frames (median): zoom 14 ${ms(w14.drawing)}, zoom 8 ${ms(w8.drawing)}; zooming's main thread in all ${ms(zw.total)} (alone ${ms(za.total)}), with picture tiles ${ms(rw.total)} (alone ${ms(ra.total)})`);
   } finally {
     await browser.close();
     await server.close();

@@ -7,6 +7,7 @@ const FLEET = 10_000;
 const POLL = { timeout: 20_000, interval: 100 };
 /** The map draws markers this far beyond what it shows, as a share of its size on each side. */
 const PADDING = 0.25;
+const JOHANNESBURG = { lat: -26.2041, lng: 28.0473 };
 
 interface Driver {
   name: string;
@@ -88,6 +89,10 @@ describeJourneys(
 
         await expectSingles();
         await expectCounts();
+        // The map keeps to the country, so zoomed out over Cape Town, by its southern edge, it would move
+        // inland and come back elsewhere; the round trip is made over Johannesburg, where it returns.
+        await page.evaluate((center) => window.dispatch.map!.setCenter(center), JOHANNESBURG);
+        await expectSingles();
         await zoomTo(page, 8);
         await expectGroups();
         for (let zoom = 9; zoom <= 14; zoom++) {
@@ -102,7 +107,9 @@ describeJourneys(
 
         // A search far out leaves only its driver, who stands alone; Enter brings the driver into view with the card.
         const { shown } = await viewOf(page);
-        const wanted = fleet.find((driver) => driver.status === "busy" && inBox(shown, driver))!;
+        // The busy driver nearest the middle, in the city rather than alone in the veld, so that the fleet around it fills the view later.
+        const distance = (driver: Driver): number => Math.hypot(driver.latitude - JOHANNESBURG.lat, driver.longitude - JOHANNESBURG.lng);
+        const wanted = fleet.filter((driver) => driver.status === "busy" && inBox(shown, driver)).sort((a, b) => distance(a) - distance(b))[0]!;
         await page.fill("#console-search-input", `${wanted.name} ${wanted.cell_number}`);
         await expect.poll(() => page.textContent("#console-search-summary"), POLL).toMatch(/^1 driver matches/);
         await expect.poll(async () => (await drawnMarkers(page)).map((m) => m.title), POLL).toEqual([titleOf(wanted)]);

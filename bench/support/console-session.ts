@@ -1,6 +1,7 @@
 // A console page logged in on a window of its own, whose data the benchmark answers: each refresh
 // gets exactly the answer measured, and the page's script time for it is timed from inside.
 import type { Browser, Page, Route } from "playwright-core";
+import { PNG } from "pngjs";
 import "../../src/console/console-globals";
 
 export const VIEWPORT = { width: 1280, height: 800 };
@@ -178,6 +179,17 @@ export class ConsoleSession {
       await framesDrawn(page);
       await framesDrawn(page);
     }
+  }
+
+  /**
+   * From now on the map's tiles are plain pictures, as a hosted tile service sends them: the local
+   * server's tiles are drawings, each read on the page's own thread, which a live console never pays for.
+   */
+  async rasterTiles(): Promise<void> {
+    const tile = new PNG({ width: 256, height: 256 });
+    tile.data.fill(0xf0);
+    const body = PNG.sync.write(tile);
+    await this.page.context().route("**/map-api/tiles/**", (route) => route.fulfill({ status: 200, contentType: "image/png", body }));
   }
 
   /** Sets a mark in the page's trace, where a span of its main thread begins. */

@@ -87,6 +87,8 @@ export class LeafletMapView implements MapView {
       // The element's observer below measures the map whenever its size changes, a window's resize too,
       // and keeps the centre exactly; Leaflet's own tracking would pan by rounded pixels.
       trackResize: false,
+      // Hundreds of markers gliding with a zoom cost a style pass each frame; they hide while it lasts instead.
+      markerZoomAnimation: options.groupMarkersBelowZoom === undefined,
       // A map kept to a region stops at its edges rather than showing the world again beside it.
       ...(this.region ? { maxBounds: this.region, maxBoundsViscosity: 1 } : {}),
     });
