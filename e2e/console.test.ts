@@ -178,7 +178,9 @@ describeJourneys(
       "says how old the map is while its refreshes hang, keeps the markers, and sends one refresh at a time",
       async ({ page, server }) => {
         await openConsole(page, server.url);
-        const markers = (await drawnMarkers(page)).length;
+        // The map may still be drawing its first markers, a few a frame; each drawn one must stay.
+        const drawnTitles = async (): Promise<string[]> => (await drawnMarkers(page)).map((marker) => marker.title);
+        const before = await drawnTitles();
         // The server takes every refresh and never answers; each one ends at its time-out.
         let asked = 0;
         await page.route("**/admin/drivers_map_data", () => {
@@ -191,7 +193,7 @@ describeJourneys(
         // Kept, and brought up to date, until an answer comes.
         await expect.poll(() => page.textContent("#console-updated"), HUNG).not.toBe(first);
         expect(await page.textContent("#console-updated")).toMatch(/^Last updated \d+ s ago$/);
-        expect((await drawnMarkers(page)).length).toBe(markers);
+        expect(await drawnTitles()).toEqual(expect.arrayContaining(before));
         // A refresh every 5 s over more than 20 s, but each waited for the one before.
         expect(asked).toBeLessThanOrEqual(3);
 
