@@ -18,7 +18,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: "cold-ready", measures: "a cold start to the ready state on emulated 2G and 3G" },
   { name: "drag", measures: "a drag of the map at CPU 4×" },
   { name: "server-answers", measures: "the local server's answers per second beside bare node:http" },
-  { name: "drivers-scale", measures: "the drivers answer at 600, 6,000 and 60,000 drivers, and the start-up" },
+  { name: "drivers-scale", measures: "the drivers answer at 600, 4,000 and 60,000 drivers, plain and as a browser asks, and the start-up" },
   { name: "console-refresh", measures: "the console's refresh of every driver" },
   { name: "heap", measures: "the rider app's heap and listeners over a day of polling and of trips" },
   { name: "tiles", measures: "the tile cache over riders' sessions" },
