@@ -12,7 +12,13 @@ import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
 export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
 
-function pickupBody(place: Place): string {
+/**
+ * The page script writes this cookie when the rider dismisses the info card. The page comes with the card
+ * shown or not as the cookie says, so that it never appears over the form once the page is drawn.
+ */
+const INFO_DISMISSED_COOKIE = "info-popup-dismissed";
+
+function pickupBody(place: Place, infoDismissed: boolean): string {
   const town = escapeHtml(place.name);
   return `
 <div id="page" class="pickup-page">
@@ -25,7 +31,7 @@ function pickupBody(place: Place): string {
       <h1>A cab in ${town}, in a few taps</h1>
       <p>We find where you are, show you the fares and the cabs nearby, and send the closest driver.</p>
     </div>
-    <aside id="info-overlay-container" class="info-card" aria-labelledby="info-title" hidden>
+    <aside id="info-overlay-container" class="info-card" aria-labelledby="info-title"${infoDismissed ? " hidden" : ""}>
       ${icon("info")}
       <div>
         <h2 id="info-title">How it works</h2>
@@ -89,12 +95,13 @@ function pickupBody(place: Place): string {
 </div>`;
 }
 
-export function pickupPage(name: string, place: Place): string {
+export function pickupPage(name: string, place: Place, infoDismissed = false): string {
   return renderPage({
     title: `Get a cab in ${place.name} · Tarvoli`,
+    description: `Ask for a Tarvoli cab in ${place.name}: see the fares and the cabs nearby, and be picked up where you are.`,
     styles: ["leaflet.css", "pickup.css"],
     scripts: PICKUP_SCRIPTS,
-    body: pickupBody(place),
+    body: pickupBody(place, infoDismissed),
     data: { location: name, place: place.name },
   });
 }
@@ -108,7 +115,9 @@ export function pickupPageRoutes(app: FastifyInstance, locations: PickupLocation
     const { name } = request.params;
     const place = locations.find(name);
     if (!place) return reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
-    return reply.type("text/html; charset=utf-8").send(pickupPage(name, place));
+    // Any value but an empty one counts, as for the page script.
+    const infoDismissed = (request.cookies[INFO_DISMISSED_COOKIE] ?? "") !== "";
+    return reply.type("text/html; charset=utf-8").header("vary", "cookie").send(pickupPage(name, place, infoDismissed));
   });
 
   // The page's relative addresses and its name need the final "/"; only a known name is sent on.
