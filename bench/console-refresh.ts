@@ -1,149 +1,68 @@
-// How much script time one refresh of the console costs the page with a fleet of 10,000 drivers, in
-// Chromium. The console page is the real one, on the local server; its data route is answered from
-// here, so each refresh gets exactly the answer measured: the whole fleet first, then the fleet with a
-// tenth of it moved, then the whole fleet under new ids (every marker taken away and built afresh).
-// The console reads the answers in a worker and the page applies only what changed; a second page,
-// whose worker is kept from starting, reads every answer itself, and the two take turns round by round.
+// What a refresh of the console costs the page with a live fleet of 10,000 drivers, in Chromium. The
+// console page is the real one, on the local server, and so are its answers: the server's simulated
+// fleet five seconds on at each refresh (its drift, its share moving, a few drivers going off shift and
+// coming back), served to the page by the benchmark so each refresh gets exactly the answer measured.
+// Beside it: a tenth of the fleet moved against every marker built afresh, JSON.parse of the same
+// answer, and a second page whose worker is kept from starting, which reads and groups every answer
+// on its own thread. The two pages take turns round by round, so a busy machine weighs on both alike.
 //
 //   npm run bench -- console-refresh
-import { chromium, type Browser, type Page, type Route } from "playwright-core";
 import { ensureAppBuilt } from "../e2e/support/build";
-import { CHROMIUM_ARGS, findChromium } from "../e2e/support/chromium";
 import { startLocalServer } from "../local_server/server";
-import "../src/console/console-globals";
+import { launchChromium } from "./support/browser";
+import { ConsoleSession, VIEWPORT, framesDrawn, type Cost } from "./support/console-session";
+import { spansBetweenMarks, traced, type MainThreadSpan } from "./support/main-thread";
 
 const FLEET = 10_000;
-const MOVED_SHARE = 0.1;
-const ROUNDS = 21;
+/** Drivers off shift, left out of an answer in turn, so that some leave and some come back at every refresh. */
+const OFF_SHIFT_SHARE = 0.01;
+const REFRESH_MS = 5_000;
+const ROUNDS = 15;
 const AFRESH_ROUNDS = 5;
+const TRACED_ROUNDS = 8;
 /** Rounds run before each measured series and not counted, so the page's code is compiled for the work. */
 const WARM_UP = 3;
-const TARGET_MS = 16;
-const USER = "bench";
-const PASSWORD = "bench pass";
-const VIEWPORT = { width: 1280, height: 800 };
+const LOGIN = { user: "bench", password: "bench pass" };
+const GOALS = { medianMs: 10, worstMs: 16, frameMs: 33, tenthRatio: 0.1, parseRatio: 2 };
 
 type Driver = { id: number; status: string; latitude: number; longitude: number } & Record<string, unknown>;
 type Drivers = Record<string, Driver>;
 
-/** The requests of the page's data route, held until the bench answers them. */
-class HeldRequests {
-  private readonly held: Route[] = [];
-  private waiting: ((route: Route) => void) | null = null;
+/** The server's fleet as the console sees it, REFRESH_MS later at every answer. */
+class LiveFleet {
+  private round = 0;
 
-  readonly hold = (route: Route): void => {
-    if (this.waiting) {
-      this.waiting(route);
-      this.waiting = null;
-    } else {
-      this.held.push(route);
-    }
-  };
+  constructor(
+    private readonly url: string,
+    private readonly clock: { now: number },
+  ) {}
 
-  next(): Promise<Route> {
-    const route = this.held.shift();
-    return route ? Promise.resolve(route) : new Promise((resolve) => (this.waiting = resolve));
+  async next(): Promise<Drivers> {
+    this.round++;
+    this.clock.now += REFRESH_MS;
+    const authorization = `Basic ${Buffer.from(`${LOGIN.user}:${LOGIN.password}`).toString("base64")}`;
+    const answer = await fetch(`${this.url}/admin/drivers_map_data`, { headers: { authorization } });
+    const { drivers } = (await answer.json()) as { drivers: Drivers };
+    const every = Math.round(1 / OFF_SHIFT_SHARE);
+    return Object.fromEntries(Object.entries(drivers).filter(([, driver]) => (driver.id + this.round) % every !== 0));
   }
 }
 
-interface Cost {
-  /** The refresh's own script: reading and applying the answer, then the frames it draws. */
-  script: number;
-  /** Of that, the drawing in the frames after it. */
-  drawing: number;
-}
-
-declare global {
-  interface Window {
-    __refresh: { applying: number; drawing: number };
-  }
-}
-
-/**
- * Times the page's script from inside: from the moment the worker's message or the data's text is in,
- * the rest of a refresh (reading, the markers, the console) runs as one chain of callbacks that ends
- * with the console writing the time of the update, which an observer hears at once; the drawing runs
- * in animation frames, each timed by itself.
- */
-function instrument(): void {
-  const cost = { applying: 0, drawing: 0 };
-  window.__refresh = cost;
-  let started: number | null = null;
-  const text = Response.prototype.text;
-  Response.prototype.text = function (this: Response) {
-    return text.call(this).then((body) => {
-      if (new URL(this.url).pathname === "/admin/drivers_map_data") started = performance.now();
-      return body;
-    });
-  };
-  // The answer read by the worker reaches the page as a message, which this listener, added first, hears first.
-  const NativeWorker = window.Worker;
-  window.Worker = class extends NativeWorker {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      this.addEventListener("message", () => (started = performance.now()));
-    }
-  };
-  document.addEventListener("DOMContentLoaded", () => {
-    const updated = document.getElementById("console-updated");
-    if (!updated) return;
-    new MutationObserver(() => {
-      if (started === null) return;
-      cost.applying += performance.now() - started;
-      started = null;
-    }).observe(updated, { childList: true, characterData: true, subtree: true });
-  });
-  const frame = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    frame((time) => {
-      const began = performance.now();
-      callback(time);
-      cost.drawing += performance.now() - began;
-    });
-}
-
-/** One refresh answered with the drivers given: its script time and main-thread time, up to the drawing after it. */
-async function measure(page: Page, requests: HeldRequests, drivers: Drivers): Promise<Cost> {
-  await page.evaluate(() => void window.dispatch.update());
-  const route = await requests.next();
-  const body = JSON.stringify({ drivers });
-  // The refresh is over once the console has said so and two frames have been drawn after it. The
-  // promise travels inside a record, as a promise handed back would be waited for at once.
-  const done = await page.evaluateHandle(() => ({
-    applied: new Promise<void>((resolve) => {
-      const updated = document.getElementById("console-updated")!;
-      new MutationObserver((_, observer) => {
-        observer.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-      }).observe(updated, { childList: true, characterData: true, subtree: true });
-    }),
-  }));
-  await page.evaluate(() => {
-    window.__refresh.applying = 0;
-    window.__refresh.drawing = 0;
-  });
-  await route.fulfill({ status: 200, contentType: "application/json", body });
-  await done.evaluate(({ applied }) => applied);
-  const { applying, drawing } = await page.evaluate(() => window.__refresh);
-  return { script: applying + drawing, drawing };
-}
-
-/** The fleet as it drives: each answer moves another tenth of it on by up to about 80 m, with a new report. */
-class MovingFleet {
+/** A fleet of which another tenth moves on by up to about 80 m at each answer, with a new report. */
+class TenthMoved {
   private round = 0;
 
   constructor(private current: Drivers) {}
 
   next(): Drivers {
     this.round++;
-    const share = Math.round(1 / MOVED_SHARE);
     const reported_at = new Date(Date.UTC(2024, 0, 15, 9, 0, this.round)).toISOString();
     const moved: Drivers = {};
     let n = 0;
     for (const [id, driver] of Object.entries(this.current)) {
       n++;
       moved[id] =
-        n % share === this.round % share
+        n % 10 === this.round % 10
           ? { ...driver, latitude: driver.latitude + 0.0005 * Math.sin(n), longitude: driver.longitude + 0.0005 * Math.cos(n), reported_at }
           : driver;
     }
@@ -160,114 +79,155 @@ function renamedFleet(base: Drivers, round: number): Drivers {
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number): string => `${value.toFixed(1)} ms`;
 
-interface Summary {
-  script: number;
+interface Series {
+  median: number;
   worst: number;
   drawing: number;
-}
-
-function summary(costs: Cost[]): Summary {
-  return {
-    script: median(costs.map((c) => c.script)),
-    worst: Math.max(...costs.map((c) => c.script)),
-    drawing: median(costs.map((c) => c.drawing)),
-  };
-}
-
-/** One console page, logged in, whose data this bench answers. */
-interface Session {
-  page: Page;
-  requests: HeldRequests;
-  driving: MovingFleet;
-  /** The first answer's cost: every marker built from nothing. */
-  first: number;
-}
-
-/** Logs in on a window of its own; without the worker, the page reads every answer itself. */
-async function openSession(browser: Browser, url: string, fleet: Drivers, worker: boolean): Promise<Session> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  page.on("pageerror", (error) => console.error(`page error: ${error.message}`));
-  await page.addInitScript(instrument);
-  const requests = new HeldRequests();
-  // The worker's requests are the context's, not the page's.
-  await context.route("**/admin/drivers_map_data", requests.hold);
-  if (!worker) await context.route(/\/static\/js\/console-drivers\.[^/]*js$/, (route) => route.fulfill({ status: 404, body: "" }));
-  await page.goto(`${url}/console/`);
-  await page.fill("#username", USER);
-  await page.fill("#password", PASSWORD);
-  await Promise.all([page.waitForURL(`${url}/console/`), page.click("button[type=submit]")]);
-
-  const firstRoute = await requests.next();
-  await page.evaluate(() => {
-    window.__refresh.applying = 0;
-    window.__refresh.drawing = 0;
-  });
-  await firstRoute.fulfill({ status: 200, contentType: "application/json", body: JSON.stringify({ drivers: fleet }) });
-  await page.waitForFunction(() => document.getElementById("console-updated")?.textContent?.startsWith("Updated"));
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  const first = await page.evaluate(() => window.__refresh.applying + window.__refresh.drawing);
-  return { page, requests, driving: new MovingFleet(fleet), first };
+  /** JSON.parse of the series' answers on the same page, median. */
+  parse: number;
 }
 
 /**
- * The same rounds on every session, taking turns round by round, so a machine busy with other work
- * weighs on them alike; the first rounds are not counted.
+ * The same rounds on every session, taking turns round by round; the first rounds are not counted.
+ * Each round's answer is made once and given to every session.
  */
-async function series(sessions: Session[], next: (session: Session) => Drivers, count: number): Promise<Summary[]> {
+async function series(sessions: ConsoleSession[], next: () => Promise<Drivers> | Drivers, count: number): Promise<Series[]> {
   const costs: Cost[][] = sessions.map(() => []);
+  const parses: number[][] = sessions.map(() => []);
   for (let round = 1; round <= WARM_UP + count; round++) {
+    const body = JSON.stringify({ drivers: await next() });
     for (const [i, session] of sessions.entries()) {
-      const cost = await measure(session.page, session.requests, next(session));
-      if (round > WARM_UP) costs[i]!.push(cost);
+      const cost = await session.refresh(body);
+      if (round <= WARM_UP) continue;
+      costs[i]!.push(cost);
+      parses[i]!.push(await session.parseCost(body));
     }
   }
-  return costs.map(summary);
+  return costs.map((list, i) => ({
+    median: median(list.map((c) => c.script)),
+    worst: Math.max(...list.map((c) => c.script)),
+    drawing: median(list.map((c) => c.drawing)),
+    parse: median(parses[i]!),
+  }));
+}
+
+/** The page's main thread per refresh as the trace shows it, everything counted: the median span and its split. */
+async function tracedRefreshes(session: ConsoleSession, browser: Awaited<ReturnType<typeof launchChromium>>, fleet: LiveFleet): Promise<MainThreadSpan> {
+  const bodies: string[] = [];
+  for (let i = 0; i < TRACED_ROUNDS; i++) bodies.push(JSON.stringify({ drivers: await fleet.next() }));
+  const { events } = await traced(browser, session.page, async () => {
+    for (const body of bodies) {
+      await session.mark("refresh");
+      await session.refresh(body);
+    }
+    await session.mark("refresh");
+  });
+  const spans = spansBetweenMarks(events, "refresh").slice(0, TRACED_ROUNDS);
+  const mid = [...spans].sort((a, b) => a.total - b.total)[Math.floor(spans.length / 2)]!;
+  return mid;
+}
+
+/** Zooms 8 to 14 with the buttons and back, traced: the longest task on the page's main thread. */
+async function tracedZooms(session: ConsoleSession, browser: Awaited<ReturnType<typeof launchChromium>>): Promise<MainThreadSpan> {
+  const { events } = await traced(browser, session.page, async () => {
+    await session.mark("zooms");
+    await session.zoomWithButtons(14);
+    await session.zoomWithButtons(8);
+  });
+  return spansBetweenMarks(events, "zooms")[0]!;
+}
+
+function row(what: string, value: string, reference: string, goal: string, met: boolean): string {
+  return `  ${what.padEnd(44)} ${value.padEnd(26)} ${reference.padEnd(44)} goal ${goal}: ${met ? "met" : "NOT met"}`;
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error("the benchmark needs Chromium: apt-get install -y chromium");
   ensureAppBuilt();
-  const server = await startLocalServer({ port: 0, databasePath: ":memory:", fleetSize: FLEET, consoleUser: USER, consolePassword: PASSWORD });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+  const clock = { now: Date.UTC(2024, 0, 15, 9, 0, 0) };
+  const server = await startLocalServer({
+    port: 0,
+    databasePath: ":memory:",
+    fleetSize: FLEET,
+    consoleUser: LOGIN.user,
+    consolePassword: LOGIN.password,
+    now: () => clock.now,
+  });
+  const browser = await launchChromium();
   try {
-    const authorization = `Basic ${Buffer.from(`${USER}:${PASSWORD}`).toString("base64")}`;
-    const answer = await fetch(`${server.url}/admin/drivers_map_data`, { headers: { authorization } });
-    const fleet = ((await answer.json()) as { drivers: Drivers }).drivers;
-    const sessions = [await openSession(browser, server.url, fleet, true), await openSession(browser, server.url, fleet, false)];
-    // Let the tiles and the pages settle before the rounds.
-    await sessions[0]!.page.waitForTimeout(1500);
+    const live = new LiveFleet(server.url, clock);
+    const first = JSON.stringify({ drivers: await live.next() });
+    const sessions = [await ConsoleSession.open(browser, server.url, LOGIN, true), await ConsoleSession.open(browser, server.url, LOGIN, false)];
+    for (const session of sessions) await session.answer(first);
+    const [withWorker, alone] = sessions as [ConsoleSession, ConsoleSession];
 
-    const moved = await series(sessions, (s) => s.driving.next(), ROUNDS);
+    const zoom14 = await series(sessions, () => live.next(), ROUNDS);
+    const drawn14 = await withWorker.page.locator("img.leaflet-marker-icon").count();
+    const trace14 = await tracedRefreshes(withWorker, browser, live);
+
+    const base = (JSON.parse(first) as { drivers: Drivers }).drivers;
+    const tenth = new TenthMoved(base);
+    const moved = await series(sessions, () => tenth.next(), ROUNDS);
     let renamed = 0;
-    const afresh = await series(sessions, () => renamedFleet(fleet, ++renamed), AFRESH_ROUNDS);
-    // The fleet back under its own ids, then seen from far out, where the map draws groups.
-    for (const session of sessions) {
-      await measure(session.page, session.requests, session.driving.next());
-      await session.page.evaluate(() => window.dispatch.map?.setZoom(8));
-    }
-    await sessions[0]!.page.waitForTimeout(1500);
-    const movedFar = await series(sessions, (s) => s.driving.next(), ROUNDS);
-    const drawnFar = await sessions[0]!.page.evaluate(() => document.querySelectorAll(".leaflet-marker-icon").length);
+    const afresh = await series(sessions, () => renamedFleet(base, ++renamed), AFRESH_ROUNDS);
 
-    console.log(`console refresh, ${FLEET.toLocaleString("en")} drivers, ${VIEWPORT.width} x ${VIEWPORT.height}, headless Chromium`);
-    console.log(`the page's script time for one refresh, median of ${ROUNDS} rounds (${AFRESH_ROUNDS} built afresh), the two pages taking turns:`);
-    const titles = ["as the console runs, the answers read by its worker", "the worker kept from starting, the page reading every answer itself"];
-    for (const [i, session] of sessions.entries()) {
-      const line = (what: string, cost: Summary) =>
-        `    ${what.padEnd(48)} ${ms(cost.script).padStart(8)}   worst ${ms(cost.worst).padStart(8)}   of it drawing ${ms(cost.drawing)}`;
-      console.log(`  ${titles[i]}`);
-      console.log(`    ${"first answer, every marker built from nothing".padEnd(48)} ${ms(session.first).padStart(8)}`);
-      console.log(line("every marker built afresh (all ids new)", afresh[i]!));
-      console.log(line("a tenth moved, zoom 14, every driver a marker", moved[i]!));
-      console.log(line(`a tenth moved, zoom 8, ${drawnFar} groups and markers`, movedFar[i]!));
-      console.log(
-        `    ratio, a tenth moved to every marker built afresh:  zoom 14 ${(moved[i]!.script / afresh[i]!.script).toFixed(3)},  zoom 8 ${(movedFar[i]!.script / afresh[i]!.script).toFixed(3)}`,
-      );
+    // The live fleet again, seen from far out, where the map draws groups.
+    const back = JSON.stringify({ drivers: await live.next() });
+    for (const session of sessions) {
+      await session.refresh(back);
+      await session.page.evaluate(() => window.dispatch.map?.setZoom(8));
+      await framesDrawn(session.page);
     }
-    const met = moved[0]!.script <= TARGET_MS && movedFar[0]!.script <= TARGET_MS;
-    console.log(`  at most ${TARGET_MS} ms of script for a refresh after the first, as the console runs: ${met ? "met" : "NOT met"}`);
+    const zoom8 = await series(sessions, () => live.next(), ROUNDS);
+    const drawn8 = await withWorker.page.locator(".leaflet-marker-icon").count();
+    const trace8 = await tracedRefreshes(withWorker, browser, live);
+    const zooms: MainThreadSpan[] = [];
+    for (const session of sessions) zooms.push(await tracedZooms(session, browser));
+
+    const [w14, a14] = zoom14 as [Series, Series];
+    const [w8, a8] = zoom8 as [Series, Series];
+    const ratio = (i: number) => moved[i]!.median / afresh[i]!.median;
+    console.log(`console refresh, ${FLEET.toLocaleString("en")} drivers live, ${VIEWPORT.width} x ${VIEWPORT.height}, headless Chromium; a shared machine, so compare within a line`);
+    console.log(`  script time per refresh: median of ${ROUNDS} rounds and worst; the reference is the page without its worker, and JSON.parse of the same answers`);
+    const refreshRow = (zoom: string, w: Series, a: Series) =>
+      row(
+        `console refresh, zoom ${zoom}`,
+        `${ms(w.median)} / ${ms(w.worst)}`,
+        `alone ${ms(a.median)} / ${ms(a.worst)}, parse ${ms(w.parse)}`,
+        `≤ ${GOALS.medianMs} / ≤ ${GOALS.worstMs} ms`,
+        w.median <= GOALS.medianMs && w.worst <= GOALS.worstMs,
+      );
+    console.log(refreshRow(`14 (${drawn14} markers drawn)`, w14, a14));
+    console.log(refreshRow(`8 (${drawn8} groups and markers)`, w8, a8));
+    const [zw, za] = zooms as [MainThreadSpan, MainThreadSpan];
+    console.log(
+      row("zooming 8 → 14 and back, longest task", ms(zw.longest), `alone ${ms(za.longest)}`, `no frame over ${GOALS.frameMs} ms`, zw.longest <= GOALS.frameMs),
+    );
+    console.log(
+      row(
+        "a tenth moved / every marker built afresh",
+        ratio(0).toFixed(3),
+        `${ms(moved[0]!.median)} / ${ms(afresh[0]!.median)}, alone ${ratio(1).toFixed(3)}`,
+        `≤ ${GOALS.tenthRatio}`,
+        ratio(0) <= GOALS.tenthRatio,
+      ),
+    );
+    for (const [zoom, trace, parse] of [
+      ["14", trace14, w14.parse],
+      ["8", trace8, w8.parse],
+    ] as const) {
+      console.log(
+        row(
+          `main thread per refresh (trace), zoom ${zoom}`,
+          `${ms(trace.total)} = ${(trace.total / parse).toFixed(2)}× parse`,
+          `JSON.parse of the answer ${ms(parse)}`,
+          `≤ ${GOALS.parseRatio}× parse`,
+          trace.total <= GOALS.parseRatio * parse,
+        ),
+      );
+      const split = [...trace.split].filter(([, t]) => t >= 0.05).sort((a, b) => b[1] - a[1]);
+      console.log(`    of it: ${split.map(([kind, t]) => `${kind} ${ms(t)}`).join(", ")}`);
+    }
+    console.log(`  the worker's page, drawing in frames (median): zoom 14 ${ms(w14.drawing)}, zoom 8 ${ms(w8.drawing)}; zooming's main thread in all ${ms(zw.total)} (alone ${ms(za.total)})`);
   } finally {
     await browser.close();
     await server.close();

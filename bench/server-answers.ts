@@ -1,7 +1,7 @@
 // The local server's answers per second under load (50 connections), each as a ratio to a bare
 // node:http server sending the same headers and bytes in the same run, asked plain and as a browser
-// asks: a trip's state, a map tile already drawn, a reverse geocode and the rider app's page. (The
-// drivers answer, at three fleet sizes, is drivers-scale's.)
+// asks: a trip's state, a map tile already drawn, a reverse geocode, the suggestions for a typed address
+// and the rider app's page. (The drivers answer, at three fleet sizes, is drivers-scale's.)
 //
 //   npx tsx bench/server-answers.ts
 import { ensureAppBuilt } from "../e2e/support/build";
@@ -27,11 +27,16 @@ ensureAppBuilt();
 const local = await startLocalServerProcess({ SIM_TIME_FACTOR: "0.01" });
 try {
   const trip = await requestTrip(local.url);
-  const answers: Array<{ name: string; path: string; goal: number }> = [
+  const answers: Array<{ name: string; path: string; goal?: number }> = [
     { name: "/app/", path: "/app/", goal: 0.5 },
     { name: "trip state", path: `/api/latest/c/update/${trip}`, goal: 0.5 },
     { name: "reverse geocode", path: `/map-api/geocode?latlng=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`, goal: 0.5 },
     { name: "map tile, drawn before", path: "/map-api/tiles/17/72243/78679.svg", goal: 0.5 },
+    // Asked at every pause in typing: a house number, a short form and the made-up streets near the rider.
+    {
+      name: "place suggestions",
+      path: `/map-api/place/suggest?input=12%20long%20st&country=za&location=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`,
+    },
   ];
   const bare = await startBareServer(await recordAnswers(local.url, answers.map(({ path }) => path)));
   try {
@@ -44,7 +49,7 @@ try {
           `${name}, ${asked}, ${CONNECTIONS} connections`,
           `${count(ours!.perSecond)}/s, p99 ${ms(ours!.p99Ms)}`,
           `${times(ratio)} bare node:http, same bytes (${count(reference!.perSecond)}/s)`,
-          { met: ratio >= goal, text: `at least ${times(goal)} bare node:http` },
+          goal === undefined ? undefined : { met: ratio >= goal, text: `at least ${times(goal)} bare node:http` },
         );
       }
     }

@@ -6,6 +6,7 @@ import {
   DRIVER_COUNT,
   expectVisible,
   openApp,
+  pickMeUp,
   reachReady,
   requestCab,
   WAIT_MS,
@@ -66,5 +67,31 @@ describeJourneys("address search", {}, (journey) => {
     expect(await recentEntries(page)).toEqual([firstPart(durban)]);
     await page.locator("#recent_addresses li").first().click();
     expect(await expectPickupIn(page, "Durban")).toBe(durban);
+  });
+
+  journey("a rider types a house number with a short form, picks the numbered address and confirms it", async ({ page, appUrl }) => {
+    await openApp(page, appUrl());
+    await openAddressPage(page);
+    await page.fill("#address_search", "");
+    const asked = page.waitForRequest(
+      (request) => {
+        const url = new URL(request.url());
+        return url.pathname === "/map-api/place/suggest" && url.searchParams.get("input") === "12 long st";
+      },
+      { timeout: WAIT_MS },
+    );
+    await page.locator("#address_search").pressSequentially("12 long st", { delay: 30 });
+    // The rider app says where the pickup point is, so that places near it come first.
+    expect(new URL((await asked).url()).searchParams.get("location")).toMatch(/^-33\.9\d*,18\.4\d*$/);
+
+    const first = page.getByRole("option").first();
+    await expect.poll(() => first.textContent(), { timeout: WAIT_MS, interval: 100 }).toMatch(/^12 Long Street, Cape Town City Centre, /);
+    await first.click();
+
+    await expectVisible(page, "#map_page");
+    await expect.poll(() => addressText(page), { timeout: WAIT_MS, interval: 100 }).toMatch(/^12 Long Street, Cape Town City Centre, /);
+    await reachReady(page, ANY_DRIVER_COUNT);
+    await pickMeUp(page);
+    expect(await page.inputValue("#address_confirm")).toMatch(/^12 Long Street\b/);
   });
 });

@@ -173,5 +173,44 @@ describeJourneys(
       },
       { viewport: DESK_VIEWPORT },
     );
+
+    journey(
+      "on a phone the map fills the screen, the fleet panel opens from its button, and zoomed out the map shows the country once",
+      async ({ page, server }) => {
+        await openConsole(page, server.url);
+        expect(await page.locator("#map-canvas").boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+        const button = page.locator("#console-panel-button");
+        const panel = page.locator("#console-panel");
+        expect(await panel.isVisible()).toBe(false);
+        expect(await button.getAttribute("aria-expanded")).toBe("false");
+
+        await button.click();
+        await panel.waitFor({ state: "visible", timeout: POLL.timeout });
+        expect(await button.getAttribute("aria-expanded")).toBe("true");
+        await page.fill("#console-search-input", "0");
+        await page.keyboard.press("Escape");
+        await panel.waitFor({ state: "hidden", timeout: POLL.timeout });
+        expect(await page.evaluate(() => document.activeElement?.id)).toBe("console-panel-button");
+
+        const zoomOut = page.locator(".leaflet-control-zoom-out");
+        while (!(await zoomOut.getAttribute("class"))?.includes("leaflet-disabled")) {
+          await zoomOut.click();
+          await page.locator(".leaflet-zoom-anim").waitFor({ state: "detached", timeout: POLL.timeout });
+        }
+        const shown = await page.evaluate(() => ({ bounds: window.dispatch.map?.getBounds(), zoom: window.dispatch.map?.getZoom() ?? NaN }));
+        // The country from Cape Agulhas to the Limpopo and from the Orange's mouth to Kosi Bay, and no world beside it.
+        expect(shown.bounds).toMatchObject({
+          south: expect.toSatisfy((south: number) => south < -34.9 && south > -45),
+          north: expect.toSatisfy((north: number) => north > -22.1 && north < -10),
+          west: expect.toSatisfy((west: number) => west < 16.4 && west > 0),
+          east: expect.toSatisfy((east: number) => east > 32.9 && east < 50),
+        });
+        const tiles = await page.$$eval("img.leaflet-tile", (images) => images.map((image) => (image as HTMLImageElement).src.split("/").slice(-3, -1).map(Number)));
+        const columns = tiles.filter(([z]) => z === shown.zoom).map(([, x]) => x ?? NaN);
+        expect(columns.length).toBeGreaterThan(0);
+        expect(columns.every((x) => x >= 0 && x < 2 ** shown.zoom)).toBe(true);
+      },
+      { viewport: { width: 390, height: 844 } },
+    );
   },
 );

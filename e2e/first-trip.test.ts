@@ -20,6 +20,7 @@ import {
   WAIT_MS,
 } from "./support/rider";
 import { describeJourneys } from "./support/suite";
+import { recordTripAnswers } from "./support/web-pages";
 
 const TRIP_MS = 120_000;
 const ACCEPTED_TEXTS = ["Your driver is on his way.", "Your driver has arrived"];

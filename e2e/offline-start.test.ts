@@ -27,6 +27,7 @@ function phoneOnlineUnlessCookie(): void {
     },
   });
 }
+const MAP_AREA = "#mapwrapper";
 
 describeJourneys("offline start", {}, (journey) => {
   journey(
@@ -44,8 +45,11 @@ describeJourneys("offline start", {}, (journey) => {
         expect(reloaded?.fromServiceWorker()).toBe(true);
         const dialog = await expectDialog(page, CONNECTION_TITLE, CONNECTION_MESSAGE);
         expect(await dialogButtons(dialog)).toEqual(["Retry"]);
-        // Nothing but the dialog starts: no map.
+        // Nothing but the dialog starts: no map. The pin stands at the middle of the map area behind it.
         expect(await page.locator("#map-canvas.leaflet-container").count()).toBe(0);
+        const [pin, area] = await Promise.all([page.locator("#over_map").boundingBox(), page.locator(MAP_AREA).boundingBox()]);
+        expect(pin!.x + pin!.width / 2).toBeCloseTo(area!.x + area!.width / 2, 0);
+        expect(pin!.y + pin!.height).toBeCloseTo(area!.y + area!.height / 2, 0);
 
         // An address of the app never opened before starts too, with the Android layout it asks for.
         await page.goto(appUrl("platform=Android"));

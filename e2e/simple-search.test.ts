@@ -3,6 +3,7 @@ import { expectDialog, pressDialogButton, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { installDialogRecorder, leavesFor, recordTripAnswers } from "./support/web-pages";
 
+const SEA_POINT = { latitude: -33.9155, longitude: 18.3905 };
 const FINISHED = "Your trip has been finished. We hope you had a great ride and see you again soon.";
 
 // Fast enough for a suite, slow enough that a poll every second sees the driver on the way (1.5 s at least).
@@ -108,5 +109,22 @@ describeJourneys("simple search", { timeFactor: 20 }, (journey) => {
       longitude: String(lng),
       passengers: "2",
     });
+  });
+
+  journey("with the rider in Sea Point, \"12 Main Road\" confirms number 12 of Sea Point's Main Road", async ({ page, context, server }) => {
+    await context.setGeolocation(SEA_POINT);
+    await page.goto(`${server.url}/c/simple/`);
+    await page.locator("#simple-address").pressSequentially("12 Main Road", { delay: 30 });
+    const asked = page.waitForRequest((request) => new URL(request.url()).pathname === "/map-api/geocode", { timeout: WAIT_MS });
+    await Promise.all([page.waitForURL(/\/c\/simple-confirmed\?/, { timeout: WAIT_MS }), page.click("#simple-search")]);
+    // The page has the position the rider already let this site know, and says it with the address.
+    const location = new URL((await asked).url()).searchParams.get("location");
+    expect(location?.split(",").map(Number)).toEqual([SEA_POINT.latitude, SEA_POINT.longitude]);
+
+    const query = new URL(page.url()).searchParams;
+    expect(query.get("address")).toMatch(/^12 Main Road, Sea Point\b/);
+    expect(query.get("area")).toBe("Sea Point");
+    expect(query.get("city")).toBe("Cape Town");
+    expect(await page.locator(".pickup-summary").textContent()).toContain(`Address${query.get("address")}`);
   });
 });

@@ -87,6 +87,7 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
       await page.locator(".driver-map-holder").waitFor({ state: "visible" });
       expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
+      const tripUrl = page.url();
 
       const seen: MapView[] = [];
       const arriving = async (): Promise<void> => {
@@ -112,6 +113,7 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
       }
       expect(await page.textContent("#cab-info")).toMatch(/ is on the wayCall: 0\d+$/);
       expect(await page.getAttribute("#cab-info a.ui-link", "href")).toMatch(/^tel:0\d+$/);
+      expect(await page.textContent("#cab-plate .plate")).toBe(accepted.at(-1)?.driver_license_plate);
 
       // On board the map is put away and the polls slow down to one in 10 s.
       expect(await page.locator(".driver-map-holder").isHidden()).toBe(true);
@@ -125,6 +127,17 @@ describeJourneys("web trip", { timeFactor: 20 }, (journey) => {
         page.waitForURL(`${server.url}/location/cape-town/`, { timeout: WAIT_MS }),
         pressDialogButton(page, "Trip finished", "OK"),
       ]);
+
+      // Opened afresh, the finished trip's page shows its end at once, before the server answers a poll.
+      await page.route("**/api/latest/c/update/**", (route) => route.abort());
+      await page.goto(tripUrl);
+      expect(await visibleStatusDialogs(page)).toEqual(["ended-dialog"]);
+      expect(await page.textContent("#ended-dialog")).toContain(FINISHED);
+      expect(await page.locator(".driver-map-holder").isHidden()).toBe(true);
+      expect(await page.locator("#cancel-trip").isHidden()).toBe(true);
+      await page.unroute("**/api/latest/c/update/**");
+      await page.clock.runFor(5_000);
+      await expectDialog(page, "Trip finished", FINISHED);
     },
     { timeoutMs: 240_000 },
   );

@@ -29,6 +29,7 @@ import { geocodeRoutes } from "./maps/geocode-routes";
 import { imageRoutes } from "./maps/image-routes";
 import { loadMarkerPictures } from "./maps/marker-pictures";
 import { mapPages } from "./maps/pages";
+import { worldOf } from "./maps/world";
 import { consolePages } from "./pages/console";
 import { PickupLocations } from "./pages/locations";
 import { pickupPageRoutes } from "./pages/pickup-page";
@@ -37,6 +38,7 @@ import { phoneHomePages } from "./pages/phone-home";
 import { pageErrorHandler } from "./pages/notice-page";
 import { savedPlacesPages } from "./pages/saved-places-page";
 import { simpleSearchPages } from "./pages/simple-search-pages";
+import { offlinePages } from "./pages/offline-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
 import { securityHeaders } from "./security-policy";
@@ -69,7 +71,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const gazetteer = southAfrica();
   const store = new TripStore(settings.databasePath);
   const places = new PlaceStore(settings.databasePath);
-  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now);
+  const dispatcher = new Dispatcher(fleetFor(settings), store, settings, settings.now, worldOf(gazetteer).streets);
   const sessions = new ConsoleSessions(settings.now);
   const setSecurityHeaders = securityHeaders(readBuildManifest(settings.buildManifest).origins);
   const app = Fastify({
@@ -125,6 +127,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   });
   landingPage(app);
   phoneHomePages(app);
+  offlinePages(app, settings);
   await staticRoutes(app, settings);
   return app;
 }

@@ -4,6 +4,7 @@
 // its styles once under dist/static.
 // Scripts and styles are named by their content; dist/build-manifest.json maps the plain names to them.
 // API_URL and MAP_TILES_URL (with MAPS_TC and MAP_SITE_ADDRESS) point a build at a live server and map tiles.
+import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,7 +12,7 @@ import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-m
 import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
 import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
 import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences, withoutNotes } from "./build/rider-app-page";
-import { SERVICE_WORKER, writeServiceWorker } from "./build/service-worker";
+import { SERVICE_WORKER, writePagesServiceWorker, writeServiceWorker } from "./build/service-worker";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const DIST = path.join(ROOT, "dist");
@@ -54,6 +55,7 @@ const PROGRAMS: readonly Program[] = [
   { entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
   { entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
+  { entry: "src/web/entries/offline-pages.ts", output: "static/js/offline-pages.js" },
   { entry: "src/web/entries/pickup-location.ts", output: "static/js/pickup-location.js" },
   { entry: "src/web/entries/pickup-page.ts", output: "static/js/pickup-page.js" },
   { entry: "src/web/entries/phone-home.ts", output: "static/js/phone-home.js" },
@@ -182,11 +184,13 @@ async function main(): Promise<void> {
     origins: { connect: originOf(process.env.API_URL), img: originOf(process.env.MAP_TILES_URL) },
   };
   const worker = await writeServiceWorker(APP);
+  const pagesWorker = await writePagesServiceWorker(STATIC, createHash("sha256").update(JSON.stringify(manifest.static)).digest("hex").slice(0, 16));
   compressTextFiles(DIST);
   writeFileSync(path.join(DIST, BUILD_MANIFEST_NAME), `${JSON.stringify(manifest, null, 2)}\n`);
 
   report(manifest);
   console.log(`the service worker keeps ${worker.count} files of the rider app (${(worker.size / 1000).toFixed(1)} kB)`);
+  console.log(`the pages' service worker keeps ${pagesWorker.count} files of the rider pages (${(pagesWorker.size / 1000).toFixed(1)} kB)`);
   console.log(`built ${PROGRAMS.length} programs in ${path.relative(ROOT, DIST)} in ${Math.round(performance.now() - started)} ms`);
 }
 

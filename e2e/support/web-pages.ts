@@ -70,6 +70,7 @@ export interface TripAnswer {
   status: string | null;
   driver_distance: number | null;
   driver_position: string | null;
+  driver_license_plate: string | null;
 }
 
 /** The trip records of every poll answer the page receives, in the order they arrive. */

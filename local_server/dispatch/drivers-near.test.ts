@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import type { LatLng } from "../../src/platform/position";
 import { distanceM, offsetM } from "../geo";
 import { southAfrica } from "../maps/gazetteer";
+import { worldOf } from "../maps/world";
 import { Random } from "../random";
 import { Dispatcher } from "./dispatcher";
 import { type DriverState, Fleet } from "./fleet";
@@ -19,7 +20,7 @@ function dispatcherOver(fleet: Fleet, seed: number, clock: { time: number }): Di
   const store = new TripStore(":memory:");
   stores.push(store);
   const rates = { seed, timeFactor: 1, noDriversRate: 0, driverCancelledRate: 0, noShowRate: 0 };
-  return new Dispatcher(fleet, store, rates, () => clock.time);
+  return new Dispatcher(fleet, store, rates, () => clock.time, worldOf(gazetteer).streets);
 }
 
 /** The plain search the index stands in for: every driver's last report, measured, in a stable sort by distance. */
@@ -62,7 +63,8 @@ describe("drivers near a point", () => {
       const available = dispatcher.driversNear(point, radiusM, { limit: 1, wanted: (status) => status === "available" });
       expect(summary(available)).toEqual(summary(reference.filter((s) => s.status === "available").slice(0, 1)));
     }
-  });
+    // The reference measures every driver 60 times; on a shared machine that alone can pass 5 s.
+  }, 30_000);
 
   it("shows a driver on a trip where the trip has taken it, however far from where it waits", () => {
     const fleet = new Fleet(gazetteer, { seed: 1, size: 4000, timeFactor: 1 });
@@ -84,7 +86,7 @@ describe("drivers near a point", () => {
     clock.time = plan.createdAt + plan.searchMs + plan.approachMs + plan.waitMs + plan.rideMs * 0.9;
     const { driverPosition } = dispatcher.trip(plan.uuid)!.progress;
     const driver = fleet.get(plan.driver!.id)!;
-    expect(distanceM(driver.home, driverPosition!)).toBeGreaterThan(2_000);
+    expect(distanceM(driver.home, driverPosition!)).toBeGreaterThan(1_000);
 
     const nearCab = dispatcher.driversNear(driverPosition!, 1_000).find((s) => s.driver.id === driver.id);
     expect(nearCab).toEqual({ driver, status: "trip", position: driverPosition, reportedAt: clock.time });

@@ -2,7 +2,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { START_TIME, type TestServer, testServer } from "../test/test-server";
+import { distanceM } from "../geo";
+import { southAfrica } from "../maps/gazetteer";
+import { kerbNear, kerbPosition } from "../maps/street-route";
+import { worldOf } from "../maps/world";
+import { CAPE_TOWN, START_TIME, type TestServer, testServer } from "../test/test-server";
 
 const open: TestServer[] = [];
 
@@ -44,15 +48,18 @@ describe("trip lifecycle", () => {
     expect(seen).toEqual(statuses);
   });
 
-  it("shows the driver approaching: the distance falls over many polls from where the cab waited to 0", async () => {
+  it("shows the driver approaching: the distance falls over many polls to the kerb nearest the pickup", async () => {
     const s = await server();
     const uuid = await s.requestTrip();
     const { distances, last } = await followTrip(s, uuid);
     expect(distances.length).toBeGreaterThan(10);
-    expect(distances[0]).toBeGreaterThan(0);
+    expect(distances[0]).toBeGreaterThanOrEqual(500);
     expect(distances[0]).toBeLessThanOrEqual(5_000);
-    expect(distances.at(-1)).toBe(0);
-    for (let i = 1; i < distances.length; i++) expect(distances[i]).toBeLessThanOrEqual(distances[i - 1]!);
+    expect(Math.max(...distances)).toBe(distances[0]);
+    const pickup = { lat: CAPE_TOWN.latitude, lng: CAPE_TOWN.longitude };
+    const kerb = kerbNear(worldOf(southAfrica()).streets, pickup);
+    expect(kerb).not.toBeNull();
+    expect(distances.at(-1)).toBe(Math.round(distanceM(kerbPosition(kerb!), pickup)));
     expect(last["status"]).toBe("finished");
   });
 

@@ -2,6 +2,7 @@
 // computed from the plan and the clock, so polls, restarts and tests all see the same trip.
 import type { LatLng } from "../../src/platform/position";
 import { distanceM, interpolate } from "../geo";
+import { type Route, positionAlong, routeSeconds } from "../maps/street-route";
 
 export type TripOutcome = "finished" | "no drivers" | "driver cancelled" | "no show";
 export type TripStatus = "inquiry" | "accepted" | "onboard" | TripOutcome | "cancelled";
@@ -54,6 +55,15 @@ export interface TripProgress {
   endedAt: number | null;
 }
 
+/**
+ * The streets a trip's cab drives: to the pickup, and on to the destination. Either is null where no
+ * street joins the two ends, and the cab goes straight there.
+ */
+export interface TripCourse {
+  approach: Route | null;
+  ride: Route | null;
+}
+
 function pickupOf(plan: TripPlan): LatLng {
   return { lat: plan.request.latitude, lng: plan.request.longitude };
 }
@@ -71,14 +81,20 @@ export function naturalEnd(plan: TripPlan): number {
   return Math.round(byOutcome[plan.outcome]);
 }
 
-function driverAt(plan: TripPlan, driver: AssignedDriver, t: number): LatLng {
+/** Where a cab is a fraction of the way along a leg of its trip: on its route, or on the straight line. */
+function along(route: Route | null, from: LatLng, to: LatLng, fraction: number): LatLng {
+  const f = Math.min(1, Math.max(0, fraction));
+  return route ? positionAlong(route, f * routeSeconds(route)) : interpolate(from, to, f);
+}
+
+function driverAt(plan: TripPlan, course: TripCourse, driver: AssignedDriver, t: number): LatLng {
   const pickup = pickupOf(plan);
   const accepted = plan.createdAt + plan.searchMs;
   const arrived = accepted + plan.approachMs;
   const boarded = arrived + plan.waitMs;
-  if (t < arrived) return interpolate(driver.start, pickup, (t - accepted) / plan.approachMs);
-  if (t < boarded || plan.outcome !== "finished") return pickup;
-  return interpolate(pickup, plan.destination, (t - boarded) / plan.rideMs);
+  if (t < arrived) return along(course.approach, driver.start, pickup, (t - accepted) / plan.approachMs);
+  if (t < boarded || plan.outcome !== "finished") return along(course.approach, driver.start, pickup, 1);
+  return along(course.ride, pickup, plan.destination, (t - boarded) / plan.rideMs);
 }
 
 function statusAt(plan: TripPlan, t: number): TripStatus {
@@ -89,7 +105,7 @@ function statusAt(plan: TripPlan, t: number): TripStatus {
   return plan.outcome === "finished" && t >= boarded ? "onboard" : "accepted";
 }
 
-export function progressAt(plan: TripPlan, now: number): TripProgress {
+export function progressAt(plan: TripPlan, course: TripCourse, now: number): TripProgress {
   const end = naturalEnd(plan);
   const cancelled = plan.cancelledAt !== null && plan.cancelledAt < end && plan.cancelledAt <= now;
   // A trip that ended stays as it was at its end: a driver who gave up does not drive on to the pickup.
@@ -100,6 +116,6 @@ export function progressAt(plan: TripPlan, now: number): TripProgress {
   if (driver === null || t < plan.createdAt + plan.searchMs) {
     return { status, driverPosition: null, driverDistance: null, endedAt };
   }
-  const driverPosition = driverAt(plan, driver, t);
+  const driverPosition = driverAt(plan, course, driver, t);
   return { status, driverPosition, driverDistance: Math.round(distanceM(driverPosition, pickupOf(plan))), endedAt };
 }

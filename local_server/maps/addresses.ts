@@ -12,6 +12,8 @@ import { worldOf } from "./world";
 
 /** Metres of frontage per house number on one side of a street. */
 const FRONTAGE_M = 12;
+/** How far from the middle of the street a numbered house is put, so that a map's rounding keeps its side. */
+const SET_BACK_M = 8;
 
 /** How far a town's name reaches: large cities claim their surroundings, villages only their centre. */
 function pullM(place: Place): number {
@@ -112,10 +114,15 @@ export function placeResult(place: Place, gazetteer: Gazetteer): GeocoderResult 
   );
 }
 
+/** The middle of a drawn stretch. */
+export function segmentMiddle(segment: StreetSegment): LatLng {
+  const mid = (segment.from + segment.to) / 2;
+  return segment.axis === "ns" ? unproject(segment.at, mid) : unproject(mid, segment.at);
+}
+
 /** A street as a result: its name, the suburb of the drawn stretch given, and where that stretch is. */
 export function streetResult(run: StreetRun, segment: StreetSegment, gazetteer: Gazetteer): GeocoderResult | null {
-  const mid = (segment.from + segment.to) / 2;
-  const location = segment.axis === "ns" ? unproject(segment.at, mid) : unproject(mid, segment.at);
+  const location = segmentMiddle(segment);
   const home = homeTown(location, gazetteer);
   if (!home) return null;
   const name = worldOf(gazetteer).streets.nameOf(run);
@@ -125,4 +132,26 @@ export function streetResult(run: StreetRun, segment: StreetSegment, gazetteer: 
     name,
     location,
   );
+}
+
+/**
+ * The address of a house number on the run of a drawn stretch, or null when the run has no such number
+ * where it is drawn. The point is found from the numbering and then named as any point is, so the
+ * address found by number is the one the reverse geocoder gives there.
+ */
+export function numberedAddress(segment: StreetSegment, number: number, gazetteer: Gazetteer): GeocoderResult | null {
+  const name = worldOf(gazetteer).streets.nameOf(segment);
+  const [start, end] = runSpan(segment);
+  const unit = metresPerUnit(segmentMiddle(segment).lat);
+  const frontage = 2 * FRONTAGE_M * Math.floor((number - 1) / 2);
+  const across = segment.at + ((number % 2 === 0 ? 1 : -1) * SET_BACK_M) / unit;
+  // The middle of the frontage first; off it where a crossing street lies nearer.
+  for (const into of [FRONTAGE_M, FRONTAGE_M / 2, FRONTAGE_M * 1.5]) {
+    const along = start + (frontage + into) / unit;
+    if (along >= end) return null;
+    const address = addressAt(segment.axis === "ns" ? unproject(across, along) : unproject(along, across), gazetteer);
+    const part = (type: string) => address?.address_components.find((c) => c.types.includes(type))?.long_name;
+    if (address && part("route") === name && part("street_number") === String(number)) return address;
+  }
+  return null;
 }

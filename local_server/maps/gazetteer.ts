@@ -6,6 +6,8 @@ import type { LatLng, LatLngBounds } from "../../src/platform/position";
 import { boundsContain } from "../../src/platform/position";
 import { distanceM } from "../geo";
 import { CITY_PLACES, type CityPlaces } from "./data/city-places";
+import { TOWN_ALIASES } from "./data/town-aliases";
+import { type NameKey, type NameMatch, type Query, better, matchName, matchScore, nameKey } from "./name-match";
 import { foldName } from "./names";
 
 interface GeoNamesCity {
@@ -27,6 +29,8 @@ export interface Place {
   id: number;
   kind: PlaceKind;
   name: string;
+  /** Other names it is found by: nicknames, former or current names, the words riders put around it. */
+  aliases: readonly string[];
   location: LatLng;
   /** People who live there; for a suburb an estimate from its size, for a landmark none. */
   population: number;
@@ -64,11 +68,10 @@ const SUBURB_POPULATION = { 1: 12_000, 2: 40_000, 3: 150_000 } as const;
 
 const CELL_DEG = 0.25;
 
-/** A place found by name, with how well the name matched. */
-interface Match {
+/** A place found by name, with how well its name or one of its aliases matched. */
+export interface PlaceMatch {
   place: Place;
-  /** 2 when the whole name starts with the text, 1 when one of its words does. */
-  quality: number;
+  match: NameMatch;
 }
 
 export class Gazetteer {
@@ -78,14 +81,14 @@ export class Gazetteer {
   readonly towns: readonly Place[];
   private readonly byId = new Map<number, Place>();
   private readonly grid = new Map<string, Place[]>();
-  private readonly folded = new Map<Place, string>();
+  private readonly keys = new Map<Place, NameKey[]>();
 
   constructor(places: Place[]) {
     this.places = [...places].sort((a, b) => b.population - a.population || a.id - b.id);
     this.towns = this.places.filter((p) => p.kind === "town");
     for (const place of this.places) {
       this.byId.set(place.id, place);
-      this.folded.set(place, foldName(place.name));
+      this.keys.set(place, [place.name, ...place.aliases].map(nameKey));
       const key = cellKey(cellOf(place.location.lat), cellOf(place.location.lng));
       const cell = this.grid.get(key);
       if (cell) cell.push(place);
@@ -127,22 +130,33 @@ export class Gazetteer {
   }
 
   /**
-   * Places whose name starts with the text, or has a word that does. Near a given point, nearer places
-   * come first; elsewhere larger ones. A name that starts with the text beats one whose later word does.
+   * Places whose name or alias matches the text, best first: every exact match before any typo, and
+   * among the exact ones near a given point nearer places first, elsewhere larger ones.
    */
-  search(text: string, options: { bounds?: LatLngBounds; near?: LatLng } = {}): Place[] {
-    const needle = foldName(text);
-    if (needle === "") return [];
-    const matches: Match[] = [];
+  search(q: Query, options: { bounds?: LatLngBounds; near?: LatLng } = {}): PlaceMatch[] {
+    if (q.folded === "") return [];
+    const matches: Array<PlaceMatch & { weight: number }> = [];
     for (const place of this.places) {
       if (options.bounds && !boundsContain(options.bounds, place.location)) continue;
-      const name = this.folded.get(place) ?? "";
-      if (name.startsWith(needle)) matches.push({ place, quality: 2 });
-      else if (name.split(" ").some((word) => word.startsWith(needle))) matches.push({ place, quality: 1 });
+      let best: NameMatch | null = null;
+      for (const [i, key] of (this.keys.get(place) ?? []).entries()) {
+        const found = matchName(key, q);
+        // An other name counts a little less than the place's own, so "Wits" is the university, not Witsieshoek.
+        const match = found && i > 0 ? { ...found, closeness: found.closeness / 2 } : found;
+        if (match && (best === null || better(match, best))) best = match;
+      }
+      if (best) matches.push({ place, match: best, weight: placeRank(place, options.near) });
     }
-    const score = (m: Match) => m.quality + placeRank(m.place, options.near);
-    return matches.sort((a, b) => score(b) - score(a) || a.place.id - b.place.id).map((m) => m.place);
+    return matches
+      .sort((a, b) => compareMatches(a.match, a.weight, b.match, b.weight) || a.place.id - b.place.id)
+      .map(({ place, match }) => ({ place, match }));
   }
+}
+
+/** Orders two matches, each with the weight of what it found: exact before typo, then by score. */
+export function compareMatches(a: NameMatch, aWeight: number, b: NameMatch, bWeight: number): number {
+  const typo = Number(a.kind === "typo") - Number(b.kind === "typo");
+  return typo || matchScore(b) + bWeight - (matchScore(a) + aWeight);
 }
 
 /**
@@ -179,6 +193,7 @@ function placesFromGeoNames(cities: readonly GeoNamesCity[]): Place[] {
       id: c.cityId,
       kind: "town",
       name: c.name,
+      aliases: TOWN_ALIASES[c.name] ?? [],
       location: { lat: c.loc.coordinates[1], lng: c.loc.coordinates[0] },
       population: c.population,
       province: PROVINCES[c.adminCode] ?? "",
@@ -201,14 +216,14 @@ export function placesFromCityData(towns: readonly Place[], cities: readonly Cit
     const main = cityTowns.find((t) => t.isCity) ?? cityTowns[0];
     if (!main) throw new Error(`the city places name "${entry.city}", which is no city of the towns`);
     const base = { province: main.province, city: entry.city, isCity: false, metro: main.metro };
-    for (const [name, lat, lng, size] of entry.suburbs) {
+    for (const [name, lat, lng, size, aliases = []] of entry.suburbs) {
       id++;
       const known = cityTowns.some((t) => foldName(t.name) === foldName(name) && distanceM(t.location, { lat, lng }) < 5_000);
-      if (!known) places.push({ ...base, id, kind: "suburb", name, location: { lat, lng }, population: SUBURB_POPULATION[size] });
+      if (!known) places.push({ ...base, id, kind: "suburb", name, aliases, location: { lat, lng }, population: SUBURB_POPULATION[size] });
     }
-    for (const [name, lat, lng] of entry.landmarks) {
+    for (const [name, lat, lng, aliases = []] of entry.landmarks) {
       id++;
-      places.push({ ...base, id, kind: "landmark", name, location: { lat, lng }, population: 0 });
+      places.push({ ...base, id, kind: "landmark", name, aliases, location: { lat, lng }, population: 0 });
     }
   }
   return places;

@@ -191,9 +191,12 @@ describe("forward geocoding", () => {
     expect((await geocode("address=Stellenbosch&country=na")).body.status).toBe("ZERO_RESULTS");
   });
 
-  it("reads a full address part by part, the house number left off", async () => {
+  it("reads a full address part by part, with its house number", async () => {
     const { body } = await geocode(`address=${encodeURIComponent("12 Long Street, Gardens, Cape Town")}`);
-    expect(body.results[0]?.address_components[0]).toMatchObject({ long_name: "Long Street", types: ["route"] });
+    expect(body.results[0]?.address_components.slice(0, 2)).toMatchObject([
+      { long_name: "12", types: ["street_number"] },
+      { long_name: "Long Street", types: ["route"] },
+    ]);
     const soweto = await geocode(`address=${encodeURIComponent("12 Nowhere Lane, Soweto, Johannesburg")}`);
     expect(soweto.body.results[0]?.address_components[0]?.long_name).toBe("Soweto");
   });

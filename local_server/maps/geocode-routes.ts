@@ -6,7 +6,7 @@ import type { LatLng, LatLngBounds } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
 import { addressAt } from "./addresses";
 import type { Gazetteer } from "./gazetteer";
-import { worldOf } from "./world";
+import { query } from "./name-match";
 import { REFERENCE_PATTERN, type SearchOptions, resolveReference, resultOf, search } from "./place-search";
 
 const MAX_RESULTS = 5;
@@ -42,17 +42,44 @@ function results(text: string, gazetteer: Gazetteer, options: SearchOptions) {
     });
 }
 
+/** A part that is a house number alone, as in "12, Long Street". */
+const NUMBER_ALONE = /^\s*\d{1,4}[a-z]?\s*$/i;
+
+/** The parts of an address, a house number standing alone joined to the part after it. */
+function addressParts(address: string): string[] {
+  const parts: string[] = [];
+  let number = "";
+  for (const part of address.split(",")) {
+    if (NUMBER_ALONE.test(part)) number = part.trim();
+    else {
+      parts.push(number === "" ? part : `${number} ${part.trim()}`);
+      number = "";
+    }
+  }
+  return parts;
+}
+
+/** Where the first later part that names a place lies: "Main Road, Sea Point" is the Main Road near Sea Point. */
+function placeOfParts(parts: readonly string[], gazetteer: Gazetteer, near: LatLng | undefined): LatLng | undefined {
+  for (const part of parts) {
+    const [best] = gazetteer.search(query(part), { near });
+    if (best && best.match.kind !== "typo") return best.place.location;
+  }
+  return undefined;
+}
+
 /**
- * Searches each comma-separated part of an address in turn, the house number left off: "12 Long Street,
- * Gardens" finds Long Street, and a part that names nothing gives way to the next. The bounds are a
- * preference, as a geocoder's are: places inside them come first, the others still come.
+ * Searches each comma-separated part of an address in turn, near the place a later part names: "12 Long
+ * Street, Gardens" finds number 12 of Long Street, and a part that names nothing gives way to the next.
+ * The bounds are a preference, as a geocoder's are: places inside them come first, the others still come.
  */
 function resultsForAddress(gazetteer: Gazetteer, address: string, options: SearchOptions): GeocoderResult[] {
-  for (const part of address.split(",")) {
-    const text = part.replace(/^\s*\d+[a-z]?\s+/i, "");
-    const anywhere = results(text, gazetteer, { near: options.near });
+  const parts = addressParts(address);
+  for (const [i, text] of parts.entries()) {
+    const near = placeOfParts(parts.slice(i + 1), gazetteer, options.near) ?? options.near;
+    const anywhere = results(text, gazetteer, { near });
     if (anywhere.length === 0) continue;
-    const preferred = options.bounds ? results(text, gazetteer, options) : [];
+    const preferred = options.bounds ? results(text, gazetteer, { ...options, near }) : [];
     const first = new Set(preferred.map(({ found }) => found.reference));
     return [...preferred, ...anywhere.filter(({ found }) => !first.has(found.reference))]
       .slice(0, MAX_RESULTS)
@@ -163,7 +190,8 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
       const found = resolveReference(request.query.reference, gazetteer);
       const answer = found ? resultOf(found, gazetteer) : null;
       if (!found || !answer) return { status: "ZERO_RESULTS", result: null };
-      const name = found.kind === "place" ? found.place.name : worldOf(gazetteer).streets.nameOf(found.run);
+      // A street's name is the first part of its address: "Long Street", or "12 Long Street" where numbered.
+      const name = found.kind === "place" ? found.place.name : (answer.formatted_address.split(", ")[0] ?? "");
       const result: PlaceResult = { name, ...answer };
       return { status: "OK", result };
     },

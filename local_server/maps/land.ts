@@ -48,11 +48,23 @@ function topology(kind: "land" | "countries", resolution: Resolution): Topology 
   return require(`world-atlas/${kind}-${resolution}.json`) as Topology;
 }
 
+/**
+ * A path in pixels. A ring that crosses the antimeridian (Fiji's, Russia's) jumps from one edge of the
+ * world to the other, and the jump would fill a band across the map; its longitudes are carried on past
+ * 180° instead, and the whole ring goes where most of it lies.
+ */
 function projectPath(coordinates: Position[]): ProjectedPath {
+  let previous: number | null = null;
+  const lngs = coordinates.map(([lng = 0]) => {
+    const carried: number = previous === null ? lng : lng + 360 * Math.round((previous - lng) / 360);
+    previous = carried;
+    return carried;
+  });
+  const shift = -360 * Math.floor((Math.min(...lngs) + Math.max(...lngs)) / 2 / 360 + 0.5);
   const points = new Float64Array(coordinates.length * 2);
   let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
-  coordinates.forEach(([lng = 0, lat = 0], i) => {
-    const [x, y] = project(lat, lng);
+  coordinates.forEach(([, lat = 0], i) => {
+    const [x, y] = project(lat, (lngs[i] ?? 0) + shift);
     points[i * 2] = x;
     points[i * 2 + 1] = y;
     minX = Math.min(minX, x);

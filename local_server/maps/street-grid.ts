@@ -7,7 +7,7 @@
 // lines east to west (a fixed y). Blocks are numbered by the lines on their west and north sides.
 import { type BuiltUp, MAX_LEVEL } from "./built-up";
 import { metresPerUnit, project } from "./land";
-import { MAIN_ROAD_KINDS, STREET_KINDS, STREET_NAMES, foldName } from "./names";
+import { MAIN_ROAD_KINDS, STREET_KINDS, STREET_NAMES } from "./names";
 
 export type Axis = "ns" | "ew";
 export type StreetClass = "main" | "street";
@@ -37,6 +37,9 @@ export interface StreetSegment extends StreetRun {
   from: number;
   to: number;
 }
+
+/** A run named by our list, with the point it was placed by. */
+export type CuratedRun = StreetRun & { name: string; x: number; y: number };
 
 export interface CuratedStreet {
   name: string;
@@ -118,6 +121,13 @@ export function runSpan({ axis, line, run }: StreetRun): [number, number] {
   return [linePosition(cross, mainLine(cross, first)), linePosition(cross, mainLine(cross, last))];
 }
 
+/** The name the grid gives a run that our list does not name. */
+function madeUpName({ axis, line, run }: StreetRun): string {
+  const kinds = isMain(axis, line) ? MAIN_ROAD_KINDS : STREET_KINDS;
+  const name = STREET_NAMES[Math.floor(unit(axis, "name", line, run) * STREET_NAMES.length)] ?? "Church";
+  return `${name} ${kinds[Math.floor(unit(axis, "kind", line, run) * kinds.length)] ?? "Street"}`;
+}
+
 function runKey({ axis, line, run }: StreetRun): string {
   return `${axis}:${line}:${run}`;
 }
@@ -125,7 +135,7 @@ function runKey({ axis, line, run }: StreetRun): string {
 export class StreetGrid {
   private readonly curated = new Map<string, string>();
   /** The runs with names of our list, and the point each was placed by. */
-  readonly curatedRuns: Array<StreetRun & { name: string; x: number; y: number }> = [];
+  readonly curatedRuns: CuratedRun[] = [];
 
   constructor(
     private readonly builtUp: BuiltUp,
@@ -135,12 +145,7 @@ export class StreetGrid {
   }
 
   nameOf(run: StreetRun): string {
-    const named = this.curated.get(runKey(run));
-    if (named) return named;
-    const { axis, line } = run;
-    const kinds = isMain(axis, line) ? MAIN_ROAD_KINDS : STREET_KINDS;
-    const name = STREET_NAMES[Math.floor(unit(axis, "name", line, run.run) * STREET_NAMES.length)] ?? "Church";
-    return `${name} ${kinds[Math.floor(unit(axis, "kind", line, run.run) * kinds.length)] ?? "Street"}`;
+    return this.curated.get(runKey(run)) ?? madeUpName(run);
   }
 
   /** Whether the block's length of a line that starts at a crossing line is drawn: a block beside it is built up. */
@@ -213,15 +218,17 @@ export class StreetGrid {
     return best;
   }
 
-  /** The runs within a distance of a point whose name has a word that starts with the folded text. */
-  runsNamed(needle: string, x: number, y: number, radius: number): StreetRun[] {
-    const found: StreetRun[] = [];
+  /** The runs within a distance of a point whose made-up name the lookup knows, with what it says of the name. */
+  runsNamed<T>(lookup: ReadonlyMap<string, T>, x: number, y: number, radius: number): Array<{ run: StreetRun; found: T }> {
+    const found: Array<{ run: StreetRun; found: T }> = [];
     for (const axis of ["ns", "ew"] as const) {
       const [across, along] = axis === "ns" ? [x, y] : [y, x];
       for (let line = lineAt(axis, across - radius); line <= lineAt(axis, across + radius); line++) {
         const last = runAt(axis, line, along + radius);
         for (let run = runAt(axis, line, along - radius); run <= last; run++) {
-          if (nameMatches(foldName(this.nameOf({ axis, line, run })), needle)) found.push({ axis, line, run });
+          // The made-up name first: it is quicker to make than the key of our list's streets.
+          const hit = lookup.get(madeUpName({ axis, line, run }));
+          if (hit !== undefined && !this.curated.has(runKey({ axis, line, run }))) found.push({ run: { axis, line, run }, found: hit });
         }
       }
     }
@@ -249,9 +256,4 @@ export class StreetGrid {
     }
     throw new Error(`no free stretch of street near ${street.name}`);
   }
-}
-
-/** The whole name starts with the text, or one of its words does. */
-export function nameMatches(folded: string, needle: string): boolean {
-  return folded.startsWith(needle) || folded.split(" ").some((word) => word.startsWith(needle));
 }

@@ -2,6 +2,7 @@
 // console that has no credentials set.
 import { escapeHtml } from "../html";
 import { assetPath } from "./assets";
+import { icon } from "./icons";
 import { renderPage } from "./page-shell";
 
 export const LOGIN_PATH = "/console/login";
@@ -13,7 +14,8 @@ const STYLES = ["leaflet.css", "console.css"];
 
 export function consolePage(staleMinutes: number): string {
   const body = `<div class="console">
-<aside class="console-panel" aria-label="The fleet">
+<button type="button" id="console-panel-button" class="console-panel-button" aria-controls="console-panel" aria-expanded="false">${icon("car-taxi-front")}Fleet</button>
+<aside id="console-panel" class="console-panel" aria-label="The fleet" tabindex="-1">
   <header class="console-header">
     <div>
       <h1>Driver map</h1>

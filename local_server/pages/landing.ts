@@ -69,6 +69,7 @@ export function landingPageHtml(): string {
     description: "See the Tarvoli cabs around you on a map and ask for one in two steps, anywhere in South Africa.",
     styles: ["leaflet.css", "pickup.css", "landing.css"],
     scripts: SCRIPTS,
+    worksOffline: true,
     bodyClass: "landing",
     body:
       `<div id="page">${HEADER}${MAP}` +

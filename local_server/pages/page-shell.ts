@@ -16,11 +16,16 @@ export interface PageParts {
   /** Values the page's entry script reads from the body's data- attributes. */
   data?: Readonly<Record<string, string>>;
   bodyClass?: string;
+  /** A rider's page, which the pages' service worker keeps and which says so while the browser is offline. */
+  worksOffline?: boolean;
 }
 
-export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass }: PageParts): string {
+/** The notice the offline script fills while the browser has no connection: a live region, empty while online. */
+const OFFLINE_NOTICE_ELEMENT = `<p id="offline-notice" class="offline-notice" role="status" aria-live="polite"></p>`;
+
+export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass, worksOffline = false }: PageParts): string {
   const links = ["pages.css", ...styles].map((file) => `<link rel="stylesheet" href="${escapeHtml(assetPath(`css/${file}`))}">`);
-  const scriptTags = scripts.map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
+  const scriptTags = (worksOffline ? ["offline-pages.js", ...scripts] : scripts).map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
   const attributes = Object.entries(data).map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`);
   const classAttribute = bodyClass ? ` class="${escapeHtml(bodyClass)}"` : "";
   return (
@@ -30,6 +35,6 @@ export function renderPage({ title, description, styles, scripts, body, data = {
     `<title>${escapeHtml(title)}</title><meta name="description" content="${escapeHtml(description)}">` +
     `<link rel="icon" href="/static/images/icon_taxi_available.png">` +
     `${links.join("")}${scriptTags.join("")}</head>` +
-    `<body${classAttribute}${attributes.join("")}>${body}</body></html>`
+    `<body${classAttribute}${attributes.join("")}>${worksOffline ? OFFLINE_NOTICE_ELEMENT : ""}${body}</body></html>`
   );
 }

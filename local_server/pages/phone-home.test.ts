@@ -17,7 +17,7 @@ describe("the phone home page", () => {
       expect(page.body).toContain(`id="${id}"`);
     }
     const scripts = [...page.body.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-    expect(scripts).toEqual(["leaflet.js", "map-service.js", "phone-home.js", "phone-home-host.js"].map((file) => assetPath(`js/${file}`)));
+    expect(scripts).toEqual(["offline-pages.js", "leaflet.js", "map-service.js", "phone-home.js", "phone-home-host.js"].map((file) => assetPath(`js/${file}`)));
     expect(page.body).not.toMatch(/<script(?![^>]*src=)[^>]*>|\son[a-z]+=|\sstyle=/);
   });
 

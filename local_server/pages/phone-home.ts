@@ -39,6 +39,7 @@ export function phoneHomePages(app: FastifyInstance): void {
       description: "Find where you are, the address under your pin and the Tarvoli cabs available near you.",
       styles: ["leaflet.css", "phone-home.css"],
       scripts: ["leaflet.js", "map-service.js", "phone-home.js", "phone-home-host.js"],
+      worksOffline: true,
       body: BODY,
       data: request.query.trip ? { trip: request.query.trip } : {},
       bodyClass: "phone-home",

@@ -48,7 +48,7 @@ describe("the pickup pages", () => {
     for (const part of CONTRACT) expect(html, part).toContain(part);
     const scripts = [...html.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
     expect(scripts).toEqual(
-      ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"].map((file) => assetPath(`js/${file}`)),
+      ["offline-pages.js", "leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"].map((file) => assetPath(`js/${file}`)),
     );
     expect(html.match(/<script/g)).toHaveLength(scripts.length);
     expect(html).not.toMatch(/\son[a-z]+=/i);
@@ -85,6 +85,33 @@ describe("the pickup pages", () => {
     const answer = await s.get("/location/durban");
     expect(answer.statusCode).toBe(302);
     expect(answer.headers.location).toBe("/location/durban/");
+  });
+
+  it.each([
+    ["/location/gqeberha/", "Gqeberha"],
+    ["/location/port-elizabeth/", "Port Elizabeth"],
+    ["/location/mbombela/", "Mbombela"],
+    ["/location/nelspruit/", "Nelspruit"],
+    ["/location/jozi/", "Jozi"],
+    ["/location/makhanda/", "Makhanda"],
+  ])("answers %s, a town by its current or former name or a nickname, with the page of the town as named", async (url, shown) => {
+    const answer = await s.get(url);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toContain(`A cab in ${shown}, in a few taps`);
+    expect(answer.body).toContain(`data-location="${url.split("/")[2]}"`);
+  });
+
+  it.each([
+    ["/location/Cape-Town/", "/location/cape-town/"],
+    ["/location/CAPE-TOWN", "/location/cape-town/"],
+    ["/location/cape%20town/", "/location/cape-town/"],
+    ["/location/Gqeberha/", "/location/gqeberha/"],
+    ["/location/JOZI", "/location/jozi/"],
+  ])("sends %s, a known name written otherwise, on to %s", async (url, page) => {
+    const answer = await s.get(url);
+    expect(answer.statusCode).toBe(301);
+    expect(answer.headers.location).toBe(page);
+    expect((await s.get(page)).statusCode).toBe(200);
   });
 
   it.each([

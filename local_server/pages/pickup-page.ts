@@ -1,10 +1,9 @@
 // The pickup pages, "/location/<name>/": a rider who uses a browser is located, sees the pickup address,
 // the fares and the cabs around, and asks for a cab with a phone number. The page's scripts fill it.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { escapeHtml } from "../html";
-import type { Place } from "../maps/gazetteer";
 import { icon, WORD_MARK } from "./icons";
-import type { PickupLocations } from "./locations";
+import type { PickupLocation, PickupLocations } from "./locations";
 import { notFoundPage } from "./not-found-page";
 import { renderPage } from "./page-shell";
 import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
@@ -18,8 +17,8 @@ export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js"
  */
 const INFO_DISMISSED_COOKIE = "info-popup-dismissed";
 
-function pickupBody(place: Place, infoDismissed: boolean): string {
-  const town = escapeHtml(place.name);
+function pickupBody(title: string, infoDismissed: boolean): string {
+  const town = escapeHtml(title);
   return `
 <div id="page" class="pickup-page">
   <header class="pickup-header">
@@ -95,13 +94,14 @@ function pickupBody(place: Place, infoDismissed: boolean): string {
 </div>`;
 }
 
-export function pickupPage(name: string, place: Place, infoDismissed = false): string {
+export function pickupPage(name: string, { place, title }: PickupLocation, infoDismissed = false): string {
   return renderPage({
-    title: `Get a cab in ${place.name} · Tarvoli`,
-    description: `Ask for a Tarvoli cab in ${place.name}: see the fares and the cabs nearby, and be picked up where you are.`,
+    title: `Get a cab in ${title} · Tarvoli`,
+    description: `Ask for a Tarvoli cab in ${title}: see the fares and the cabs nearby, and be picked up where you are.`,
     styles: ["leaflet.css", "pickup.css"],
     scripts: PICKUP_SCRIPTS,
-    body: pickupBody(place, infoDismissed),
+    worksOffline: true,
+    body: pickupBody(title, infoDismissed),
     data: { location: name, place: place.name },
   });
 }
@@ -111,19 +111,24 @@ function unknownPlace(name: string): string {
 }
 
 export function pickupPageRoutes(app: FastifyInstance, locations: PickupLocations): void {
+  const unknown = (reply: FastifyReply, name: string) => reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
+
   app.get<{ Params: { name: string } }>("/location/:name/", async (request, reply) => {
     const { name } = request.params;
-    const place = locations.find(name);
-    if (!place) return reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
+    const canonical = locations.canonical(name);
+    if (canonical !== null) return reply.redirect(`/location/${canonical}/`, 301);
+    const location = locations.find(name);
+    if (!location) return unknown(reply, name);
     // Any value but an empty one counts, as for the page script.
     const infoDismissed = (request.cookies[INFO_DISMISSED_COOKIE] ?? "") !== "";
-    return reply.type("text/html; charset=utf-8").header("vary", "cookie").send(pickupPage(name, place, infoDismissed));
+    return reply.type("text/html; charset=utf-8").header("vary", "cookie").send(pickupPage(name, location, infoDismissed));
   });
 
   // The page's relative addresses and its name need the final "/"; only a known name is sent on.
   app.get<{ Params: { name: string } }>("/location/:name", async (request, reply) => {
     const { name } = request.params;
-    if (!locations.find(name)) return reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
-    return reply.redirect(`/location/${name}/`);
+    const known = locations.find(name) ? name : locations.canonical(name);
+    if (known === null) return unknown(reply, name);
+    return reply.redirect(`/location/${known}/`, known === name ? 302 : 301);
   });
 }

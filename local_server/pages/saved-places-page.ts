@@ -45,6 +45,7 @@ export function savedPlacesPage(places: readonly SavedPlace[], form: PlaceForm =
     description: "The places you keep for asking for a Tarvoli cab: home, work and the others you name.",
     styles: ["leaflet.css", "simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "address-form.js", "places-page.js"],
+    worksOffline: true,
     bodyClass: "simple-page",
     body:
       `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +

@@ -58,6 +58,7 @@ export function simpleSearchPage(places: readonly SavedPlace[]): string {
     description: "Ask for a Tarvoli cab by typing your address or picking a saved place, on any phone.",
     styles: ["simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "trip-search.js", "simple-search-page.js"],
+    worksOffline: true,
     bodyClass: "simple-page",
     body:
       `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
@@ -96,6 +97,7 @@ export function confirmationPage(confirmation: Confirmation): string {
     description: "Check the address and your phone number, then send your Tarvoli cab request.",
     styles: ["simple.css"],
     scripts: ["page-helpers.js", "simple-confirmed-page.js"],
+    worksOffline: true,
     bodyClass: "simple-page",
     data: { address, area, city, latitude: String(latitude), longitude: String(longitude), passengers: String(passengers) },
     body:

@@ -1,9 +1,12 @@
 // The web trip pages: /c/trip/<trip id>/ follows the trip on a small driver map, /c/simple-trip/<trip id>/
 // without one, for phones that cannot show a live map. Both hold the status dialogs, the driver text,
 // the estimate, the support links, the search countdown and a cancel control; their entry script starts
-// the trip page object with what the body's data- attributes give.
+// the trip page object with what the body's data- attributes give. The page is drawn in the trip's state
+// as it is when served, so a trip that is under way or over never shows the search first.
 import type { FastifyInstance } from "fastify";
-import type { Dispatcher } from "../dispatch/dispatcher";
+import { FINAL_ALERTS } from "../../src/web/trip-answers";
+import { arrivalMinutes, driverWho } from "../../src/web/trip-texts";
+import type { Dispatcher, TripView } from "../dispatch/dispatcher";
 import { escapeHtml } from "../html";
 import type { ServerSettings } from "../settings";
 import { sendNotice } from "./notice-page";
@@ -17,11 +20,73 @@ const TRIP_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 type Variant = "map" | "simple";
 
+type Dialog = "searching" | "arriving" | "transit" | "failed" | "ended";
+
+/** The trip as its page first shows it, before the script's first poll. */
+interface FirstView {
+  status: string;
+  dialog: Dialog;
+  driver: { who: string; number: string; plate: string } | null;
+  minutes: number | null;
+  ended: { title: string; message: string } | null;
+}
+
 interface TripPageInfo {
   tripId: string;
   /** The pickup page the trip was asked for on, or "" when it came from elsewhere. */
   location: string;
   pickup: { lat: number; lng: number };
+  first: FirstView;
+}
+
+const ended = (status: string) => Object.entries(FINAL_ALERTS).find(([final]) => final === status)?.[1] ?? null;
+
+export function firstView({ plan, progress }: TripView): FirstView {
+  const { status } = progress;
+  const alert = ended(status);
+  const dialog: Dialog =
+    status === "accepted" ? "arriving" : status === "onboard" ? "transit" : status === "no drivers" ? "failed" : alert ? "ended" : "searching";
+  const driver = plan.driver && progress.driverPosition !== null ? plan.driver : null;
+  return {
+    status,
+    dialog,
+    driver: driver && {
+      who: driverWho(driver.company || null, driver.name || null),
+      number: driver.cellNumber,
+      plate: driver.licensePlate,
+    },
+    minutes: progress.driverDistance === null ? null : arrivalMinutes(progress.driverDistance),
+    ended: alert,
+  };
+}
+
+/** A status dialog, hidden unless it is the one the trip's state shows. */
+function dialog(name: Dialog, first: FirstView, content: string): string {
+  return `<section class="status-dialog" id="${name}-dialog"${first.dialog === name ? "" : " hidden"}>${content}</section>`;
+}
+
+function cabInfo(first: FirstView): string {
+  const driver = first.driver;
+  if (driver === null || driver.number === "") return "A driver has taken your trip.";
+  const number = escapeHtml(driver.number);
+  return `${escapeHtml(`${driver.who} is on the way`)}<br>Call: <a class="ui-link" href="tel:${number}">${number}</a>`;
+}
+
+function cabPlate(first: FirstView): string {
+  const plate = first.driver?.plate ?? "";
+  return `<p id="cab-plate" class="cab-plate"${plate === "" ? " hidden" : ""}>Number plate <strong class="plate">${escapeHtml(plate)}</strong></p>`;
+}
+
+/** The end of a trip that was over when its page was opened, with the way on that its alert also leads to. */
+function endedDialog(first: FirstView, location: string): string {
+  if (first.ended === null) return "";
+  const home = location === "" ? "/" : `/location/${encodeURIComponent(location)}/`;
+  return dialog(
+    "ended",
+    first,
+    `<h1>${escapeHtml(first.ended.title)}</h1><p>${escapeHtml(first.ended.message)}</p>` +
+      `<a class="button" href="${escapeHtml(home)}">Ask for a cab</a>`,
+  );
 }
 
 const SCRIPTS: Record<Variant, readonly string[]> = {
@@ -49,21 +114,31 @@ function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): 
     variant === "map"
       ? `<div class="driver-map-holder" hidden><div id="map-canvas" role="img" aria-label="Map of your cab and your pickup point"></div></div>`
       : "";
+  const { first } = info;
   return (
     `<div id="page" class="trip-page trip-page-${variant}">` +
     `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a>${supportLink(supportNumber)}</header>` +
     `<main class="trip-status" aria-live="polite">` +
-    `<section class="status-dialog" id="searching-dialog"><h1>Finding you a cab</h1>` +
-    `<p>We are asking the drivers near your pickup point.</p>` +
-    `<p class="countdown" id="search-countdown" hidden><span class="time-left">${SEARCH_SECONDS}</span> seconds left</p></section>` +
-    `<section class="status-dialog" id="arriving-dialog" hidden><h1>Your cab is on the way</h1>` +
-    `<p id="cab-info">A driver has taken your trip.</p>` +
-    `<p class="estimate">Arriving in about <strong id="arriving-time"></strong> min</p></section>` +
-    `<section class="status-dialog" id="transit-dialog" hidden><h1>Enjoy your ride</h1>` +
-    `<p>You are on board. We will let you know when the trip is finished.</p></section>` +
-    `<section class="status-dialog" id="failed-dialog" hidden><h1>No cab this time</h1>` +
-    `<p>Unfortunately no driver could take your trip. Please try again in a moment.</p>` +
-    `<a class="button" href="${escapeHtml(askAgainAddress(variant, info.location))}">Ask again</a></section>` +
+    dialog(
+      "searching",
+      first,
+      `<h1>Finding you a cab</h1><p>We are asking the drivers near your pickup point.</p>` +
+        `<p class="countdown" id="search-countdown" hidden><span class="time-left">${SEARCH_SECONDS}</span> seconds left</p>`,
+    ) +
+    dialog(
+      "arriving",
+      first,
+      `<h1>Your cab is on the way</h1><p id="cab-info">${cabInfo(first)}</p>${cabPlate(first)}` +
+        `<p class="estimate">Arriving in about <strong id="arriving-time">${first.minutes ?? ""}</strong> min</p>`,
+    ) +
+    dialog("transit", first, `<h1>Enjoy your ride</h1><p>You are on board. We will let you know when the trip is finished.</p>`) +
+    dialog(
+      "failed",
+      first,
+      `<h1>No cab this time</h1><p>Unfortunately no driver could take your trip. Please try again in a moment.</p>` +
+        `<a class="button" href="${escapeHtml(askAgainAddress(variant, info.location))}">Ask again</a>`,
+    ) +
+    endedDialog(first, info.location) +
     `</main>${map}` +
     `<footer class="map-bottom-actions"><button type="button" id="cancel-trip" class="cancel-trip">Cancel trip</button></footer>` +
     `</div>`
@@ -81,10 +156,12 @@ export function tripPage(variant: Variant, info: TripPageInfo, supportNumber: st
     description: DESCRIPTIONS[variant],
     styles: STYLES[variant],
     scripts: SCRIPTS[variant],
+    worksOffline: true,
     body: tripBody(variant, info, supportNumber),
     bodyClass: "trip-body",
     data: {
       "trip-id": info.tripId,
+      "trip-status": info.first.status,
       location: info.location,
       "search-seconds": String(SEARCH_SECONDS),
       "pickup-latitude": String(info.pickup.lat),
@@ -110,6 +187,7 @@ export function tripPages(app: FastifyInstance, dispatcher: Dispatcher, settings
         tripId,
         location: view.plan.request.location,
         pickup: { lat: view.plan.request.latitude, lng: view.plan.request.longitude },
+        first: firstView(view),
       };
       return reply.type("text/html; charset=utf-8").send(tripPage(variant, info, settings.supportNumber));
     });

@@ -37,13 +37,16 @@ type SearchElements = Pick<ConsoleElements, "searchForm" | "searchInput" | "sear
 
 export class DriverSearch {
   private query: DriverQuery | null = null;
+  /** The search as typed. */
+  text = "";
 
   constructor(
     private readonly elements: SearchElements,
     private readonly handlers: SearchHandlers,
   ) {
     elements.searchInput.addEventListener("input", () => {
-      this.query = driverQuery(elements.searchInput.value);
+      this.text = elements.searchInput.value;
+      this.query = driverQuery(this.text);
       handlers.changed();
     });
     elements.searchForm.addEventListener("submit", (event) => {

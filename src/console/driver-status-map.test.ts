@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapService, type FakeMarker } from "../platform/fake/fake-map-service";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
 import { MAP_DEFAULTS } from "../platform/map-service";
-import { DriverStatusMap, markerTitle, type RefreshListener } from "./driver-status-map";
+import type { DriverRecord } from "../server_api/records";
+import { success } from "../server_api/wire";
+import { DriverStatusMap, markerTitle, type RefreshChanges, type RefreshListener } from "./driver-status-map";
 
 let server: FetchRecorder;
 let maps: FakeMapService;
@@ -49,7 +51,7 @@ function markerOf(dispatch: DriverStatusMap, id: string): FakeMarker {
 }
 
 describe("the console map", () => {
-  it("is a road map in the page's map-canvas around central Cape Town at zoom 14, without map-type or street-level control", () => {
+  it("is a road map in the page's map-canvas around central Cape Town at zoom 14, kept to the country, without map-type or street-level control", () => {
     const dispatch = new DriverStatusMap(maps, document);
     expect(dispatch.map).toBeNull();
     dispatch.initializeMap();
@@ -63,6 +65,7 @@ describe("the console map", () => {
       mapTypeControl: false,
       streetViewControl: false,
       groupMarkersBelowZoom: 14,
+      region: { south: -35.2, west: 16.2, north: -21.9, east: 33.2 },
     });
   });
 
@@ -240,6 +243,32 @@ describe("a refresh", () => {
     await first;
     expect(markerOf(dispatch, "1").getIcon()).toBe(dispatch.greenMarker);
     expect(markerOf(dispatch, "1").position.lat).toBe(-33.7);
+  });
+
+  it("tells its listener which drivers it made, took away or was handed a new record of, and sets the rest again all the same", async () => {
+    const changes: RefreshChanges[] = [];
+    const one = driver(1, "available");
+    const two = driver(2, "busy");
+    const answers: Array<Record<string, DriverRecord>> = [{ "1": one, "2": two }, { "1": one, "2": { ...two, status: "available" }, "3": driver(3, "busy") }, { "1": one, "3": driver(3, "busy") }];
+    const dispatch = new DriverStatusMap(maps, document, { refreshed: (_, c) => changes.push(c), failed: () => undefined }, async () => success(answers.shift()!));
+    dispatch.initializeMap();
+    await dispatch.update();
+    const kept = markerOf(dispatch, "1");
+    const gone = markerOf(dispatch, "2");
+    kept.setTitle("moved by hand");
+    kept.setPosition({ lat: 0, lng: 0 });
+    await dispatch.update();
+    await dispatch.update();
+    expect(changes).toEqual([
+      { made: ["1", "2"], removed: [], changed: [] },
+      { made: ["3"], removed: [], changed: ["2"] },
+      { made: [], removed: ["2"], changed: ["3"] },
+    ]);
+    // The same record of driver 1 each time, and yet its title and position were set at every refresh.
+    expect(kept.title).toBe(markerTitle(one));
+    expect(kept.position).toEqual({ lat: one.latitude, lng: one.longitude });
+    expect(gone.icon).toBe(dispatch.greenMarker);
+    expect(gone.map).toBeNull();
   });
 
   it("tells its listener of the answer once the markers match it", async () => {

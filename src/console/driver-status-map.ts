@@ -1,7 +1,7 @@
 // The back office's map of every driver: one marker per driver of the latest answer, its colour the
 // driver's status, its title the driver's name, cell number and status. The page makes the map once and
 // asks for a refresh as often as it likes; the script keeps no timer of its own.
-import type { LatLng } from "../platform/position";
+import type { LatLng, LatLngBounds } from "../platform/position";
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
@@ -11,6 +11,8 @@ import type { Result, ServerFailure } from "../server_api/wire";
 /** Where the server's pages find the marker pictures. */
 export const CONSOLE_CENTER: LatLng = { lat: -33.9248, lng: 18.424 };
 export const CONSOLE_ZOOM = 14;
+/** South Africa with Lesotho and Eswatini inside it, and a margin: the map keeps to it and shows it whole zoomed out. */
+export const CONSOLE_REGION: LatLngBounds = { south: -35.2, west: 16.2, north: -21.9, east: 33.2 };
 
 export type MarkerName = "greenMarker" | "orangeMarker" | "redMarker" | "grayMarker";
 
@@ -38,12 +40,28 @@ export function markerTitle(driver: DriverRecord): string {
 /** One answer of every driver, keyed by driver id: the server's own, or a worker's reading of it. */
 export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
 
+/** The drivers, by id, whose marker a refresh made, took away, or gave a record it had not had before. */
+export interface RefreshChanges {
+  made: string[];
+  removed: string[];
+  changed: string[];
+}
+
 /** Hears of each refresh once its answer has been applied to the markers. */
 export interface RefreshListener {
   /** The answer's drivers, keyed by driver id in the answer's order; the markers match them now. */
-  refreshed(drivers: Readonly<Record<string, DriverRecord>>): void;
+  refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void;
   /** The refresh failed and the markers stayed as they were. */
   failed(error: ServerFailure): void;
+}
+
+/** A driver's marker and what it shows, from the record it was last given. */
+interface Held {
+  marker: Marker;
+  driver: DriverRecord;
+  position: LatLng;
+  icon: MarkerImage;
+  title: string;
 }
 
 export class DriverStatusMap {
@@ -55,6 +73,8 @@ export class DriverStatusMap {
   readonly orangeMarker: MarkerImage;
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
+  /** The markers again, each with its look as last set, kept while the answers keep handing over the same record. */
+  private readonly held = new Map<string, Held>();
 
   constructor(
     private readonly mapService: MapService,
@@ -80,6 +100,7 @@ export class DriverStatusMap {
       streetViewControl: false,
       // Far out, a city's drivers would be thousands of images on top of each other.
       groupMarkersBelowZoom: CONSOLE_ZOOM,
+      region: CONSOLE_REGION,
     });
   }
 
@@ -94,30 +115,64 @@ export class DriverStatusMap {
     });
   }
 
+  /**
+   * Removal first, then every driver in the answer's order. Taking a marker off and setting another's
+   * look touch different markers, so the held markers are set in the same pass that finds the missing
+   * ones; only a refresh that leaves drivers out goes through the held markers again.
+   */
   private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
     console.log("Fetched map data");
-    this.markers.forEach((marker, id) => {
-      if (!Object.hasOwn(drivers, id)) {
-        marker.setMap(null);
-        this.markers.delete(id);
-      }
-    });
+    const changes: RefreshChanges = { made: [], removed: [], changed: [] };
+    const fresh: string[] = [];
+    let kept = 0;
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
-    // differs would otherwise lose its marker to the removal above at every refresh.
+    // differs would otherwise lose its marker to the removal at every refresh.
     for (const id of Object.keys(drivers)) {
       const driver = drivers[id]!;
-      const position = { lat: driver.latitude, lng: driver.longitude };
-      const icon = this[markerNameOf(driver.status)];
-      const title = markerTitle(driver);
-      const held = this.markers.get(id);
+      const held = this.held.get(id);
       if (held === undefined) {
-        this.markers.set(id, this.mapService.createMarker({ position, map: this.map, icon, title }));
-      } else {
-        if (held.getIcon() !== icon) held.setIcon(icon);
-        held.setTitle(title);
-        held.setPosition(position);
+        fresh.push(id);
+        continue;
       }
+      kept++;
+      if (held.driver !== driver) {
+        this.look(held, driver);
+        changes.changed.push(id);
+      }
+      const marker = held.marker;
+      if (marker.getIcon() !== held.icon) marker.setIcon(held.icon);
+      marker.setTitle(held.title);
+      marker.setPosition(held.position);
     }
-    this.listener?.refreshed(drivers);
+    if (kept < this.held.size) {
+      this.held.forEach(({ marker }, id) => {
+        if (Object.hasOwn(drivers, id)) return;
+        marker.setMap(null);
+        this.markers.delete(id);
+        this.held.delete(id);
+        changes.removed.push(id);
+      });
+    }
+    for (const id of fresh) {
+      const driver = drivers[id]!;
+      const look = { position: positionOf(driver), icon: this[markerNameOf(driver.status)], title: markerTitle(driver) };
+      const marker = this.mapService.createMarker({ ...look, map: this.map, key: id });
+      this.held.set(id, { marker, driver, ...look });
+      this.markers.set(id, marker);
+      changes.made.push(id);
+    }
+    this.listener?.refreshed(drivers, changes);
   }
+
+  /** A driver's image, title and position, from a record that is not the one of the answer before. */
+  private look(held: Held, driver: DriverRecord): void {
+    held.driver = driver;
+    held.position = positionOf(driver);
+    held.icon = this[markerNameOf(driver.status)];
+    held.title = markerTitle(driver);
+  }
+}
+
+function positionOf(driver: DriverRecord): LatLng {
+  return { lat: driver.latitude, lng: driver.longitude };
 }

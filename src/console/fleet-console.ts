@@ -8,7 +8,8 @@ import type { ServerFailure } from "../server_api/wire";
 import { consoleElements, type ConsoleElements } from "./console-elements";
 import { DriverDetails } from "./driver-details";
 import { DriverSearch } from "./driver-search";
-import { DriverStatusMap, markerNameOf, type DriverFeed, type RefreshListener } from "./driver-status-map";
+import type { ShownDrivers } from "./driver-changes";
+import { DriverStatusMap, OTHER_STATUS_MARKER, markerNameOf, type DriverFeed, type MarkerName, type RefreshChanges, type RefreshListener } from "./driver-status-map";
 import { STALE_OPACITY, drawLegend } from "./map-legend";
 import { RefreshNotice } from "./refresh-notice";
 import { clockTime, durationText, isStale, reportedAt } from "./report-times";
@@ -20,6 +21,8 @@ export interface FleetConsoleParts {
   document: Document;
   /** Where the answers come from; the server itself without it. */
   feed?: DriverFeed;
+  /** Hears which drivers the operator has the map show, whenever that changes: whoever groups the markers leaves out the rest. */
+  showing?: (shown: ShownDrivers) => void;
   now?: () => number;
 }
 
@@ -34,6 +37,8 @@ interface Tracked {
   id: string;
   marker: Marker;
   cancel: Cancel;
+  /** What was read of the driver's record last: the image and the time of the report. */
+  image: MarkerName;
   reportText: string | undefined;
   reported: number | null;
   shown: boolean;
@@ -55,6 +60,8 @@ export class FleetConsole implements RefreshListener {
   private drivers: Readonly<Record<string, DriverRecord>> = {};
   /** Each driver's marker as the console follows it: its click and the report time last read. */
   private readonly tracked = new Map<string, Tracked>();
+  /** The drivers by image, kept as the refreshes change them. */
+  private readonly counts = noCounts();
   private selected: string | null = null;
 
   private readonly mapService: MapService;
@@ -66,9 +73,14 @@ export class FleetConsole implements RefreshListener {
     this.elements = consoleElements(parts.document);
     this.dispatch = new DriverStatusMap(parts.mapService, parts.document, this, parts.feed);
     const { greenMarker, orangeMarker, redMarker, grayMarker } = this.dispatch;
-    this.filter = new StatusFilter(this.elements.statuses, { greenMarker, orangeMarker, redMarker, grayMarker }, () => this.paint());
+    const showing = parts.showing;
+    const shownChanged = (): void => {
+      this.showChosen();
+      showing?.({ hidden: this.filter.hiddenMarkers(), query: this.search.text });
+    };
+    this.filter = new StatusFilter(this.elements.statuses, { greenMarker, orangeMarker, redMarker, grayMarker }, shownChanged);
     this.search = new DriverSearch(this.elements, {
-      changed: () => this.paint(),
+      changed: shownChanged,
       submitted: () => this.focusMatches(),
       chosen: (id) => {
         this.select(id);
@@ -80,10 +92,10 @@ export class FleetConsole implements RefreshListener {
     drawLegend(this.elements.legend, grayMarker, settings.staleAfterMs);
   }
 
-  refreshed(drivers: Readonly<Record<string, DriverRecord>>): void {
+  refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void {
     const now = this.now();
     this.drivers = drivers;
-    this.track();
+    this.follow(changes);
     this.paint();
     if (this.selected !== null) {
       if (Object.hasOwn(drivers, this.selected)) {
@@ -100,57 +112,93 @@ export class FleetConsole implements RefreshListener {
     this.notice.failed(error, this.now());
   }
 
-  /** Each marker opens its driver's card; a marker the map let go of is let go here too. */
-  private track(): void {
-    let made = false;
-    this.dispatch.markers.forEach((marker, id) => {
-      const known = this.tracked.get(id);
-      if (known?.marker === marker) return;
-      known?.cancel();
-      const cancel = marker.onClick(() => this.select(id));
-      this.tracked.set(id, { id, marker, cancel, reportText: undefined, reported: null, shown: true, faded: false });
-      made = true;
-    });
-    // Only a refresh that made markers can have dropped some too, unless the counts differ.
-    if (!made && this.tracked.size === this.dispatch.markers.size) return;
-    this.tracked.forEach(({ marker, cancel }, id) => {
-      if (this.dispatch.markers.get(id) !== marker) {
-        cancel();
-        this.tracked.delete(id);
-      }
-    });
+  /**
+   * Each new marker opens its driver's card, and a marker the map let go of is let go here too; only the
+   * drivers a refresh changed are read again, and counted and shown anew while no search is typed.
+   */
+  private follow({ made, removed, changed }: RefreshChanges): void {
+    for (const id of removed) {
+      const tracked = this.tracked.get(id);
+      if (!tracked) continue;
+      tracked.cancel();
+      this.counts[tracked.image]--;
+      this.tracked.delete(id);
+    }
+    for (const id of made) {
+      const marker = this.dispatch.markers.get(id);
+      if (!marker) continue;
+      const tracked: Tracked = {
+        id,
+        marker,
+        cancel: marker.onClick(() => this.select(id)),
+        image: OTHER_STATUS_MARKER,
+        reportText: undefined,
+        reported: null,
+        shown: true,
+        faded: false,
+      };
+      this.counts[tracked.image]++;
+      this.tracked.set(id, tracked);
+      this.read(tracked);
+    }
+    for (const id of changed) {
+      const tracked = this.tracked.get(id);
+      if (tracked) this.read(tracked);
+    }
   }
 
-  /** Counts the drivers, and shows, hides and fades their markers by status, search and age of report. */
+  /** Reads a driver's record again: the count by image, the time of the report, and whether the marker is shown. */
+  private read(tracked: Tracked): void {
+    const driver = this.drivers[tracked.id];
+    if (driver === undefined) return;
+    const image = markerNameOf(driver.status);
+    this.counts[tracked.image]--;
+    this.counts[(tracked.image = image)]++;
+    if (driver.reported_at !== tracked.reportText) {
+      tracked.reportText = driver.reported_at;
+      tracked.reported = reportedAt(driver.reported_at);
+    }
+    if (!this.search.active) this.showIf(tracked, this.filter.shows(image));
+  }
+
+  /** A marker is made shown and opaque; it is told only of a change. */
+  private showIf(tracked: Tracked, shown: boolean): void {
+    if (shown !== tracked.shown) tracked.marker.setVisible((tracked.shown = shown));
+  }
+
+  /** After the operator changed the filter or the search: every marker shown or hidden again. */
+  private showChosen(): void {
+    for (const tracked of this.tracked.values()) {
+      const driver = this.drivers[tracked.id];
+      if (driver !== undefined) this.showIf(tracked, this.filter.shows(tracked.image) && this.search.matches(driver));
+    }
+    this.paint();
+  }
+
+  /** Fades the markers by the age of their report, and writes the counts and, while a search is typed, its matches. */
   private paint(): void {
     const now = this.now();
-    const counts = noCounts();
     let stale = 0;
-    const found: Array<readonly [string, DriverRecord]> = [];
     for (const tracked of this.tracked.values()) {
-      const id = tracked.id;
-      const driver = this.drivers[id];
-      if (driver === undefined) continue;
-      const image = markerNameOf(driver.status);
-      counts[image]++;
-      // Most reports are the ones the last refresh brought, so each new text is read once.
-      if (driver.reported_at !== tracked.reportText) {
-        tracked.reportText = driver.reported_at;
-        tracked.reported = reportedAt(driver.reported_at);
-      }
       const old = isStale(tracked.reported, now, this.settings.staleAfterMs);
       if (old) stale++;
-      const shown = this.filter.shows(image) && this.search.matches(driver);
-      if (shown && this.search.active) found.push([id, driver]);
-      // A marker is made shown and opaque; it is told only of a change.
-      if (shown !== tracked.shown) tracked.marker.setVisible((tracked.shown = shown));
       if (old !== tracked.faded) tracked.marker.setOpacity((tracked.faded = old) ? STALE_OPACITY : 1);
+    }
+    const found: Array<readonly [string, DriverRecord]> = [];
+    if (this.search.active) {
+      for (const tracked of this.tracked.values()) {
+        const driver = this.drivers[tracked.id];
+        if (driver === undefined) continue;
+        const shown = this.filter.shows(tracked.image) && this.search.matches(driver);
+        this.showIf(tracked, shown);
+        if (shown) found.push([tracked.id, driver]);
+      }
     }
     const total = this.dispatch.markers.size;
     this.elements.total.textContent = total === 1 ? "1 driver" : `${countText(total)} drivers`;
     this.elements.stale.textContent =
       stale === 0 ? "" : `${countText(stale)} with no report for ${durationText(this.settings.staleAfterMs)} or more`;
-    this.filter.setCounts(counts);
+    this.filter.setCounts(this.counts);
     this.search.showResults(found);
   }
 

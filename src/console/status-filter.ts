@@ -66,6 +66,11 @@ export class StatusFilter {
     return !this.hidden.has(marker);
   }
 
+  /** The images whose drivers the operator has hidden. */
+  hiddenMarkers(): MarkerName[] {
+    return [...this.hidden];
+  }
+
   setCounts(counts: StatusCounts): void {
     for (const [marker, row] of this.rows) row.count.textContent = countText(counts[marker]);
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
 import type { DriverRecord } from "../server_api/records";
+import type { GroupedArea, GroupingChange } from "../platform/marker-grouping";
 import { AnswerChanges, type Drivers, type FeedMessage, type FeedRequest } from "./driver-changes";
 import { type FeedWorker, WorkerFeed } from "./worker-feed";
 
@@ -48,24 +49,30 @@ beforeEach(() => {
   changes = new AnswerChanges();
 });
 
-/** The worker answers its oldest request still waiting with the server's answer. */
-function answer(drivers: Drivers, seq = worker.requests.at(-1)!.seq): void {
-  worker.send({ seq, ok: true, ...changes.next(structuredClone(drivers)) });
+/** The numbers of the answers asked for, in order. */
+const asked = (): number[] => worker.requests.flatMap((request) => (request.type === "answer" ? [request.seq] : []));
+
+/** The worker answers the latest request, or the one given, with the server's answer. */
+function answer(drivers: Drivers, seq = asked().at(-1)!): void {
+  worker.send({ type: "answer", seq, ok: true, text: JSON.stringify(changes.next(structuredClone(drivers))), grouping: null });
 }
 
 describe("the answers read by a worker", () => {
-  it("sends the first answer whole, then only the drivers gone, new or changed", async () => {
+  it("sends the first answer whole, then only the drivers gone, new, changed or moved", async () => {
     const first = feed.fetch();
-    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "in use") });
+    answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "in use"), "5": driver(5, "busy") });
     await first;
-    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "3": driver(3, "in use", -33.95), "4": driver(4, "available") }));
+    const later = { ...driver(3, "in use", -33.95), reported_at: "2024-01-15T09:00:20.000Z" };
+    const noReport = { ...driver(5, "busy", -33.95), reported_at: undefined };
+    const next = changes.next(structuredClone({ "1": driver(1, "busy"), "3": later, "4": driver(4, "available"), "5": noReport }));
     expect(next).toEqual({
       removed: ["2"],
       changed: [
         ["1", driver(1, "busy")],
-        ["3", driver(3, "in use", -33.95)],
         ["4", driver(4, "available")],
+        ["5", noReport],
       ],
+      moved: [["3", -33.95, 18.42, "2024-01-15T09:00:20.000Z"]],
     });
   });
 
@@ -74,18 +81,18 @@ describe("the answers read by a worker", () => {
     answer({ "1": driver(1, "available"), "2": driver(2, "busy"), "5": driver(5, "busy") });
     const before = await first;
     const second = feed.fetch();
-    const now = { "1": driver(1, "busy", -33.9), "3": driver(3, "available"), "5": driver(5, "busy") };
+    const now = { "1": driver(1, "busy", -33.9), "2": { ...driver(2, "busy", -33.8), reported_at: "2024-01-15T09:00:05.000Z" }, "3": driver(3, "available"), "5": driver(5, "busy") };
     answer(now);
     const after = await second;
     if (!before.ok || !after.ok) throw new Error("refused");
     expect(after.value).toEqual(now);
-    expect(Object.keys(after.value)).toEqual(["1", "3", "5"]);
+    expect(Object.keys(after.value)).toEqual(["1", "2", "3", "5"]);
     expect(after.value["5"]).toBe(before.value["5"]);
   });
 
   it.each([
-    ["a driver who joins at the end", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }, { removed: [], changed: [["c", driver(3, "busy")]] }],
-    ["a driver who leaves", { a: driver(1, "available") }, { removed: ["b"], changed: [] }],
+    ["a driver who joins at the end", { a: driver(1, "available"), b: driver(2, "busy"), c: driver(3, "busy") }, { removed: [], changed: [["c", driver(3, "busy")]], moved: [] }],
+    ["a driver who leaves", { a: driver(1, "available") }, { removed: ["b"], changed: [], moved: [] }],
     ["the same drivers in another order", { b: driver(2, "busy"), a: driver(1, "available") }, "whole"],
     ["a driver who joins between others", { a: driver(1, "available"), c: driver(3, "busy"), b: driver(2, "busy") }, "whole"],
   ] as const)("after %s, sends what keeps the page's copy in the answer's order", async (_case, drivers, sent) => {
@@ -114,18 +121,18 @@ describe("the answers read by a worker", () => {
     const seen: string[] = [];
     const first = feed.fetch().then((r) => seen.push(`first ${r.ok ? r.value["1"]?.status : "failed"}`));
     const second = feed.fetch().then((r) => seen.push(`second ${r.ok ? r.value["1"]?.status : "failed"}`));
-    const [a, b] = worker.requests;
+    const [a, b] = asked();
     // Each message is a task of its own, after which the page's callbacks run.
-    answer({ "1": driver(1, "busy") }, b!.seq);
+    answer({ "1": driver(1, "busy") }, b);
     await second;
-    answer({ "1": driver(1, "available") }, a!.seq);
+    answer({ "1": driver(1, "available") }, a);
     await first;
     expect(seen).toEqual(["second busy", "first available"]);
   });
 
   it("passes a failure on as it came", async () => {
     const failed = feed.fetch();
-    worker.send({ seq: worker.requests.at(-1)!.seq, ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
+    worker.send({ type: "answer", seq: asked().at(-1)!, ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
     expect(await failed).toEqual({ ok: false, error: { kind: "status", detail: "401 Unauthorized" } });
   });
 
@@ -142,5 +149,51 @@ describe("the answers read by a worker", () => {
     server.last.respondJson({ drivers: { "4": driver(4, "busy") } });
     expect(await direct).toEqual({ ok: true, value: { "4": driver(4, "busy") } });
     expect(worker.requests).toHaveLength(1);
+  });
+});
+
+describe("the grouping kept by the worker", () => {
+  const area: GroupedArea = { zoom: 14, bounds: { south: -34, west: 18.3, north: -33.8, east: 18.5 } };
+
+  it("asks the worker for the area and the drivers shown, and passes on each change it sends, alone or with an answer", async () => {
+    const heard: GroupingChange[] = [];
+    const cancel = feed.onChange((change) => heard.push(change));
+    feed.ask(area);
+    feed.show({ hidden: ["redMarker"], query: "thandi" });
+    expect(worker.requests).toEqual([
+      { type: "area", area },
+      { type: "shown", shown: { hidden: ["redMarker"], query: "thandi" } },
+    ]);
+    const change = { shown: ["1"], hidden: [], groupsShown: [], groupsHidden: ["x"] };
+    worker.send({ type: "grouping", change });
+    const answered = feed.fetch();
+    const withAnswer = { ...change, shown: ["2"] };
+    worker.send({ type: "answer", seq: asked().at(-1)!, ok: true, text: JSON.stringify({ whole: { "2": driver(2, "busy") } }), grouping: withAnswer });
+    await answered;
+    cancel();
+    worker.send({ type: "grouping", change });
+    expect(heard).toEqual([change, withAnswer]);
+  });
+
+  it("groups on the page once the worker is broken, from nothing drawn, for the area and the drivers shown as they were", async () => {
+    const server = new FetchRecorder();
+    vi.stubGlobal("fetch", server.fetch);
+    const heard: GroupingChange[] = [];
+    feed.onChange((change) => heard.push(change));
+    feed.ask(area);
+    feed.show({ hidden: ["redMarker"], query: "" });
+    worker.send({ type: "grouping", change: { shown: ["9"], hidden: [], groupsShown: [], groupsHidden: [] } });
+    worker.fail();
+    expect(heard.splice(0)).toEqual([
+      { shown: ["9"], hidden: [], groupsShown: [], groupsHidden: [] },
+      { shown: [], hidden: ["9"], groupsShown: [], groupsHidden: [] },
+    ]);
+
+    const direct = feed.fetch();
+    server.last.respondJson({ drivers: { "1": driver(1, "available"), "2": driver(2, "busy"), "3": driver(3, "available", -30) } });
+    await direct;
+    expect(heard).toEqual([{ shown: ["1"], hidden: [], groupsShown: [], groupsHidden: [] }]);
+    feed.show({ hidden: [], query: "" });
+    expect(heard.at(-1)).toEqual({ shown: ["2"], hidden: [], groupsShown: [], groupsHidden: [] });
   });
 });

@@ -1,10 +1,13 @@
 // The fleet's answers read by a worker, away from the page's thread, which the page then only brings
-// up to date. A worker that cannot start or breaks costs speed, not the console: the page then asks
-// and reads the answers itself.
+// up to date; the same worker groups the drivers for the map. A worker that cannot start or breaks
+// costs speed, not the console: the page then asks, reads and groups the answers itself.
+import type { Cancel } from "../platform/map-service";
+import type { GroupedArea, GroupingChange, MarkerGrouping } from "../platform/marker-grouping";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { failure, success, type Result } from "../server_api/wire";
-import { AnswerCopy, type Drivers, type FeedMessage, type FeedRequest } from "./driver-changes";
+import { AnswerCopy, type AnswerMessage, type AnswerPart, type Drivers, type FeedMessage, type FeedRequest, type ShownDrivers } from "./driver-changes";
 import type { DriverFeed } from "./driver-status-map";
+import { FleetView } from "./fleet-view";
 
 /** The part of a worker the feed talks to. */
 export interface FeedWorker {
@@ -14,30 +17,76 @@ export interface FeedWorker {
   terminate(): void;
 }
 
-export class WorkerFeed {
+export class WorkerFeed implements MarkerGrouping {
   private seq = 0;
   private readonly waiting = new Map<number, (result: Result<Drivers>) => void>();
   private readonly copy = new AnswerCopy();
+  private readonly listeners = new Set<(change: GroupingChange) => void>();
   private worker: FeedWorker | null;
+  /** The grouping on the page, once the worker is gone; it is told the area and the drivers shown as they were. */
+  private local: FleetView | null = null;
+  private area: GroupedArea | null = null;
+  private shown: ShownDrivers | null = null;
+  /** What the map was told to draw, as the changes added up. */
+  private readonly told = { singles: new Set<string>(), groups: new Set<string>() };
 
   constructor(worker: FeedWorker) {
     this.worker = worker;
-    worker.addEventListener("message", (event) => this.answered(event.data));
+    worker.addEventListener("message", (event) => this.received(event.data));
     worker.addEventListener("error", () => this.broken());
   }
 
   /** Asks for one answer; answers come back in the order they arrived at the worker. */
   readonly fetch: DriverFeed = () => {
     const worker = this.worker;
-    if (worker === null) return fetchAllDrivers();
+    if (worker === null) return this.fetchHere();
     return new Promise((resolve) => {
       const seq = ++this.seq;
       this.waiting.set(seq, resolve);
-      worker.postMessage({ seq });
+      worker.postMessage({ type: "answer", seq });
     });
   };
 
-  private answered(message: FeedMessage): void {
+  ask(area: GroupedArea): void {
+    this.area = area;
+    if (this.local) this.tell(this.local.ask(area));
+    else this.worker?.postMessage({ type: "area", area });
+  }
+
+  /** The drivers shown changed: the grouping leaves out the others. */
+  show(shown: ShownDrivers): void {
+    this.shown = shown;
+    if (this.local) this.tell(this.local.show(shown));
+    else this.worker?.postMessage({ type: "shown", shown });
+  }
+
+  onChange(listener: (change: GroupingChange) => void): Cancel {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * The grouping an answer brings is told whatever becomes of the answer, as the worker counts it drawn;
+   * the map draws it in its next frame, by when the markers match the answer.
+   */
+  private received(message: FeedMessage): void {
+    if (message.type === "grouping") return this.tell(message.change);
+    if (message.ok) this.tell(message.grouping);
+    this.answered(message);
+  }
+
+  private tell(change: GroupingChange | null): void {
+    if (change === null) return;
+    for (const key of change.hidden) this.told.singles.delete(key);
+    for (const key of change.shown) this.told.singles.add(key);
+    for (const key of change.groupsHidden) this.told.groups.delete(key);
+    for (const { key } of change.groupsShown) this.told.groups.add(key);
+    for (const listener of this.listeners) listener(change);
+  }
+
+  private answered(message: AnswerMessage): void {
     const resolve = this.waiting.get(message.seq);
     if (!resolve) return;
     this.waiting.delete(message.seq);
@@ -45,14 +94,33 @@ export class WorkerFeed {
       resolve({ ok: false, error: message.error });
       return;
     }
-    const drivers = this.copy.apply(message);
+    let part: AnswerPart;
+    try {
+      part = JSON.parse(message.text) as AnswerPart;
+    } catch {
+      resolve(failure("malformed", "the drivers' worker sent an answer that is not JSON"));
+      return;
+    }
+    const drivers = this.copy.apply(part);
     resolve(drivers ? success(drivers) : failure("malformed", "the drivers' worker sent changes to an answer the page never had"));
+  }
+
+  /** The page reads the answer and groups it; the map draws the grouping in a later frame, by when the markers match the answer. */
+  private async fetchHere(): Promise<Result<Drivers>> {
+    const result = await fetchAllDrivers();
+    if (result.ok && this.local) this.tell(this.local.answered(result.value));
+    return result;
   }
 
   /** The requests it held fail like a lost connection, and later ones go to the server from the page. */
   private broken(): void {
     this.worker?.terminate();
     this.worker = null;
+    const local = (this.local = new FleetView());
+    // The grouping starts again from nothing drawn, so what the worker had drawn goes first.
+    this.tell({ shown: [], hidden: [...this.told.singles], groupsShown: [], groupsHidden: [...this.told.groups] });
+    if (this.shown) local.show(this.shown);
+    if (this.area) this.tell(local.ask(this.area));
     for (const resolve of this.waiting.values()) resolve(failure("network", "the drivers' worker stopped"));
     this.waiting.clear();
   }

@@ -25,6 +25,8 @@ export interface MapOptions extends Partial<MapFeatures> {
    * and closer; without it every marker is always drawn on its own.
    */
   groupMarkersBelowZoom?: number;
+  /** The map keeps within this region and zooms out no further than shows it whole; without it the map goes round the world. */
+  region?: LatLngBounds;
 }
 
 /** A map as the map service makes it when its options say nothing else. */
@@ -39,7 +41,7 @@ export const MAP_DEFAULTS: Readonly<MapFeatures> = {
   scrollWheelZoom: true,
 };
 
-export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom" | "groupMarkersBelowZoom">;
+export type ResolvedMapOptions = MapFeatures & Pick<MapOptions, "center" | "zoom" | "groupMarkersBelowZoom" | "region">;
 
 export function withMapDefaults(options: MapOptions): ResolvedMapOptions {
   return { ...MAP_DEFAULTS, ...options };
@@ -92,6 +94,8 @@ export interface MarkerOptions {
   map?: MapView | null;
   title?: string;
   zIndex?: number;
+  /** Names the marker to a grouping kept away from the map (in a worker), where its map groups markers. */
+  key?: string;
 }
 
 export interface Marker {
@@ -114,10 +118,13 @@ export interface Marker {
   onClick(listener: () => void): Cancel;
 }
 
-/** The bounds box is preferred, not enforced: places outside it can still be found. */
+/**
+ * The bounds box is preferred, not enforced: places outside it can still be found. Of places that match an
+ * address equally, those nearer `near` (where the rider is) come first.
+ */
 export type GeocodeRequest =
   | { location: LatLng; language?: string; bounds?: LatLngBounds }
-  | { address: string; language?: string; bounds?: LatLngBounds; country?: string };
+  | { address: string; language?: string; bounds?: LatLngBounds; country?: string; near?: LatLng };
 
 export interface Geocoder {
   /** Answers later, never inside the call. */
@@ -150,12 +157,16 @@ export interface PlaceAutocomplete {
 export interface AutocompleteOptions {
   /** Suggestions of this country only; without it, of any country. */
   country?: string;
+  /** Where the rider is when the suggestions are asked for, so that places near it come first; null while unknown. */
+  near?: () => LatLng | null;
 }
 
 export interface PredictionRequest {
   input: string;
   offset: number;
   country?: string;
+  /** Places near it come first. */
+  near?: LatLng;
 }
 
 export interface PlacePredictions {

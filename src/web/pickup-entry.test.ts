@@ -51,6 +51,16 @@ describe("place autocomplete on the pickup entry", () => {
     expect(world.maps.details[0]!.attributionContainer).toBe(world.element("location-entry"));
   });
 
+  it("has suggestions and the typed name's prediction ranked near the rider once located", async () => {
+    const world = pickupWorld();
+    world.pickup.handleManualLocation();
+    expect(world.maps.autocompletes[0]!.near()).toBeNull();
+    await located(world);
+    expect(world.maps.autocompletes[0]!.near()).toEqual(LONG_STREET);
+    world.maps.autocompletes[0]!.choose({ name: "main rd" });
+    expect(world.maps.predictions.pending.last.request).toEqual({ input: "main rd", offset: 7, country: "za", near: LONG_STREET });
+  });
+
   it("a picked suggestion is looked up by its position and shown by its own text; the device's position stays", async () => {
     const world = pickupWorld();
     await located(world);
@@ -204,6 +214,18 @@ describe("leaving the pickup entry", () => {
     world.pickup.getClientLocation();
     leave(world, "Bree ");
     expect(world.maps.predictions.pending.last.request).toEqual({ input: "Bree", offset: 4, country: "za" });
+    expect(world.maps.geocoder.pending.calls).toHaveLength(0);
+  });
+
+  it("looks nothing up when the rider is back in the entry before the check runs", () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    const entry = world.element("location-entry");
+    entry.dispatchEvent(new FocusEvent("blur"));
+    entry.dispatchEvent(new FocusEvent("focus"));
+    entry.value = "St";
+    vi.advanceTimersByTime(50);
+    expect(world.maps.predictions.pending.calls).toHaveLength(0);
     expect(world.maps.geocoder.pending.calls).toHaveLength(0);
   });
 

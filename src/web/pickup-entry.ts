@@ -2,7 +2,7 @@
 // the check when the rider leaves it with text the page does not hold yet.
 import type { AddressParts } from "./address-rules";
 import type { MapService, PlaceAutocomplete, PlaceDetails } from "../platform/map-service";
-import { isLatLng } from "../platform/position";
+import { isLatLng, type LatLng } from "../platform/position";
 
 /** Long enough for a pick in the drop-down, which starts its own lookup, to come before the leave check. */
 const LEAVE_CHECK_MS = 50;
@@ -11,6 +11,8 @@ const LEAVE_CHECK_MS = 50;
 export interface PickupEntryHost {
   /** The country of the suggestions and predictions, read when they are asked for. */
   country(): string;
+  /** Where the rider is, read when suggestions and predictions are asked for, so that near places come first. */
+  near(): LatLng | null;
   /** The rider typed or chose a place: position fixes no longer move the pickup. */
   makeManual(): void;
   setClientLocation(latitude: number | null, longitude: number | null, address: string | null): void;
@@ -45,7 +47,7 @@ export class PickupEntry {
   attach(): void {
     if (this.autocomplete) return;
     const { entry } = this;
-    const autocomplete = this.mapService.createAutocomplete(entry, { country: this.host.country() });
+    const autocomplete = this.mapService.createAutocomplete(entry, { country: this.host.country(), near: () => this.host.near() });
     this.autocomplete = autocomplete;
     this.details = this.mapService.createPlaceDetails(entry);
     autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
@@ -57,6 +59,8 @@ export class PickupEntry {
       if (entry.value === "") this.host.emptied();
     });
     entry.addEventListener("blur", () => this.scheduleLeaveCheck());
+    // A rider back in the field before the check runs has not left it: their typing is not looked up.
+    entry.addEventListener("focus", () => this.cancelLeaveCheck());
   }
 
   /** A typed name's or a chosen suggestion's place is on its way. */
@@ -94,7 +98,8 @@ export class PickupEntry {
       this.host.notUnderstood();
       this.host.changed();
     };
-    const request = { input: name, offset: name.length, country: this.host.country() };
+    const near = this.host.near();
+    const request = { input: name, offset: name.length, country: this.host.country(), ...(near ? { near } : {}) };
     this.mapService.predictions.getPlacePredictions(request, (predictions) => {
       if (this.naming !== number) return;
       const first = predictions?.[0];

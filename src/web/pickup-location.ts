@@ -120,6 +120,7 @@ export class PickupLocation implements PickupState {
     this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
     this.entry = new PickupEntry(this.elements.entry, setting.mapService, {
       country: () => this.countryRestriction,
+      near: () => this.searchFocus(),
       makeManual: () => {
         this.clientLocationManual = true;
       },
@@ -299,6 +300,11 @@ export class PickupLocation implements PickupState {
   /** Sets up the pickup entry: place autocomplete, and typing or leaving it. Once a page. */
   handleManualLocation(): void {
     this.entry.attach();
+  }
+
+  /** Places near the rider are suggested first: near the device's position, or else the client position. */
+  private searchFocus(): LatLng | null {
+    return this.currentGeoPosition ?? this.clientLocation;
   }
 
   private fixOptions(): PositionFixOptions {

@@ -23,10 +23,10 @@ const GARDENS = place(-33.9321, 18.4111, [
 ]);
 const SEA_POINT = place(-33.9155, 18.3877, [["Main Road", "route"], ["Sea Point", "sublocality"]]);
 
-function searchPage() {
+function searchPage(near?: () => { lat: number; lng: number } | null) {
   const geocoder = new FakeGeocoder();
   const navigate = vi.fn<(address: string) => void>();
-  const search = new Search({ geocoder, navigate });
+  const search = new Search({ geocoder, navigate, ...(near ? { near } : {}) });
   const notFound = vi.fn<(address: string) => void>();
   search.onNotFound = notFound;
   return { geocoder, navigate, search, notFound };
@@ -37,6 +37,18 @@ describe("the simple search", () => {
     const { geocoder, search } = searchPage();
     search.confirm("12 long st", "2");
     expect(geocoder.pending.last.request).toEqual({ address: "12 long st", language: "en" });
+  });
+
+  it("names where the rider is, when the page knows it, so that the nearest of many Main Roads comes first", () => {
+    let rider: { lat: number; lng: number } | null = null;
+    const { geocoder, search } = searchPage(() => rider);
+    search.confirm("12 Main Road", "1");
+    rider = { lat: -33.9155, lng: 18.3905 };
+    search.confirm("12 Main Road", "1");
+    expect(geocoder.pending.calls.map((call) => call.request)).toEqual([
+      { address: "12 Main Road", language: "en" },
+      { address: "12 Main Road", language: "en", near: rider },
+    ]);
   });
 
   it.each([

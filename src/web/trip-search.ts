@@ -1,6 +1,7 @@
 // The simple search: the pickup address a rider typed on the simple search page becomes the address of
 // the confirmation page, with the place the geocoder found for it and the number of passengers.
 import type { Geocoder } from "../platform/map-service";
+import type { LatLng } from "../platform/position";
 import { getCity, getPrettyAddress, getSuburb } from "./address-rules";
 import { plainDecimal } from "./number-text";
 
@@ -36,6 +37,8 @@ export function confirmationAddress(fields: ConfirmationFields): string {
 export interface SearchPage {
   geocoder: Geocoder;
   navigate(address: string): void;
+  /** Where the rider is, when the page knows it: of places that match alike, the nearer comes first. */
+  near?: () => LatLng | null;
 }
 
 export class Search {
@@ -45,7 +48,8 @@ export class Search {
   constructor(private readonly page: SearchPage) {}
 
   confirm(address: string, passengers?: ConfirmationFields["passengers"]): void {
-    this.page.geocoder.geocode({ address, language: "en" }, (results) => {
+    const near = this.page.near?.() ?? null;
+    this.page.geocoder.geocode({ address, language: "en", ...(near ? { near } : {}) }, (results) => {
       // The first result whatever the status: a partial match still names a place.
       const first = results[0];
       if (first === undefined) {

@@ -19,6 +19,7 @@ export const TRIP_PAGE = `
   </section>
   <section class="status-dialog" id="arriving-dialog" hidden>
     <p id="cab-info">Waiting for your driver</p>
+    <p id="cab-plate" hidden>Number plate <strong class="plate"></strong></p>
     <p>Arriving in <span id="arriving-time"></span> min</p>
     <a class="support_num" href="${PAGE_SUPPORT_TARGET}">Call support 0800111222</a>
   </section>
@@ -95,6 +96,7 @@ export function accepted(fields: Record<string, unknown> = {}): Record<string, u
     driver_name: "Sipho",
     driver_number: "0821112222",
     driver_company: "Cape Cabs",
+    driver_license_plate: "CA 123-456",
     support_num: "0215550000",
     ...fields,
   };

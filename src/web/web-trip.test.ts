@@ -15,7 +15,8 @@ import {
   type TripWorld,
   type VariantName,
 } from "./trip.fixture";
-import { arrivalMinutes, CANCEL_QUESTION } from "./web-trip";
+import { arrivalMinutes } from "./trip-texts";
+import { CANCEL_QUESTION } from "./web-trip";
 
 const VARIANTS: VariantName[] = ["map", "simple"];
 
@@ -197,6 +198,20 @@ describe("an \"accepted\" answer", () => {
     expect(info.querySelector("a")?.textContent).toBe("<i>1</i>");
     expect(document.querySelectorAll(".support_num img")).toHaveLength(0);
     expect(text(".support_num")).toBe(`Call support ${markup}`);
+  });
+
+  it.each(VARIANTS)("on the %s variant shows the number plate beside the driver's text, as text, once an answer gives one", async (variant) => {
+    world = tripPage(variant);
+    const line = document.getElementById("cab-plate")!;
+    await pollWith(world, accepted({ driver_license_plate: "" }));
+    expect(line.hidden).toBe(true);
+    await pollWith(world, accepted({ driver_license_plate: "<b>GP 77</b>" }));
+    expect(line.hidden).toBe(false);
+    expect(line.querySelectorAll("b")).toHaveLength(0);
+    expect(text("#cab-plate .plate")).toBe("<b>GP 77</b>");
+    // A later answer without a plate leaves the one shown.
+    await pollWith(world, accepted({ driver_license_plate: null }));
+    expect(text("#cab-plate .plate")).toBe("<b>GP 77</b>");
   });
 
   it("without a driver number leaves the driver text but still updates the estimate and the marker", async () => {

@@ -18,6 +18,7 @@ import { pathSegment, type Result } from "../server_api/wire";
 import { requireElement } from "./page-contract";
 import { SUPPORT_NUMBER } from "./settings";
 import { ANSWER_RULES, FINAL_ALERTS } from "./trip-answers";
+import { arrivalMinutes, driverWho } from "./trip-texts";
 
 /** What sets the two variants apart, besides the driver map that only the map variant has. */
 export interface TripVariant {
@@ -192,6 +193,7 @@ export class Trip {
     if (position === null) console.warn(`an accepted trip without a driver position: ${String(trip.driver_position)}`);
     else this.followDriver(position);
     this.showDriver(trip);
+    this.showPlate(given(trip.driver_license_plate));
     this.showEstimate(trip.driver_distance);
   }
 
@@ -282,10 +284,7 @@ export class Trip {
   private showDriver(trip: Partial<TripRecord>): void {
     const number = given(trip.driver_number);
     if (number === null) return;
-    const company = given(trip.driver_company);
-    const name = given(trip.driver_name);
-    // A missing name leaves no gap and no "null" in the sentence.
-    const who = company === null ? (name ?? "Your driver") : name === null ? `${company} driver` : `${company} driver ${name}`;
+    const who = driverWho(given(trip.driver_company), given(trip.driver_name));
     const call = this.document.createElement("a");
     call.className = "ui-link";
     call.href = `tel:${number}`;
@@ -293,13 +292,17 @@ export class Trip {
     this.elementsOf().cabInfo.replaceChildren(`${who} is on the way`, this.document.createElement("br"), "Call: ", call);
   }
 
+  /** The car's number plate beside the driver's text, on pages that have a place for it. */
+  private showPlate(plate: string | null): void {
+    const line = this.document.getElementById("cab-plate");
+    const text = line?.querySelector(".plate");
+    if (!line || !text || plate === null) return;
+    text.textContent = plate;
+    line.hidden = false;
+  }
+
   private showEstimate(distance: number | null | undefined): void {
     if (typeof distance !== "number" || !Number.isFinite(distance)) return;
     this.elementsOf().arrivingTime.textContent = String(arrivalMinutes(distance));
   }
-}
-
-/** 1 plus the number of whole 500 m in the driver's distance. */
-export function arrivalMinutes(distanceM: number): number {
-  return Math.floor(distanceM / 500) + 1;
 }

@@ -140,6 +140,16 @@ describe("AddressSearch", () => {
       vi.advanceTimersByTime(CHOICE_DELAY_MS);
       const predictions = host.maps.predictions.pending.last;
       expect(predictions.request).toEqual({ input: "Sandton", offset: 7, country: "za" });
+      autocomplete.choose({ name: "Main Road" });
+      host.model.set("pickup_location", [-33.9155, 18.3905]);
+      vi.advanceTimersByTime(CHOICE_DELAY_MS);
+      // The prediction is asked for near the pickup point, as the suggestions are.
+      expect(host.maps.predictions.pending.last.request).toEqual({
+        input: "Main Road",
+        offset: 9,
+        country: "za",
+        near: { lat: -33.9155, lng: 18.3905 },
+      });
       predictions.answer(
         [
           { description: "Sandton City, Sandton", reference: "ref-1" },

@@ -72,8 +72,9 @@ export class AddressSearch {
 
   /** The rider pressed Enter on a typed name: the first prediction for it in the country, then its details. */
   private searchByName(name: string): void {
+    const near = this.mapScreen.searchFocus();
     this.host.maps.predictions.getPlacePredictions(
-      { input: name, offset: name.length, country: PLACE_SEARCH_COUNTRY },
+      { input: name, offset: name.length, country: PLACE_SEARCH_COUNTRY, ...(near ? { near } : {}) },
       (predictions) => {
         const first = predictions?.[0];
         if (!first) {

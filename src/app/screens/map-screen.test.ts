@@ -60,6 +60,14 @@ describe("MapScreen", () => {
       expect(host.mapScreen.addressAutocomplete).toBe(autocomplete);
     });
 
+    it("has the suggestions ranked near the pickup point, once it is more than the middle of the country", () => {
+      host.makeMap();
+      const [autocomplete] = host.maps.autocompletes;
+      expect(autocomplete?.near()).toBeNull();
+      host.model.set("pickup_location", [-33.9155, 18.3905]);
+      expect(autocomplete?.near()).toEqual({ lat: -33.9155, lng: 18.3905 });
+    });
+
     it.each([
       { width: 320, height: 400, top: "156px", left: "144px" },
       { width: 375, height: 521, top: "216.5px", left: "171.5px" },

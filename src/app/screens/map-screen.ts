@@ -1,6 +1,7 @@
+import { dequal } from "dequal/lite";
 import type { MapOptions, MapView, Marker, PlaceAutocomplete } from "../../platform/map-service";
 import { MARKER_HEIGHT, MARKER_WIDTH, markerImage } from "../../platform/marker-images";
-import { readLatLng } from "../../platform/position";
+import { DEFAULT_POSITION, type LatLng, readLatLng } from "../../platform/position";
 import { type AppState, STATE_GETTING_LOCATION, STATE_INITIALIZING, STATE_READY } from "../model/app-state";
 import { FIRST_VIEW_WAIT_MS, INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
 import { doubleTap } from "./double-tap";
@@ -135,9 +136,16 @@ export class MapScreen {
 
   private attachAutocomplete(): void {
     const field = this.host.elements.addressSearch;
-    const autocomplete = this.host.maps.createAutocomplete(field, { country: PLACE_SEARCH_COUNTRY });
+    const near = () => this.searchFocus();
+    const autocomplete = this.host.maps.createAutocomplete(field, { country: PLACE_SEARCH_COUNTRY, near });
     autocomplete.onPlaceChanged(() => this.placeChosenListener?.());
     this.addressAutocomplete = autocomplete;
+  }
+
+  /** Where the rider searches from: the pickup point, once it is more than the middle of the country. */
+  searchFocus(): LatLng | null {
+    const pickup = this.host.model.get("pickup_location");
+    return dequal(pickup, DEFAULT_POSITION) ? null : { lat: pickup[0], lng: pickup[1] };
   }
 
   private zoomInOnDoubleTap(): void {

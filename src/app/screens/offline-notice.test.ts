@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
-import { OFFLINE_NOTICE, OfflineNotice } from "./offline-notice";
+import { OFFLINE_NOTICE } from "../../platform/offline-text";
+import { OfflineNotice } from "./offline-notice";
 
 let notices: HTMLElement[];
 

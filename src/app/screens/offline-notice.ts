@@ -1,6 +1,5 @@
+import { OFFLINE_NOTICE } from "../../platform/offline-text";
 import { CONNECTION_NONE, type PhoneBridge } from "../../platform/phone-bridge";
-
-export const OFFLINE_NOTICE = "You are offline. Waiting for the connection…";
 
 /**
  * While the phone has no connection, every page says so, beside its own texts and dialogs, which go on

@@ -1,5 +1,5 @@
-// The console script: the map service over Leaflet, which the page loads first, with groups for far-out
-// zooms, the worker that reads the fleet's answers, and the driver map with the console around it,
+// The console script: the map service over Leaflet, which the page loads first, the worker that reads
+// the fleet's answers and groups the drivers for far-out zooms, and the driver map with the console around it,
 // published as `dispatch` for the page.
 import "../console-globals";
 import { groupedMarkers } from "../../platform/leaflet/grouped-marker-layer";
@@ -9,10 +9,10 @@ import { FleetConsole } from "../fleet-console";
 import { millisecondsFrom, pathFrom } from "../page-data";
 import { WorkerFeed } from "../worker-feed";
 
-const mapService = new LeafletMapService(MAP_PROVIDER, { markerGroups: groupedMarkers });
 const feed = new WorkerFeed(new Worker(pathFrom(document.body, "drivers-worker")));
+const mapService = new LeafletMapService(MAP_PROVIDER, { markerGroups: groupedMarkers(feed) });
 const fleet = new FleetConsole(
-  { mapService, document, feed: feed.fetch },
+  { mapService, document, feed: feed.fetch, showing: (shown) => feed.show(shown) },
   { staleAfterMs: millisecondsFrom(document.body, "stale-after-ms"), loginUrl: pathFrom(document.body, "login-url") },
 );
 window.dispatch = fleet.dispatch;

@@ -314,6 +314,8 @@ export class FakeAutocomplete implements PlaceAutocomplete {
   picking = false;
   dismissed = 0;
   readonly country: string | undefined;
+  /** Where the program says the rider is, as the real drop-down reads it at each request. */
+  readonly near: () => LatLng | null;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -321,6 +323,7 @@ export class FakeAutocomplete implements PlaceAutocomplete {
     options: AutocompleteOptions,
   ) {
     this.country = options.country;
+    this.near = options.near ?? (() => null);
   }
 
   getPlace(): PlaceResult {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Cancel } from "../map-service";
+import { MarkerGroupIndex, type GroupedArea, type GroupedPoint, type GroupingChange, type MarkerGrouping } from "../marker-grouping";
 import { markerImages } from "../marker-images";
 import { groupedMarkers } from "./grouped-marker-layer";
 import { LeafletMapView } from "./leaflet-map-view";
@@ -9,6 +11,29 @@ const CAPE_TOWN = { lat: -33.9249, lng: 18.4241 };
 const JOHANNESBURG = { lat: -26.2041, lng: 28.0473 };
 const { green } = markerImages("/static/images/");
 
+/** The index as the worker keeps it, answering in a later task as a worker's message comes. */
+class LaterGrouping implements MarkerGrouping {
+  readonly asked: GroupedArea[] = [];
+  private readonly index = new MarkerGroupIndex(14);
+  private readonly listeners = new Set<(change: GroupingChange) => void>();
+
+  ask(area: GroupedArea): void {
+    this.asked.push(area);
+    this.later(this.index.ask(area));
+  }
+  load(points: GroupedPoint[]): void {
+    this.later(this.index.load(points));
+  }
+  onChange(listener: (change: GroupingChange) => void): Cancel {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  private later(change: GroupingChange | null): void {
+    if (change) setTimeout(() => this.listeners.forEach((listener) => listener(change)));
+  }
+}
+
+let grouping: LaterGrouping;
 let map: LeafletMapView;
 
 beforeEach(() => {
@@ -17,90 +42,91 @@ beforeEach(() => {
   // The page lays the map out at 800 x 600; the test's document has no layout of its own.
   Object.defineProperty(element, "clientWidth", { value: 800 });
   Object.defineProperty(element, "clientHeight", { value: 600 });
-  map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14, groupMarkersBelowZoom: 14 }, TILES, groupedMarkers);
+  grouping = new LaterGrouping();
+  map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14, groupMarkersBelowZoom: 14 }, TILES, groupedMarkers(grouping));
 });
 
 afterEach(() => {
   map.remove();
 });
 
-/** The layer draws in the next animation frame. */
-const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+/** The grouping's answer, then the frame that draws it. */
+const drawn = (): Promise<void> =>
+  new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => resolve())));
 const singles = (): string[] => [...document.querySelectorAll<HTMLElement>("img.leaflet-marker-icon")].map((e) => e.title).sort();
 const groups = (): string[] => [...document.querySelectorAll<HTMLElement>(".map-marker-group")].map((e) => e.textContent ?? "");
 
-/** Thirty markers a few metres apart in central Cape Town and one in Johannesburg. */
+/** Thirty markers a few metres apart in central Cape Town and one in Johannesburg, known to the grouping by their titles. */
 function fleet(): LeafletMarker[] {
-  const near = Array.from({ length: 30 }, (_, i) =>
-    new LeafletMarker({ position: { lat: CAPE_TOWN.lat + i * 1e-5, lng: CAPE_TOWN.lng }, icon: green, map, title: `cab ${i}` }),
-  );
-  return [...near, new LeafletMarker({ position: JOHANNESBURG, icon: green, map, title: "far" })];
+  const positions = [...Array.from({ length: 30 }, (_, i) => ({ lat: CAPE_TOWN.lat + i * 1e-5, lng: CAPE_TOWN.lng })), JOHANNESBURG];
+  const markers = positions.map((position, i) => {
+    const title = i === 30 ? "far" : `cab ${i}`;
+    return new LeafletMarker({ position, icon: green, map, title, key: title });
+  });
+  grouping.load(markers.map((marker) => ({ key: marker.key!, ...marker.getPosition() })));
+  return markers;
 }
 
-describe("a map that groups its markers", () => {
-  it("draws each marker in and around the view by itself at the grouping zoom, and none far away", async () => {
+describe("a map whose markers are grouped elsewhere", () => {
+  it("asks for the view with room around it and draws what the grouping shows in a later frame", async () => {
+    expect(grouping.asked).toHaveLength(1);
+    const [area] = grouping.asked;
+    expect(area!.zoom).toBe(14);
+    expect(area!.bounds.south).toBeLessThan(map.getBounds()!.south);
     fleet();
     expect(singles()).toEqual([]);
-    await nextFrame();
+    await drawn();
     expect(singles()).toHaveLength(30);
     expect(singles()).not.toContain("far");
     expect(groups()).toEqual([]);
   });
 
-  it("draws markers close together as one counted group farther out, which zooms in when clicked", async () => {
+  it("draws a counted group farther out, which zooms in to where its markers stand alone when clicked", async () => {
     fleet();
     map.setZoom(10);
-    await nextFrame();
+    await drawn();
+    expect(grouping.asked.at(-1)!.zoom).toBe(10);
     expect(singles()).toEqual([]);
     expect(groups()).toEqual(["30"]);
 
     document.querySelector<HTMLElement>(".map-marker-group")!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
     expect(map.getZoom()).toBe(14);
-    await nextFrame();
+    await drawn();
     expect(groups()).toEqual([]);
     expect(singles()).toHaveLength(30);
   });
 
-  it("follows markers that move, hide or leave, and counts only the ones shown", async () => {
+  it("takes a hidden or removed marker off at once and draws it again once shown", async () => {
     const markers = fleet();
-    await nextFrame();
-    markers[0]!.setPosition(JOHANNESBURG);
+    await drawn();
     markers[1]!.setVisible(false);
     markers[2]!.setMap(null);
-    await nextFrame();
-    expect(singles()).toHaveLength(27);
-    expect(singles()).not.toContain("cab 0");
-
-    map.setZoom(9);
-    await nextFrame();
-    expect(groups()).toEqual(["27"]);
+    expect(singles()).toHaveLength(28);
+    expect(singles()).not.toContain("cab 1");
     markers[1]!.setVisible(true);
-    await nextFrame();
-    expect(groups()).toEqual(["28"]);
+    await drawn();
+    expect(singles()).toContain("cab 1");
   });
 
-  it("keeps a group as it is for a move of less than a pixel, and takes in a marker that comes from afar", async () => {
-    const markers = fleet();
-    map.setZoom(9);
-    await nextFrame();
-    const group = document.querySelector(".map-marker-group");
-    markers[5]!.setPosition({ lat: CAPE_TOWN.lat + 5e-5, lng: CAPE_TOWN.lng + 1e-6 });
-    await nextFrame();
-    expect(document.querySelector(".map-marker-group")).toBe(group);
-
-    markers[30]!.setPosition(CAPE_TOWN);
-    await nextFrame();
-    expect(groups()).toEqual(["31"]);
-  });
-
-  it("draws again after the map moved", async () => {
-    const markers = fleet();
+  it("asks again once the map has moved and draws the new area", async () => {
+    fleet();
+    await drawn();
     map.setCenter(JOHANNESBURG);
-    await nextFrame();
+    await drawn();
     expect(singles()).toEqual(["far"]);
-    map.setCenter(CAPE_TOWN);
-    await nextFrame();
-    expect(singles()).toHaveLength(30);
-    expect(markers).toHaveLength(31);
+  });
+
+  it("takes everything off and hears no more once destroyed", async () => {
+    fleet();
+    map.setZoom(10);
+    await drawn();
+    expect(groups()).toEqual(["30"]);
+    map.markerLayer.destroy();
+    expect(groups()).toEqual([]);
+    grouping.load([{ key: "cab 0", ...CAPE_TOWN }]);
+    map.setZoom(14);
+    await drawn();
+    expect(document.querySelectorAll(".leaflet-marker-icon")).toHaveLength(0);
+    expect(grouping.asked.at(-1)!.zoom).toBe(10);
   });
 });

@@ -242,3 +242,53 @@ describe("the map's wheel zoom", () => {
     expect(map.leafletMap.scrollWheelZoom.enabled()).toBe(enabled);
   });
 });
+
+describe("the tiles", () => {
+  it("stay drawn while the view re-centres itself, rather than blanking until they load again", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, OPTIONS, TILES);
+    const before = [...element.querySelectorAll("img.leaflet-tile")];
+    expect(before.length).toBeGreaterThan(0);
+    // A few metres: the same tiles cover the map.
+    map.setCenter({ lat: OPTIONS.center.lat + 0.0003, lng: OPTIONS.center.lng + 0.0003 });
+    expect(map.getCenter()).toEqual({ lat: OPTIONS.center.lat + 0.0003, lng: OPTIONS.center.lng + 0.0003 });
+    expect(before.every((tile) => tile.isConnected)).toBe(true);
+  });
+
+  it("are not repeated beside the world on a map kept to a region", () => {
+    layOut(320, 400);
+    new LeafletMapView(element, { ...OPTIONS, region: { south: -35, west: 16, north: -22, east: 33 } }, TILES);
+    const xs = [...element.querySelectorAll<HTMLImageElement>("img.leaflet-tile")].map((tile) => Number(tile.src.split("/").at(-2)));
+    expect(xs.length).toBeGreaterThan(0);
+    expect(xs.every((x) => x >= 0 && x < 2 ** OPTIONS.zoom)).toBe(true);
+  });
+});
+
+describe("a map kept to a region", () => {
+  const REGION = { south: -35, west: 16, north: -22, east: 33 };
+
+  it("zooms out no further than shows the whole region, at each size the page gives it", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, { ...OPTIONS, region: REGION }, TILES);
+    map.setZoom(1);
+    const narrow = map.getZoom();
+    expect(narrow).toBeGreaterThan(1);
+    const shown = map.getBounds()!;
+    expect(shown.west).toBeLessThanOrEqual(REGION.west);
+    expect(shown.east).toBeGreaterThanOrEqual(REGION.east);
+    // Made wider, the map zooms in to the least zoom that still shows the region whole.
+    layOut(1280, 800);
+    map.resize();
+    map.setZoom(1);
+    expect(map.getZoom()).toBeGreaterThan(narrow);
+  });
+
+  it("keeps within the region when moved far outside it", () => {
+    layOut(320, 400);
+    const map = new LeafletMapView(element, { ...OPTIONS, region: REGION }, TILES);
+    map.setCenter({ lat: 51.5, lng: -0.12 });
+    const centre = map.getCenter();
+    expect(centre.lat).toBeLessThan(REGION.north);
+    expect(centre.lng).toBeGreaterThan(REGION.west);
+  });
+});

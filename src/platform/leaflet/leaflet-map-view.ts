@@ -1,6 +1,7 @@
 import L from "leaflet";
 import { withMapDefaults, type Cancel, type MapEvent, type MapLiveOptions, type MapOptions, type MapView } from "../map-service";
 import type { LatLng, LatLngBounds } from "../position";
+import { KeptTileLayer } from "./kept-tile-layer";
 import { SingleMarkerLayer, type MarkerGroupsFactory, type MarkerLayer } from "./marker-layer";
 
 export interface TileSource {
@@ -38,6 +39,10 @@ function toLeaflet(p: LatLng): L.LatLng {
   return L.latLng(Number(p.lat), Number(p.lng));
 }
 
+function boundsToLeaflet(bounds: LatLngBounds): L.LatLngBounds {
+  return L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+}
+
 /**
  * A map view over Leaflet. Moves are immediate, so the centre and zoom read back at once are the ones
  * just set, as the app expects. Every move that the view's own operations make is the program's; any
@@ -57,6 +62,8 @@ export class LeafletMapView implements MapView {
   private ownMoves = 0;
   /** Where a pan of the view's own is gliding, until the map comes to rest; its moves are the view's too. */
   private panTarget: L.LatLng | null = null;
+  /** The region the map keeps within, or null for the whole world. */
+  private readonly region: L.LatLngBounds | null;
 
   constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource, markerGroups?: MarkerGroupsFactory) {
     const options = withMapDefaults(mapOptions);
@@ -64,6 +71,7 @@ export class LeafletMapView implements MapView {
       throw new Error("this map service was made without marker groups, so its maps cannot group markers");
     }
     this.elementAttributes = ELEMENT_ATTRIBUTES.map((name) => [name, element.getAttribute(name)]);
+    this.region = options.region ? boundsToLeaflet(options.region) : null;
     // Road map only, no street view and no labels of points of interest: the tiles have none of these.
     this.leafletMap = L.map(element, {
       center: toLeaflet(options.center),
@@ -79,10 +87,13 @@ export class LeafletMapView implements MapView {
       // The element's observer below measures the map whenever its size changes, a window's resize too,
       // and keeps the centre exactly; Leaflet's own tracking would pan by rounded pixels.
       trackResize: false,
+      // A map kept to a region stops at its edges rather than showing the world again beside it.
+      ...(this.region ? { maxBounds: this.region, maxBoundsViscosity: 1 } : {}),
     });
     this.leafletMap.attributionControl.setPrefix(false);
     const attribution = tiles.attribution(element.ownerDocument);
-    L.tileLayer(tiles.url, { attribution, maxZoom: tiles.maxZoom }).addTo(this.leafletMap);
+    new KeptTileLayer(tiles.url, { attribution, maxZoom: tiles.maxZoom, noWrap: this.region !== null }).addTo(this.leafletMap);
+    this.fitRegion();
 
     // Leaflet has only corners for controls: the control sits in the top left one, or, at "left-center",
     // in a holder of its own at the left edge, halfway down.
@@ -161,8 +172,16 @@ export class LeafletMapView implements MapView {
     this.own(() => {
       const center = this.leafletMap.getCenter();
       this.leafletMap.invalidateSize({ animate: false, pan: false });
+      this.fitRegion();
       this.leafletMap.setView(center, this.leafletMap.getZoom(), EXACT);
     });
+  }
+
+  /** A map kept to a region zooms out as far as shows the whole region at its present size, and no further. */
+  private fitRegion(): void {
+    const size = this.leafletMap.getSize();
+    if (this.region === null || size.x === 0 || size.y === 0) return;
+    this.leafletMap.setMinZoom(this.leafletMap.getBoundsZoom(this.region));
   }
 
   getBounds(): LatLngBounds | null {
@@ -174,7 +193,7 @@ export class LeafletMapView implements MapView {
 
   /** A fit that would land on the zoom the map has, less than a pixel from its centre, moves nothing. */
   fitBounds(bounds: LatLngBounds): void {
-    const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
+    const box = boundsToLeaflet(bounds);
     const { center, zoom } = (this.leafletMap as unknown as FitsBounds)._getBoundsCenterZoom(box, FIT_OPTIONS);
     const offset = this.leafletMap.latLngToContainerPoint(center).subtract(this.leafletMap.getSize().divideBy(2)).trunc();
     if (zoom === this.leafletMap.getZoom() && offset.x === 0 && offset.y === 0) return;

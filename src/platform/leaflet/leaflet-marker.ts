@@ -27,9 +27,16 @@ function layerOf(map: MapView): MarkerLayer {
 }
 
 export class LeafletMarker implements Marker {
-  /** For the marker layers of this service only. */
-  readonly leaflet: L.Marker;
+  private readonly marker: L.Marker;
+  /** Leaflet's marker is moved only while drawn, or when it is about to be: thousands that are not drawn move for free. */
+  private moveWaiting = false;
+  /** Its name in the grouping of its map's markers. */
+  readonly key: string | undefined;
   private image: MarkerImage;
+  /** Where it stands and its title, as last set. */
+  private lat: number;
+  private lng: number;
+  private title: string;
   /** The layer of the map the marker is on, whether shown or hidden. */
   private layer: MarkerLayer | null = null;
   private visible = true;
@@ -37,9 +44,13 @@ export class LeafletMarker implements Marker {
 
   constructor(options: MarkerOptions) {
     this.image = options.icon;
+    this.key = options.key;
+    this.lat = Number(options.position.lat);
+    this.lng = Number(options.position.lng);
+    this.title = options.title ?? "";
     // Markers only show where things are until something listens to their clicks; until then presses go
     // through them to the map, so a drag can start on a taxi.
-    this.leaflet = L.marker([Number(options.position.lat), Number(options.position.lng)], {
+    this.marker = L.marker([this.lat, this.lng], {
       icon: icon(options.icon),
       title: options.title ?? "",
       alt: options.title ?? "",
@@ -47,23 +58,36 @@ export class LeafletMarker implements Marker {
       interactive: false,
       keyboard: false,
     });
-    this.leaflet.on("click", () => {
+    this.marker.on("click", () => {
       for (const listener of [...this.clickListeners]) listener();
     });
     if (options.map) this.setMap(options.map);
   }
 
-  getPosition(): LatLng {
-    const { lat, lng } = this.leaflet.getLatLng();
-    return { lat, lng };
+  /** For the marker layers of this service only: Leaflet's marker, where the marker stands now. */
+  get leaflet(): L.Marker {
+    if (this.moveWaiting) {
+      this.moveWaiting = false;
+      this.marker.setLatLng([this.lat, this.lng]);
+    }
+    return this.marker;
   }
-  /** A position it already has changes nothing, so refreshing thousands of markers costs only the moved ones. */
+
+  getPosition(): LatLng {
+    return { lat: this.lat, lng: this.lng };
+  }
+  /**
+   * A position it already has changes nothing, so refreshing thousands of markers costs only the moved
+   * ones; the marker compares with its own copy, not with Leaflet's, which would be one more object to reach.
+   */
   setPosition(position: LatLng): void {
     const lat = Number(position.lat);
     const lng = Number(position.lng);
-    const now = this.leaflet.getLatLng();
-    if (now.lat === lat && now.lng === lng) return;
-    this.leaflet.setLatLng([lat, lng]);
+    if (lat === this.lat && lng === this.lng) return;
+    this.lat = lat;
+    this.lng = lng;
+    if (this.marker.getElement()) this.marker.setLatLng([lat, lng]);
+    else this.moveWaiting = true;
     if (this.visible) this.layer?.moved(this);
   }
   setMap(map: MapView | null): void {
@@ -84,33 +108,35 @@ export class LeafletMarker implements Marker {
   }
   setIcon(image: MarkerImage): void {
     this.image = image;
-    this.leaflet.setIcon(icon(image));
+    this.marker.setIcon(icon(image));
   }
-  /** Only a marker drawn now compares the title with its own, so refreshing thousands of markers touches only the changed ones drawn. */
+  /** The title it already has changes nothing, so refreshing thousands of markers touches only the changed ones. */
   setTitle(title: string): void {
-    const element = this.leaflet.getElement();
-    if (element && this.leaflet.options.title !== title) {
+    if (title === this.title) return;
+    this.title = title;
+    const element = this.marker.getElement();
+    if (element) {
       element.title = title;
       element.setAttribute("alt", title);
     }
-    this.leaflet.options.title = title;
-    this.leaflet.options.alt = title;
+    this.marker.options.title = title;
+    this.marker.options.alt = title;
   }
   setZIndex(zIndex: number): void {
-    this.leaflet.setZIndexOffset(zIndex);
+    this.marker.setZIndexOffset(zIndex);
   }
   setOpacity(opacity: number): void {
-    if (this.leaflet.options.opacity === opacity) return;
-    this.leaflet.setOpacity(opacity);
+    if (this.marker.options.opacity === opacity) return;
+    this.marker.setOpacity(opacity);
   }
   /** Once a marker has taken clicks it stays in the way of presses on the map, with no listener too. */
   onClick(listener: () => void): Cancel {
     const once = (): void => listener();
-    if (!this.leaflet.options.interactive) {
-      this.leaflet.options.interactive = true;
-      this.leaflet.options.keyboard = true;
+    if (!this.marker.options.interactive) {
+      this.marker.options.interactive = true;
+      this.marker.options.keyboard = true;
       // Leaflet readies an element for clicks as it draws it, so a marker drawn already is drawn again.
-      if (this.leaflet.getElement()) this.leaflet.setIcon(this.leaflet.getIcon());
+      if (this.marker.getElement()) this.marker.setIcon(this.marker.getIcon());
     }
     this.clickListeners.add(once);
     return () => {

@@ -58,6 +58,7 @@ describe("the geocoder over the map API", () => {
       address: "Long St & Wale St",
       country: "za",
       bounds: { south: -34, west: 18, north: -33, east: 19 },
+      near: { lat: -33.9155, lng: 18.3905 },
     });
     expect(byAddress).toEqual({ results: [], status: "ZERO_RESULTS", late: true });
 
@@ -68,6 +69,7 @@ describe("the geocoder over the map API", () => {
       address: "Long St & Wale St",
       country: "za",
       bounds: "-34,18|-33,19",
+      location: "-33.9155,18.3905",
     });
   });
 
@@ -95,20 +97,23 @@ describe("the geocoder over the map API", () => {
 });
 
 describe("place predictions and details over the map API", () => {
-  it("suggests places for the text, restricted to the country", async () => {
+  it("suggests places for the text, restricted to the country, near the rider when the rider's position is known", async () => {
     const predictions = [{ description: "Sea Point, Cape Town", reference: "ref-1" }];
     const server = serverAnswering(json({ status: "OK", predictions }), json({ status: "ZERO_RESULTS", predictions: [] }));
     const client = new MapApiClient("/map-api", server.fetch);
-    const ask = (input: string) =>
+    const ask = (input: string, near?: { lat: number; lng: number }) =>
       new Promise((resolve) =>
-        client.getPlacePredictions({ input, offset: input.length, country: "za" }, (p, status) => resolve({ p, status })),
+        client.getPlacePredictions({ input, offset: input.length, country: "za", ...(near ? { near } : {}) }, (p, status) =>
+          resolve({ p, status }),
+        ),
       );
 
-    expect(await ask("Sea Po")).toEqual({ p: predictions, status: "OK" });
+    expect(await ask("Sea Po", { lat: -33.9249, lng: 18.4241 })).toEqual({ p: predictions, status: "OK" });
     expect(await ask("Zzz")).toEqual({ p: [], status: "ZERO_RESULTS" });
-    const url = new URL(server.urls[0]!, "http://x");
-    expect(url.pathname).toBe("/map-api/place/suggest");
-    expect(Object.fromEntries(url.searchParams)).toEqual({ input: "Sea Po", offset: "6", country: "za" });
+    const [near, anywhere] = server.urls.map((u) => new URL(u, "http://x"));
+    expect(near!.pathname).toBe("/map-api/place/suggest");
+    expect(Object.fromEntries(near!.searchParams)).toEqual({ input: "Sea Po", offset: "6", country: "za", location: "-33.9249,18.4241" });
+    expect(Object.fromEntries(anywhere!.searchParams)).toEqual({ input: "Zzz", offset: "3", country: "za" });
   });
 
   it.each<[string, Reply | Error]>([

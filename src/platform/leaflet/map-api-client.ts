@@ -1,4 +1,5 @@
 import type { GeocoderResult, PlacePrediction, PlaceResult, ServiceStatus } from "../geocoder-result";
+import type { LatLng } from "../position";
 import type {
   GeocodeRequest,
   Geocoder,
@@ -11,6 +12,9 @@ import {
   readGeocodeAnswer,
   readPredictionsAnswer,
 } from "./map-api-answers";
+
+/** A position as the map API reads it: "LAT,LNG". */
+const latLngText = ({ lat, lng }: LatLng): string => `${lat},${lng}`;
 
 type Fetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
 
@@ -32,10 +36,11 @@ export class MapApiClient implements Geocoder, PlacePredictions, PlaceDetails {
   geocode(request: GeocodeRequest, callback: (results: GeocoderResult[], status: ServiceStatus) => void): void {
     const query = new URLSearchParams();
     if ("location" in request) {
-      query.set("latlng", `${request.location.lat},${request.location.lng}`);
+      query.set("latlng", latLngText(request.location));
     } else {
       query.set("address", request.address);
       if (request.country) query.set("country", request.country);
+      if (request.near) query.set("location", latLngText(request.near));
       const b = request.bounds;
       if (b) query.set("bounds", `${b.south},${b.west}|${b.north},${b.east}`);
     }
@@ -51,6 +56,7 @@ export class MapApiClient implements Geocoder, PlacePredictions, PlaceDetails {
   ): void {
     const query = new URLSearchParams({ input: request.input, offset: String(request.offset) });
     if (request.country) query.set("country", request.country);
+    if (request.near) query.set("location", latLngText(request.near));
     void this.load("/place/suggest", query, readPredictionsAnswer).then((a) =>
       a ? callback(a.predictions, a.status) : callback(null, "ERROR"),
     );

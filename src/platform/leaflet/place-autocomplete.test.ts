@@ -69,6 +69,21 @@ describe("place suggestions", () => {
     expect(predictions.pending.calls.map((c) => c.request)).toEqual([{ input: "Camps", offset: 5, country: "za" }]);
   });
 
+  it("asks near where the rider is at the moment of asking, and anywhere while that is unknown", () => {
+    box.destroy();
+    let rider: { lat: number; lng: number } | null = null;
+    box = new PlaceAutocompleteBox(input, { country: "za", near: () => rider }, predictions, details);
+    type("Main Rd");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    rider = { lat: -33.9155, lng: 18.3905 };
+    type("Main Road");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    expect(predictions.pending.calls.map((c) => c.request)).toEqual([
+      { input: "Main Rd", offset: 7, country: "za" },
+      { input: "Main Road", offset: 9, country: "za", near: { lat: -33.9155, lng: 18.3905 } },
+    ]);
+  });
+
   it("lists the suggestions as options of an expanded list box, as plain text", () => {
     type("Camps");
     vi.advanceTimersByTime(SUGGEST_DELAY_MS);

@@ -5,8 +5,10 @@ import type {
   PlaceAutocomplete,
   PlaceDetails,
   PlacePredictions,
+  PredictionRequest,
   SuggestionText,
 } from "../map-service";
+import type { LatLng } from "../position";
 
 /** Typing pauses this long before the suggestions are asked for. */
 export const SUGGEST_DELAY_MS = 200;
@@ -34,6 +36,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private readonly listeners = new Set<() => void>();
   private readonly list: HTMLUListElement;
   private readonly country: string | undefined;
+  private readonly near: (() => LatLng | null) | undefined;
   private readonly fieldAttributes: ReadonlyMap<string, string | null>;
   private readonly unlisten: Cancel[] = [];
   private suggestions: PlacePrediction[] = [];
@@ -51,6 +54,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     private readonly details: PlaceDetails,
   ) {
     this.country = options.country;
+    this.near = options.near;
     const doc = input.ownerDocument;
     this.fieldAttributes = new Map(FIELD_ATTRIBUTES.map((name) => [name, input.getAttribute(name)]));
     this.list = doc.createElement("ul");
@@ -148,7 +152,10 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     this.suggestTimer = null;
     const input = this.input.value;
     const question = ++this.asked;
-    const request = this.country === undefined ? { input, offset: input.length } : { input, offset: input.length, country: this.country };
+    const near = this.near?.() ?? null;
+    const request: PredictionRequest = { input, offset: input.length };
+    if (this.country !== undefined) request.country = this.country;
+    if (near !== null) request.near = near;
     this.predictions.getPlacePredictions(request, (found) => {
       // Suggestions that come after the rider left the field would open the list over whatever page is shown.
       if (question !== this.asked || this.input.ownerDocument.activeElement !== this.input) return;

@@ -1,5 +1,6 @@
 // The trip pages' own script: starts the page's trip object with what the page was given in its body's
-// data- attributes, shows the driver map on the map variant, and binds the cancel control.
+// data- attributes, shows the driver map on the map variant while the trip has not reached the rider,
+// and binds the cancel control.
 import "../page-globals";
 import { readLatLng } from "../../platform/position";
 import { requireElement } from "../page-contract";
@@ -17,7 +18,9 @@ trip.init(data.tripId);
 trip.location = data.location ?? "";
 trip.updateTripStatus();
 trip.startCountdownTimer(searchSeconds, "#search-countdown");
-if ("showDriverMap" in trip) {
+// The server drew the page in the trip's state; a trip already under way or over needs no map of the pickup.
+const beforePickup = ["inquiry", "accepted"].includes(data.tripStatus ?? "inquiry");
+if ("showDriverMap" in trip && beforePickup) {
   trip.showDriverMap();
   // Until a driver is on the way the map shows where the rider is to be picked up.
   const pickup = readLatLng([data.pickupLatitude, data.pickupLongitude]);

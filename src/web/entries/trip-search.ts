@@ -1,8 +1,10 @@
 // The simple search script: `tripSearch`, which turns a typed pickup address into the confirmation page.
 import "../page-globals";
+import { knownPosition } from "../known-position";
 import { Search } from "../trip-search";
 
 window.tripSearch = new Search({
   geocoder: window.mapService.geocoder,
   navigate: (address) => window.location.assign(address),
+  near: knownPosition(navigator),
 });

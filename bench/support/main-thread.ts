@@ -1,0 +1,96 @@
+// The page's main thread as a Chromium trace shows it: every task it ran between two marks the page
+// set, everything counted (script, the worker's messages, style, layout, paint, garbage collection),
+// and where that time went.
+import type { Browser, Page } from "playwright-core";
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** The trace's categories for a page's own work, as DevTools' performance panel records them. */
+const CATEGORIES = ["toplevel", "blink", "devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "disabled-by-default-v8.gc", "blink.user_timing"];
+
+/** Where a task's own time goes, by the name of the trace event that spent it. */
+const KINDS: ReadonlyArray<[string, RegExp]> = [
+  ["messages from the worker", /^SerializedScriptValueFactory::deserialize$/],
+  ["garbage collection", /GC|Scavenge|MarkCompact|LiveObjectVisitor/],
+  ["script", /^(v8\.|FunctionCall|EvaluateScript|FireAnimationFrame|TimerFire|EventDispatch|V8\.Execute|RunMicrotasks|BlinkScheduler_PerformMicrotaskCheckpoint)/],
+  ["style and layout", /recalcStyle|UpdateLayoutTree|Layout|ResizeObserver|HitTest/],
+  ["paint and compositing", /Paint|Layer|Commit|Composit|CullRect|PrePaint|Raster/],
+];
+const OTHER = "the rest (the frame's own bookkeeping, tasks, IPC)";
+
+export interface MainThreadSpan {
+  /** All the tasks' time in the span, in milliseconds. */
+  total: number;
+  /** The longest task. */
+  longest: number;
+  /** Of the total, by kind. */
+  split: Map<string, number>;
+}
+
+export async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: CATEGORIES });
+  const result = await run();
+  const buffer = await browser.stopTracing();
+  return { result, events: (JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] }).traceEvents };
+}
+
+function kindOf(name: string): string {
+  return KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? OTHER;
+}
+
+/** The page's main thread: the renderer's main thread busiest with the page's work. */
+function mainThread(events: TraceEvent[]): string {
+  const names = new Map<string, string | undefined>();
+  for (const e of events) if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args?.name);
+  const counts = new Map<string, number>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (names.get(thread) === "CrRendererMain") counts.set(thread, (counts.get(thread) ?? 0) + 1);
+  }
+  const busiest = [...counts].sort((a, b) => b[1] - a[1])[0];
+  if (!busiest) throw new Error("the trace holds no renderer main thread");
+  return busiest[0];
+}
+
+/**
+ * The main thread's tasks from each mark of this name to the next one (the last span ends with the
+ * trace), each event's own time put to its kind.
+ */
+export function spansBetweenMarks(events: TraceEvent[], mark: string): MainThreadSpan[] {
+  const thread = mainThread(events);
+  const own = events.filter((e) => `${e.pid}:${e.tid}` === thread);
+  const marks = own
+    .filter((e) => e.name === mark && (e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n"))
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const slices = own.filter((e) => e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  return marks.map((from, i) => {
+    const to = marks[i + 1] ?? Infinity;
+    const split = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    let total = 0;
+    let longest = 0;
+    for (const e of slices) {
+      if (e.ts < from || e.ts >= to) continue;
+      while (stack.length > 0 && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+      const parent = stack.at(-1);
+      const ms = e.dur! / 1000;
+      if (parent) split.set(kindOf(parent.name), (split.get(kindOf(parent.name)) ?? 0) - ms);
+      else {
+        total += ms;
+        longest = Math.max(longest, ms);
+      }
+      split.set(kindOf(e.name), (split.get(kindOf(e.name)) ?? 0) + ms);
+      stack.push(e);
+    }
+    return { total, longest, split };
+  });
+}

@@ -1,0 +1,35 @@
+// Other names riders call towns of the towns data by: nicknames, and the names of towns that were
+// renamed, both ways (the towns data holds some by their former name, some by their current one).
+// Keyed by the town's name in the towns data; a name the data holds twice is left out.
+
+export const TOWN_ALIASES: Readonly<Record<string, readonly string[]>> = {
+  Johannesburg: ["Joburg", "Jo'burg", "Jozi", "Egoli", "JHB"],
+  "Cape Town": ["Kaapstad", "Mother City"],
+  Durban: ["eThekwini", "Durbs"],
+  Pretoria: ["Tshwane", "PTA"],
+  "Port Elizabeth": ["Gqeberha", "PE", "Nelson Mandela Bay", "iBhayi"],
+  Bloemfontein: ["Mangaung", "Bloem"],
+  "East London": ["Buffalo City", "eMonti"],
+  Pietermaritzburg: ["Maritzburg", "PMB"],
+  Nelspruit: ["Mbombela"],
+  Polokwane: ["Pietersburg"],
+  Grahamstown: ["Makhanda"],
+  "Louis Trichardt": ["Makhado"],
+  Warmbaths: ["Bela-Bela"],
+  Witbank: ["eMalahleni"],
+  Uitenhage: ["Kariega"],
+  Mokopane: ["Potgietersrus"],
+  Modimolle: ["Nylstroom"],
+  Mthatha: ["Umtata"],
+  Mahikeng: ["Mafikeng", "Mafeking"],
+  Queenstown: ["Komani"],
+  Duiwelskloof: ["Modjadjiskloof"],
+  "Piet Retief": ["eMkhondo"],
+  KwaDukuza: ["Stanger"],
+  Bhisho: ["Bisho"],
+  Phuthaditjhaba: ["Witsieshoek", "QwaQwa"],
+  Mooirivier: ["Mooi River"],
+  Tembisa: ["Thembisa"],
+  Potchefstroom: ["Potch"],
+  Stellenbosch: ["Stellies"],
+};
