@@ -175,6 +175,34 @@ describeJourneys(
     );
 
     journey(
+      "says how old the map is while its refreshes hang, keeps the markers, and sends one refresh at a time",
+      async ({ page, server }) => {
+        await openConsole(page, server.url);
+        const markers = (await drawnMarkers(page)).length;
+        // The server takes every refresh and never answers; each one ends at its time-out.
+        let asked = 0;
+        await page.route("**/admin/drivers_map_data", () => {
+          asked++;
+        });
+        const HUNG = { timeout: 60_000, interval: 250 };
+        await expect.poll(() => page.textContent("#console-updated"), HUNG).toMatch(/^Last updated \d+ s ago$/);
+        expect(await page.textContent("#console-error")).toMatch(/The server did not answer in time\. The map shows the drivers as of \d\d:\d\d:\d\d\./);
+        const first = await page.textContent("#console-updated");
+        // Kept, and brought up to date, until an answer comes.
+        await expect.poll(() => page.textContent("#console-updated"), HUNG).not.toBe(first);
+        expect(await page.textContent("#console-updated")).toMatch(/^Last updated \d+ s ago$/);
+        expect((await drawnMarkers(page)).length).toBe(markers);
+        // A refresh every 5 s over more than 20 s, but each waited for the one before.
+        expect(asked).toBeLessThanOrEqual(3);
+
+        await page.unroute("**/admin/drivers_map_data");
+        await expect.poll(() => page.textContent("#console-updated"), HUNG).toMatch(/^Updated \d\d:\d\d:\d\d$/);
+        expect(await page.locator("#console-error").isHidden()).toBe(true);
+      },
+      { viewport: DESK_VIEWPORT },
+    );
+
+    journey(
       "on a phone the map fills the screen, the fleet panel opens from its button, and zoomed out the map shows the country once",
       async ({ page, server }) => {
         await openConsole(page, server.url);

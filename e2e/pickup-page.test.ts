@@ -1,7 +1,7 @@
 import type { Page, Request } from "playwright-core";
 import { expect } from "vitest";
 import { filledForm, pickupForm, screenshot } from "./support/pickup";
-import { WAIT_MS } from "./support/rider";
+import { expectDialog, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
 const POLL = { timeout: WAIT_MS, interval: 100 };
@@ -145,6 +145,22 @@ describeJourneys("the pickup page", {}, (journey) => {
     // The trip's page follows this trip and knows the pickup page to return to.
     expect(await page.getAttribute("body", "data-trip-id")).toBe(tripId);
     expect(await page.getAttribute("body", "data-location")).toBe("cape-town");
+  });
+
+  journey("a trip request the server never answers is given up: the rider is told, and the button comes back", async ({ page, server }) => {
+    await page.clock.install();
+    await page.goto(`${server.url}/location/cape-town/`);
+    await filledForm(page);
+    await page.locator("#phone-number").fill("082 123 4567");
+    const hung = page.waitForRequest((request) => new URL(request.url()).pathname === "/api/latest/c/search/");
+    await page.route("**/api/latest/c/search/", () => undefined);
+    await page.locator("#id_search").click();
+    await hung;
+    expect(await page.locator("#id_search").isDisabled()).toBe(true);
+    await page.clock.runFor(10_000);
+    await expectDialog(page, "No cab requested");
+    expect(await page.locator("#id_search").isEnabled()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe("/location/cape-town/");
   });
 
   journey("an unknown place gets a page that leads home", async ({ page, server }) => {

@@ -14,6 +14,7 @@
 import compress from "@fastify/compress";
 import cookie from "@fastify/cookie";
 import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { readBuildManifest } from "./build-manifest";
 import { defaultLifetimes, entityTags, NO_STORE } from "./caching";
@@ -41,10 +42,11 @@ import { simpleSearchPages } from "./pages/simple-search-pages";
 import { offlinePages } from "./pages/offline-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
+import { guardStateChanges } from "./request-origin";
 import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
-import { errorHandler, finiteKeyword } from "./validation";
+import { errorHandler, numberKeyword } from "./validation";
 
 export interface RunningLocalServer {
   app: FastifyInstance;
@@ -77,7 +79,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const app = Fastify({
     logger: settings.logRequests,
     // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
-    ajv: { customOptions: { verbose: true, allErrors: false }, onCreate: (ajv) => ajv.addKeyword(finiteKeyword) },
+    ajv: { customOptions: { verbose: true, allErrors: false }, onCreate: (ajv) => ajv.addKeyword(numberKeyword) },
     // Addresses the router cannot read (broken percent-encoding) get the same kind of answer as bad fields.
     // The router gives up before any hook runs, so this answer is given the headers of every other here.
     frameworkErrors: (error, request, reply) => {
@@ -100,7 +102,11 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   defaultLifetimes(app);
   entityTags(app);
   await app.register(compress, compression);
-  await limitConsoleLogins(app);
+  // Limits only where a route asks for one: the console's logins and the making of riders.
+  await app.register(rateLimit, { global: false });
+  limitConsoleLogins(app, (request) => sessions.signedIn(request));
+  // After the login limit, so that a refused request is not counted as a wrong login.
+  guardStateChanges(app, settings.appOrigins);
   await app.register(formbody);
   await app.register(cookie);
   await app.register(async (scope) => {

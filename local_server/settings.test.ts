@@ -37,7 +37,16 @@ describe("settings from the environment", () => {
     ["SIM_NO_SHOW_RATE", "2"],
     ["SIM_TIME_FACTOR", "0"],
     ["CONSOLE_STALE_MINUTES", "0"],
+    ["APP_ORIGINS", "https://app.example.com/path"],
+    ["APP_ORIGINS", "app.example.com"],
   ])("refuses %s=%s with a message that names it", (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it("reads the allowed app origins as a list, in the lower case browsers send", () => {
+    expect(settingsFromEnv({ APP_ORIGINS: " capacitor://localhost, HTTPS://App.Example.com:8443 ," }).appOrigins).toEqual([
+      "capacitor://localhost",
+      "https://app.example.com:8443",
+    ]);
   });
 });

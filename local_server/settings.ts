@@ -25,6 +25,11 @@ export interface ServerSettings {
   consolePassword: string | null;
   /** The console marks a driver with no report for this many minutes as stale. */
   consoleStaleMinutes: number;
+  /**
+   * Origins besides the server's own whose pages may change trips from a browser: those of a phone shell
+   * that serves the rider app from its own origin ("capacitor://localhost").
+   */
+  appOrigins: readonly string[];
   /** Telephone number of the support desk, given with every trip. */
   supportNumber: string;
   /** Folder of the built rider app, of the built scripts and styles of the server's pages, and of the marker images. */
@@ -54,6 +59,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   consoleUser: null,
   consolePassword: null,
   consoleStaleMinutes: 10,
+  appOrigins: [],
   supportNumber: "0800000000",
   appDir: path.join(REPO_DIR, "dist", "app"),
   pageStaticDir: path.join(REPO_DIR, "dist", "static"),
@@ -80,6 +86,21 @@ function text(env: Env, name: string): string | undefined {
   return value === undefined || value === "" ? undefined : value;
 }
 
+/** A scheme, "://" and a host with an optional port: what a browser sends as a page's Origin. */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#]+$/i;
+
+function origins(env: Env, name: string): string[] | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  // Browsers send an origin in lower case.
+  const list = value.split(",").map((part) => part.trim().toLowerCase()).filter((part) => part !== "");
+  const bad = list.find((origin) => !ORIGIN.test(origin));
+  if (bad !== undefined) {
+    throw new RangeError(`${name} must list origins such as "https://app.example.com", separated by commas, not "${bad}"`);
+  }
+  return list;
+}
+
 /** The settings that the environment gives; absent or empty variables leave the defaults. */
 export function settingsFromEnv(env: Env): Partial<ServerSettings> {
   const found: Partial<ServerSettings> = {
@@ -95,6 +116,7 @@ export function settingsFromEnv(env: Env): Partial<ServerSettings> {
     consoleUser: text(env, "CONSOLE_USER"),
     consolePassword: text(env, "CONSOLE_PASSWORD"),
     consoleStaleMinutes: number(env, "CONSOLE_STALE_MINUTES", 1, 7 * 24 * 60),
+    appOrigins: origins(env, "APP_ORIGINS"),
   };
   return Object.fromEntries(Object.entries(found).filter(([, v]) => v !== undefined)) as Partial<ServerSettings>;
 }

@@ -43,31 +43,53 @@ export function errorHandler(extra: Record<string, unknown> = {}) {
   };
 }
 
+/** A plain decimal text, as a query, a form or a path carries a number: an optional sign, digits, a point, an exponent. */
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The number a field's value stands for, or null when it is neither a number nor a plain decimal text. */
+export function readDecimal(value: unknown): number | null {
+  const number = typeof value === "number" ? value : typeof value === "string" && DECIMAL_TEXT.test(value) ? Number(value) : NaN;
+  // A text like "1e400" reads as Infinity.
+  return Number.isFinite(number) ? number : null;
+}
+
+export interface NumberRule {
+  minimum: number;
+  maximum?: number;
+  integer?: boolean;
+}
+
+interface FieldPlace {
+  parentData?: Record<string | number, unknown>;
+  parentDataProperty?: string | number;
+}
+
 /**
- * The checker reads a text like "1e400" as Infinity and then skips its range checks, so number fields
- * carry `finite` to refuse it.
+ * The keyword of every number field: a JSON number or a plain decimal text, finite and in range; a text
+ * is turned into its number. The checker's own coercion would read null as 0, true as 1, [1] as 1, "0x10"
+ * as 16 and a blank text as 0, so number fields carry no "type" and this keyword instead.
  */
-export const finiteKeyword = {
-  keyword: "finite",
-  validate: (_wanted: boolean, data: unknown) => typeof data !== "number" || Number.isFinite(data),
+export const numberKeyword = {
+  keyword: "decimal",
+  modifying: true,
+  schemaType: "object" as const,
+  validate: (rule: NumberRule, data: unknown, _parentSchema?: unknown, place?: FieldPlace): boolean => {
+    const number = readDecimal(data);
+    if (number === null || number < rule.minimum || (rule.maximum !== undefined && number > rule.maximum)) return false;
+    if (rule.integer === true && !Number.isInteger(number)) return false;
+    if (place?.parentData !== undefined && place.parentDataProperty !== undefined) place.parentData[place.parentDataProperty] = number;
+    return true;
+  },
 };
 
-/** Field schemas shared by the routes, each with the message its failure gives. */
-export const latitudeField = {
-  type: "number",
-  finite: true,
-  minimum: -90,
-  maximum: 90,
-  description: "latitude must be a number between -90 and 90",
-} as const;
+/** A number field, with the message its failure gives. */
+export function numberField(rule: NumberRule, description: string) {
+  return { decimal: rule, description } as const;
+}
 
-export const longitudeField = {
-  type: "number",
-  finite: true,
-  minimum: -180,
-  maximum: 180,
-  description: "longitude must be a number between -180 and 180",
-} as const;
+/** Field schemas shared by the routes. */
+export const latitudeField = numberField({ minimum: -90, maximum: 90 }, "latitude must be a number between -90 and 90");
+export const longitudeField = numberField({ minimum: -180, maximum: 180 }, "longitude must be a number between -180 and 180");
 
 /** The rider app's cache buster: any text, never read. */
 export const cacheBusterField = { type: "string", maxLength: 32 } as const;

@@ -1,3 +1,4 @@
+import rateLimit from "@fastify/rate-limit";
 import Fastify from "fastify";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type TestServer, testServer } from "../test/test-server";
@@ -55,6 +56,26 @@ describe("wrong console logins", () => {
     for (let refresh = 0; refresh < 10; refresh++) expect((await unsigned()).statusCode).toBe(401);
     for (let attempt = 1; attempt <= 5; attempt++) expect((await consoleData(WRONG)).statusCode).toBe(401);
     expect((await consoleData(WRONG)).statusCode).toBe(429);
+    // Nor is it refused once the guesses are used up: it is told to log in, which is no answer to a guess.
+    expect((await unsigned()).statusCode).toBe(401);
+  });
+
+  it("never refuses an operator's live session, whatever others from the same address guessed", async () => {
+    const login = await s.app.inject({
+      method: "POST",
+      url: "/console/login",
+      payload: { username: "dispatcher", password: "s3cret pass" },
+      remoteAddress: "203.0.113.7",
+    });
+    expect(login.statusCode).toBe(303);
+    const session = login.cookies.find((cookie) => cookie.name === "console_session")!;
+    const refresh = () =>
+      s.app.inject({ method: "GET", url: "/admin/drivers_map_data", cookies: { console_session: session.value }, remoteAddress: "203.0.113.7" });
+    for (let attempt = 1; attempt <= 6; attempt++) await consoleData(WRONG);
+    expect((await consoleData(WRONG)).statusCode).toBe(429);
+    for (let i = 0; i < 3; i++) expect((await refresh()).statusCode).toBe(200);
+    // The guesser is still held off.
+    expect((await consoleData(RIGHT)).statusCode).toBe(429);
   });
 
   it("counts guesses sent all at once", async () => {
@@ -73,7 +94,8 @@ describe("wrong console logins", () => {
 
 it("limits only the routes that say they check the console's credentials", async () => {
   const app = Fastify();
-  await limitConsoleLogins(app);
+  await app.register(rateLimit, { global: false });
+  limitConsoleLogins(app);
   app.get("/open", async (_request, reply) => reply.code(401).send());
   try {
     const codes = [];

@@ -2,7 +2,6 @@
 // form, and a limit on how fast a client may guess at them. Without credentials in the settings there is
 // no way in: the console stays shut rather than open on a default password.
 import { createHash, timingSafeEqual } from "node:crypto";
-import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler, onResponseHookHandler } from "fastify";
 
 declare module "fastify" {
@@ -23,9 +22,6 @@ export interface Credentials {
   user: string;
   password: string;
 }
-
-/** Requests that offered no credentials at all: refusing one of those is no answer to a guess. */
-const offeredNone = new WeakSet<FastifyRequest>();
 
 function digest(text: string): Buffer {
   return createHash("sha256").update(text, "utf8").digest();
@@ -74,8 +70,6 @@ export function consoleGuard(
     }
     if (signedIn(request)) return;
     if (!credentialsMatch(credentialsOf(request.headers.authorization), { user, password })) {
-      // The console page of an operator whose session ended keeps asking, with nothing to guess with.
-      if (request.headers.authorization === undefined) offeredNone.add(request);
       if (!fromPageScript(request)) void reply.header("www-authenticate", REALM);
       await reply.code(401).send({ error: "console credentials required" });
     }
@@ -83,27 +77,44 @@ export function consoleGuard(
 }
 
 /**
- * Slows down guessing at the console's credentials on every route whose config has
- * `checksConsoleCredentials: true`; register it before the routes. Each attempt is counted before the
- * route checks it, so guesses sent all at once are counted too, and an attempt the route accepted (an
- * answer below 400) or that offered no credentials is given back, so only wrong ones add up. A client
- * that used up its wrong attempts gets 429 for every attempt, right or wrong, until its window ends: the
- * answer then tells nothing about the credentials it tried.
+ * A request that tries credentials: Basic ones, or the log-in form's post, which always carries a user
+ * name and a password. A request with a live session is none, whatever else it carries: the operator has
+ * proved who they are, and a console page whose session ended asks with nothing to guess with.
  */
-export async function limitConsoleLogins(app: FastifyInstance, attempts = CONSOLE_LOGIN_ATTEMPTS): Promise<void> {
-  await app.register(rateLimit, { global: false });
+function guess(request: FastifyRequest, signedIn: (request: FastifyRequest) => boolean): boolean {
+  return (request.headers.authorization !== undefined || request.method === "POST") && !signedIn(request);
+}
+
+/**
+ * Slows down guessing at the console's credentials on every route whose config has
+ * `checksConsoleCredentials: true`; register it before the routes, after the rate limit plugin. Only guesses are counted and refused:
+ * a live session and a request that offers no credentials pass untouched, so other people's wrong
+ * attempts from the same address never lock out a signed-in operator. Each guess is counted before the
+ * route checks it, so guesses sent all at once are counted too, and one the route accepted (an answer
+ * below 400) is given back, so only wrong ones add up. A client that used up its wrong attempts gets 429
+ * for every guess, right or wrong, until its window ends: the answer then tells nothing about the
+ * credentials it tried.
+ */
+export function limitConsoleLogins(
+  app: FastifyInstance,
+  signedIn: (request: FastifyRequest) => boolean = () => false,
+  attempts = CONSOLE_LOGIN_ATTEMPTS,
+): void {
   const attempt = app.createRateLimit(attempts);
+  const counted = new WeakSet<FastifyRequest>();
   const count: onRequestHookHandler = async (request, reply) => {
-    const counted = await attempt(request);
-    if (!counted.isAllowed && counted.isExceeded) {
+    if (!guess(request, signedIn)) return;
+    counted.add(request);
+    const tally = await attempt(request);
+    if (!tally.isAllowed && tally.isExceeded) {
       await reply
         .code(429)
-        .header("retry-after", String(counted.ttlInSeconds))
-        .send({ error: `too many wrong console logins: try again in ${counted.ttlInSeconds} s` });
+        .header("retry-after", String(tally.ttlInSeconds))
+        .send({ error: `too many wrong console logins: try again in ${tally.ttlInSeconds} s` });
     }
   };
   const giveBack: onResponseHookHandler = async (request, reply) => {
-    if (reply.statusCode < 400 || offeredNone.has(request)) await attempt(request, { refund: true });
+    if (counted.has(request) && reply.statusCode < 400) await attempt(request, { refund: true });
   };
   app.addHook("onRoute", (route) => {
     if (route.config?.checksConsoleCredentials !== true) return;

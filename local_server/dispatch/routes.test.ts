@@ -128,6 +128,68 @@ describe("bad input", () => {
   });
 });
 
+describe("numbers in requests", () => {
+  // Each bad latitude as JSON (null, true, a list, a number beyond range) or as the text a form or query carries.
+  const json = (latitude: unknown) =>
+    s.app.inject({
+      method: "POST",
+      url: "/api/latest/c/search/",
+      payload: { phone_number: "0821234567", address: "Long Street", latitude, longitude: 18.4 },
+    });
+  const asText = {
+    "the trip request": (text: string) =>
+      s.app.inject({
+        method: "POST",
+        url: "/api/latest/c/search/",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: `phone_number=0821234567&address=Long+Street&longitude=18.4&latitude=${text}`,
+      }),
+    "the drivers query": (text: string) => s.get(`/api/latest/c/drivers/?longitude=18.4&latitude=${text}`),
+    "the simple confirmation": (text: string) => s.get(`/c/simple-confirmed?address=Long+Street&passengers=1&longitude=18.4&latitude=${text}`),
+  };
+
+  it.each([null, true, false, [1], ["-33.9"], {}, "0x10", " ", "", "Infinity", 91])("refuses the JSON latitude %j with 400", async (latitude) => {
+    const answer = await json(latitude);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: "latitude must be a number between -90 and 90" });
+  });
+
+  const badTexts = ["", "%20", "null", "true", "0x10", "0b1", "1_0", "1e400", "-33.9abc", "1%2C2", "-33.9&latitude=-33.8"];
+  it.each(Object.keys(asText).flatMap((route) => badTexts.map((text) => [route, text] as const)))(
+    "%s refuses the latitude text %j with 400",
+    async (route, text) => {
+      const answer = await asText[route as keyof typeof asText](text);
+      expect(answer.statusCode).toBe(400);
+      expect(answer.body).toContain("latitude must be a number between -90 and 90");
+    },
+  );
+
+  it.each([
+    ["-33.9", "-33.9"],
+    ["%2B33.9", "33.9"],
+    [".5", "0.5"],
+    ["-3.39e1", "-33.9"],
+  ])("takes the plain decimal %s as the number it writes", async (text, stored) => {
+    const uuid = ((await asText["the trip request"](text)).json() as { trip: string }).trip;
+    expect(await s.trip(uuid)).toMatchObject({ pickup_position: `${stored};18.4` });
+  });
+
+  it.each([
+    ["passengers=true", "passengers must be a whole number from 1 to 8"],
+    ["passengers=2.5", "passengers must be a whole number from 1 to 8"],
+    ["passengers=0x2", "passengers must be a whole number from 1 to 8"],
+  ])("refuses the whole number %s with 400", async (field, message) => {
+    const answer = await s.app.inject({
+      method: "POST",
+      url: "/api/latest/c/search/",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: `phone_number=0821234567&address=Long+Street&latitude=-33.9&longitude=18.4&${field}`,
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: message });
+  });
+});
+
 describe("phone numbers", () => {
   const CASES: Array<[string, boolean]> = [
     ["0821234567", true],

@@ -5,7 +5,7 @@ import { PHONE_NUMBER_PATTERN, PHONE_NUMBER_RULE } from "../../src/server_api/ph
 import { NO_STORE } from "../caching";
 import { distanceM, positionText, roundTo } from "../geo";
 import type { ServerSettings } from "../settings";
-import { cacheBusterField, latitudeField, longitudeField } from "../validation";
+import { cacheBusterField, latitudeField, longitudeField, numberField } from "../validation";
 import { consoleGuard } from "./console-auth";
 import type { ConsoleSessions } from "./console-sessions";
 import type { Dispatcher, TripView } from "./dispatcher";
@@ -54,14 +54,7 @@ const searchBody = {
     longitude: longitudeField,
     city: { type: "string", maxLength: 100, default: "", description: "city must be a text of at most 100 characters" },
     area: { type: "string", maxLength: 100, default: "", description: "area must be a text of at most 100 characters" },
-    passengers: {
-      type: "integer",
-      finite: true,
-      minimum: 1,
-      maximum: 8,
-      default: 1,
-      description: "passengers must be a whole number from 1 to 8",
-    },
+    passengers: { ...numberField({ minimum: 1, maximum: 8, integer: true }, "passengers must be a whole number from 1 to 8"), default: 1 },
     trip_source: {
       type: "string",
       maxLength: 100,
@@ -158,7 +151,7 @@ export function dispatchRoutes(
           ...pointQuery,
           properties: {
             ...pointQuery.properties,
-            zoom: { type: "number", finite: true, minimum: 0, maximum: 22, description: "zoom must be a number from 0 to 22" },
+            zoom: numberField({ minimum: 0, maximum: 22 }, "zoom must be a number from 0 to 22"),
           },
         },
         response: { 200: driversAnswer },
@@ -186,7 +179,7 @@ export function dispatchRoutes(
     async (request) => ({ city: faresOf(request.params.city) }),
   );
 
-  app.post<{ Body: TripRequest }>("/api/latest/c/search/", { schema: { body: searchBody } }, async (request) => {
+  app.post<{ Body: TripRequest }>("/api/latest/c/search/", { schema: { body: searchBody }, config: { changesState: true } }, async (request) => {
     const plan = dispatcher.requestTrip(request.body);
     return { trip: plan.uuid };
   });
@@ -199,7 +192,7 @@ export function dispatchRoutes(
   app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid", updateSchema, update);
   app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid/", updateSchema, update);
 
-  app.get<{ Params: { uuid: string } }>("/api/latest/c/cancel/:uuid/", updateSchema, async (request, reply) => {
+  app.get<{ Params: { uuid: string } }>("/api/latest/c/cancel/:uuid/", { ...updateSchema, config: { changesState: true } }, async (request, reply) => {
     const cancellation = dispatcher.cancel(request.params.uuid);
     if (cancellation.outcome === "unknown") return reply.code(404).send({ error: "no trip has that identifier" });
     const { plan, progress } = cancellation.view;

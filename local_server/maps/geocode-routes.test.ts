@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GeocoderResult } from "../../src/platform/geocoder-result";
 import { distanceM, parseLatLng } from "../geo";
+import { mapSearch, type Predictions } from "../test/map-search";
 import { type TestServer, testServer } from "../test/test-server";
 
 let s: TestServer;
@@ -12,28 +13,7 @@ afterAll(async () => {
   await s.app.close();
 });
 
-interface Predictions {
-  status: string;
-  predictions: Array<{ description: string; reference: string }>;
-}
-interface Details {
-  status: string;
-  result: { name: string; formatted_address: string; geometry: { location: { lat: number; lng: number } } } | null;
-}
-
-async function geocode(query: string) {
-  const answer = await s.get(`/map-api/geocode?${query}`);
-  return { code: answer.statusCode, body: answer.json() as { status: string; results: GeocoderResult[]; error?: string } };
-}
-
-async function suggest(input: string, location?: string): Promise<Predictions> {
-  const near = location === undefined ? "" : `&location=${location}`;
-  return (await s.get(`/map-api/place/suggest?input=${encodeURIComponent(input)}&country=za${near}`)).json() as Predictions;
-}
-
-async function details(reference: string): Promise<Details> {
-  return (await s.get(`/map-api/place/details?reference=${encodeURIComponent(reference)}`)).json() as Details;
-}
+const { suggest, details, geocode } = mapSearch(() => s);
 
 function component(result: GeocoderResult, type: string): string | undefined {
   return result.address_components.find((c) => c.types.includes(type))?.long_name;

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { GeocoderResult, PlacePrediction, PlaceResult } from "../../src/platform/geocoder-result";
 import type { LatLng, LatLngBounds } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
+import { numberField } from "../validation";
 import { addressAt } from "./addresses";
 import type { Gazetteer } from "./gazetteer";
 import { query } from "./name-match";
@@ -146,7 +147,7 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
           required: ["input"],
           properties: {
             input: { type: "string", maxLength: 200, description: "input must be a text of at most 200 characters" },
-            offset: { type: "integer", finite: true, minimum: 0, description: "offset must be a whole number from 0 on" },
+            offset: numberField({ minimum: 0, integer: true }, "offset must be a whole number from 0 on"),
             country: countryField,
             location: locationField,
             language: languageField,

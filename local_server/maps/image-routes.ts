@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { LatLng } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
+import { numberField } from "../validation";
 import type { Gazetteer } from "./gazetteer";
 import { project } from "./land";
 import type { MarkerPicture, MarkerPictures } from "./marker-pictures";
@@ -69,8 +70,8 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures
           type: "object",
           required: ["z", "x", "y"],
           properties: {
-            z: { type: "integer", finite: true, minimum: 0, maximum: MAX_ZOOM, description: `z must be a zoom from 0 to ${MAX_ZOOM}` },
-            x: { type: "integer", finite: true, minimum: 0, description: "x must be a tile column from 0 on" },
+            z: numberField({ minimum: 0, maximum: MAX_ZOOM, integer: true }, `z must be a zoom from 0 to ${MAX_ZOOM}`),
+            x: numberField({ minimum: 0, integer: true }, "x must be a tile column from 0 on"),
             y: { type: "string", pattern: "^[0-9]{1,7}\\.svg$", description: "y must be a tile row followed by .svg" },
           },
         },
@@ -103,7 +104,7 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures
           required: ["center", "zoom", "size"],
           properties: {
             center: { type: "string", maxLength: 64 },
-            zoom: { type: "integer", finite: true, minimum: 0, maximum: MAX_ZOOM, description: `zoom must be a whole number from 0 to ${MAX_ZOOM}` },
+            zoom: numberField({ minimum: 0, maximum: MAX_ZOOM, integer: true }, `zoom must be a whole number from 0 to ${MAX_ZOOM}`),
             size: { type: "string", pattern: "^[0-9]{1,4}x[0-9]{1,4}$", description: "size must be WIDTHxHEIGHT in pixels" },
             markers: {
               anyOf: [{ type: "string", maxLength: 20_000 }, { type: "array", maxItems: 10, items: { type: "string", maxLength: 20_000 } }],

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { GeocoderResult } from "../../src/platform/geocoder-result";
 import { distanceM, parseLatLng } from "../geo";
+import { mapSearch } from "../test/map-search";
 import { type TestServer, testServer } from "../test/test-server";
 import { Gazetteer, type Place } from "./gazetteer";
 import { query } from "./name-match";
@@ -15,27 +16,12 @@ afterAll(async () => {
   await s.app.close();
 });
 
-interface Predictions {
-  status: string;
-  predictions: Array<{ description: string; reference: string }>;
-}
-interface Details {
-  status: string;
-  result: { name: string; formatted_address: string; geometry: { location: { lat: number; lng: number } } } | null;
-}
-
 const near = (location: string | null) => (location === null ? "" : `&location=${location}`);
-
-async function suggest(input: string, location: string | null): Promise<Predictions> {
-  return (await s.get(`/map-api/place/suggest?input=${encodeURIComponent(input)}&country=za${near(location)}`)).json() as Predictions;
-}
+const search = mapSearch(() => s);
+const { suggest, details } = search;
 
 async function geocode(query: string): Promise<GeocoderResult[]> {
-  return ((await s.get(`/map-api/geocode?${query}`)).json() as { results: GeocoderResult[] }).results;
-}
-
-async function details(reference: string): Promise<Details> {
-  return (await s.get(`/map-api/place/details?reference=${encodeURIComponent(reference)}`)).json() as Details;
+  return (await search.geocode(query)).body.results;
 }
 
 const SEA_POINT = "-33.9155,18.3905";

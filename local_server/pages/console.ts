@@ -59,7 +59,7 @@ export async function consolePages(app: FastifyInstance, settings: ServerSetting
     LOGIN_PATH,
     {
       schema: { body: loginBody },
-      config: { checksConsoleCredentials: true },
+      config: { checksConsoleCredentials: true, changesState: true },
     },
     async (request, reply) => {
       const given = { user: request.body.username, password: request.body.password };
@@ -70,7 +70,7 @@ export async function consolePages(app: FastifyInstance, settings: ServerSetting
     },
   );
 
-  app.post(LOGOUT_PATH, async (request: FastifyRequest, reply) => {
+  app.post(LOGOUT_PATH, { config: { changesState: true } }, async (request: FastifyRequest, reply) => {
     sessions.end(request, reply);
     return reply.redirect(LOGIN_PATH, 303);
   });

@@ -1,7 +1,7 @@
 // Which rider a browser is, for the saved places: a random identifier in a cookie that scripts cannot
 // read and that other sites' forms do not carry, so one rider never sees or changes another's places.
 import { randomUUID } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export const RIDER_COOKIE = "tarvoli_rider";
 const RIDER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -16,11 +16,26 @@ export function riderOf(request: FastifyRequest): string | null {
   return value !== undefined && RIDER_ID.test(value) ? value : null;
 }
 
-/** The browser's rider identifier, made and handed to the browser when it has none yet. */
-export function ensureRider(request: FastifyRequest, reply: FastifyReply): string {
-  const known = riderOf(request);
-  if (known !== null) return known;
-  const rider = randomUUID();
-  void reply.header("set-cookie", `${RIDER_COOKIE}=${rider}; Path=/c/; Max-Age=${TEN_YEARS_S}; HttpOnly; SameSite=Lax`);
-  return rider;
+/** The new riders one client may make in a window of this many milliseconds: a person needs one a browser. */
+export const NEW_RIDERS = { max: 5, timeWindow: 60_000 };
+
+/** The request's rider, or how long its client must wait before it may make another. */
+export type RiderOrWait = { rider: string } | { retryAfterS: number };
+
+/**
+ * The function that gives a request its rider identifier, made and handed to the browser when it has none
+ * yet, at most NEW_RIDERS a client, so that no one fills the store with riders. Only routes that pass the
+ * origin guard call it, so another site's page never makes a rider for a browser either.
+ */
+export function riderMaker(app: FastifyInstance, limit = NEW_RIDERS) {
+  const made = app.createRateLimit(limit);
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<RiderOrWait> => {
+    const known = riderOf(request);
+    if (known !== null) return { rider: known };
+    const tally = await made(request);
+    if (!tally.isAllowed && tally.isExceeded) return { retryAfterS: tally.ttlInSeconds };
+    const rider = randomUUID();
+    void reply.header("set-cookie", `${RIDER_COOKIE}=${rider}; Path=/c/; Max-Age=${TEN_YEARS_S}; HttpOnly; SameSite=Lax`);
+    return { rider };
+  };
 }

@@ -4,9 +4,10 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { escapeHtml } from "../html";
 import { MAX_PLACES_PER_RIDER, type PlaceFields, type PlaceStore, type SavedPlace } from "../places/place-store";
+import { readDecimal } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { ensureRider, PRIVATE_PAGE, riderOf } from "./rider-cookie";
+import { PRIVATE_PAGE, riderMaker, riderOf } from "./rider-cookie";
 
 const NAME_MAX = 60;
 const ADDRESS_MAX = 300;
@@ -81,9 +82,9 @@ export function readPlaceForm(body: unknown): { form: PlaceForm; place: PlaceFie
   if (form.name === "" || form.name.length > NAME_MAX) return refuse(`Give the place a name of 1 to ${NAME_MAX} characters.`);
   if (form.address === "" || form.address.length > ADDRESS_MAX) return refuse(`Type the address, in at most ${ADDRESS_MAX} characters.`);
   if (form.area.length > AREA_MAX || form.city.length > AREA_MAX) return refuse("The area or the city is too long.");
-  const latitude = form.geo_lat === "" ? NaN : Number(form.geo_lat);
-  const longitude = form.geo_lon === "" ? NaN : Number(form.geo_lon);
-  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
+  const latitude = readDecimal(form.geo_lat);
+  const longitude = readDecimal(form.geo_lon);
+  if (latitude === null || longitude === null || !(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
     return refuse("Pick the address from the suggestions, so that we know where it is.");
   }
   return { form, place: { name: form.name, address: form.address, latitude, longitude, area: form.area, city: form.city }, message: "" };
@@ -92,6 +93,8 @@ export function readPlaceForm(body: unknown): { form: PlaceForm; place: PlaceFie
 const html = (reply: FastifyReply) => reply.type("text/html; charset=utf-8").header("cache-control", PRIVATE_PAGE);
 
 export function savedPlacesPages(app: FastifyInstance, places: PlaceStore, now: () => number): void {
+  const ensureRider = riderMaker(app);
+
   app.get("/c/places", async (_request, reply) => reply.redirect("/c/places/"));
 
   app.get("/c/places/", async (request, reply) => {
@@ -99,13 +102,18 @@ export function savedPlacesPages(app: FastifyInstance, places: PlaceStore, now: 
     return html(reply).send(savedPlacesPage(rider === null ? [] : places.list(rider)));
   });
 
-  app.post("/c/places/", async (request, reply) => {
+  app.post("/c/places/", { config: { changesState: true } }, async (request, reply) => {
     const { form, place, message } = readPlaceForm(request.body);
     if (place === null) {
       const rider = riderOf(request);
       return html(reply.code(400)).send(savedPlacesPage(rider === null ? [] : places.list(rider), form, message));
     }
-    const rider = ensureRider(request, reply);
+    const given = await ensureRider(request, reply);
+    if ("retryAfterS" in given) {
+      const wait = `Too many new visitors saved a place from your network in the last minute. Try again in ${given.retryAfterS} seconds.`;
+      return html(reply.code(429).header("retry-after", String(given.retryAfterS))).send(savedPlacesPage([], form, wait));
+    }
+    const { rider } = given;
     if (!places.add(rider, place, now())) {
       const full = `You can keep up to ${MAX_PLACES_PER_RIDER} places. Remove one to save another.`;
       return html(reply.code(409)).send(savedPlacesPage(places.list(rider), form, full));
@@ -114,7 +122,7 @@ export function savedPlacesPages(app: FastifyInstance, places: PlaceStore, now: 
     return reply.redirect("/c/places/", 303);
   });
 
-  app.post<{ Params: { id: string } }>("/c/places/:id/delete", async (request, reply) => {
+  app.post<{ Params: { id: string } }>("/c/places/:id/delete", { config: { changesState: true } }, async (request, reply) => {
     const rider = riderOf(request);
     const id = Number(request.params.id);
     if (rider !== null && Number.isSafeInteger(id)) places.remove(rider, id);

@@ -7,7 +7,7 @@ import { buildLocalApp } from "../server";
 import { MAX_PLACES_PER_RIDER } from "../places/place-store";
 import { inlineCode } from "../test/inline-code";
 import { testServer, type TestServer } from "../test/test-server";
-import { RIDER_COOKIE } from "./rider-cookie";
+import { NEW_RIDERS, RIDER_COOKIE } from "./rider-cookie";
 
 let server: TestServer;
 
@@ -30,12 +30,16 @@ const GARDENS_FORM = {
   city: "City of Cape Town",
 };
 
-function postPlace(fields: Record<string, string>, cookie?: string) {
+// Each new rider from an address of its own, so that the cases stay clear of the limit on new riders.
+let client = 0;
+
+function postPlace(fields: Record<string, string>, cookie?: string, remoteAddress = `198.51.100.${++client}`) {
   return server.app.inject({
     method: "POST",
     url: "/c/places/",
     headers: { "content-type": "application/x-www-form-urlencoded", ...(cookie ? { cookie } : {}) },
     payload: new URLSearchParams(fields).toString(),
+    remoteAddress,
   });
 }
 
@@ -131,6 +135,7 @@ describe("the saved places", () => {
   it.each<[string, Partial<typeof GARDENS_FORM>, string]>([
     ["without a picked position", { geo_lat: "", geo_lon: "" }, "Pick the address from the suggestions"],
     ["with a position that is not one", { geo_lat: "north", geo_lon: "18" }, "Pick the address from the suggestions"],
+    ["with a position in hex", { geo_lat: "0x10", geo_lon: "0x12" }, "Pick the address from the suggestions"],
     ["without a name", { name: "  " }, "Give the place a name"],
     ["without an address", { address: "" }, "Type the address"],
   ])("sent %s come back with a message and the form as typed", async (_case, fields, message) => {
@@ -139,6 +144,25 @@ describe("the saved places", () => {
     expect(answer.headers["set-cookie"]).toBeUndefined();
     expect(answer.body).toContain(message);
     expect(answer.body).toContain(`value="${fields.name === undefined ? "Home" : ""}"`);
+  });
+
+  it(`are made at most ${NEW_RIDERS.max} new riders a minute from one client, which is told when to try again`, async () => {
+    const from = "203.0.113.50";
+    const riders = [];
+    for (let i = 0; i < NEW_RIDERS.max; i++) {
+      const saved = await postPlace(GARDENS_FORM, undefined, from);
+      expect(saved.statusCode).toBe(303);
+      riders.push(String(saved.headers["set-cookie"]).split(";")[0]!);
+    }
+    const refused = await postPlace({ ...GARDENS_FORM, name: "One rider too many" }, undefined, from);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers["set-cookie"]).toBeUndefined();
+    expect(Number(refused.headers["retry-after"])).toBeGreaterThan(0);
+    expect(refused.body).toMatch(/Try again in \d+ seconds/);
+    expect(refused.body).toContain('value="One rider too many"');
+    // A rider the client already has saves as before, and another client makes its own.
+    expect((await postPlace(GARDENS_FORM, riders[0], from)).statusCode).toBe(303);
+    expect((await postPlace(GARDENS_FORM)).statusCode).toBe(303);
   });
 
   it(`are kept to ${MAX_PLACES_PER_RIDER} a rider`, async () => {

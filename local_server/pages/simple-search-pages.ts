@@ -4,7 +4,7 @@
 import type { FastifyInstance } from "fastify";
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
-import { latitudeField, longitudeField } from "../validation";
+import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
@@ -130,13 +130,7 @@ const confirmationQuery = {
     city: { type: "string", maxLength: NAME_MAX, default: "", description: `city must be a text of at most ${NAME_MAX} characters` },
     latitude: latitudeField,
     longitude: longitudeField,
-    passengers: {
-      type: "integer",
-      finite: true,
-      minimum: 1,
-      maximum: MAX_PASSENGERS,
-      description: `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`,
-    },
+    passengers: numberField({ minimum: 1, maximum: MAX_PASSENGERS, integer: true }, `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`),
   },
 } as const;
 

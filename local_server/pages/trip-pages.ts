@@ -4,8 +4,7 @@
 // the trip page object with what the body's data- attributes give. The page is drawn in the trip's state
 // as it is when served, so a trip that is under way or over never shows the search first.
 import type { FastifyInstance } from "fastify";
-import { FINAL_ALERTS } from "../../src/web/trip-answers";
-import { arrivalMinutes, driverWho } from "../../src/web/trip-texts";
+import { FINAL_ALERTS, arrivalMinutes, driverWho } from "../../src/server_api/trip-texts";
 import type { Dispatcher, TripView } from "../dispatch/dispatcher";
 import { escapeHtml } from "../html";
 import type { ServerSettings } from "../settings";
@@ -118,6 +117,7 @@ function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): 
   return (
     `<div id="page" class="trip-page trip-page-${variant}">` +
     `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a>${supportLink(supportNumber)}</header>` +
+    `<p id="reach-notice" class="reach-notice" role="status"></p>` +
     `<main class="trip-status" aria-live="polite">` +
     dialog(
       "searching",

@@ -30,5 +30,7 @@ export const FIRST_FIX_TIMEOUT_MS = 20000;
 export const DRIVER_POLL_INTERVAL_MS = 5000;
 export const DRIVER_POLL_TIMEOUT_MS = 5000;
 export const TRIP_POLL_INTERVAL_MS = 1000;
+/** A trip poll that hangs fails after this, so that a server that stopped answering is noticed. */
+export const TRIP_POLL_TIMEOUT_MS = 10_000;
 /** Answers in a row that say the server knows no such trip, before a resumed trip is forgotten. */
 export const UNKNOWN_TRIP_ANSWERS = 3;

@@ -229,9 +229,18 @@ describe("the refresh notice", () => {
       new RegExp(`^Refresh failed at \\d\\d:\\d\\d:\\d\\d\\. The server cannot be reached\\. The map shows the drivers as of ${updated}\\.$`),
     );
     expect(visibleIds()).toHaveLength(6);
+    expect(w.text("console-updated")).toBe("Last updated just now");
+
+    // Refreshes that go on failing say how old the map is, until an answer comes.
+    w.clock.now += 35_000;
+    const later = w.fleet.dispatch.update();
+    w.server.last.failNetwork();
+    await later;
+    expect(w.text("console-updated")).toBe("Last updated 40 s ago");
 
     await w.refresh(FLEET);
     expect(notice.hidden).toBe(true);
+    expect(w.text("console-updated")).toMatch(/^Updated \d\d:\d\d:\d\d$/);
   });
 
   it.each([401, 403])("tells a signed-out operator (%i) to log in again, with a link", async (status) => {

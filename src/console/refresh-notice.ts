@@ -1,8 +1,10 @@
 // When the map was last brought up to date, and what went wrong when a refresh failed: the markers stay
-// as the last good answer left them, and the notice says since when.
+// as the last good answer left them, and the notice says since when. While refreshes fail (a server that
+// hangs fails at the request's time-out) the time of the last update turns into its age, "Last updated
+// 40 s ago", brought up to date by each failure and kept until an answer comes.
 import type { ServerFailure } from "../server_api/wire";
 import type { ConsoleElements } from "./console-elements";
-import { clockTime } from "./report-times";
+import { ageText, clockTime } from "./report-times";
 
 /** The answers that mean the session is over, not that the server is in trouble. */
 const SIGNED_OUT = new Set([401, 403]);
@@ -51,5 +53,6 @@ export class RefreshNotice {
       notice.replaceChildren(`Refresh failed at ${clockTime(at)}. ${reason(error)} ${shown}`);
     }
     notice.hidden = false;
+    if (this.lastSuccess !== null) this.elements.updated.textContent = `Last updated ${ageText(this.lastSuccess, at)}`;
   }
 }

@@ -16,6 +16,13 @@ import { failure, pathSegment, request, requestJson, success, type Result, type 
 /** The page's own origin. */
 const PAGE_ORIGIN = "";
 
+/**
+ * How long the server's pages and the console wait for an answer. A request that hangs (a server that
+ * stopped answering, a connection that died without a word) then fails like any other, and the page
+ * says so and tries again, instead of waiting for good.
+ */
+export const PAGE_TIMEOUT_MS = 10_000;
+
 export interface DriversQuery {
   latitude: number;
   longitude: number;
@@ -48,7 +55,7 @@ export function fetchCityFares(base: string, city: string | null): Promise<Resul
 export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
   const segment = city === "" ? "" : pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false }, readPageCity);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readPageCity);
 }
 
 export interface TripRequestForm {
@@ -65,9 +72,14 @@ export interface TripRequestForm {
 }
 
 /** Asks for a cab; the answer is the new trip's identifier. */
-export function requestTrip(base: string, form: TripRequestForm): Promise<Result<string>> {
+export function requestTrip(base: string, form: TripRequestForm, timeoutMs?: number): Promise<Result<string>> {
   const { location, ...fields } = form;
-  return requestJson(base, "/api/latest/c/search/", { form: location === undefined ? fields : { ...fields, location } }, readTripId);
+  return requestJson(
+    base,
+    "/api/latest/c/search/",
+    { form: location === undefined ? fields : { ...fields, location }, timeoutMs },
+    readTripId,
+  );
 }
 
 const PHONE_NUMBER_FIELD = /\bphone_number\b/;
@@ -89,17 +101,22 @@ const PAGE_NO_SUCH_TRIP: ReadonlySet<number> = new Set([404]);
 const APP_NO_SUCH_TRIP: ReadonlySet<number> = new Set([400, 404]);
 
 /** The rider app's poll of a trip: no final "/", caching left on. Null when the server knows no such trip. */
-export function fetchTrip(base: string, tripId: string): Promise<Result<Partial<TripRecord> | null>> {
+export function fetchTrip(
+  base: string,
+  tripId: string,
+  timeoutMs?: number,
+  signal?: AbortSignal,
+): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(base, `/api/latest/c/update/${segment}`, {}, readTrip).then(noSuchTripAsNone(APP_NO_SUCH_TRIP));
+  return requestJson(base, `/api/latest/c/update/${segment}`, { timeoutMs, signal }, readTrip).then(noSuchTripAsNone(APP_NO_SUCH_TRIP));
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
 export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false }, readTrip).then(
+  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readTrip).then(
     noSuchTripAsNone(PAGE_NO_SUCH_TRIP),
   );
 }
@@ -118,10 +135,10 @@ export function refusesCancel(error: ServerFailure): boolean {
 }
 
 /** Cancels a trip; any success answer counts, its content is not read. */
-export async function requestCancel(base: string, tripId: string): Promise<Result<void>> {
+export async function requestCancel(base: string, tripId: string, timeoutMs?: number): Promise<Result<void>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  const answer = await request(base, `/api/latest/c/cancel/${segment}/`, { cache: false });
+  const answer = await request(base, `/api/latest/c/cancel/${segment}/`, { cache: false, timeoutMs });
   return answer.ok ? { ok: true, value: undefined } : answer;
 }
 
@@ -130,13 +147,14 @@ export function fetchCabPreview(query: { latitude: number; longitude: number }):
   return request(PAGE_ORIGIN, "/c/preview/", {
     query: { latitude: query.latitude, longitude: query.longitude },
     cache: false,
+    timeoutMs: PAGE_TIMEOUT_MS,
     accept: "text",
   });
 }
 
 /** Every driver, keyed by driver id, for the console map. */
 export function fetchAllDrivers(): Promise<Result<Record<string, DriverRecord>>> {
-  return requestJson(PAGE_ORIGIN, "/admin/drivers_map_data", {}, readDriverMap);
+  return requestJson(PAGE_ORIGIN, "/admin/drivers_map_data", { timeoutMs: PAGE_TIMEOUT_MS }, readDriverMap);
 }
 
 function refusedSegment<T>(what: string, value: string | null): Promise<Result<T>> {

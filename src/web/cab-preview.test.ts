@@ -51,6 +51,9 @@ describe("the cab preview", () => {
     expect(previews(world)).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(previews(world)).toHaveLength(5);
+    // Besides the 30 s, only the time-out of the preview on its way.
+    previews(world).at(-1)!.respond(200, "<div></div>");
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(1);
   });
 

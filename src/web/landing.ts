@@ -3,7 +3,7 @@
 // The pickup page script of the same page locates the rider; this script reads its position through
 // the window and is told of every position that moved far enough.
 import "./page-globals";
-import { fetchDrivers } from "../server_api/dispatch";
+import { fetchDrivers, PAGE_TIMEOUT_MS } from "../server_api/dispatch";
 import { DRIVER_STATUS_BUSY, DRIVER_STATUS_TRIP, type DriverRecord } from "../server_api/records";
 import type { MapOptions, MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
@@ -158,7 +158,7 @@ export class Landing {
     if (this.driverUpdateInterval !== null) clearTimeout(this.driverUpdateInterval);
     this.driverUpdateInterval = setTimeout(() => this.fetchDriverLocations(position, zoom, callback), DRIVER_REFRESH_MS);
     // Answers are applied as they arrive, a late one for an earlier position too.
-    void fetchDrivers("", { latitude: position.lat, longitude: position.lng, zoom: zoom ?? DRIVERS_DEFAULT_ZOOM }).then(
+    void fetchDrivers("", { latitude: position.lat, longitude: position.lng, zoom: zoom ?? DRIVERS_DEFAULT_ZOOM }, PAGE_TIMEOUT_MS).then(
       (answer) => {
         if (!answer.ok) {
           console.log(`The drivers could not be fetched: ${answer.error.detail}`);

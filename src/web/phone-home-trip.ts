@@ -2,7 +2,7 @@
 // driver's position is known the home screen pins no available cabs, and this marker shows the driver.
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { parsePositionText, type LatLng } from "../platform/position";
-import { fetchTrip } from "../server_api/dispatch";
+import { fetchTrip, PAGE_TIMEOUT_MS } from "../server_api/dispatch";
 import { TRIP_FAILURE_STATUSES, TRIP_STATUS_FINISHED } from "../server_api/records";
 import type { PhoneHomeTrip } from "./phone-home";
 
@@ -40,7 +40,7 @@ export class FollowedTrip implements PhoneHomeTrip {
     this.known = new Promise((resolve) => (this.settleKnown = resolve));
     const run = ++this.following;
     const poll = async (): Promise<void> => {
-      const answer = await fetchTrip(this.settings.apiurl, tripId);
+      const answer = await fetchTrip(this.settings.apiurl, tripId, PAGE_TIMEOUT_MS);
       if (run !== this.following) return;
       // A failed poll keeps what was known, or that nothing is known yet: the next one may get through.
       if (answer.ok) {

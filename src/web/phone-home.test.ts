@@ -409,7 +409,8 @@ describe("the available cabs", () => {
     locate();
     const slow = f.server.last;
     f.page.trip = { driverPosition: { lat: -33.9, lng: 18.4 } };
-    await vi.advanceTimersByTimeAsync(DRIVER_REFRESH_MS);
+    // The refresh that comes now, before the slow answer, finds the driver shown.
+    f.home.fetchDriverLocations(CAPE_TOWN);
     slow.respondJson({ drivers: [driver("available", -33.92, 18.42)] });
     await settle();
     expect(f.maps.markersOn(f.map())).toHaveLength(0);

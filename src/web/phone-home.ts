@@ -6,7 +6,7 @@ import type { AddressComponent, GeocoderResult, ServiceStatus } from "../platfor
 import type { GeolocationService, PositionFixError } from "../platform/geolocation";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { DEFAULT_POSITION, readLatLng, type LatLng } from "../platform/position";
-import { fetchDrivers } from "../server_api/dispatch";
+import { fetchDrivers, PAGE_TIMEOUT_MS } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE } from "../server_api/records";
 
 /** A position fix as the host keeps it; its coordinates may be numbers or decimal texts. */
@@ -243,7 +243,7 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
   /** Asks for the drivers around the position and pins the available ones. */
   function askForDrivers(position: LatLng, request: number): void {
     const { app } = page;
-    void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }).then((answer) => {
+    void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }, PAGE_TIMEOUT_MS).then((answer) => {
       // A newer call, or a trip that came to show its driver meanwhile, leaves this answer unused.
       if (request !== driversRequest || page.trip?.driverPosition != null) return;
       if (!answer.ok) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDialogs } from "../platform/fake/fake-dialogs";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
+import { PAGE_TIMEOUT_MS } from "../server_api/dispatch";
 import { sendPickupRequest, type PickupRequestSetting } from "./pickup-request";
 
 const FORM = `
@@ -113,5 +114,23 @@ describe("the pickup page's request", () => {
     expect(dialogs.open).toMatchObject({ title: "No cab requested" });
     expect(button().disabled).toBe(false);
     expect(setting.loader.at(-1)).toBe("hidden");
+  });
+
+  it("gives up a request the server never answers, says so and lets the rider try again", async () => {
+    vi.useFakeTimers();
+    try {
+      const sent = sendPickupRequest(form(), setting);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(server.requests).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(PAGE_TIMEOUT_MS - 1);
+      expect([dialogs.open, button().disabled]).toEqual([null, true]);
+      await vi.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(dialogs.open).toMatchObject({ title: "No cab requested" });
+      expect(button().disabled).toBe(false);
+      expect(setting.loader.at(-1)).toBe("hidden");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,7 @@
 // The pickup page's request: the form's pickup fields and phone number go to the dispatch server as a trip
 // request, and the rider goes on to the trip's page.
 import type { Dialogs } from "../platform/dialogs";
-import { requestTrip, type TripRequestForm } from "../server_api/dispatch";
+import { PAGE_TIMEOUT_MS, requestTrip, type TripRequestForm } from "../server_api/dispatch";
 import { isTripId } from "../server_api/records";
 
 export const TRIP_SOURCE = "web: pickup page";
@@ -82,7 +82,8 @@ export async function sendPickupRequest(form: HTMLFormElement, setting: PickupRe
     if (error) error.hidden = false;
     return;
   }
-  const answer = await requestTrip("", request);
+  // A request that hangs is given up like a lost one, so the rider can ask again.
+  const answer = await requestTrip("", request, PAGE_TIMEOUT_MS);
   if (answer.ok && isTripId(answer.value)) {
     setting.navigate(tripPageUrl(answer.value));
     return;

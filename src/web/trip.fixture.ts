@@ -14,6 +14,7 @@ export const PAGE_SUPPORT_TARGET = "tel:0800111222";
 
 export const TRIP_PAGE = `
   <div class="map-top-actions"><a class="support_num" href="${PAGE_SUPPORT_TARGET}">Call support 0800111222</a></div>
+  <p id="reach-notice" role="status"></p>
   <section class="status-dialog" id="searching-dialog">
     <p id="search-countdown" hidden><span class="time-left"></span> seconds</p>
   </section>

@@ -15,7 +15,9 @@ import {
   type TripWorld,
   type VariantName,
 } from "./trip.fixture";
-import { arrivalMinutes } from "./trip-texts";
+import type { RecordedRequest } from "../platform/fake/fetch-recorder";
+import { UNREACHABLE_NOTICE } from "../platform/server-reach";
+import { arrivalMinutes } from "../server_api/trip-texts";
 import { CANCEL_QUESTION } from "./web-trip";
 
 const VARIANTS: VariantName[] = ["map", "simple"];
@@ -235,8 +237,9 @@ describe("an \"accepted\" answer", () => {
 
 describe("the countdown", () => {
   const shown = (): string => text("#search-countdown .time-left");
+  const cancels = (): RecordedRequest[] => world.server.to(CANCEL_PATH);
 
-  it("shows the element and counts down by the second to 0", async () => {
+  it("shows the element and counts down by the second to 0, then asks how the trip stands", async () => {
     world = tripPage("simple");
     world.trip.startCountdownTimer(3, "#search-countdown");
     expect(document.getElementById("search-countdown")!.hidden).toBe(false);
@@ -246,10 +249,11 @@ describe("the countdown", () => {
       seen.push(shown());
     }
     expect(seen).toEqual(["3", "2", "1", "0"]);
-    expect(visibleDialogs()).toEqual(["searching-dialog"]);
+    expect(polls(world)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(visibleDialogs()).toEqual(["failed-dialog"]);
     expect(world.trip.updateCountdownInterval).toBeNull();
+    expect(polls(world)).toHaveLength(1);
+    expect(visibleDialogs()).toEqual(["searching-dialog"]);
   });
 
   it.each([
@@ -258,17 +262,107 @@ describe("the countdown", () => {
     ["accepted", false],
     ["failed", false],
     ["cancelled", false],
-  ])("from 0, with the status %s a second later, fails the trip: %s", async (status, fails) => {
+  ])("from 0, with the status %s a second later, gives the search up: %s", async (status, givesUp) => {
     world = tripPage("simple");
-    if (status !== undefined) await pollWith(world, status === "accepted" ? accepted() : { status });
-    const fail = vi.spyOn(world.trip, "fail");
+    const answer = status === undefined ? {} : status === "accepted" ? accepted() : { status };
+    if (status !== undefined) await pollWith(world, answer);
     world.trip.startCountdownTimer(0, "#search-countdown");
     expect(shown()).toBe("0");
-    await vi.advanceTimersByTimeAsync(999);
-    expect(fail).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(fail).toHaveBeenCalledTimes(fails ? 1 : 0);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(world.trip.updateCountdownInterval).toBeNull();
+    for (const poll of polls(world).filter((request) => !request.answered)) poll.respondJson({ trip: answer });
+    await settle();
+    expect(cancels()).toHaveLength(givesUp ? 1 : 0);
+  });
+
+  it.each(VARIANTS)(
+    "on the %s variant cancels a trip still searched for, polls until the cancel is answered, then fails once",
+    async (variant) => {
+      world = tripPage(variant);
+      world.trip.updateTripStatus();
+      await answerPoll(world, { status: "inquiry" });
+      world.trip.startCountdownTimer(0, "#search-countdown");
+      await vi.advanceTimersByTimeAsync(1000);
+      await answerPoll(world, { status: "inquiry" });
+      expect(cancels()).toHaveLength(1);
+      expect(visibleDialogs()).toEqual(["searching-dialog"]);
+      // The polling goes on while the cancel is on its way, and sends no second one.
+      const interval = variant === "map" ? 5000 : 1000;
+      await vi.advanceTimersByTimeAsync(interval);
+      await answerPoll(world, { status: "inquiry" });
+      expect(cancels()).toHaveLength(1);
+      // A poll sent before the cancel is answered comes back after it, saying "cancelled".
+      world.trip.updateTripStatus();
+      cancels()[0]!.respondJson({ status: "cancelled" });
+      await settle();
+      expect(visibleDialogs()).toEqual(["failed-dialog"]);
+      await answerPoll(world, { status: "cancelled" });
+      expect(world.dialogs.shown).toEqual([]);
+      const sent = polls(world).length;
+      await vi.advanceTimersByTimeAsync(300_000);
+      expect(polls(world)).toHaveLength(sent);
+    },
+  );
+
+  it("follows a trip a driver took while the polls were failing, and cancels nothing", async () => {
+    world = tripPage("simple");
+    world.trip.updateTripStatus();
+    await answerPoll(world, { status: "inquiry" });
+    world.trip.startCountdownTimer(0, "#search-countdown");
+    for (let second = 0; second < 110; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      for (const poll of polls(world).filter((request) => !request.answered)) poll.failNetwork();
+    }
+    await settle();
+    expect(cancels()).toHaveLength(0);
+    expect(visibleDialogs()).toEqual(["searching-dialog"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerPoll(world, accepted());
+    expect(visibleDialogs()).toEqual(["arriving-dialog"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerPoll(world, accepted());
+    expect(cancels()).toHaveLength(0);
+    expect(world.trip.updateTimeout).not.toBeNull();
+  });
+
+  it("sends the cancel again after the next answer when it failed", async () => {
+    world = tripPage("simple");
+    world.trip.startCountdownTimer(0, "#search-countdown");
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerPoll(world, { status: "inquiry" });
+    cancels()[0]!.respond(502, "");
+    await settle();
+    expect(visibleDialogs()).toEqual(["searching-dialog"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await answerPoll(world, { status: "inquiry" });
+    expect(cancels()).toHaveLength(2);
+    cancels()[1]!.respondJson({});
+    await settle();
+    expect(visibleDialogs()).toEqual(["failed-dialog"]);
+  });
+});
+
+describe("the notice that the server cannot be reached", () => {
+  const notice = (): string => text("#reach-notice");
+
+  it.each(VARIANTS)("on the %s variant comes after several failed polls in a row and goes with the first answer", async (variant) => {
+    world = tripPage(variant);
+    const interval = variant === "map" ? 5000 : 1000;
+    world.trip.updateTripStatus();
+    polls(world)[0]!.failNetwork();
+    await settle();
+    await vi.advanceTimersByTimeAsync(interval);
+    polls(world)[1]!.respond(503, "");
+    await settle();
+    expect(notice()).toBe("");
+    await vi.advanceTimersByTimeAsync(interval);
+    polls(world)[2]!.failNetwork();
+    await settle();
+    expect(notice()).toBe(UNREACHABLE_NOTICE);
+    expect(world.dialogs.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(interval);
+    await answerPoll(world, { status: "inquiry" });
+    expect(notice()).toBe("");
   });
 });
 

@@ -5,7 +5,8 @@
 import type { Dialogs } from "../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../platform/map-service";
 import { parsePositionText, type LatLng } from "../platform/position";
-import { fetchPageTrip, requestCancel } from "../server_api/dispatch";
+import { ServerReach, UNREACHABLE_NOTICE } from "../platform/server-reach";
+import { fetchPageTrip, PAGE_TIMEOUT_MS, requestCancel } from "../server_api/dispatch";
 import {
   TRIP_FAILURE_STATUSES,
   TRIP_STATUS_CANCELLED,
@@ -14,11 +15,11 @@ import {
   TRIP_STATUS_ONBOARD,
   type TripRecord,
 } from "../server_api/records";
+import { FINAL_ALERTS, arrivalMinutes, driverWho } from "../server_api/trip-texts";
 import { pathSegment, type Result } from "../server_api/wire";
 import { requireElement } from "./page-contract";
 import { SUPPORT_NUMBER } from "./settings";
-import { ANSWER_RULES, FINAL_ALERTS } from "./trip-answers";
-import { arrivalMinutes, driverWho } from "./trip-texts";
+import { ANSWER_RULES } from "./trip-answers";
 
 /** What sets the two variants apart, besides the driver map that only the map variant has. */
 export interface TripVariant {
@@ -58,6 +59,8 @@ interface TripElements {
   failed: HTMLElement;
   cabInfo: HTMLElement;
   arrivingTime: HTMLElement;
+  /** Says when the polls have failed for a while, and is empty otherwise. */
+  reachNotice: HTMLElement;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -89,6 +92,10 @@ export class Trip {
   private pollsBeforeCancel = 0;
   private cancelling = false;
   private cancelQuestionOpen = false;
+  /** The countdown ran out while the trip was searched for: it is cancelled once an answer says it still is. */
+  private searchOver = false;
+  private readonly reach = new ServerReach();
+  private stopHearingReach: (() => void) | null = null;
   /** The link target each support link had from the page, given back when an answer names no number. */
   private readonly pageSupportTargets = new WeakMap<Element, string | null>();
 
@@ -108,11 +115,16 @@ export class Trip {
       failed: requireElement(this.document, "#failed-dialog"),
       cabInfo: requireElement(this.document, "#cab-info"),
       arrivingTime: requireElement(this.document, "#arriving-time"),
+      reachNotice: requireElement(this.document, "#reach-notice"),
     };
+    this.stopHearingReach?.();
+    this.stopHearingReach = this.reach.onChange((unreachable) => this.showReach(unreachable));
   }
 
   fail(): void {
     this.showOnly(this.elementsOf().failed);
+    // Nothing is tried any more.
+    this.showReach(false);
     this.updateInterval = FAILED_INTERVAL_MS;
     if (this.updateTimeout !== null) {
       clearTimeout(this.updateTimeout);
@@ -168,7 +180,7 @@ export class Trip {
         return;
       }
       this.stopCountdown();
-      if (SEARCHING_STATUSES.has(this.tripStatus)) this.fail();
+      if (SEARCHING_STATUSES.has(this.tripStatus)) this.searchRanOut();
     }, COUNTDOWN_TICK_MS);
   }
 
@@ -183,6 +195,8 @@ export class Trip {
     if (this.updateTimeout !== null) clearTimeout(this.updateTimeout);
     this.updateTimeout = null;
     this.stopCountdown();
+    this.stopHearingReach?.();
+    this.stopHearingReach = null;
   }
 
   /** The five steps of an "accepted" answer. */
@@ -223,37 +237,83 @@ export class Trip {
   private handleAnswer(answer: Result<Partial<TripRecord> | null>, poll: number): void {
     if (!answer.ok) {
       console.warn(`trip poll failed: ${answer.error.detail}`);
+      this.reach.failed();
       return;
     }
+    this.reach.answered();
     const trip = answer.value;
     // The server knows no such trip, or the answer was on its way while the rider's cancellation succeeded.
     if (trip === null || poll <= this.pollsBeforeCancel) return;
     const status = trip.status ?? null;
     // The question goes before the answer's own dialogs open, so that closing it closes nothing else.
-    if (this.cancelQuestionOpen && status !== null && PAST_CANCELLING.has(status)) {
-      this.cancelQuestionOpen = false;
-      this.page.dialogs.closeAll();
-    }
+    if (status !== null && PAST_CANCELLING.has(status)) this.closeCancelQuestion();
     const rule = status === null ? undefined : ANSWER_RULES.get(status);
     if (rule && (rule.runs === "always" || status !== this.tripStatus)) rule.run(this, trip);
     this.tripStatus = status;
+    if (this.searchOver) this.giveUpIfStillSearching();
   }
 
-  private sendCancel(): void {
+  /**
+   * The search may take no longer, but the page does not say "no cab" before the server agrees: a trip
+   * that a driver took while the answers were lost is followed as usual. It asks at once how the trip
+   * stands, and the answer decides.
+   */
+  private searchRanOut(): void {
+    this.searchOver = true;
+    this.updateTripStatus();
+  }
+
+  /**
+   * Cancelled only after a fresh answer says it is still searched for, so the cancel cannot end a trip
+   * that a driver took during an outage. Until the cancel is answered the polling goes on, and a cancel
+   * that fails is sent again after the next such answer; once it succeeds the trip has failed.
+   */
+  private giveUpIfStillSearching(): void {
+    if (!SEARCHING_STATUSES.has(this.tripStatus)) {
+      this.searchOver = false;
+      return;
+    }
+    this.sendCancel(() => {
+      this.searchOver = false;
+      this.closeCancelQuestion();
+      this.fail();
+    });
+  }
+
+  /** A question about a trip that can no longer be cancelled is closed, and closing it closes nothing else. */
+  private closeCancelQuestion(): void {
+    if (!this.cancelQuestionOpen) return;
+    this.cancelQuestionOpen = false;
+    this.page.dialogs.closeAll();
+  }
+
+  private sendCancel(cancelled: () => void = () => this.riderCancelled()): void {
     const tripId = this.tripId;
     if (tripId === null || this.cancelling) return;
     this.cancelling = true;
-    void requestCancel("", tripId).then((answer) => {
+    void requestCancel("", tripId, PAGE_TIMEOUT_MS).then((answer) => {
       this.cancelling = false;
       if (!answer.ok) {
         console.warn(`cancel failed: ${answer.error.detail}`);
         return;
       }
+      // Answers to polls sent before the cancel was answered speak of a trip that is no more.
       this.pollsBeforeCancel = this.pollsSent;
       this.tripStatus = TRIP_STATUS_CANCELLED;
-      const alert = FINAL_ALERTS[TRIP_STATUS_CANCELLED];
-      this.endWithAlert(alert.title, alert.message);
+      cancelled();
     });
+  }
+
+  private riderCancelled(): void {
+    const alert = FINAL_ALERTS[TRIP_STATUS_CANCELLED];
+    this.endWithAlert(alert.title, alert.message);
+  }
+
+  /** Written only when it changes: the notice is a live region, which says every new text. */
+  private showReach(unreachable: boolean): void {
+    const notice = this.elementsOf().reachNotice;
+    const text = unreachable ? UNREACHABLE_NOTICE : "";
+    if (notice.textContent !== text) notice.textContent = text;
   }
 
   private stopCountdown(): void {

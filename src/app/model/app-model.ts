@@ -160,7 +160,7 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     for (const cancel of this.unsubscribe.splice(0)) cancel();
     this.cancelQuietPeriod();
     this.stopGetAvailableDriversInterval();
-    this.get("trip").cancelUpdate();
+    this.get("trip").destroy();
     this.lifetime.abort();
   }
 

@@ -5,7 +5,8 @@ import {
   TRIP_STATUS_ONBOARD,
   type TripRecord,
 } from "../../server_api/records";
-import { API_URL, TRIP_POLL_INTERVAL_MS } from "../settings";
+import { ServerReach } from "../../platform/server-reach";
+import { API_URL, TRIP_POLL_INTERVAL_MS, TRIP_POLL_TIMEOUT_MS } from "../settings";
 import { ObservableRecord } from "./observable-record";
 
 export type TripFields = TripRecord;
@@ -40,6 +41,10 @@ export class Trip extends ObservableRecord<TripFields> {
   unknownAnswers = 0;
   /** Followed since the app started with its identifier stored, not since its request was answered. */
   resumed = false;
+  /** Whether the polls get through; the view says so when they have not for a while. */
+  readonly reach = new ServerReach();
+  /** Cuts off the polls on their way when the record is destroyed. */
+  private readonly lifetime = new AbortController();
   private unknownListener: (() => void) | null = null;
 
   constructor() {
@@ -54,7 +59,10 @@ export class Trip extends ObservableRecord<TripFields> {
   fetch(): void {
     const uuid = this.get("uuid");
     if (uuid === null) return;
-    void fetchTrip(API_URL, uuid).then((answer) => {
+    void fetchTrip(API_URL, uuid, TRIP_POLL_TIMEOUT_MS, this.lifetime.signal).then((answer) => {
+      if (this.lifetime.signal.aborted) return;
+      if (answer.ok) this.reach.answered();
+      else this.reach.failed();
       // An answer about a trip this record no longer follows must not overwrite the new one.
       if (!answer.ok || this.get("uuid") !== uuid || !this.isUnderWay()) return;
       if (answer.value === null) {
@@ -97,5 +105,11 @@ export class Trip extends ObservableRecord<TripFields> {
   cancelUpdate(): void {
     if (this.update_timeout !== null) clearTimeout(this.update_timeout);
     this.update_timeout = null;
+  }
+
+  /** Stops the polling and cuts off the polls on their way: nothing of the record is left running. */
+  destroy(): void {
+    this.cancelUpdate();
+    this.lifetime.abort();
   }
 }

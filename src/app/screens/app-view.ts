@@ -82,7 +82,7 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
     this.window_height = this.window.innerHeight;
     this.inputModality = new InputModality(this.document);
     this.pageFocus = new PageFocus(this, this.elements.app);
-    this.offlineNotice = new OfflineNotice(this.elements.offlineNotices, this.bridge);
+    this.offlineNotice = new OfflineNotice(this.elements.offlineNotices, this.bridge, this.model.get("trip").reach);
     this.parts = new ScreenParts(this);
     this.mapScreen = this.parts.mapScreen;
     this.tripTracking = this.parts.tripTracking;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { OFFLINE_NOTICE } from "../../platform/offline-text";
+import { FAILED_POLLS_BEFORE_NOTICE, ServerReach, UNREACHABLE_NOTICE } from "../../platform/server-reach";
 import { OfflineNotice } from "./offline-notice";
 
 let notices: HTMLElement[];
@@ -15,7 +16,7 @@ const texts = (): string[] => notices.map((notice) => notice.textContent ?? "");
 describe("the offline notice", () => {
   it("stands on every page while the phone has no connection and goes when it is back", () => {
     const bridge = new FakePhoneBridge("iOS", "wifi");
-    new OfflineNotice(notices, bridge);
+    new OfflineNotice(notices, bridge, new ServerReach());
     expect(texts()).toEqual(["", ""]);
     bridge.setConnection("none");
     expect(texts()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
@@ -24,13 +25,13 @@ describe("the offline notice", () => {
   });
 
   it("shows at once when the app starts without a connection", () => {
-    new OfflineNotice(notices, new FakePhoneBridge("iOS", "none"));
+    new OfflineNotice(notices, new FakePhoneBridge("iOS", "none"), new ServerReach());
     expect(texts()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
   });
 
   it("does not write the same words again, which a screen reader would say again", () => {
     const bridge = new FakePhoneBridge("iOS", "none");
-    new OfflineNotice(notices, bridge);
+    new OfflineNotice(notices, bridge, new ServerReach());
     const [first] = notices;
     const node = first?.firstChild;
     bridge.setConnection("none");
@@ -39,8 +40,28 @@ describe("the offline notice", () => {
 
   it("hears nothing more once destroyed", () => {
     const bridge = new FakePhoneBridge("iOS", "wifi");
-    new OfflineNotice(notices, bridge).destroy();
+    new OfflineNotice(notices, bridge, new ServerReach()).destroy();
     bridge.setConnection("none");
+    expect(texts()).toEqual(["", ""]);
+  });
+
+  it("says that the server cannot be reached after several failed polls while online, until the first answer", () => {
+    const bridge = new FakePhoneBridge("iOS", "wifi");
+    const reach = new ServerReach();
+    new OfflineNotice(notices, bridge, reach);
+    for (let poll = 1; poll < FAILED_POLLS_BEFORE_NOTICE; poll++) reach.failed();
+    expect(texts()).toEqual(["", ""]);
+    reach.failed();
+    expect(texts()).toEqual([UNREACHABLE_NOTICE, UNREACHABLE_NOTICE]);
+    // Offline says more than the server's silence does.
+    bridge.setConnection("none");
+    expect(texts()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+    bridge.setConnection("wifi");
+    expect(texts()).toEqual([UNREACHABLE_NOTICE, UNREACHABLE_NOTICE]);
+    reach.answered();
+    expect(texts()).toEqual(["", ""]);
+    // One failure after an answer is no outage.
+    reach.failed();
     expect(texts()).toEqual(["", ""]);
   });
 });

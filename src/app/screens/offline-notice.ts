@@ -1,19 +1,22 @@
 import { OFFLINE_NOTICE } from "../../platform/offline-text";
 import { CONNECTION_NONE, type PhoneBridge } from "../../platform/phone-bridge";
+import { UNREACHABLE_NOTICE, type ServerReach } from "../../platform/server-reach";
 
 /**
  * While the phone has no connection, every page says so, beside its own texts and dialogs, which go on
- * as before. The notices are live regions that stay in the page, empty while online, so that a screen
- * reader hears the words when they come.
+ * as before; while it has one but the trip's polls have failed for a while, the pages say that the server
+ * cannot be reached. The notices are live regions that stay in the page, empty while all is well, so that
+ * a screen reader hears the words when they come.
  */
 export class OfflineNotice {
-  private readonly cancel: () => void;
+  private readonly cancels: (() => void)[];
 
   constructor(
     private readonly notices: readonly HTMLElement[],
     private readonly bridge: PhoneBridge,
+    private readonly reach: ServerReach,
   ) {
-    this.cancel = bridge.onConnectionChange(() => this.update());
+    this.cancels = [bridge.onConnectionChange(() => this.update()), reach.onChange(() => this.update())];
     this.update();
   }
 
@@ -22,12 +25,12 @@ export class OfflineNotice {
   }
 
   private update(): void {
-    const text = this.offline ? OFFLINE_NOTICE : "";
+    const text = this.offline ? OFFLINE_NOTICE : this.reach.unreachable ? UNREACHABLE_NOTICE : "";
     // Written only when it changes: a live region says every new text, also the same one again.
     for (const notice of this.notices) if (notice.textContent !== text) notice.textContent = text;
   }
 
   destroy(): void {
-    this.cancel();
+    for (const cancel of this.cancels.splice(0)) cancel();
   }
 }

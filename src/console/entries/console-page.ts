@@ -1,12 +1,19 @@
 // The console page's own entry script: it makes the map once, refreshes it at once and then as often as
-// the page says, and lets the panel fold away on a narrow screen.
+// the page says, one refresh at a time (while the server is slow to answer, refreshes do not pile up),
+// and lets the panel fold away on a narrow screen.
 import "../console-globals";
 import { millisecondsFrom } from "../page-data";
 import { foldPanel } from "../panel-fold";
 
 const refreshMs = millisecondsFrom(document.body, "refresh-ms");
+let refreshing: Promise<void> | null = null;
+const refresh = (): void => {
+  refreshing ??= window.dispatch.update().finally(() => {
+    refreshing = null;
+  });
+};
 foldPanel(document);
 window.dispatch.initializeMap();
-void window.dispatch.update();
+refresh();
 // The page lives as long as the timer: leaving the page ends both.
-setInterval(() => void window.dispatch.update(), refreshMs);
+setInterval(refresh, refreshMs);

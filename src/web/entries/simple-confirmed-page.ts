@@ -2,7 +2,7 @@
 // names, then follows the trip on the simple trip page.
 import "../page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { requestTrip } from "../../server_api/dispatch";
+import { PAGE_TIMEOUT_MS, requestTrip } from "../../server_api/dispatch";
 import { pathSegment } from "../../server_api/wire";
 import { requireElement } from "../page-contract";
 import { hidePageLoader, showPageLoader } from "../page-helpers";
@@ -40,7 +40,7 @@ form.addEventListener("submit", (event) => {
     area: data.area ?? "",
     passengers: Number(data.passengers),
     trip_source: TRIP_SOURCE,
-  }).then((answer) => {
+  }, PAGE_TIMEOUT_MS).then((answer) => {
     const segment = answer.ok ? pathSegment(answer.value) : null;
     if (segment === null) {
       if (!answer.ok) console.warn(`trip request failed: ${answer.error.detail}`);
