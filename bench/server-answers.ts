@@ -1,13 +1,14 @@
 // The local server's answers per second under load (50 connections), each as a ratio to a bare
-// node:http server answering the same bytes in the same run: drivers near a point, a trip's state, a
-// map tile already drawn, a reverse geocode, the suggestions for a typed address and the rider app's page.
+// node:http server sending the same headers and bytes in the same run, asked plain and as a browser
+// asks: a trip's state, a map tile already drawn, a reverse geocode, the suggestions for a typed address
+// and the rider app's page. (The drivers answer, at three fleet sizes, is drivers-scale's.)
 //
 //   npx tsx bench/server-answers.ts
 import { ensureAppBuilt } from "../e2e/support/build";
 import { CAPE_TOWN } from "./support/browser";
 import { CONNECTIONS, compareLoad } from "./support/load";
 import { count, ms, printResult, progress, times } from "./support/result";
-import { answerOf, startBareServer, startLocalServerProcess } from "./support/servers";
+import { ENCODINGS, recordAnswers, startBareServer, startLocalServerProcess } from "./support/servers";
 
 const near = `latitude=${CAPE_TOWN.latitude}&longitude=${CAPE_TOWN.longitude}`;
 
@@ -26,28 +27,31 @@ ensureAppBuilt();
 const local = await startLocalServerProcess({ SIM_TIME_FACTOR: "0.01" });
 try {
   const trip = await requestTrip(local.url);
-  const answers: Array<[string, string]> = [
-    ["drivers near a point", `/api/latest/c/drivers/?${near}`],
-    ["trip state", `/api/latest/c/update/${trip}`],
-    ["map tile, drawn before", "/map-api/tiles/17/72243/78679.svg"],
-    ["reverse geocode", `/map-api/geocode?latlng=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`],
+  const answers: Array<{ name: string; path: string; goal?: number }> = [
+    { name: "/app/", path: "/app/", goal: 0.5 },
+    { name: "trip state", path: `/api/latest/c/update/${trip}`, goal: 0.5 },
+    { name: "reverse geocode", path: `/map-api/geocode?latlng=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`, goal: 0.5 },
+    { name: "map tile, drawn before", path: "/map-api/tiles/17/72243/78679.svg", goal: 0.5 },
     // Asked at every pause in typing: a house number, a short form and the made-up streets near the rider.
-    ["place suggestions", `/map-api/place/suggest?input=12%20long%20st&country=za&location=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`],
-    ["/app/", "/app/"],
+    {
+      name: "place suggestions",
+      path: `/map-api/place/suggest?input=12%20long%20st&country=za&location=${CAPE_TOWN.latitude},${CAPE_TOWN.longitude}`,
+    },
   ];
-  const recorded = Object.fromEntries(
-    await Promise.all(answers.map(async ([, path]) => [path.split("?")[0]!, await answerOf(`${local.url}${path}`)] as const)),
-  );
-  const bare = await startBareServer(recorded);
+  const bare = await startBareServer(await recordAnswers(local.url, answers.map(({ path }) => path)));
   try {
-    for (const [name, path] of answers) {
-      progress(`${name}: ${path}`);
-      const [ours, reference] = await compareLoad(`${local.url}${path}`, `${bare.url}${path}`);
-      printResult(
-        `${name}, ${CONNECTIONS} connections`,
-        `${count(ours!.perSecond)}/s, p99 ${ms(ours!.p99Ms)}`,
-        `${times(ours!.perSecond / reference!.perSecond)} bare node:http (${count(reference!.perSecond)}/s)`,
-      );
+    for (const { name, path, goal } of answers) {
+      for (const { name: asked, acceptEncoding } of ENCODINGS) {
+        progress(`${name} ${asked}: ${path}`);
+        const [ours, reference] = await compareLoad([`${local.url}${path}`, `${bare.url}${path}`], acceptEncoding);
+        const ratio = ours!.perSecond / reference!.perSecond;
+        printResult(
+          `${name}, ${asked}, ${CONNECTIONS} connections`,
+          `${count(ours!.perSecond)}/s, p99 ${ms(ours!.p99Ms)}`,
+          `${times(ratio)} bare node:http, same bytes (${count(reference!.perSecond)}/s)`,
+          goal === undefined ? undefined : { met: ratio >= goal, text: `at least ${times(goal)} bare node:http` },
+        );
+      }
     }
   } finally {
     await bare.close();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { PICKUP_QUIET_PERIOD_MS } from "../src/app/settings";
+import { PICKUP_QUIET_PERIOD_MS, READY_ZOOM } from "../src/app/settings";
 import { clockOf } from "./support/clock";
 import { recordLookups, requestedPoint, sixDecimals } from "./support/lookups";
 import {
@@ -45,6 +45,20 @@ async function expectNoLookup(page: Page, lookups: string[], sent: number): Prom
 }
 
 describeJourneys("the pickup point", {}, (journey) => {
+  journey("a first start looks its fix up once and asks for no tile of the country's view the fix replaces", async ({ page, appUrl }) => {
+    const lookups = recordLookups(page);
+    const tileZooms: number[] = [];
+    page.on("request", (request) => {
+      const zoom = /\/map-api\/tiles\/(\d+)\//.exec(new URL(request.url()).pathname)?.[1];
+      if (zoom !== undefined) tileZooms.push(Number(zoom));
+    });
+    // Ready is shown past the fix's quiet period, by when a second lookup of it would have been sent.
+    await openApp(page, appUrl());
+    expect(lookups).toEqual([sixDecimals(CAPE_TOWN.latitude, CAPE_TOWN.longitude)]);
+    expect(tileZooms.length).toBeGreaterThan(0);
+    expect(new Set(tileZooms)).toEqual(new Set([READY_ZOOM]));
+  });
+
   journey("back from the confirm page and from the address page looks nothing up and leaves the point", async ({ page, appUrl }) => {
     const lookups = recordLookups(page);
     const address = await openApp(page, appUrl());
@@ -108,9 +122,9 @@ describeJourneys("the pickup point after a cancel", { timeFactor: 1 }, (journey)
     await pressDialogButton(page, "Trip cancelled.", "Ok");
     await reachReady(page);
     const fix = sixDecimals(MOVED.latitude, MOVED.longitude);
-    // The fix's lookup and the quiet period's second one, as at the first fix.
-    expect(lookups.slice(sent)).toEqual([fix, fix]);
-    await expectNoLookup(page, lookups, sent + 2);
+    // The fix's lookup alone: its quiet period ends over the point it named, as at the first fix.
+    expect(lookups.slice(sent)).toEqual([fix]);
+    await expectNoLookup(page, lookups, sent + 1);
     expect(requestedPoint(await requestCab(page, PHONE))).toBe(fix);
   });
 });
@@ -142,9 +156,9 @@ describeJourneys("after a finished trip", {}, (journey) => {
     await page.click("#frib_another_button");
     await reachReady(page);
     const fix = sixDecimals(MOVED.latitude, MOVED.longitude);
-    // The fix's lookup and the quiet period's second one, as at the first fix.
-    expect(lookups.slice(sent)).toEqual([fix, fix]);
-    await expectNoLookup(page, lookups, sent + 2);
+    // The fix's lookup alone: its quiet period ends over the point it named, as at the first fix.
+    expect(lookups.slice(sent)).toEqual([fix]);
+    await expectNoLookup(page, lookups, sent + 1);
     expect(requestedPoint(await requestCab(page, PHONE))).toBe(fix);
   });
 

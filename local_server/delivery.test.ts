@@ -1,12 +1,14 @@
 import fs from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { LightMyRequestResponse } from "fastify";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { compressTextFiles } from "../scripts/build/compressed-files";
 import type { BuildManifest } from "./build-manifest";
 import { assetPath } from "./pages/assets";
+import { securityHeaders } from "./security-policy";
 import { CAPE_TOWN, type TestServer, testServer } from "./test/test-server";
 
 // A small build: the rider app's files compressed at build time as the build does, the pages' script
@@ -24,6 +26,7 @@ function writeBuild(): void {
   };
   file("app/index.html", `<!doctype html><title>Tarvoli</title><!-- ${filler("the page")} -->`);
   file(`app/${APP_SCRIPT}`, filler("console.log('the app');"));
+  file("app/later.js", "console.log('this build');");
   file("app/sw.js", filler("self.addEventListener('fetch', () => {});"));
   file("app/img/icon_client.png", Buffer.from("89504e470d0a1a0a", "hex"));
   file(`static/${PAGE_SCRIPT}`, filler("window.mapService = {};"));
@@ -120,6 +123,13 @@ describe("lifetimes", () => {
     expect(again.body).toBe("");
   });
 
+  it.each([
+    ["an API answer", DRIVERS],
+    ["a refused request", "/api/latest/c/drivers/?latitude=x"],
+  ])("tags no answer that may not be kept: %s", async (_what, url) => {
+    expect((await get(url)).headers["etag"]).toBeUndefined();
+  });
+
   it("gives each encoding of a built file its own tag, so no cache hands one out for another", async () => {
     const tags = await Promise.all(["br", "gzip", "identity"].map(async (encoding) => (await get("/app/", { "accept-encoding": encoding })).headers["etag"]));
     expect(new Set(tags).size).toBe(3);
@@ -160,6 +170,21 @@ describe("security headers", () => {
     expect(policy["img-src"]).toEqual(["'self'", "data:", "https://*.tiles.example.org"]);
     expect(policy["connect-src"]).toEqual(["'self'", "https://dispatch.example.co.za"]);
     expect(policy["upgrade-insecure-requests"]).toBeUndefined();
+    // Headers no current browser acts on here, and transport security, which a browser heeds only over https.
+    for (const dropped of ["strict-transport-security", "x-xss-protection", "x-download-options", "x-permitted-cross-domain-policies", "x-dns-prefetch-control"]) {
+      expect(headers[dropped], dropped).toBeUndefined();
+    }
+  });
+
+  it.each([
+    [false, undefined],
+    [true, "max-age=31536000; includeSubDomains"],
+  ])("ask for https only over https (encrypted: %s)", (encrypted, sent) => {
+    const set = new Map<string, string>();
+    const response = { setHeader: (name: string, value: string) => set.set(name, value) } as unknown as ServerResponse;
+    securityHeaders({ connect: [], img: [] })({ socket: { encrypted } } as unknown as IncomingMessage, response);
+    expect(set.get("strict-transport-security")).toBe(sent);
+    expect(set.get("x-content-type-options")).toBe("nosniff");
   });
 
   it("leave the map's pages no inline style to allow", async () => {
@@ -170,6 +195,28 @@ describe("security headers", () => {
     expect(style.statusCode).toBe(200);
     expect(style.headers["content-type"]).toMatch(/^text\/css/);
     expect(style.headers["cache-control"]).toContain("immutable");
+  });
+});
+
+describe("built files", () => {
+  it("are answered from memory, and read again when a build replaces them", async () => {
+    const script = path.join(dir, "app", "later.js");
+    fs.rmSync(script);
+    const kept = await get("/app/later.js");
+    expect(kept.body).toBe("console.log('this build');");
+    expect(kept.headers["content-length"]).toBe(String(kept.body.length));
+    // A build writes its files, then its manifest.
+    fs.writeFileSync(script, "console.log('the next build');");
+    const manifest = path.join(dir, "build-manifest.json");
+    fs.utimesSync(manifest, new Date(), new Date(Date.now() + 5000));
+    await vi.waitFor(async () => expect((await get("/app/later.js")).body).toBe("console.log('the next build');"), { timeout: 5000, interval: 100 });
+  });
+
+  it.each([
+    ["a file the build did not make", "/app/nothing.js", 404],
+    ["a path out of the folder", "/app/..%2Fbuild-manifest.json", 404],
+  ])("answer %s with %i", async (_what, url, code) => {
+    expect((await get(url)).statusCode).toBe(code);
   });
 });
 

@@ -1,6 +1,8 @@
 // The security headers of every answer, and the Content-Security-Policy that allows exactly what the
-// rider app and the server's pages load.
-import type { HelmetOptions } from "helmet";
+// rider app and the server's pages load. Only headers a current browser acts on for this server are
+// sent: every answer carries them, and a map tile's body is smaller than they are.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { TLSSocket } from "node:tls";
 import type { BuildManifest } from "./build-manifest";
 
 type Directives = Record<string, string[]>;
@@ -27,12 +29,26 @@ export function contentSecurityPolicy(origins: BuildManifest["origins"]): Direct
   };
 }
 
-export function securityHeaders(origins: BuildManifest["origins"]): HelmetOptions {
-  return {
-    // Every directive is listed above; the plugin's defaults would add upgrade-insecure-requests, which
-    // turns this plain-http server's own addresses into https ones that nothing answers.
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(origins) },
-    // The origin alone goes to other sites, and nothing from https to http; hosted tile servers ask for it.
-    referrerPolicy: { policy: "strict-origin-when-cross-origin" },
+/** A browser heeds this only over https, so it is sent there alone: a year, this host and its subdomains. */
+const STRICT_TRANSPORT = "max-age=31536000; includeSubDomains";
+
+export type SetSecurityHeaders = (request: IncomingMessage, response: ServerResponse) => void;
+
+/** Sets the headers on an answer; the policy's text and the list are made once, here. */
+export function securityHeaders(origins: BuildManifest["origins"]): SetSecurityHeaders {
+  const policy = Object.entries(contentSecurityPolicy(origins))
+    .map(([name, sources]) => [name, ...sources].join(" "))
+    .join(";");
+  const headers: Array<[string, string]> = [
+    ["content-security-policy", policy],
+    ["cross-origin-opener-policy", "same-origin"],
+    ["referrer-policy", "strict-origin-when-cross-origin"],
+    ["x-content-type-options", "nosniff"],
+    // frame-ancestors says the same to every browser that reads the policy; this is for those that do not.
+    ["x-frame-options", "SAMEORIGIN"],
+  ];
+  return (request, response) => {
+    for (const [name, value] of headers) response.setHeader(name, value);
+    if ((request.socket as Partial<TLSSocket>).encrypted === true) response.setHeader("strict-transport-security", STRICT_TRANSPORT);
   };
 }

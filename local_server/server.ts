@@ -13,13 +13,12 @@
  */
 import compress from "@fastify/compress";
 import cookie from "@fastify/cookie";
-import etag from "@fastify/etag";
 import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import helmet from "helmet";
 import { readBuildManifest } from "./build-manifest";
-import { defaultLifetimes, NO_STORE } from "./caching";
+import { defaultLifetimes, entityTags, NO_STORE } from "./caching";
+import { compression } from "./compression";
 import { limitConsoleLogins } from "./dispatch/console-auth";
 import { ConsoleSessions } from "./dispatch/console-sessions";
 import { Dispatcher } from "./dispatch/dispatcher";
@@ -81,8 +80,7 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   const shares = new TripShares(settings.databasePath);
   const sharing = { dispatcher, shares, settings };
   const sessions = new ConsoleSessions(settings.now);
-  // Made once: the fastify wrapper would build the same headers again for every request.
-  const setSecurityHeaders = helmet(securityHeaders(readBuildManifest(settings.buildManifest).origins));
+  const setSecurityHeaders = securityHeaders(readBuildManifest(settings.buildManifest).origins);
   const app = Fastify({
     logger: settings.logRequests,
     // Messages come from the "description" of the failing field, which the checker hands on only when verbose.
@@ -90,10 +88,9 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     // Addresses the router cannot read (broken percent-encoding) get the same kind of answer as bad fields.
     // The router gives up before any hook runs, so this answer is given the headers of every other here.
     frameworkErrors: (error, request, reply) => {
-      setSecurityHeaders(request.raw, reply.raw, () => {
-        const answer = { error: `the address is not valid: ${error.message}` };
-        void (reply as FastifyReply).code(400).header("cache-control", NO_STORE).send(answer);
-      });
+      setSecurityHeaders(request.raw, reply.raw);
+      const answer = { error: `the address is not valid: ${error.message}` };
+      void (reply as FastifyReply).code(400).header("cache-control", NO_STORE).send(answer);
     },
   });
   app.addHook("onClose", async () => {
@@ -102,12 +99,15 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
     shares.close();
   });
   app.setErrorHandler(errorHandler());
-  // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer (the same for
-  // each encoding of it, hence weak), and the answer compressed as the browser accepts.
-  app.addHook("onRequest", (request, reply, done) => setSecurityHeaders(request.raw, reply.raw, () => done()));
+  // Every answer, errors too: the security headers, a lifetime, an ETag of the plain answer where it may be
+  // kept, and the answer compressed as the browser accepts.
+  app.addHook("onRequest", (request, reply, done) => {
+    setSecurityHeaders(request.raw, reply.raw);
+    done();
+  });
   defaultLifetimes(app);
-  await app.register(etag, { weak: true });
-  await app.register(compress, { encodings: ["br", "gzip"] });
+  entityTags(app);
+  await app.register(compress, compression);
   // Limits only where a route asks for one: the console's logins and the making of riders.
   await app.register(rateLimit, { global: false });
   limitConsoleLogins(app, (request) => sessions.signedIn(request));

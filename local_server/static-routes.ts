@@ -3,59 +3,38 @@
 // compressed them, when the browser takes that, each with the lifetime its kind of file allows.
 import fs from "node:fs";
 import path from "node:path";
-import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { isHashedFile, readBuildManifest } from "./build-manifest";
-import { builtFileLifetime, STABLE_IMAGE } from "./caching";
+import type { FastifyInstance } from "fastify";
+import type { BuildManifest } from "./build-manifest";
+import { BuiltFolder } from "./built-files";
+import { STABLE_IMAGE } from "./caching";
 import type { ServerSettings } from "./settings";
 
 type StaticFolders = Pick<ServerSettings, "appDir" | "pageStaticDir" | "imagesDir" | "buildManifest">;
 
-/**
- * Serves a built folder at `url`. `names` is the manifest's part that lists its hashed files, under
- * `prefix` ("js/" for the folder served at /static/js/).
- */
-async function serveBuilt(app: FastifyInstance, root: string, url: string, names: () => Record<string, string>, prefix = ""): Promise<void> {
-  await app.register(fastifyStatic, {
-    root,
-    prefix: url,
-    decorateReply: false,
-    preCompressed: true,
-    cacheControl: false,
-    setHeaders: (reply, file) => {
-      const sent = path.relative(root, file).replace(/\.(br|gz)$/, "");
-      reply.header("cache-control", builtFileLifetime(isHashedFile(names(), prefix + sent), sent));
-    },
+/** Serves a built folder at `url` from memory; `index` answers the folder's own address. */
+function serveBuilt(app: FastifyInstance, folder: BuiltFolder, url: string, missing: string, index?: string): void {
+  app.addHook("onClose", async () => folder.close());
+  app.get<{ Params: { "*": string } }>(`${url}*`, async (request, reply) => {
+    if (!folder.built) return reply.code(503).send({ error: missing });
+    const file = request.params["*"] === "" && index !== undefined ? index : request.params["*"];
+    const answer = folder.answer(file, request.headers["accept-encoding"]);
+    if (answer === undefined) return reply.code(404).send({ error: `no file ${url}${request.params["*"]}` });
+    return reply.headers(answer.headers).send(answer.body);
   });
 }
 
 export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir, imagesDir, buildManifest }: StaticFolders): Promise<void> {
-  const manifest = () => readBuildManifest(buildManifest);
-
   // The page's relative addresses need the final "/"; the query (?platform=Android) comes along.
   app.get("/app", async (request, reply) => {
     const query = request.url.indexOf("?");
     return reply.redirect(query === -1 ? "/app/" : `/app/${request.url.slice(query)}`);
   });
 
-  if (fs.existsSync(path.join(appDir, "index.html"))) {
-    await serveBuilt(app, appDir, "/app/", () => manifest().app);
-  } else {
-    const missing = async (_request: unknown, reply: FastifyReply) =>
-      reply.code(503).send({ error: `the rider app is not built in ${appDir}: run npm run build` });
-    app.get("/app/", missing);
-    app.get("/app/*", missing);
-  }
-
+  const riderApp = new BuiltFolder({ root: appDir, names: (m: BuildManifest) => m.app, manifestFile: buildManifest });
+  serveBuilt(app, riderApp, "/app/", `the rider app is not built in ${appDir}: run npm run build`, "index.html");
   for (const kind of ["js", "css"]) {
-    const root = path.join(pageStaticDir, kind);
-    if (fs.existsSync(root)) {
-      await serveBuilt(app, root, `/static/${kind}/`, () => manifest().static, `${kind}/`);
-    } else {
-      app.get(`/static/${kind}/*`, async (_request, reply) =>
-        reply.code(503).send({ error: `the pages' scripts are not built in ${pageStaticDir}: run npm run build` }),
-      );
-    }
+    const folder = new BuiltFolder({ root: path.join(pageStaticDir, kind), names: (m) => m.static, prefix: `${kind}/`, manifestFile: buildManifest });
+    serveBuilt(app, folder, `/static/${kind}/`, `the pages' scripts are not built in ${pageStaticDir}: run npm run build`);
   }
 
   app.get<{ Params: { name: string } }>(

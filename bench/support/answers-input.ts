@@ -1,19 +1,18 @@
-// The answers a reference server is to give, as the benchmark hands them over on stdin.
+// The answers a reference server is to give, as the benchmark hands them over on stdin: for each path
+// and each Accept-Encoding it is asked with, the headers and the body the local server sent.
 
 export interface RecordedAnswer {
-  headers: { "content-type": string };
+  headers: Record<string, string>;
   body: Buffer;
 }
 
-/** Reads the paths and their answers (content type and base64 body) from stdin. */
+/** How a recorded answer is found again: the path without its query, and the Accept-Encoding asked ("" for none). */
+export const answerKey = (path: string, acceptEncoding: string | undefined): string => `${path.split("?")[0] ?? path} ${acceptEncoding ?? ""}`;
+
+/** Reads the answers (headers and base64 body, by their key) from stdin. */
 export async function readAnswers(): Promise<Map<string, RecordedAnswer>> {
   let input = "";
   for await (const chunk of process.stdin) input += String(chunk);
-  const given = JSON.parse(input) as Record<string, { contentType: string; body: string }>;
-  return new Map(
-    Object.entries(given).map(([path, answer]) => [
-      path,
-      { headers: { "content-type": answer.contentType }, body: Buffer.from(answer.body, "base64") },
-    ]),
-  );
+  const given = JSON.parse(input) as Record<string, { headers: Record<string, string>; body: string }>;
+  return new Map(Object.entries(given).map(([key, answer]) => [key, { headers: answer.headers, body: Buffer.from(answer.body, "base64") }]));
 }

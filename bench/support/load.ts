@@ -15,8 +15,8 @@ const ROUND_S = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
 /** Two threads of requests, so that the client is never what limits a fast server. */
 const CLIENT_WORKERS = 2;
 
-async function round(url: string, duration: number): Promise<Load> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: CLIENT_WORKERS });
+async function round(url: string, duration: number, headers: Record<string, string>): Promise<Load> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration, workers: CLIENT_WORKERS, headers });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${url}: ${result.errors} errors and ${result.non2xx} answers other than 2xx under load`);
   }
@@ -25,12 +25,16 @@ async function round(url: string, duration: number): Promise<Load> {
 
 const best = (loads: Load[]): Load => loads.reduce((a, b) => (b.perSecond > a.perSecond ? b : a));
 
-/** Servers answering the same request, warmed up, then measured in turns; in the order given. */
-export async function compareLoad(...urls: string[]): Promise<Load[]> {
-  for (const url of urls) await round(url, 1);
+/**
+ * Servers answering the same request, warmed up, then measured in turns; in the order given. Asked
+ * with `acceptEncoding` as a browser would send it, or with none for the plain answer.
+ */
+export async function compareLoad(urls: readonly string[], acceptEncoding?: string): Promise<Load[]> {
+  const headers: Record<string, string> = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+  for (const url of urls) await round(url, 1, headers);
   const rounds = urls.map((): Load[] => []);
   for (let i = 0; i < ROUNDS; i++) {
-    for (const [j, url] of urls.entries()) rounds[j]?.push(await round(url, ROUND_S));
+    for (const [j, url] of urls.entries()) rounds[j]?.push(await round(url, ROUND_S, headers));
   }
   return rounds.map(best);
 }

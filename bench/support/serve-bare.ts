@@ -1,15 +1,13 @@
-// The reference server: node:http with nothing in between, answering each path with the bytes and the
-// content type it was given, as fast as Node can answer them. Prints one line of JSON with its address
-// once it listens.
+// The reference server: node:http with nothing in between, answering each path with the headers and
+// the bytes the local server gave for the same Accept-Encoding, as fast as Node can answer them. Prints
+// one line of JSON with its address once it listens.
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { readAnswers } from "./answers-input";
+import { answerKey, readAnswers } from "./answers-input";
 
 const answers = await readAnswers();
 const server = http.createServer((request, response) => {
-  const url = request.url ?? "/";
-  const query = url.indexOf("?");
-  const answer = answers.get(query === -1 ? url : url.slice(0, query));
+  const answer = answers.get(answerKey(request.url ?? "/", request.headers["accept-encoding"]));
   if (answer === undefined) {
     response.writeHead(404).end();
     return;

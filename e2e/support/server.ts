@@ -14,6 +14,7 @@ export type JourneyServerSettings = Partial<
     | "driverCancelledRate"
     | "noShowRate"
     | "appDir"
+    | "buildManifest"
     | "fleetSize"
     | "consoleUser"
     | "consolePassword"

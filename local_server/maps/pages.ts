@@ -12,14 +12,15 @@ const STYLE = "body{font-family:sans-serif;margin:2em;max-width:40em;line-height
 /** Named by its content, like the built files, so browsers keep it and a changed one reaches them at once. */
 const STYLE_PATH = `/map-api/page.${createHash("sha256").update(STYLE).digest("hex").slice(0, 8)}.css`;
 
-function page(title: string, body: string): string {
+function page(title: string, description: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-    `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="${STYLE_PATH}"></head>` +
+    `<title>${escapeHtml(title)}</title><meta name="description" content="${escapeHtml(description)}"><link rel="stylesheet" href="${STYLE_PATH}"></head>` +
     `<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
 const TERMS = page(
   "Map terms and credits",
+  "Where the Tarvoli map's towns, suburbs, streets and coastlines come from, and under which licences.",
   "<p>The map, its place names and its addresses are drawn on this machine for trying out the rider app. " +
     "The streets, their names and house numbers are made up; towns and coastlines are real but simplified, " +
     "and the suburbs, landmarks and main streets of the large cities are placed roughly.</p>" +
@@ -56,7 +57,7 @@ export function mapPages(app: FastifyInstance, gazetteer: Gazetteer): void {
         );
       }
       if (lines.length === 0) lines.push("<p>Pick a place on the map to see it here.</p>");
-      return reply.type("text/html; charset=utf-8").send(page("Tarvoli map", lines.join("")));
+      return reply.type("text/html; charset=utf-8").send(page("Tarvoli map", "A place on the Tarvoli map, with its address and a small map around it.", lines.join("")));
     },
   );
 }

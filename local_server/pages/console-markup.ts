@@ -61,6 +61,7 @@ export function consolePage(staleMinutes: number): string {
 </div>`;
   return renderPage({
     title: "Driver map · Tarvoli dispatch",
+    description: "Every Tarvoli driver on one map, by status, refreshed every few seconds for the dispatch office.",
     styles: STYLES,
     scripts: ["leaflet.js", "console.js", "console-page.js"],
     body,
@@ -91,7 +92,10 @@ export function loginPage(problem?: string, user = ""): string {
   <button type="submit">Log in</button>
 </form>
 </main>`;
-  return renderPage({ title: "Log in · Tarvoli dispatch", styles: ["console.css"], scripts: [], body, bodyClass: "console-body" });
+  return renderPage({
+    title: "Log in · Tarvoli dispatch",
+    description: "Log in to the Tarvoli dispatch console to see the drivers on the map.",
+    styles: ["console.css"], scripts: [], body, bodyClass: "console-body" });
 }
 
 export function closedPage(): string {
@@ -102,5 +106,8 @@ export function closedPage(): string {
   and start it again to open the console.</p>
 </div>
 </main>`;
-  return renderPage({ title: "Console closed · Tarvoli dispatch", styles: ["console.css"], scripts: [], body, bodyClass: "console-body" });
+  return renderPage({
+    title: "Console closed · Tarvoli dispatch",
+    description: "The Tarvoli dispatch console is closed on this server until its credentials are set.",
+    styles: ["console.css"], scripts: [], body, bodyClass: "console-body" });
 }

@@ -66,6 +66,7 @@ const LOADER = `
 export function landingPageHtml(): string {
   return renderPage({
     title: "Tarvoli - Cabs around you",
+    description: "See the Tarvoli cabs around you on a map and ask for one in two steps, anywhere in South Africa.",
     styles: ["leaflet.css", "pickup.css", "landing.css"],
     scripts: SCRIPTS,
     worksOffline: true,

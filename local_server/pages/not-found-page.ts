@@ -14,6 +14,7 @@ const HOME: PageLink = { href: "/", text: "Go to the home page" };
 export function plainPage(heading: string, message: string, link: PageLink): string {
   return renderPage({
     title: `${heading} · Tarvoli`,
+    description: message,
     styles: ["pickup.css"],
     scripts: [],
     bodyClass: "plain-page",

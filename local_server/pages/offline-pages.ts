@@ -20,6 +20,7 @@ const PAGES_WORKER_FILE = path.join("js", "pages-sw.js");
 export function offlineStandIn(): string {
   return renderPage({
     title: "You are offline · Tarvoli",
+    description: "This Tarvoli page cannot be shown without a connection; it opens by itself once the phone is back online.",
     styles: ["pickup.css"],
     scripts: [],
     worksOffline: true,

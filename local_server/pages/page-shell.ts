@@ -5,6 +5,8 @@ import { assetPath } from "./assets";
 
 export interface PageParts {
   title: string;
+  /** What the page offers, in a sentence of its own, for search results and shared links. */
+  description: string;
   /** Style sheets under /static/css/, in order; the shared "pages.css" comes first by itself. */
   styles: readonly string[];
   /** Classic scripts under /static/js/, in the order the page runs them. */
@@ -21,7 +23,7 @@ export interface PageParts {
 /** The notice the offline script fills while the browser has no connection: a live region, empty while online. */
 const OFFLINE_NOTICE_ELEMENT = `<p id="offline-notice" class="offline-notice" role="status" aria-live="polite"></p>`;
 
-export function renderPage({ title, styles, scripts, body, data = {}, bodyClass, worksOffline = false }: PageParts): string {
+export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass, worksOffline = false }: PageParts): string {
   const links = ["pages.css", ...styles].map((file) => `<link rel="stylesheet" href="${escapeHtml(assetPath(`css/${file}`))}">`);
   const scriptTags = (worksOffline ? ["offline-pages.js", ...scripts] : scripts).map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
   const attributes = Object.entries(data).map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`);
@@ -30,7 +32,8 @@ export function renderPage({ title, styles, scripts, body, data = {}, bodyClass,
     `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<meta name="theme-color" content="#ffc20e">` +
-    `<title>${escapeHtml(title)}</title><link rel="icon" href="/static/images/icon_taxi_available.png">` +
+    `<title>${escapeHtml(title)}</title><meta name="description" content="${escapeHtml(description)}">` +
+    `<link rel="icon" href="/static/images/icon_taxi_available.png">` +
     `${links.join("")}${scriptTags.join("")}</head>` +
     `<body${classAttribute}${attributes.join("")}>${worksOffline ? OFFLINE_NOTICE_ELEMENT : ""}${body}</body></html>`
   );

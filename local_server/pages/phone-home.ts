@@ -36,6 +36,7 @@ export function phoneHomePages(app: FastifyInstance): void {
   app.get<{ Querystring: { trip?: string } }>("/phone-home/", { schema: { querystring } }, async (request, reply) => {
     const page = renderPage({
       title: "Tarvoli",
+      description: "Find where you are, the address under your pin and the Tarvoli cabs available near you.",
       styles: ["leaflet.css", "phone-home.css"],
       scripts: ["leaflet.js", "map-service.js", "phone-home.js", "phone-home-host.js"],
       worksOffline: true,

@@ -69,6 +69,18 @@ describe("the pickup pages", () => {
     expect(answer.body).not.toContain("<script>");
   });
 
+  it.each([
+    ["a first visit", undefined, false],
+    ["a rider who dismissed it", "info-popup-dismissed=true", true],
+    ["an empty cookie, which dismisses nothing", "info-popup-dismissed=", false],
+  ])("comes with the info card drawn as it will stay, so it never pushes the form down: %s", async (_what, cookie, hidden) => {
+    const answer = await s.app.inject({ method: "GET", url: "/location/cape-town/", headers: cookie === undefined ? {} : { cookie } });
+    const card = /<aside id="info-overlay-container"[^>]*>/.exec(answer.body)?.[0] ?? "";
+    expect(card).not.toBe("");
+    expect(/\shidden\b/.test(card)).toBe(hidden);
+    expect(answer.headers["vary"]).toMatch(/cookie/i);
+  });
+
   it("sends a known name without its final slash on to its page", async () => {
     const answer = await s.get("/location/durban");
     expect(answer.statusCode).toBe(302);

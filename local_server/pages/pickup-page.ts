@@ -11,7 +11,13 @@ import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
 export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
 
-function pickupBody(title: string): string {
+/**
+ * The page script writes this cookie when the rider dismisses the info card. The page comes with the card
+ * shown or not as the cookie says, so that it never appears over the form once the page is drawn.
+ */
+const INFO_DISMISSED_COOKIE = "info-popup-dismissed";
+
+function pickupBody(title: string, infoDismissed: boolean): string {
   const town = escapeHtml(title);
   return `
 <div id="page" class="pickup-page">
@@ -24,7 +30,7 @@ function pickupBody(title: string): string {
       <h1>A cab in ${town}, in a few taps</h1>
       <p>We find where you are, show you the fares and the cabs nearby, and send the closest driver.</p>
     </div>
-    <aside id="info-overlay-container" class="info-card" aria-labelledby="info-title" hidden>
+    <aside id="info-overlay-container" class="info-card" aria-labelledby="info-title"${infoDismissed ? " hidden" : ""}>
       ${icon("info")}
       <div>
         <h2 id="info-title">How it works</h2>
@@ -88,13 +94,14 @@ function pickupBody(title: string): string {
 </div>`;
 }
 
-export function pickupPage(name: string, { place, title }: PickupLocation): string {
+export function pickupPage(name: string, { place, title }: PickupLocation, infoDismissed = false): string {
   return renderPage({
     title: `Get a cab in ${title} · Tarvoli`,
+    description: `Ask for a Tarvoli cab in ${title}: see the fares and the cabs nearby, and be picked up where you are.`,
     styles: ["leaflet.css", "pickup.css"],
     scripts: PICKUP_SCRIPTS,
     worksOffline: true,
-    body: pickupBody(title),
+    body: pickupBody(title, infoDismissed),
     data: { location: name, place: place.name },
   });
 }
@@ -112,7 +119,9 @@ export function pickupPageRoutes(app: FastifyInstance, locations: PickupLocation
     if (canonical !== null) return reply.redirect(`/location/${canonical}/`, 301);
     const location = locations.find(name);
     if (!location) return unknown(reply, name);
-    return reply.type("text/html; charset=utf-8").send(pickupPage(name, location));
+    // Any value but an empty one counts, as for the page script.
+    const infoDismissed = (request.cookies[INFO_DISMISSED_COOKIE] ?? "") !== "";
+    return reply.type("text/html; charset=utf-8").header("vary", "cookie").send(pickupPage(name, location, infoDismissed));
   });
 
   // The page's relative addresses and its name need the final "/"; only a known name is sent on.

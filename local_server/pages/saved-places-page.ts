@@ -43,6 +43,7 @@ export function savedPlacesPage(places: readonly SavedPlace[], form: PlaceForm =
       : `<ul class="saved-place-list">${places.map(placeItem).join("")}</ul>`;
   return renderPage({
     title: "Saved places - Tarvoli",
+    description: "The places you keep for asking for a Tarvoli cab: home, work and the others you name.",
     styles: ["leaflet.css", "simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "address-form.js", "places-page.js"],
     worksOffline: true,

@@ -39,6 +39,7 @@ const BODY =
 export function sharedTripPage(token: string): string {
   return renderPage({
     title: "A shared trip - Tarvoli",
+    description: "Follow a trip someone shared with you: the cab on a map, its driver and the minutes left.",
     styles: ["leaflet.css", "trip.css", "shared-trip.css"],
     scripts: ["leaflet.js", "map-service.js", "shared-trip.js"],
     body: BODY,

@@ -55,6 +55,7 @@ function savedPlacesSection(places: readonly SavedPlace[]): string {
 export function simpleSearchPage(places: readonly SavedPlace[]): string {
   return renderPage({
     title: "Ask for a cab - Tarvoli",
+    description: "Ask for a Tarvoli cab by typing your address or picking a saved place, on any phone.",
     styles: ["simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "trip-search.js", "simple-search-page.js"],
     worksOffline: true,
@@ -93,6 +94,7 @@ export function confirmationPage(confirmation: Confirmation): string {
   const { address, area, city, latitude, longitude, passengers } = confirmation;
   return renderPage({
     title: "Confirm your pickup - Tarvoli",
+    description: "Check the address and your phone number, then send your Tarvoli cab request.",
     styles: ["simple.css"],
     scripts: ["page-helpers.js", "simple-confirmed-page.js"],
     worksOffline: true,

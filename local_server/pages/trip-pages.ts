@@ -146,9 +146,15 @@ function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): 
   );
 }
 
+const DESCRIPTIONS: Record<Variant, string> = {
+  map: "Follow your Tarvoli trip on a map: the search for a driver, the cab coming to you and the ride.",
+  simple: "Follow your Tarvoli trip in words, on any phone: the search for a driver, the minutes until your cab comes, the ride.",
+};
+
 export function tripPage(variant: Variant, info: TripPageInfo, supportNumber: string): string {
   return renderPage({
     title: "Your cab - Tarvoli",
+    description: DESCRIPTIONS[variant],
     styles: STYLES[variant],
     scripts: SCRIPTS[variant],
     worksOffline: true,

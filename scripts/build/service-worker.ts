@@ -10,8 +10,9 @@ export const SERVICE_WORKER = "sw.js";
 /**
  * Writes the service worker into the built app. Every file of the app is kept, checked against its
  * content, so a new build's worker fetches what changed and drops what the old build kept. The page
- * itself always comes from the network while there is one; only without one does the kept copy answer,
- * and the app then shows its own connection dialog. API answers, tiles and static maps are never kept.
+ * itself comes from the kept copy at once, network or not: the browser looks for a new worker in the
+ * background as the page opens, and a new build's worker, with its page, serves the next start. API
+ * answers, tiles and static maps are never kept.
  */
 export async function writeServiceWorker(appDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -21,16 +22,9 @@ export async function writeServiceWorker(appDir: string): Promise<{ count: numbe
     swDest: path.join(appDir, SERVICE_WORKER),
     // Names with the build's hash change with their content; the others are checked by revision.
     dontCacheBustURLsMatching: HASH_SUFFIX,
-    // "/app/" must not be answered from the cache while the network can answer it.
-    directoryIndex: null,
-    navigationPreload: true,
-    runtimeCaching: [
-      {
-        urlPattern: ({ request }) => request.mode === "navigate",
-        handler: "NetworkOnly",
-        options: { precacheFallback: { fallbackURL: "index.html" } },
-      },
-    ],
+    // The app's own address, with or without its page's name and whatever its query (?platform=Android).
+    navigateFallback: "index.html",
+    navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
     cleanupOutdatedCaches: true,
     // A new build's worker takes over at once, so the next start already runs the new app.
     skipWaiting: true,

@@ -19,6 +19,8 @@ export const TWITTER_URL = "https://twitter.com/tarvoli";
 export const MAX_CACHED_ADDRESSES = 5;
 export const INITIAL_MAP_ZOOM = 4;
 export const READY_ZOOM = 17;
+/** How long a fresh start's map waits for the first fix before it shows the default view. */
+export const FIRST_VIEW_WAIT_MS = 1000;
 export const TRACK_ZOOM = 13;
 export const GET_AVAILABLE_DRIVERS_RETRY_COUNT = 5;
 export const PLACE_SEARCH_COUNTRY = "za";

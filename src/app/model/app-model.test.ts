@@ -148,14 +148,26 @@ describe("position fixes", () => {
 });
 
 describe("the quiet period of a moved pickup point", () => {
-  it("looks up the first fix at once, and the same point again when the quiet period ends", async () => {
+  it("looks up the first fix at once, and not again when its quiet period ends over the named point", async () => {
     const ctx = setUpModel();
     await firstFix(ctx);
     expect(ctx.geocoder.pending.calls).toHaveLength(1);
     expect(ctx.model.get("state")).toBe(STATE_READY);
     const seen = states(ctx);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(seen).toEqual([STATE_GETTING_ADDRESS]);
+    expect(seen).toEqual([]);
+    expect(ctx.geocoder.pending.calls).toHaveLength(1);
+    expect(ctx.server.to("/api/latest/c/drivers/")).toHaveLength(1);
+  });
+
+  it("looks the first fix up again when its quiet period ends and the lookup had failed", async () => {
+    const ctx = setUpModel();
+    ctx.bridge.fireDeviceReady();
+    ctx.geolocation.last.succeed(-33.9249, 18.4241);
+    ctx.geocoder.pending.last.answer([], "ERROR");
+    await settle();
+    expect(ctx.model.get("state")).toBe(STATE_READY);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(ctx.geocoder.pending.calls).toHaveLength(2);
     expect(ctx.geocoder.pending.calls[1]!.request).toEqual(ctx.geocoder.pending.calls[0]!.request);
   });
@@ -164,8 +176,6 @@ describe("the quiet period of a moved pickup point", () => {
     const ctx = setUpModel();
     await firstFix(ctx);
     await vi.advanceTimersByTimeAsync(1000);
-    ctx.geocoder.pending.last.answer([CAPE_TOWN], "OK");
-    await settle();
     const lookups = ctx.geocoder.pending.calls.length;
     ctx.model.set("pickup_location", [-33.91, 18.42]);
     await vi.advanceTimersByTimeAsync(500);

@@ -236,7 +236,8 @@ export class AppModel extends ObservableRecord<AppAttributes> {
       if (IN_PLACE_STATES.has(state)) this.nameInPlace();
       // Looking up already, perhaps an earlier point, whose answer will not do.
       else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
-      else this.set("state", STATE_GETTING_ADDRESS);
+      // A point named meanwhile (the first fix is looked up at once) is not asked for again.
+      else if (state !== STATE_READY || !this.isPickupNamed()) this.set("state", STATE_GETTING_ADDRESS);
     }, PICKUP_QUIET_PERIOD_MS);
   }
 

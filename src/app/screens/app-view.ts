@@ -178,6 +178,7 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
   }
 
   appStateChanged(): void {
+    this.mapScreen.stateChanged();
     this.render();
     STATE_ACTIONS[this.model.get("state")]?.(this);
   }

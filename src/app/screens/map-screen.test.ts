@@ -31,6 +31,7 @@ describe("MapScreen", () => {
   describe("making the map", () => {
     it("makes the map in map-canvas at the pickup point with its options, then renders", () => {
       host.model.set("pickup_location", [-26.2, 28.04]);
+      host.model.set("state", STATE_MONITORING_TRIP);
       host.render.mockImplementation(() => expect(host.mapScreen.map).not.toBeNull());
       const map = host.makeMap();
       expect(map.element).toBe(byId("map-canvas"));

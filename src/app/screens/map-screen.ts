@@ -2,14 +2,17 @@ import { dequal } from "dequal/lite";
 import type { MapOptions, MapView, Marker, PlaceAutocomplete } from "../../platform/map-service";
 import { MARKER_HEIGHT, MARKER_WIDTH, markerImage } from "../../platform/marker-images";
 import { DEFAULT_POSITION, type LatLng, readLatLng } from "../../platform/position";
-import { STATE_READY } from "../model/app-state";
-import { INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
+import { type AppState, STATE_GETTING_LOCATION, STATE_INITIALIZING, STATE_READY } from "../model/app-state";
+import { FIRST_VIEW_WAIT_MS, INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
 import { doubleTap } from "./double-tap";
 import { hookMapLinks, LINK_HOOK_DELAY_MS } from "./link-hook";
 import type { ScreenHost } from "./screen-host";
 
 /** Where the rider app keeps its marker pictures, beside its page. */
 const IMAGES = "img/";
+
+/** A fresh start waits in these for its first fix, which decides the map's first view. */
+const AWAITING_FIRST_FIX: ReadonlySet<AppState> = new Set([STATE_INITIALIZING, STATE_GETTING_LOCATION]);
 
 /** A position as a pair of numbers, or as the two texts of a split position text. */
 export type MapCenterInput = readonly [number, number] | readonly [string, string];
@@ -25,7 +28,7 @@ export function driverCountText(drivers: readonly unknown[] | null): string {
 /**
  * The map page's map: the map view under the fixed pickup pin, the pickup point and the map's centre kept
  * in step, drag feedback, the zoom on a fix and on a double tap, the available drivers and their count.
- * Every operation leaves the map alone until `renderMap` has made it.
+ * Every operation leaves the map alone until it is made.
  */
 export class MapScreen {
   map: MapView | null = null;
@@ -35,6 +38,9 @@ export class MapScreen {
   addressAutocomplete: PlaceAutocomplete | null = null;
 
   private placeChosenListener: (() => void) | null = null;
+  /** `renderMap` has set the page up; the map itself may still wait for the first fix. */
+  private rendered = false;
+  private firstViewTimer: ReturnType<typeof setTimeout> | null = null;
   private linkHookTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelLinkHook: (() => void) | null = null;
   private cancelDoubleTap: (() => void) | null = null;
@@ -50,37 +56,65 @@ export class MapScreen {
     this.placeChosenListener = listener;
   }
 
-  /** Makes the map once, when the device is ready, and shows the state the model is in. */
+  /**
+   * Sets up the map page once, when the device is ready, and shows the state the model is in. A fresh
+   * start makes the map itself at its first fix (or once the fix is late, or refused), so that no tiles
+   * are asked for the country's view that the fix replaces at once.
+   */
   renderMap(): void {
-    if (this.map) return;
-    const canvas = this.host.elements.mapCanvas;
-    const [lat, lng] = this.host.model.get("pickup_location");
-    const options: MapOptions = {
-      center: { lat, lng },
-      zoom: INITIAL_MAP_ZOOM,
-      zoomControl: false,
-      zoomControlPosition: "left-center",
-      doubleClickZoom: false,
-      hidePointOfInterestLabels: true,
-    };
+    if (this.rendered) return;
+    this.rendered = true;
     this.placePin();
-    const map = this.host.maps.createMap(canvas, options);
-    this.map = map;
-    // Only the rider's own moves: the app's centring, zooming and re-measuring move no pickup point.
-    map.on("user_center_changed", () => this.mapCenterChanged());
-    map.on("drag", () => this.mapDragged());
-    this.driver_markers = [];
     this.attachAutocomplete();
+    if (AWAITING_FIRST_FIX.has(this.host.model.get("state"))) {
+      this.firstViewTimer = setTimeout(() => {
+        this.firstViewTimer = null;
+        this.showFirstView();
+        this.host.render();
+      }, FIRST_VIEW_WAIT_MS);
+    } else {
+      this.showFirstView();
+    }
     this.host.render();
     this.linkHookTimer = setTimeout(() => {
       this.linkHookTimer = null;
       this.cancelLinkHook = hookMapLinks(this.host.document, this.host.bridge);
     }, LINK_HOOK_DELAY_MS);
-    this.cancelDoubleTap = doubleTap(canvas, () => this.zoomInOnDoubleTap());
+    this.cancelDoubleTap = doubleTap(this.host.elements.mapCanvas, () => this.zoomInOnDoubleTap());
+  }
+
+  /** Makes the map, once the page is set up and no first fix is awaited: at the fix's street zoom, or the country's. */
+  showFirstView(): void {
+    if (this.map || !this.rendered) return;
+    if (this.firstViewTimer !== null) clearTimeout(this.firstViewTimer);
+    this.firstViewTimer = null;
+    const [lat, lng] = this.host.model.get("pickup_location");
+    const options: MapOptions = {
+      center: { lat, lng },
+      zoom: this.host.model.get("gps_location") === null ? INITIAL_MAP_ZOOM : READY_ZOOM,
+      zoomControl: false,
+      zoomControlPosition: "left-center",
+      doubleClickZoom: false,
+      hidePointOfInterestLabels: true,
+    };
+    const map = this.host.maps.createMap(this.host.elements.mapCanvas, options);
+    this.map = map;
+    // Only the rider's own moves: the app's centring, zooming and re-measuring move no pickup point.
+    map.on("user_center_changed", () => this.mapCenterChanged());
+    map.on("drag", () => this.mapDragged());
+    this.driver_markers = [];
+  }
+
+  /** Every change of state: one that no longer awaits the first fix shows the first view. */
+  stateChanged(): void {
+    if (!AWAITING_FIRST_FIX.has(this.host.model.get("state"))) this.showFirstView();
   }
 
   /** Takes down what `renderMap` set up: the link hook and its timer, the double tap, the autocomplete and the map. */
   destroy(): void {
+    if (this.firstViewTimer !== null) clearTimeout(this.firstViewTimer);
+    this.firstViewTimer = null;
+    this.rendered = false;
     if (this.linkHookTimer !== null) clearTimeout(this.linkHookTimer);
     this.linkHookTimer = null;
     this.cancelLinkHook?.();

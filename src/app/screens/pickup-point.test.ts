@@ -33,14 +33,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Located, named, and past the quiet period's second lookup of the same point: nothing is pending. */
+/** Located, named, and past the first fix's quiet period, which looks the named point up no more: nothing is pending. */
 async function settledReady(): Promise<FakeMapView> {
   ctx = setUpView();
   await startReady(ctx, FIX.lat, FIX.lng);
   await vi.advanceTimersByTimeAsync(1000);
-  ctx.maps.geocoder.pending.last.answer([CAPE_TOWN], "OK");
-  await settle();
-  expect(ctx.maps.geocoder.pending.calls).toHaveLength(2);
+  expect(ctx.maps.geocoder.pending.calls).toHaveLength(1);
   expect(ctx.model.get("state")).toBe(STATE_READY);
   return ctx.maps.maps[0]!;
 }
@@ -73,7 +71,7 @@ describe("going back to the map page", () => {
     // The map measured itself anew, moving its centre on the way, as Leaflet does.
     expect(centreChanges.mock.calls.length).toBeGreaterThanOrEqual(2);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(lookups()).toBe(2);
+    expect(lookups()).toBe(1);
     expectPickupAt(map, FIX);
     expect(byId<HTMLInputElement>("address_display").value).toBe(CAPE_TOWN.formatted_address);
     expect(byId<HTMLButtonElement>("pickup_button").disabled).toBe(false);
@@ -83,7 +81,7 @@ describe("going back to the map page", () => {
     const map = await settledReady();
     for (const height of [380, 360, 340, 400]) map.layOut(320, height);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(lookups()).toBe(2);
+    expect(lookups()).toBe(1);
     expectPickupAt(map, FIX);
   });
 
@@ -108,7 +106,7 @@ describe("a drag while the address is looked up", () => {
     const map = await settledReady();
     map.drag({ lat: -33.93, lng: 18.43 });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lookups()).toBe(3);
+    expect(lookups()).toBe(2);
     // The rider drags on while the answer is out; the pickup point waits for it.
     map.drag(MOVED);
     ctx.maps.geocoder.pending.last.answer([...results], status);
@@ -121,14 +119,14 @@ describe("a drag while the address is looked up", () => {
     expect(pickupButton.disabled).toBe(true);
 
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lookups()).toBe(4);
+    expect(lookups()).toBe(3);
     expect(ctx.maps.geocoder.pending.last.request).toEqual({ location: MOVED });
     ctx.maps.geocoder.pending.last.answer([GARDENS], "OK");
     await settle();
     expect(addressBox.value).toBe(GARDENS.formatted_address);
     expect(pickupButton.disabled).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(lookups()).toBe(4);
+    expect(lookups()).toBe(3);
   });
 });
 
@@ -152,7 +150,7 @@ describe("after a trip", () => {
     map.layOut(320, 400);
     await vi.advanceTimersByTimeAsync(3000);
     expectPickupAt(map, FIX);
-    expect(lookups()).toBe(2);
+    expect(lookups()).toBe(1);
   });
 
   it("\"Frib another cab!\" puts the pickup point at the new fix and keeps it there", async () => {
@@ -166,12 +164,10 @@ describe("after a trip", () => {
     ctx.maps.geocoder.pending.last.answer([CAPE_TOWN], "OK");
     await settle();
     map.layOut(320, 360);
-    await vi.advanceTimersByTimeAsync(1000);
-    ctx.maps.geocoder.pending.last.answer([CAPE_TOWN], "OK");
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(4000);
     expectPickupAt(map, moved);
-    // The fix's lookup and the quiet period's second one, as at the first fix.
-    expect(lookups()).toBe(4);
+    // The fix's lookup alone: its quiet period ends over the point it named.
+    expect(lookups()).toBe(2);
   });
 
   it("a fresh pickup at a fix equal to the old point shows that point under the pin, not the driver's", async () => {
@@ -198,7 +194,7 @@ describe("a lookup never takes the rider off a page", () => {
     // As a drag of the map would have left it.
     byId<HTMLButtonElement>("pickup_button").disabled = true;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(lookups()).toBe(3);
+    expect(lookups()).toBe(2);
     ctx.maps.geocoder.pending.last.answer([GARDENS], "OK");
     await vi.advanceTimersByTimeAsync(3000);
     expect(shownPage()).toBe(id);
@@ -208,7 +204,7 @@ describe("a lookup never takes the rider off a page", () => {
     await vi.advanceTimersByTimeAsync(BACK_DELAY_MS + 3000);
     expect(shownPage()).toBe("map_page");
     expect(byId<HTMLButtonElement>("pickup_button").disabled).toBe(false);
-    expect(lookups()).toBe(3);
+    expect(lookups()).toBe(2);
     expect(map.getCenter()).toEqual({ lat: -33.935, lng: 18.415 });
   });
 

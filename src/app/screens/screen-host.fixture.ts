@@ -63,6 +63,8 @@ export class ScreenHostFixture implements ScreenHost {
     Object.defineProperty(area, "clientWidth", { configurable: true, value: width });
     Object.defineProperty(area, "clientHeight", { configurable: true, value: height });
     this.mapScreen.renderMap();
+    // As the first fix, the end of the wait for it, or a state that awaits none would.
+    this.mapScreen.showFirstView();
     const map = this.maps.maps.at(-1);
     if (!map) throw new Error("no map was made");
     return map;
