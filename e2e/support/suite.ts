@@ -109,6 +109,9 @@ export function describeJourneys(
             await saveFailureArtifacts(`${name} ${journeyName}`, page, log);
             throw error;
           } finally {
+            // A route handler still reading an answer when the journey ends would reject after the close.
+            for (const open of context.pages()) await open.unrouteAll({ behavior: "ignoreErrors" });
+            await context.unrouteAll({ behavior: "ignoreErrors" });
             await context.close();
           }
         },
