@@ -8,6 +8,19 @@ import { HASH_SUFFIX } from "./hashed-files";
 export const SERVICE_WORKER = "sw.js";
 
 /**
+ * What both workers share: a new build's worker drops the old build's files and takes over at once, so
+ * the next start already runs the new build.
+ */
+const BUILD_WORKER = {
+  cleanupOutdatedCaches: true,
+  skipWaiting: true,
+  clientsClaim: true,
+  inlineWorkboxRuntime: true,
+  mode: "production",
+  sourcemap: false,
+} as const;
+
+/**
  * Writes the service worker into the built app. Every file of the app is kept, checked against its
  * content, so a new build's worker fetches what changed and drops what the old build kept. The page
  * itself comes from the kept copy at once, network or not: the browser looks for a new worker in the
@@ -25,13 +38,7 @@ export async function writeServiceWorker(appDir: string): Promise<{ count: numbe
     // The app's own address, with or without its page's name and whatever its query (?platform=Android).
     navigateFallback: "index.html",
     navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
-    cleanupOutdatedCaches: true,
-    // A new build's worker takes over at once, so the next start already runs the new app.
-    skipWaiting: true,
-    clientsClaim: true,
-    inlineWorkboxRuntime: true,
-    mode: "production",
-    sourcemap: false,
+    ...BUILD_WORKER,
   });
   if (warnings.length > 0) throw new Error(`cannot build the service worker:\n${warnings.join("\n")}`);
   return { count, size };
@@ -76,12 +83,7 @@ export async function writePagesServiceWorker(staticDir: string, revision: strin
         options: { precacheFallback: { fallbackURL: "/offline/" } },
       },
     ],
-    cleanupOutdatedCaches: true,
-    skipWaiting: true,
-    clientsClaim: true,
-    inlineWorkboxRuntime: true,
-    mode: "production",
-    sourcemap: false,
+    ...BUILD_WORKER,
   });
   if (warnings.length > 0) throw new Error(`cannot build the pages' service worker:\n${warnings.join("\n")}`);
   return { count, size };
