@@ -223,8 +223,12 @@ describeJourneys(
         expect(await page.evaluate(() => document.activeElement?.id)).toBe("console-panel-button");
 
         const zoomOut = page.locator(".leaflet-control-zoom-out");
+        const zoom = () => page.evaluate(() => window.dispatch.map?.getZoom() ?? NaN);
+        // The button is disabled at the zoom's end, so each zoom is waited for before the button is read again.
         while (!(await zoomOut.getAttribute("class"))?.includes("leaflet-disabled")) {
+          const before = await zoom();
           await zoomOut.click();
+          await expect.poll(zoom, POLL).toBeLessThan(before);
           await page.locator(".leaflet-zoom-anim").waitFor({ state: "detached", timeout: POLL.timeout });
         }
         const shown = await page.evaluate(() => ({ bounds: window.dispatch.map?.getBounds(), zoom: window.dispatch.map?.getZoom() ?? NaN }));
