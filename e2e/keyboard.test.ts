@@ -52,12 +52,13 @@ describeJourneys("keyboard", { timeFactor: 10 }, (journey) => {
     await expectFocus(page, "#address_search");
     expect(await focusRingShown(page)).toBe(true);
     await page.keyboard.press("Control+A");
-    await page.keyboard.type("Stellenbosch");
+    // A suburb of the city, where the fleet always has a cab to send.
+    await page.keyboard.type("Rondebosch");
     await page.getByRole("option").first().waitFor({ state: "visible", timeout: WAIT_MS });
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Enter");
     await expectVisible(page, "#map_page");
-    await expect.poll(() => addressText(page), { timeout: WAIT_MS }).toContain("Stellenbosch");
+    await expect.poll(() => addressText(page), { timeout: WAIT_MS }).toContain("Rondebosch");
     await reachReady(page, /./);
     await expectFocus(page, "#pickup_button");
 
