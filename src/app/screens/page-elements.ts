@@ -44,6 +44,13 @@ export interface PageElements {
   offlineNotices: readonly HTMLElement[];
 }
 
+/** One element of the screen document; its absence is a broken build, named by the selector. */
+export function findElement<E extends HTMLElement = HTMLElement>(document: Document, selector: string): E {
+  const found = document.querySelector<E>(selector);
+  if (found === null) throw new Error(`the screen document has no element "${selector}"`);
+  return found;
+}
+
 /**
  * Finds every element the view needs. A screen document without one of them is a broken build, so it
  * fails here, at start, with the selector that is missing, rather than later at the first touch.
@@ -52,8 +59,7 @@ export function findPageElements(document: Document): PageElements {
   function find(selector: string): HTMLElement;
   function find<K extends keyof HTMLElementTagNameMap>(selector: string, tag: K): HTMLElementTagNameMap[K];
   function find(selector: string, tag?: string): Element {
-    const element = document.querySelector(selector);
-    if (!element) throw new Error(`the screen document has no element "${selector}"`);
+    const element = findElement(document, selector);
     if (tag && element.tagName.toLowerCase() !== tag) throw new Error(`"${selector}" is not a <${tag}>`);
     return element;
   }

@@ -7,6 +7,7 @@ import { askToCallForHelp } from "../../platform/emergency-call";
 import { requestTripShare } from "../../server_api/dispatch";
 import { sharePageAddress } from "../../server_api/trip-share";
 import type { AppModel } from "../model/app-model";
+import { findElement } from "./page-elements";
 
 export const SHARED_LINK_TEXT = { title: "My Tarvoli trip", text: "Follow my cab on the way:" };
 
@@ -19,12 +20,6 @@ export interface TripSafetyHost {
   navigator?: Navigator;
 }
 
-function element(document: Document, selector: string): HTMLElement {
-  const found = document.querySelector<HTMLElement>(selector);
-  if (found === null) throw new Error(`the screen document has no element "${selector}"`);
-  return found;
-}
-
 export class TripSafety {
   private readonly share: ShareButton;
   private readonly emergency: HTMLElement;
@@ -33,8 +28,8 @@ export class TripSafety {
   constructor(host: TripSafetyHost) {
     const { model, document } = host;
     this.share = new ShareButton({
-      button: element(document, "#share_trip_button"),
-      notice: element(document, "#share_trip_notice"),
+      button: findElement(document, "#share_trip_button"),
+      notice: findElement(document, "#share_trip_notice"),
       link: SHARED_LINK_TEXT,
       navigator: host.navigator,
       makeLink: async () => {
@@ -48,7 +43,7 @@ export class TripSafety {
         return null;
       },
     });
-    this.emergency = element(document, "#emergency_button");
+    this.emergency = findElement(document, "#emergency_button");
     this.callForHelp = () => askToCallForHelp(host.dialogs);
     this.emergency.addEventListener("click", this.callForHelp);
   }

@@ -1,6 +1,7 @@
 // "Your trips": the rider's own trips as the phone keeps them, newest first, on a page opened from the
 // menu over the page it was opened on. It reads the store each time it opens, so it needs no connection.
 import type { AppModel } from "../model/app-model";
+import { findElement } from "./page-elements";
 import { ENDING_NOT_FOUND, type TripHistoryRecord } from "../model/trip-history";
 import {
   TRIP_STATUS_CANCELLED,
@@ -37,12 +38,6 @@ export interface TripsPageHost {
   focusMenuIcon(): void;
 }
 
-function element<E extends HTMLElement>(document: Document, selector: string): E {
-  const found = document.querySelector<E>(selector);
-  if (found === null) throw new Error(`the screen document has no element "${selector}"`);
-  return found;
-}
-
 export class TripsPage {
   private readonly page: HTMLElement;
   private readonly list: HTMLElement;
@@ -55,12 +50,12 @@ export class TripsPage {
 
   constructor(private readonly host: TripsPageHost) {
     const { document } = host;
-    this.page = element(document, "#trips_page");
-    this.list = element(document, "#trip_history");
-    this.empty = element(document, "#trip_history_empty");
-    this.title = element(document, "#trips_page_title");
-    this.entry = element(document, "#your_trips_entry");
-    this.back = element(document, "#trips_page .close_trips");
+    this.page = findElement(document, "#trips_page");
+    this.list = findElement(document, "#trip_history");
+    this.empty = findElement(document, "#trip_history_empty");
+    this.title = findElement(document, "#trips_page_title");
+    this.entry = findElement(document, "#your_trips_entry");
+    this.back = findElement(document, "#trips_page .close_trips");
     this.entry.addEventListener("click", this.onEntry);
     this.back.addEventListener("click", this.onBack);
   }
