@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect } from "vitest";
 import { DESK_VIEWPORT, OPERATOR, logIn } from "./support/operator";
 import { expectDialog } from "./support/rider";
 import { describeJourneys } from "./support/suite";
-import { requestTripAt, UPDATE_PATH } from "./support/web-pages";
+import { requestTripAt, submitAndLoad, UPDATE_PATH } from "./support/web-pages";
 
 /**
  * Another site's pages, on a port of their own: one that sends a form to a target as soon as it loads,
@@ -121,7 +121,7 @@ describeJourneys("pages of other sites", { timeFactor: 0.05, consoleUser: OPERAT
 
       // From the server's own pages the same requests go through.
       await page.goto(`${server.url}/c/places/`);
-      await Promise.all([page.waitForURL(`${server.url}/c/places/`), page.getByRole("button", { name: "Remove Home" }).click()]);
+      await submitAndLoad(page, () => page.getByRole("button", { name: "Remove Home" }).click());
       expect(await page.textContent(".no-places")).toBe("No saved places yet.");
       await page.goto(`${server.url}/console/`);
       await Promise.all([page.waitForURL(`${server.url}/console/login`), page.click("text=Log out")]);

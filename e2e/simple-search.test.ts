@@ -1,7 +1,7 @@
 import { expect } from "vitest";
 import { pressDialogButton, runUntilDialog, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
-import { installDialogRecorder, leavesFor, recordTripAnswers } from "./support/web-pages";
+import { installDialogRecorder, leavesFor, recordTripAnswers, submitAndLoad } from "./support/web-pages";
 
 const SEA_POINT = { latitude: -33.9155, longitude: 18.3905 };
 const FINISHED = "Your trip has been finished. We hope you had a great ride and see you again soon.";
@@ -83,7 +83,7 @@ describeJourneys("simple search", { timeFactor: 20 }, (journey) => {
     expect(lat).toBeCloseTo(-34.04, 1);
     expect(lng).toBeCloseTo(23.05, 1);
 
-    await Promise.all([page.waitForURL(`${server.url}/c/places/`), page.click("#save-place")]);
+    await submitAndLoad(page, () => page.click("#save-place"));
     expect(await page.locator(".saved-place-item").allTextContents()).toEqual([
       "Holiday flatKnysna, Western Cape, South AfricaKnysna, KnysnaRemove",
     ]);

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { expectDialog, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
-import { requestTripAt, screenshot, UPDATE_PATH, visibleStatusDialogs } from "./support/web-pages";
+import { requestTripAt, screenshot, submitAndLoad, UPDATE_PATH, visibleStatusDialogs } from "./support/web-pages";
 
 const SCREENS = [
   { width: 390, height: 844 },
@@ -81,9 +81,11 @@ describeJourneys("web page screenshots", { timeFactor: 1 }, (journey) => {
       await screenshot(page, "places-suggestions");
       await page.getByRole("option", { name: /Stellenbosch/ }).click();
       await expect.poll(() => page.inputValue("#id_city"), { timeout: WAIT_MS }).not.toBe("");
-      await Promise.all([page.waitForURL(`${server.url}/c/places/`), page.click("#save-place")]);
+      await submitAndLoad(page, () => page.click("#save-place"));
       await screenshot(page, "places-saved");
+      // The browser refuses the empty form itself and puts the focus in its first field.
       await page.click("#save-place");
+      await page.locator("#id_name:focus").waitFor();
       await screenshot(page, "places-message");
 
       await page.goto(`${server.url}/c/simple/`);

@@ -113,6 +113,14 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Posts a form (through `submit`, a click) and resolves once the answer's page has loaded. Waiting for the URL
+ * would not do where the form posts to the page it is on: the URL matches before the click.
+ */
+export async function submitAndLoad(page: Page, submit: () => Promise<void>): Promise<void> {
+  await Promise.all([page.waitForEvent("load"), submit()]);
+}
+
 /** Resolves when the page navigates to the path (whatever the server then answers there). */
 export async function leavesFor(page: Page, path: string): Promise<void> {
   await page.waitForRequest((request) => request.isNavigationRequest() && new URL(request.url()).pathname === path, {
