@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMapService, type FakeMapView } from "../../platform/fake/fake-map-service";
+import { FakeMapService } from "../../platform/fake/fake-map-service";
+import { type FakeMapView } from "../../platform/fake/fake-map-view";
 import { FetchRecorder, type RecordedRequest } from "../../platform/fake/fetch-recorder";
 import type { LatLng } from "../../platform/position";
 import { Landing } from "./landing";

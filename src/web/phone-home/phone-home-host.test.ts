@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeDialogs } from "../../platform/fake/fake-dialogs";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
-import { FakeMapService, type FakeMapView } from "../../platform/fake/fake-map-service";
+import { FakeMapService } from "../../platform/fake/fake-map-service";
+import { type FakeMapView } from "../../platform/fake/fake-map-view";
 import { FetchRecorder } from "../../platform/fake/fetch-recorder";
 import { markerImages } from "../../platform/marker-images";
 import { createPhoneHome, type PhoneHome } from "./phone-home";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMapService, type FakeMapView } from "../../platform/fake/fake-map-service";
+import { FakeMapService } from "../../platform/fake/fake-map-service";
+import { type FakeMapView } from "../../platform/fake/fake-map-view";
 import { FetchRecorder } from "../../platform/fake/fetch-recorder";
 import { markerImages } from "../../platform/marker-images";
 import { DRIVER_TITLE, FollowedTrip, TRIP_POLL_MS } from "./phone-home-trip";

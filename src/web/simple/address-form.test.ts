@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { PlaceResult } from "../../platform/geocoder-result";
-import { FakeMapService, type FakeAutocomplete } from "../../platform/fake/fake-map-service";
+import { type FakeAutocomplete } from "../../platform/fake/fake-autocomplete";
+import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { TarvoliLocation } from "./address-form";
 
 const FORM = `

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { GeocoderResult } from "../../platform/geocoder-result";
-import { FakeGeocoder } from "../../platform/fake/fake-map-service";
+import { FakeGeocoder } from "../../platform/fake/fake-geocoder";
 import { plainDecimal } from "../shared/number-text";
 import { confirmationAddress, Search } from "./trip-search";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeMapView } from "../../platform/fake/fake-map-service";
+import type { FakeMapView } from "../../platform/fake/fake-map-view";
 import { MapTrip } from "./driver-map";
 import { accepted, pollWith, tripPage, type TripWorld } from "./trip.fixture";
 
