@@ -1,0 +1,73 @@
+// A script's elements are its contract with the page it runs in: a table names each element by its
+// selector and, where the script relies on it, its tag. Every element is found once, when the script
+// starts, so a page that lacks one, or holds it as another kind of element, fails at once and says which,
+// rather than later, in some callback.
+
+type Tag = keyof HTMLElementTagNameMap;
+
+/**
+ * One element of a page: a selector alone is one element of any kind; `[selector, tag]` one of that tag;
+ * `optional` a single element the page may lack (null then); `all` every match, of which there is one at
+ * least.
+ */
+export type ElementRule =
+  | string
+  | readonly [selector: string, tag: Tag]
+  | { readonly selector: string; readonly tag?: Tag; readonly optional: true }
+  | { readonly selector: string; readonly tag?: Tag; readonly all: true };
+
+export type ElementTable = Readonly<Record<string, ElementRule>>;
+
+type Kind<R extends ElementRule> = R extends readonly [string, infer K extends Tag]
+  ? HTMLElementTagNameMap[K]
+  : R extends { readonly tag: infer K extends Tag }
+    ? HTMLElementTagNameMap[K]
+    : HTMLElement;
+
+type Found<R extends ElementRule> = R extends { readonly optional: true }
+  ? Kind<R> | null
+  : R extends { readonly all: true }
+    ? readonly Kind<R>[]
+    : Kind<R>;
+
+/** The elements a table names, each typed by its rule. */
+export type PageElementsOf<T extends ElementTable> = { readonly [K in keyof T]: Found<T[K]> };
+
+const article = (tag: string): string => (/^[aeiou]/.test(tag) ? "an" : "a");
+
+interface Lookup {
+  selector: string;
+  tag?: Tag | undefined;
+  optional?: true;
+  all?: true;
+}
+
+const lookup = (rule: ElementRule): Lookup =>
+  typeof rule === "string" ? { selector: rule } : isPair(rule) ? { selector: rule[0], tag: rule[1] } : rule;
+
+function isPair(rule: ElementRule): rule is readonly [string, Tag] {
+  return Array.isArray(rule);
+}
+
+/**
+ * Finds every element of the table below `root`. `page` names the page in the errors ("the pickup page"),
+ * which name the selector that finds nothing, or the element of the wrong tag.
+ */
+export function findPageElements<const T extends ElementTable>(root: ParentNode, page: string, table: T): PageElementsOf<T> {
+  const checked = (element: Element, { selector, tag }: Lookup): Element => {
+    if (tag && element.localName !== tag) {
+      const actual = element.localName;
+      throw new Error(`${page}'s "${selector}" must be ${article(tag)} <${tag}>, not ${article(actual)} <${actual}>`);
+    }
+    return element;
+  };
+  const found: Record<string, Element | readonly Element[] | null> = {};
+  for (const [name, rule] of Object.entries(table)) {
+    const one = lookup(rule);
+    const elements = one.all ? [...root.querySelectorAll(one.selector)] : [root.querySelector(one.selector)].filter((e) => e !== null);
+    if (elements.length === 0 && !one.optional) throw new Error(`${page} has no element "${one.selector}"`);
+    const kept = elements.map((element) => checked(element, one));
+    found[name] = one.all ? kept : (kept[0] ?? null);
+  }
+  return found as PageElementsOf<T>;
+}
