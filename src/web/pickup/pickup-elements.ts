@@ -5,51 +5,48 @@
 //   location-enable        controls enabled by a lookup and disabled when the entry is emptied
 //   city-maximum-price, city-minimum-fare  the fares inside the fares box
 // and the button "#frib-step-1", which spins while a lookup runs (a page without one is told so in the log).
+import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
 
-export interface PickupElements {
+const PICKUP_ELEMENTS = {
   /** The pickup entry, with place autocomplete. */
-  entry: HTMLInputElement;
-  label: HTMLElement;
-  error: HTMLElement;
-  errorText: HTMLElement;
-  area: HTMLInputElement;
-  latitude: HTMLInputElement;
-  longitude: HTMLInputElement;
-  city: HTMLInputElement;
+  entry: ["#location-entry", "input"],
+  label: "#location-label",
+  error: "#location-error",
+  errorText: "#location-error-text",
+  area: ["#client-area", "input"],
+  latitude: ["#client-latitude", "input"],
+  longitude: ["#client-longitude", "input"],
+  city: ["#client-city", "input"],
   /** An address the page already holds; leaving the entry with this text looks nothing up. */
-  address: HTMLInputElement;
+  address: ["#client-address", "input"],
   /** The fares box; a page without one asks for no fares. */
-  fares: HTMLElement | null;
+  fares: { selector: "#city-display", optional: true },
   /** Holds the cab preview; a page without one asks for no preview. */
-  preview: HTMLElement | null;
+  preview: { selector: "#available-cabs-preview", optional: true },
   /** The page's search button, disabled while locating starts. */
-  search: HTMLElement | null;
-}
+  search: { selector: "#id_search", optional: true },
+} as const satisfies ElementTable;
+
+export type PickupElements = PageElementsOf<typeof PICKUP_ELEMENTS>;
 
 /** Finds the elements once, at start; a page without one that the script needs is broken, and says which. */
 export function findPickupElements(doc: Document): PickupElements {
-  const required = (id: string): HTMLElement => {
-    const element = doc.getElementById(id);
-    if (!element) throw new Error(`the pickup page has no element "#${id}"`);
-    return element;
-  };
-  const field = (id: string): HTMLInputElement => {
-    const element = required(id);
-    if (element.tagName !== "INPUT") throw new Error(`"#${id}" is not an <input>`);
-    return element as HTMLInputElement;
-  };
-  return {
-    entry: field("location-entry"),
-    label: required("location-label"),
-    error: required("location-error"),
-    errorText: required("location-error-text"),
-    area: field("client-area"),
-    latitude: field("client-latitude"),
-    longitude: field("client-longitude"),
-    city: field("client-city"),
-    address: field("client-address"),
-    fares: doc.getElementById("city-display"),
-    preview: doc.getElementById("available-cabs-preview"),
-    search: doc.getElementById("id_search"),
-  };
+  return findPageElements(doc, "the pickup page", PICKUP_ELEMENTS);
+}
+
+/** The fields of the pickup form that a request is made of, read when the rider sends it. */
+const PICKUP_FORM_FIELDS = {
+  phone: ["#phone-number", "input"],
+  address: ["#client-address", "input"],
+  entry: ["#location-entry", "input"],
+  latitude: ["#client-latitude", "input"],
+  longitude: ["#client-longitude", "input"],
+  city: ["#client-city", "input"],
+  area: ["#client-area", "input"],
+} as const satisfies ElementTable;
+
+export type PickupFormFields = PageElementsOf<typeof PICKUP_FORM_FIELDS>;
+
+export function findPickupFormFields(doc: Document): PickupFormFields {
+  return findPageElements(doc, "the pickup form", PICKUP_FORM_FIELDS);
 }
