@@ -1,6 +1,6 @@
 // The elements of the console page that the console script fills: its contract with the page, checked
 // once at start, so a page that lacks one fails at once with the element's selector.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../platform/browser/page-elements";
 
 const CONSOLE_ELEMENTS = {
   updated: "#console-updated",
@@ -25,5 +25,5 @@ const CONSOLE_ELEMENTS = {
 export type ConsoleElements = PageElementsOf<typeof CONSOLE_ELEMENTS>;
 
 export function consoleElements(doc: Document): ConsoleElements {
-  return findPageElements(doc, "the console page", CONSOLE_ELEMENTS);
+  return findElements(doc, "the console page", CONSOLE_ELEMENTS);
 }

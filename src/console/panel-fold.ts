@@ -2,12 +2,12 @@
 // The button opens and closes it; Escape, a found driver chosen or a touch on the map put it away again.
 // On a wide screen the style sheet shows the panel beside the map and hides the button.
 
-import { findPageElements } from "../platform/browser/page-elements";
+import { findElements } from "../platform/browser/page-elements";
 
 const OPEN_CLASS = "console-panel-open";
 
 export function foldPanel(doc: Document): void {
-  const { button, holder, panel, mapArea } = findPageElements(doc, "the console page", {
+  const { button, holder, panel, mapArea } = findElements(doc, "the console page", {
     button: "#console-panel-button",
     holder: ".console",
     panel: "#console-panel",

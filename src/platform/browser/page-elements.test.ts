@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { findPageElements } from "./page-elements";
+import { findElements } from "./page-elements";
 
 const PAGE = `
   <form id="search"><input id="entry"><button id="go">Go</button></form>
@@ -18,7 +18,7 @@ const TABLE = {
 describe("a page's element table", () => {
   it("finds every element once, each typed by its rule", () => {
     document.body.innerHTML = PAGE;
-    const found = findPageElements(document, "the test page", TABLE);
+    const found = findElements(document, "the test page", TABLE);
 
     expect(found.status).toBe(document.getElementById("status"));
     expect(found.form).toBe(document.getElementById("search"));
@@ -36,7 +36,7 @@ describe("a page's element table", () => {
 
   it("looks only below the root it is given", () => {
     document.body.innerHTML = `<div id="a"><span class="x">in</span></div><span class="x">out</span>`;
-    const found = findPageElements(document.getElementById("a")!, "the test page", { x: ".x" });
+    const found = findElements(document.getElementById("a")!, "the test page", { x: ".x" });
     expect(found.x.textContent).toBe("in");
   });
 
@@ -55,12 +55,12 @@ describe("a page's element table", () => {
     },
   ])("names the selector of $fault", ({ page, error }) => {
     document.body.innerHTML = page;
-    expect(() => findPageElements(document, "the test page", TABLE)).toThrow(error);
+    expect(() => findElements(document, "the test page", TABLE)).toThrow(error);
   });
 
   it("checks the tag of every element of a list", () => {
     document.body.innerHTML = `<li class="row"></li><div class="row"></div>`;
-    expect(() => findPageElements(document, "the test page", { rows: { selector: ".row", tag: "li", all: true } })).toThrow(
+    expect(() => findElements(document, "the test page", { rows: { selector: ".row", tag: "li", all: true } })).toThrow(
       `the test page's ".row" must be a <li>, not a <div>`,
     );
   });

@@ -53,7 +53,7 @@ function isPair(rule: ElementRule): rule is readonly [string, Tag] {
  * Finds every element of the table below `root`. `page` names the page in the errors ("the pickup page"),
  * which name the selector that finds nothing, or the element of the wrong tag.
  */
-export function findPageElements<const T extends ElementTable>(root: ParentNode, page: string, table: T): PageElementsOf<T> {
+export function findElements<const T extends ElementTable>(root: ParentNode, page: string, table: T): PageElementsOf<T> {
   const checked = (element: Element, { selector, tag }: Lookup): Element => {
     if (tag && element.localName !== tag) {
       const actual = element.localName;

@@ -2,7 +2,7 @@
 // its pickup form asks for a cab as the pickup pages' does, and the pickup script starts locating the rider.
 import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { whenPageReady } from "../shared/page-ready";
 import { handlePickupRequests } from "../pickup/pickup-request";
 
@@ -15,7 +15,7 @@ function onClick(control: HTMLElement, action: () => unknown): void {
 function start(): void {
   const landing = window.landing;
   if (!landing) throw new Error("the landing page needs the landing map script before its own");
-  const controls = findPageElements(document, "the landing page", {
+  const controls = findElements(document, "the landing page", {
     beginFrib: "#frib-step-1",
     currentLocation: ".landing-current-location",
     cancel: ".landing-cancel",

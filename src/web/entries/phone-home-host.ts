@@ -2,7 +2,7 @@
 // before it, and starts the page. A trip to follow comes in the body's data-trip attribute.
 import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import { PhoneHomeApp, startPhoneHomePage } from "../phone-home/phone-home-host";
 import { FollowedTrip } from "../phone-home/phone-home-trip";
@@ -14,7 +14,7 @@ const trip = new FollowedTrip({ mapService: window.mapService, apiurl, driverMar
 window.app = app;
 window.trip = trip;
 
-const { canvas } = findPageElements(document, "the phone home page", { canvas: "#map-canvas" });
+const { canvas } = findElements(document, "the phone home page", { canvas: "#map-canvas" });
 // The trip first, so that the first drivers request already waits for its answer.
 const tripId = document.body.dataset.trip;
 if (tripId) trip.follow(tripId);

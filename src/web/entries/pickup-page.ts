@@ -3,13 +3,13 @@
 // must pass (its location name) comes in the body's data- attributes.
 import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { whenPageReady } from "../shared/page-ready";
 import { handlePickupRequests } from "../pickup/pickup-request";
 
 function start(): void {
   const location = document.body.dataset.location ?? "";
-  const { form, locate, dismiss } = findPageElements(document, "the pickup page", {
+  const { form, locate, dismiss } = findElements(document, "the pickup page", {
     form: { selector: "#pickup-form", tag: "form", optional: true },
     locate: { selector: "#frib-step-1", optional: true },
     dismiss: { selector: "#info-dismiss", optional: true },

@@ -1,7 +1,7 @@
 // The saved places page's own script: suggestions for the address field fill the form's position, area
 // and city through `tarvoliLocation`.
 import "../shared/page-globals";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 
 const LOW_SCREEN_PX = 480;
 
@@ -9,7 +9,7 @@ window.tarvoliLocation.autocomplete();
 
 // A position picked for one address does not belong to the next one typed: typing empties it again
 // until a suggestion is picked, so no place is saved at another's position.
-const { address, ...position } = findPageElements(document, "the saved places page", {
+const { address, ...position } = findElements(document, "the saved places page", {
   address: ["#id_address", "input"],
   latitude: ["#id_geo_lat", "input"],
   longitude: ["#id_geo_lon", "input"],

@@ -2,7 +2,7 @@
 // names, then follows the trip on the simple trip page.
 import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { PAGE_TIMEOUT_MS, requestTrip } from "../../server_api/dispatch";
 import { pathSegment } from "../../server_api/wire";
 import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
@@ -10,7 +10,7 @@ import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 /** Where the trips asked for on this page come from, for the dispatch server's records. */
 const TRIP_SOURCE = "web: simple";
 
-const { form, phone, order } = findPageElements(document, "the confirmation page", {
+const { form, phone, order } = findElements(document, "the confirmation page", {
   form: ["#confirm-form", "form"],
   phone: ["#id_phone_number", "input"],
   order: ["#confirm-cab", "button"],

@@ -1,11 +1,11 @@
 // The simple search page's own script: the form asks `tripSearch` for the typed address and says so when
 // no place was found; a saved place goes straight to the confirmation page with the chosen passengers.
 import "../shared/page-globals";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 import { confirmationAddress } from "../simple/trip-search";
 
-const { form, address, passengers, message } = findPageElements(document, "the simple search page", {
+const { form, address, passengers, message } = findElements(document, "the simple search page", {
   form: ["#simple-form", "form"],
   address: ["#simple-address", "input"],
   passengers: ["#simple-passengers", "select"],

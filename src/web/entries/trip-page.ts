@@ -2,7 +2,7 @@
 // data- attributes, shows the driver map on the map variant while the trip has not reached the rider,
 // and binds the cancel control.
 import "../shared/page-globals";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { readLatLng } from "../../platform/position";
 
 const data = document.body.dataset;
@@ -29,4 +29,4 @@ if ("showDriverMap" in trip && beforePickup) {
     trip.setMapLocation(pickup);
   }
 }
-findPageElements(document, "the trip page", { cancel: "#cancel-trip" }).cancel.addEventListener("click", () => trip.cancelTrip());
+findElements(document, "the trip page", { cancel: "#cancel-trip" }).cancel.addEventListener("click", () => trip.cancelTrip());

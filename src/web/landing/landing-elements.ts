@@ -1,7 +1,7 @@
 // The elements of the landing page that the landing map writes, looked up once at start-up: a page
 // without one of them is a broken page, so it fails there with the selector that is missing, rather than
 // later at the rider's first press.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 
 const LANDING_ELEMENTS = {
   locationEntry: ["#location-entry", "input"],
@@ -16,5 +16,5 @@ const LANDING_ELEMENTS = {
 export type LandingElements = PageElementsOf<typeof LANDING_ELEMENTS>;
 
 export function findLandingElements(document: Document): LandingElements {
-  return findPageElements(document, "the landing page", LANDING_ELEMENTS);
+  return findElements(document, "the landing page", LANDING_ELEMENTS);
 }

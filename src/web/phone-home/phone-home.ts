@@ -2,7 +2,7 @@
 // centre, names the address at the centre and pins the available cabs around the rider every 30 s.
 // The functions keep their state on the page's host object `app` and read the page's `trip`, so the
 // page and its other scripts see the same state; loading the module runs nothing.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { AddressComponent, GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFixError } from "../../platform/geolocation";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
@@ -121,7 +121,7 @@ export function areaAndCity(
 
 export function createPhoneHome({ page, mapService, geolocation, document }: PhoneHomeFacilities): PhoneHome {
   let elements: PageElements | null = null;
-  const el = (): PageElements => (elements ??= findPageElements(document, "the phone home page", PHONE_HOME_ELEMENTS));
+  const el = (): PageElements => (elements ??= findElements(document, "the phone home page", PHONE_HOME_ELEMENTS));
   // Only the newest request's answer is shown: an answer for a centre or a position left behind since
   // would name an address away from the pin, or pin cabs while the trip shows its driver.
   let geocodeRequest = 0;

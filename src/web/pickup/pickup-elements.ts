@@ -5,7 +5,7 @@
 //   location-enable        controls enabled by a lookup and disabled when the entry is emptied
 //   city-maximum-price, city-minimum-fare  the fares inside the fares box
 // and the button "#frib-step-1", which spins while a lookup runs (a page without one is told so in the log).
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 
 const PICKUP_ELEMENTS = {
   /** The pickup entry, with place autocomplete. */
@@ -31,7 +31,7 @@ export type PickupElements = PageElementsOf<typeof PICKUP_ELEMENTS>;
 
 /** Finds the elements once, at start; a page without one that the script needs is broken, and says which. */
 export function findPickupElements(doc: Document): PickupElements {
-  return findPageElements(doc, "the pickup page", PICKUP_ELEMENTS);
+  return findElements(doc, "the pickup page", PICKUP_ELEMENTS);
 }
 
 /** The fields of the pickup form that a request is made of, read when the rider sends it. */
@@ -48,5 +48,5 @@ const PICKUP_FORM_FIELDS = {
 export type PickupFormFields = PageElementsOf<typeof PICKUP_FORM_FIELDS>;
 
 export function findPickupFormFields(doc: Document): PickupFormFields {
-  return findPageElements(doc, "the pickup form", PICKUP_FORM_FIELDS);
+  return findElements(doc, "the pickup form", PICKUP_FORM_FIELDS);
 }

@@ -1,6 +1,6 @@
 // The address form helper: when the rider picks a place that autocomplete suggested for a form's address
 // field, the form's position, area and city fields are filled from it.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { PlaceResult } from "../../platform/geocoder-result";
 import type { Cancel, MapService, PlaceAutocomplete } from "../../platform/map-service";
 import { getCity, getSuburb } from "../shared/address-rules";
@@ -58,6 +58,6 @@ export class TarvoliLocation {
   }
 
   private fields(): FormFields {
-    return findPageElements(this.page.document, "the address form", FORM_FIELDS);
+    return findElements(this.page.document, "the address form", FORM_FIELDS);
   }
 }

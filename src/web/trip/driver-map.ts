@@ -1,7 +1,7 @@
 // The map variant of the trip page object: a small driver map with the driver's and the rider's markers,
 // re-centred only when the driver has moved at six decimals, and the touch handlers with which a swipe
 // over that map, which cannot be dragged, scrolls the page instead.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { PositionFix } from "../../platform/geolocation";
 import type { MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
@@ -84,7 +84,7 @@ export class MapTrip extends Trip {
 
   override init(tripId: string): void {
     super.init(tripId);
-    this.parts = findPageElements(this.document, "the trip page", MAP_PARTS);
+    this.parts = findElements(this.document, "the trip page", MAP_PARTS);
     const images = markerImages(SERVER_MARKER_BASE);
     this.driverMarkerImage = images.available;
     this.clientMarkerImage = images.client;

@@ -1,7 +1,7 @@
 // The page of a trip's read-only link: the trip's status, its driver and the cab on a small map, read
 // through the link's token every few seconds until the server says the trip has ended. It offers nothing
 // that acts on the trip.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import { dialNumber } from "../../platform/dial";
 import type { MapService, MapView, Marker } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
@@ -82,7 +82,7 @@ export class SharedTripPage {
     private readonly deps: SharedTripPageDeps,
     private readonly token: string,
   ) {
-    this.elements = findPageElements(deps.document, "the shared trip page", SHARED_ELEMENTS);
+    this.elements = findElements(deps.document, "the shared trip page", SHARED_ELEMENTS);
   }
 
   /** Reads the trip now and then every few seconds; the next read is set when one is sent, so a lost answer stops nothing. */

@@ -3,7 +3,7 @@
 // and on board.
 import type { Dialogs } from "../../platform/dialogs";
 import { askToCallForHelp } from "../../platform/emergency-call";
-import { findPageElements } from "../../platform/browser/page-elements";
+import { findElements } from "../../platform/browser/page-elements";
 import { ShareButton } from "../../platform/browser/share-button";
 import { requestTripShare } from "../../server_api/dispatch";
 import { sharePageAddress } from "../../server_api/trip-share";
@@ -12,7 +12,7 @@ export const SHARED_LINK_TEXT = { title: "My Tarvoli trip", text: "Follow my cab
 
 /** Binds the two controls; returns their tear-down. */
 export function bindTripSafety(doc: Document, dialogs: Dialogs, tripId: string, nav: Navigator = navigator): () => void {
-  const controls = findPageElements(doc, "the trip page", { share: "#share-trip", notice: "#share-notice", help: "#call-for-help" });
+  const controls = findElements(doc, "the trip page", { share: "#share-trip", notice: "#share-notice", help: "#call-for-help" });
   const share = new ShareButton({
     button: controls.share,
     notice: controls.notice,

@@ -2,7 +2,7 @@
 // polls the trip, switches the page between its status dialogs, says who is coming and when, counts down
 // the search, lets the rider cancel and leaves the page when the trip is over. The map variant (in
 // driver-map.ts) adds the driver map; the simple variant is this class with the simple rules.
-import { type ElementTable, findPageElements, type PageElementsOf } from "../../platform/browser/page-elements";
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { Dialogs } from "../../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { parsePositionText, type LatLng } from "../../platform/position";
@@ -111,7 +111,7 @@ export class Trip {
 
   init(tripId: string): void {
     this.tripId = tripId;
-    this.elements = findPageElements(this.document, "the trip page", TRIP_ELEMENTS);
+    this.elements = findElements(this.document, "the trip page", TRIP_ELEMENTS);
     this.stopHearingReach?.();
     this.stopHearingReach = this.reach.onChange((unreachable) => this.showReach(unreachable));
   }
