@@ -34,15 +34,17 @@ export function findPickupElements(doc: Document): PickupElements {
   return findElements(doc, "the pickup page", PICKUP_ELEMENTS);
 }
 
+const { entry, address, latitude, longitude, city, area } = PICKUP_ELEMENTS;
+
 /** The fields of the pickup form that a request is made of, read when the rider sends it. */
 const PICKUP_FORM_FIELDS = {
   phone: ["#phone-number", "input"],
-  address: ["#client-address", "input"],
-  entry: ["#location-entry", "input"],
-  latitude: ["#client-latitude", "input"],
-  longitude: ["#client-longitude", "input"],
-  city: ["#client-city", "input"],
-  area: ["#client-area", "input"],
+  address,
+  entry,
+  latitude,
+  longitude,
+  city,
+  area,
 } as const satisfies ElementTable;
 
 export type PickupFormFields = PageElementsOf<typeof PICKUP_FORM_FIELDS>;
