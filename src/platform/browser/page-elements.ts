@@ -61,13 +61,19 @@ export function findElements<const T extends ElementTable>(root: ParentNode, pag
     }
     return element;
   };
+  const missing = (selector: string): Error => new Error(`${page} has no element "${selector}"`);
   const found: Record<string, Element | readonly Element[] | null> = {};
   for (const [name, rule] of Object.entries(table)) {
     const one = lookup(rule);
-    const elements = one.all ? [...root.querySelectorAll(one.selector)] : [root.querySelector(one.selector)].filter((e) => e !== null);
-    if (elements.length === 0 && !one.optional) throw new Error(`${page} has no element "${one.selector}"`);
-    const kept = elements.map((element) => checked(element, one));
-    found[name] = one.all ? kept : (kept[0] ?? null);
+    if (one.all) {
+      const elements = [...root.querySelectorAll(one.selector)];
+      if (elements.length === 0) throw missing(one.selector);
+      found[name] = elements.map((element) => checked(element, one));
+    } else {
+      const element = root.querySelector(one.selector);
+      if (!element && !one.optional) throw missing(one.selector);
+      found[name] = element && checked(element, one);
+    }
   }
   return found as PageElementsOf<T>;
 }
