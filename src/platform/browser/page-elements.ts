@@ -43,11 +43,7 @@ interface Lookup {
 }
 
 const lookup = (rule: ElementRule): Lookup =>
-  typeof rule === "string" ? { selector: rule } : isPair(rule) ? { selector: rule[0], tag: rule[1] } : rule;
-
-function isPair(rule: ElementRule): rule is readonly [string, Tag] {
-  return Array.isArray(rule);
-}
+  typeof rule === "string" ? { selector: rule } : "selector" in rule ? rule : { selector: rule[0], tag: rule[1] };
 
 /**
  * Finds every element of the table below `root`. `page` names the page in the errors ("the pickup page"),

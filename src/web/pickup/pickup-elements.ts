@@ -7,18 +7,23 @@
 // and the button "#frib-step-1", which spins while a lookup runs (a page without one is told so in the log).
 import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 
-const PICKUP_ELEMENTS = {
+/** The pickup fields, which the script fills and a request is made of. */
+const PICKUP_FIELDS = {
   /** The pickup entry, with place autocomplete. */
   entry: ["#location-entry", "input"],
-  label: "#location-label",
-  error: "#location-error",
-  errorText: "#location-error-text",
   area: ["#client-area", "input"],
   latitude: ["#client-latitude", "input"],
   longitude: ["#client-longitude", "input"],
   city: ["#client-city", "input"],
   /** An address the page already holds; leaving the entry with this text looks nothing up. */
   address: ["#client-address", "input"],
+} as const satisfies ElementTable;
+
+const PICKUP_ELEMENTS = {
+  label: "#location-label",
+  error: "#location-error",
+  errorText: "#location-error-text",
+  ...PICKUP_FIELDS,
   /** The fares box; a page without one asks for no fares. */
   fares: { selector: "#city-display", optional: true },
   /** Holds the cab preview; a page without one asks for no preview. */
@@ -34,18 +39,8 @@ export function findPickupElements(doc: Document): PickupElements {
   return findElements(doc, "the pickup page", PICKUP_ELEMENTS);
 }
 
-const { entry, address, latitude, longitude, city, area } = PICKUP_ELEMENTS;
-
 /** The fields of the pickup form that a request is made of, read when the rider sends it. */
-const PICKUP_FORM_FIELDS = {
-  phone: ["#phone-number", "input"],
-  address,
-  entry,
-  latitude,
-  longitude,
-  city,
-  area,
-} as const satisfies ElementTable;
+const PICKUP_FORM_FIELDS = { ...PICKUP_FIELDS, phone: ["#phone-number", "input"] } as const satisfies ElementTable;
 
 export type PickupFormFields = PageElementsOf<typeof PICKUP_FORM_FIELDS>;
 
