@@ -6,18 +6,7 @@
 //   city-maximum-price, city-minimum-fare  the fares inside the fares box
 // and the button "#frib-step-1", which spins while a lookup runs (a page without one is told so in the log).
 import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
-
-/** The pickup fields, which the script fills and a request is made of. */
-const PICKUP_FIELDS = {
-  /** The pickup entry, with place autocomplete. */
-  entry: ["#location-entry", "input"],
-  area: ["#client-area", "input"],
-  latitude: ["#client-latitude", "input"],
-  longitude: ["#client-longitude", "input"],
-  city: ["#client-city", "input"],
-  /** An address the page already holds; leaving the entry with this text looks nothing up. */
-  address: ["#client-address", "input"],
-} as const satisfies ElementTable;
+import { PICKUP_FIELDS } from "./pickup-fields";
 
 const PICKUP_ELEMENTS = {
   label: "#location-label",
@@ -37,13 +26,4 @@ export type PickupElements = PageElementsOf<typeof PICKUP_ELEMENTS>;
 /** Finds the elements once, at start; a page without one that the script needs is broken, and says which. */
 export function findPickupElements(doc: Document): PickupElements {
   return findElements(doc, "the pickup page", PICKUP_ELEMENTS);
-}
-
-/** The fields of the pickup form that a request is made of, read when the rider sends it. */
-const PICKUP_FORM_FIELDS = { ...PICKUP_FIELDS, phone: ["#phone-number", "input"] } as const satisfies ElementTable;
-
-export type PickupFormFields = PageElementsOf<typeof PICKUP_FORM_FIELDS>;
-
-export function findPickupFormFields(doc: Document): PickupFormFields {
-  return findElements(doc, "the pickup form", PICKUP_FORM_FIELDS);
 }

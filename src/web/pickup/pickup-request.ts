@@ -3,7 +3,7 @@
 import type { Dialogs } from "../../platform/dialogs";
 import { PAGE_TIMEOUT_MS, requestTrip, type TripRequestForm } from "../../server_api/dispatch";
 import { isTripId } from "../../server_api/records";
-import { findPickupFormFields, type PickupFormFields } from "./pickup-elements";
+import { findPickupFormFields, type PickupFormFields } from "./pickup-fields";
 
 export const TRIP_SOURCE = "web: pickup page";
 const SENDING = "Asking for your cab…";
