@@ -51,9 +51,10 @@ function getAs(url: string, cookie?: string) {
 async function newRiderWith(fields: Record<string, string>): Promise<string> {
   const saved = await postPlace(fields);
   expect(saved.statusCode).toBe(303);
-  const setCookie = String(saved.headers["set-cookie"]);
-  expect(setCookie).toMatch(/; Path=\/c\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
-  return setCookie.split(";")[0]!;
+  const [pair, ...attributes] = String(saved.headers["set-cookie"]).split("; ");
+  // Stored browsers hold the cookie on these terms: ten years, the rider pages only, no script, no other site's form.
+  expect(attributes.sort()).toEqual(["HttpOnly", "Max-Age=315360000", "Path=/c/", "SameSite=Lax"]);
+  return pair!;
 }
 
 describe("the simple search page", () => {

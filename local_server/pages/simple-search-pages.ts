@@ -1,9 +1,9 @@
 // The simple search, for phones without a live map: /c/simple/ asks for the pickup address and the number
 // of passengers (or takes one of the rider's saved places), /c/simple-confirmed shows the place found,
 // asks for the phone number and asks for the cab, which the simple trip page then follows.
-import type { FastifyInstance } from "fastify";
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
+import type { RoutePlugin } from "../route-plugin";
 import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
@@ -134,20 +134,15 @@ const confirmationQuery = {
   },
 } as const;
 
-export function simpleSearchPages(app: FastifyInstance, places: PlaceStore): void {
+export const simpleSearchPages: RoutePlugin<{ places: PlaceStore }> = async (app, { places }) => {
   app.get("/c/simple", async (_request, reply) => reply.redirect("/c/simple/"));
 
   app.get("/c/simple/", async (request, reply) => {
     const rider = riderOf(request);
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("cache-control", PRIVATE_PAGE)
-      .send(simpleSearchPage(rider === null ? [] : places.list(rider)));
+    return reply.header("cache-control", PRIVATE_PAGE).html(simpleSearchPage(rider === null ? [] : places.list(rider)));
   });
 
-  app.get<{ Querystring: Confirmation }>(
-    "/c/simple-confirmed",
-    { schema: { querystring: confirmationQuery } },
-    async (request, reply) => reply.type("text/html; charset=utf-8").send(confirmationPage(request.query)),
+  app.get("/c/simple-confirmed", { schema: { querystring: confirmationQuery } }, async (request, reply) =>
+    reply.html(confirmationPage(request.query)),
   );
-}
+};
