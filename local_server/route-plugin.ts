@@ -1,7 +1,15 @@
 // The type of a route module: a fastify plugin whose requests are typed by its routes' schemas, so a
 // handler reads what its schema lets through and no hand-written mirror of a schema can drift from it.
 import type { JsonSchemaToTsProvider } from "@fastify/type-provider-json-schema-to-ts";
-import type { FastifyPluginAsync, FastifyPluginOptions, RawServerDefault } from "fastify";
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyPluginAsync,
+  FastifyPluginOptions,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from "fastify";
 import type { FromSchema, JSONSchema } from "json-schema-to-ts";
 import type { NumberRule } from "./validation";
 
@@ -18,5 +26,14 @@ export type Checked<Schema extends JSONSchema> = FromSchema<Schema, SchemaOption
 export type RoutePlugin<Options extends FastifyPluginOptions = Record<never, never>> = FastifyPluginAsync<
   Options,
   RawServerDefault,
+  SchemaTypes
+>;
+
+/** The instance a route module's plugin is given, for the helpers that add its routes. */
+export type RouteScope = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
   SchemaTypes
 >;

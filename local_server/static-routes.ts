@@ -3,11 +3,10 @@
 // compressed them, when the browser takes that, each with the lifetime its kind of file allows.
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
 import type { BuildManifest } from "./build-manifest";
 import { BuiltFolder } from "./built-files";
 import { STABLE_IMAGE } from "./caching";
-import type { RoutePlugin } from "./route-plugin";
+import type { RoutePlugin, RouteScope } from "./route-plugin";
 import type { ServerSettings } from "./settings";
 
 type StaticFolders = Pick<ServerSettings, "appDir" | "pageStaticDir" | "imagesDir" | "buildManifest">;
@@ -16,9 +15,9 @@ type StaticFolders = Pick<ServerSettings, "appDir" | "pageStaticDir" | "imagesDi
 const filePathParams = { type: "object", required: ["*"], properties: { "*": { type: "string" } } } as const;
 
 /** Serves a built folder at `url` from memory; `index` answers the folder's own address. */
-function serveBuilt(app: FastifyInstance, folder: BuiltFolder, url: string, missing: string, index?: string): void {
+function serveBuilt(app: RouteScope, folder: BuiltFolder, url: string, missing: string, index?: string): void {
   app.addHook("onClose", async () => folder.close());
-  app.get<{ Params: { "*": string } }>(`${url}*`, { schema: { params: filePathParams } }, async (request, reply) => {
+  app.get(`${url}*`, { schema: { params: filePathParams } }, async (request, reply) => {
     if (!folder.built) return reply.code(503).send({ error: missing });
     const file = request.params["*"] === "" && index !== undefined ? index : request.params["*"];
     const answer = folder.answer(file, request.headers["accept-encoding"]);

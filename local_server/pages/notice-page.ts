@@ -1,6 +1,7 @@
 // The answers of the trip and simple search pages when they cannot be shown: a plain page that says what
 // is wrong (a trip the server does not know, a page address with bad values), never a server error.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import type { RouteScope } from "../route-plugin";
 import { describeSchemaError, type SchemaError } from "../validation";
 import { plainPage, type PageLink } from "./not-found-page";
 
@@ -40,7 +41,7 @@ export function pageErrorHandler(back: PageLink) {
  * Has a scope answer an address whose values the schema refuses with a 404 notice: such a value names
  * nothing the server knows, like a well-formed one it does not know. Other errors go as before.
  */
-export function notFoundOnBadValues(app: FastifyInstance, notice: Notice): void {
+export function notFoundOnBadValues(app: RouteScope, notice: Notice): void {
   const pageError = app.errorHandler;
   app.setErrorHandler<FastifyError>((error, request, reply) =>
     error.validation ? sendNotice(reply, 404, notice) : pageError.call(app, error, request, reply),

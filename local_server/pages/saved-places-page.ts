@@ -117,7 +117,7 @@ export function readPlaceForm(body: PlaceFormBody): { form: PlaceForm; place: Pl
 const placeParams = {
   type: "object",
   required: ["id"],
-  properties: { id: numberField({ minimum: 0, integer: true }, "id must be a saved place's number") },
+  properties: { id: numberField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, integer: true }, "id must be a saved place's number") },
 } as const;
 
 /** The form's texts as sent, those that are texts, so that a refused form comes back with them. */

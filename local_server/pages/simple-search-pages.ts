@@ -3,7 +3,7 @@
 // asks for the phone number and asks for the cab, which the simple trip page then follows.
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
-import type { RoutePlugin } from "../route-plugin";
+import type { Checked, RoutePlugin } from "../route-plugin";
 import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
@@ -77,14 +77,27 @@ export function simpleSearchPage(places: readonly SavedPlace[]): string {
   });
 }
 
-export interface Confirmation {
-  address: string;
-  area: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-  passengers: number;
-}
+/** The pickup found, as the simple search hands it on in the confirmation page's address. */
+const confirmationQuery = {
+  type: "object",
+  required: ["address", "latitude", "longitude", "passengers"],
+  properties: {
+    address: {
+      type: "string",
+      minLength: 1,
+      maxLength: ADDRESS_MAX,
+      pattern: "\\S",
+      description: `address must be the pickup address, of 1 to ${ADDRESS_MAX} characters`,
+    },
+    area: { type: "string", maxLength: NAME_MAX, default: "", description: `area must be a text of at most ${NAME_MAX} characters` },
+    city: { type: "string", maxLength: NAME_MAX, default: "", description: `city must be a text of at most ${NAME_MAX} characters` },
+    latitude: latitudeField,
+    longitude: longitudeField,
+    passengers: numberField({ minimum: 1, maximum: MAX_PASSENGERS, integer: true }, `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`),
+  },
+} as const;
+
+export type Confirmation = Checked<typeof confirmationQuery>;
 
 function summaryRow(label: string, value: string): string {
   return `<div><dt>${escapeHtml(label)}</dt><dd>${value === "" ? "&mdash;" : escapeHtml(value)}</dd></div>`;
@@ -114,25 +127,6 @@ export function confirmationPage(confirmation: Confirmation): string {
       `<div class="page-loader-container" hidden><p class="page-loader-message"></p></div></div>`,
   });
 }
-
-const confirmationQuery = {
-  type: "object",
-  required: ["address", "latitude", "longitude", "passengers"],
-  properties: {
-    address: {
-      type: "string",
-      minLength: 1,
-      maxLength: ADDRESS_MAX,
-      pattern: "\\S",
-      description: `address must be the pickup address, of 1 to ${ADDRESS_MAX} characters`,
-    },
-    area: { type: "string", maxLength: NAME_MAX, default: "", description: `area must be a text of at most ${NAME_MAX} characters` },
-    city: { type: "string", maxLength: NAME_MAX, default: "", description: `city must be a text of at most ${NAME_MAX} characters` },
-    latitude: latitudeField,
-    longitude: longitudeField,
-    passengers: numberField({ minimum: 1, maximum: MAX_PASSENGERS, integer: true }, `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`),
-  },
-} as const;
 
 export const simpleSearchPages: RoutePlugin<{ places: PlaceStore }> = async (app, { places }) => {
   app.get("/c/simple", async (_request, reply) => reply.redirect("/c/simple/"));
