@@ -1,9 +1,9 @@
 // The landing page's own script: once every script of the page has run, its controls call the landing map,
 // its pickup form asks for a cab as the pickup pages' does, and the pickup script starts locating the rider.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { whenPageReady } from "../page-ready";
-import { handlePickupRequests } from "../pickup-request";
+import { whenPageReady } from "../shared/page-ready";
+import { handlePickupRequests } from "../pickup/pickup-request";
 
 function onClick(selector: string, action: () => unknown): void {
   const control = document.querySelector(selector);

@@ -1,10 +1,10 @@
 // The phone home page's own script: it provides `app` and `trip` for the home screen script, loaded
 // before it, and starts the page. A trip to follow comes in the body's data-trip attribute.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
-import { PhoneHomeApp, startPhoneHomePage } from "../phone-home-host";
-import { FollowedTrip } from "../phone-home-trip";
+import { PhoneHomeApp, startPhoneHomePage } from "../phone-home/phone-home-host";
+import { FollowedTrip } from "../phone-home/phone-home-trip";
 
 const images = markerImages(SERVER_MARKER_BASE);
 const apiurl = window.location.origin;

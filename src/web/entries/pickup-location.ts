@@ -1,8 +1,8 @@
 // The pickup script: the pickup page's location side under its page-level names. The page loads the map
 // service script and the page helpers script before it.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { PickupLocation, type PickupState } from "../pickup-location";
+import { PickupLocation, type PickupState } from "../pickup/pickup-location";
 
 if (!window.mapService) throw new Error("the pickup script needs the map service script, loaded before it");
 

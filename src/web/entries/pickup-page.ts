@@ -1,10 +1,10 @@
 // The pickup page's own entry script: once every script of the page has run, it starts locating the rider,
 // shows the info card on a first visit and wires the page's buttons and its request form. What the page
 // must pass (its location name) comes in the body's data- attributes.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { whenPageReady } from "../page-ready";
-import { handlePickupRequests } from "../pickup-request";
+import { whenPageReady } from "../shared/page-ready";
+import { handlePickupRequests } from "../pickup/pickup-request";
 
 function start(): void {
   const location = document.body.dataset.location ?? "";

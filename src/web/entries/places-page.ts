@@ -1,7 +1,7 @@
 // The saved places page's own script: suggestions for the address field fill the form's position, area
 // and city through `tarvoliLocation`.
-import "../page-globals";
-import { requireElement } from "../page-contract";
+import "../shared/page-globals";
+import { requireElement } from "../shared/page-contract";
 
 const LOW_SCREEN_PX = 480;
 

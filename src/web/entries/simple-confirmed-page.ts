@@ -1,11 +1,11 @@
 // The confirmation page's own script: with the phone number it asks for the cab at the place the page
 // names, then follows the trip on the simple trip page.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { PAGE_TIMEOUT_MS, requestTrip } from "../../server_api/dispatch";
 import { pathSegment } from "../../server_api/wire";
-import { requireElement } from "../page-contract";
-import { hidePageLoader, showPageLoader } from "../page-helpers";
+import { requireElement } from "../shared/page-contract";
+import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 
 /** Where the trips asked for on this page come from, for the dispatch server's records. */
 const TRIP_SOURCE = "web: simple";

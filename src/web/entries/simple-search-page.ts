@@ -1,9 +1,9 @@
 // The simple search page's own script: the form asks `tripSearch` for the typed address and says so when
 // no place was found; a saved place goes straight to the confirmation page with the chosen passengers.
-import "../page-globals";
-import { requireElement } from "../page-contract";
-import { hidePageLoader, showPageLoader } from "../page-helpers";
-import { confirmationAddress } from "../trip-search";
+import "../shared/page-globals";
+import { requireElement } from "../shared/page-contract";
+import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
+import { confirmationAddress } from "../simple/trip-search";
 
 const form = requireElement<HTMLFormElement>(document, "#simple-form");
 const address = requireElement<HTMLInputElement>(document, "#simple-address");

@@ -1,9 +1,9 @@
 // The trip pages' own script: starts the page's trip object with what the page was given in its body's
 // data- attributes, shows the driver map on the map variant while the trip has not reached the rider,
 // and binds the cancel control.
-import "../page-globals";
+import "../shared/page-globals";
 import { readLatLng } from "../../platform/position";
-import { requireElement } from "../page-contract";
+import { requireElement } from "../shared/page-contract";
 
 const data = document.body.dataset;
 const trip = window.trip;
