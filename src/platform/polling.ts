@@ -6,8 +6,9 @@ type Timer = ReturnType<typeof setTimeout>;
 
 export interface PollingOptions<T> {
   /**
-   * Sends one request; its promise must not reject. The signal aborts when the polling is destroyed.
-   * Null when there is nothing to ask for now: nothing is sent, and the schedule goes on.
+   * Sends one request; its promise must not reject. The signal aborts once the answer could no longer
+   * land (the polling destroyed, a newer answer in). Null when there is nothing to ask for now: nothing is
+   * sent, and the schedule goes on.
    */
   request(signal: AbortSignal): Promise<T> | null;
   /** Hears every answer that lands. A failure is an answer too: what it does is the program's, stopping included. */
@@ -32,6 +33,7 @@ export class Polling<T> {
   private timer: Timer | null = null;
   private repeating = false;
   private running = false;
+  private destroyed = false;
   private readonly line: RequestLine<T>;
 
   constructor(private readonly options: PollingOptions<T>) {
@@ -54,6 +56,7 @@ export class Polling<T> {
 
   /** Asks now, and the schedule starts over from now. */
   start(): void {
+    if (this.destroyed) return;
     this.cancelTimer();
     this.running = true;
     this.poll();
@@ -61,6 +64,7 @@ export class Polling<T> {
 
   /** As `start`, but the first request comes when the schedule says, not now; a schedule already running keeps its beat. */
   resume(): void {
+    if (this.destroyed) return;
     this.running = true;
     if (this.timer === null) this.scheduleNext();
   }
@@ -83,6 +87,7 @@ export class Polling<T> {
 
   /** Stops for good: nothing more is sent, the requests on their way are aborted and their answers land nowhere. */
   destroy(): void {
+    this.destroyed = true;
     this.stop();
     this.line.destroy();
   }

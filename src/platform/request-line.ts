@@ -17,7 +17,8 @@ export class RequestLine<T> {
   private forgottenUpTo = 0;
   private onTheirWay = 0;
   private destroyed = false;
-  private readonly lifetime = new AbortController();
+  /** The aborts of the requests on their way, by number; a request whose answer can no longer land is aborted. */
+  private readonly aborts = new Map<number, AbortController>();
 
   /**
    * @param landed hears every answer that lands.
@@ -34,11 +35,6 @@ export class RequestLine<T> {
     return this.onTheirWay > 0;
   }
 
-  /** Aborted when the line is destroyed, so that requests on their way stop at once. */
-  get signal(): AbortSignal {
-    return this.lifetime.signal;
-  }
-
   /** Whether a request may be sent now: not while one is on its way and the order is one at a time, never once destroyed. */
   get free(): boolean {
     return !this.destroyed && !(this.order === "one at a time" && this.busy);
@@ -50,7 +46,7 @@ export class RequestLine<T> {
    */
   open(): ((answer: T) => void) | null {
     if (!this.free) return null;
-    const number = this.number();
+    const number = this.number(new AbortController());
     let answered = false;
     return (answer) => {
       // A service that calls back twice gets one answer through.
@@ -63,13 +59,16 @@ export class RequestLine<T> {
   /**
    * Sends one request by a function that does not reject (no dispatch operation does); should it reject
    * after all, the request is over without an answer and the console says so. The function may give null
-   * for nothing to ask now. True when a request was sent.
+   * for nothing to ask now. Its signal aborts once the answer could no longer land: the line destroyed,
+   * the answers on their way forgotten, a newer request sent ("latest request") or a newer answer landed
+   * ("newest answer"). True when a request was sent.
    */
   send(request: (signal: AbortSignal) => Promise<T> | null): boolean {
     if (!this.free) return false;
-    const answer = request(this.lifetime.signal);
+    const abort = new AbortController();
+    const answer = request(abort.signal);
     if (answer === null) return false;
-    const number = this.number();
+    const number = this.number(abort);
     answer.then(
       (value) => this.finish(number, value),
       (error: unknown) => {
@@ -83,28 +82,41 @@ export class RequestLine<T> {
   /** The answers of every request sent so far land nowhere; later requests are answered as usual. */
   forget(): void {
     this.forgottenUpTo = this.sent;
+    this.abortUpTo(this.sent);
   }
 
   /** Nothing is sent any more, the requests on their way are aborted and their answers land nowhere. */
   destroy(): void {
     this.destroyed = true;
     this.forget();
-    this.lifetime.abort();
   }
 
-  private number(): number {
+  private number(abort: AbortController): number {
     this.onTheirWay++;
-    return ++this.sent;
+    const number = ++this.sent;
+    if (this.order === "latest request") this.abortUpTo(number - 1);
+    this.aborts.set(number, abort);
+    return number;
   }
 
   /** Without an answer: the request was lost. */
   private finish(number: number, ...answer: [] | [T]): void {
     this.onTheirWay--;
+    this.aborts.delete(number);
     if (answer.length === 1 && this.lands(number)) {
       this.landedLast = number;
+      if (this.order === "newest answer") this.abortUpTo(number - 1);
       this.landed(answer[0]);
     }
     if (!this.destroyed) this.over();
+  }
+
+  private abortUpTo(number: number): void {
+    for (const [sent, abort] of this.aborts) {
+      if (sent > number) continue;
+      this.aborts.delete(sent);
+      abort.abort();
+    }
   }
 
   private lands(number: number): boolean {
