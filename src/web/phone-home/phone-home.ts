@@ -247,6 +247,7 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
 
     destroy() {
       drivers.destroy();
+      page.app.driverUpdateInterval = null;
       geocodes.destroy();
     },
   };

@@ -64,6 +64,29 @@ describe.each(VARIANTS)("polling, %s variant", (variant) => {
     expect(polls(world)).toHaveLength(2);
   });
 
+  it("drops an answer older than one already handled: the page never goes back to an earlier status", async () => {
+    world = tripPage(variant);
+    world.trip.updateTripStatus();
+    await vi.advanceTimersByTimeAsync(first);
+    const [older, newer] = polls(world);
+    newer!.respondJson({ trip: { status: "onboard" } });
+    await settle();
+    older!.respondJson({ trip: accepted() });
+    await settle();
+    expect(visibleDialogs()).toEqual(["transit-dialog"]);
+    expect(world.trip.tripStatus).toBe("onboard");
+  });
+
+  it("once the page is left sends nothing more, and an answer still on its way lands nowhere", async () => {
+    world = tripPage(variant);
+    world.trip.updateTripStatus();
+    world.trip.destroy();
+    expect(polls(world)[0]!.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(first * 3);
+    expect(polls(world)).toHaveLength(1);
+    expect(world.trip.tripStatus).toBeNull();
+  });
+
   it("after the first \"onboard\" shows the transit dialog; the poll already scheduled keeps its delay, later ones wait 10 s", async () => {
     world = tripPage(variant);
     world.trip.updateTripStatus();
