@@ -4,10 +4,11 @@
 // page and its other scripts see the same state; loading the module runs nothing.
 import type { AddressComponent, GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFixError } from "../../platform/geolocation";
+import { DriverMarkerSet } from "../../platform/driver-markers";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { DEFAULT_POSITION, readLatLng, type LatLng } from "../../platform/position";
 import { fetchDrivers, PAGE_TIMEOUT_MS } from "../../server_api/dispatch";
-import { DRIVER_STATUS_AVAILABLE } from "../../server_api/records";
+import { DRIVER_STATUS_AVAILABLE, type DriverRecord } from "../../server_api/records";
 
 /** A position fix as the host keeps it; its coordinates may be numbers or decimal texts. */
 export interface PositionRecord {
@@ -136,6 +137,8 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
   // would name an address away from the pin, or pin cabs while the trip shows its driver.
   let geocodeRequest = 0;
   let driversRequest = 0;
+  // Made at the first answer: the host's image may be set after this script has loaded.
+  let driverMarkerSet: DriverMarkerSet<DriverRecord> | null = null;
 
   const home: PhoneHome = {
     onDeviceReadyLocation() {
@@ -216,12 +219,10 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
       if (app.driverUpdateInterval != null) clearTimeout(app.driverUpdateInterval);
       app.driverUpdateInterval = setTimeout(() => home.fetchDriverLocations(position), DRIVER_REFRESH_MS);
       const request = ++driversRequest;
-      if (!app.driverMarkers) {
-        app.driverMarkers = [];
-      } else {
-        for (const marker of app.driverMarkers) marker.setMap(null);
-        app.driverMarkers.length = 0;
-      }
+      // Off the map from the call on, but kept: the answer moves the markers of the drivers who stay.
+      driverMarkerSet?.takeOff();
+      if (!app.driverMarkers) app.driverMarkers = [];
+      else app.driverMarkers.length = 0;
       const ask = (): void => {
         if (request === driversRequest && page.trip?.driverPosition == null) askForDrivers(position, request);
       };
@@ -252,12 +253,12 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
         console.warn(answer.error.kind, answer.error.detail);
         return;
       }
-      const markers = (app.driverMarkers ??= []);
-      for (const driver of answer.value) {
-        if (driver.status !== DRIVER_STATUS_AVAILABLE) continue;
-        const at = { lat: driver.latitude, lng: driver.longitude };
-        markers.push(mapService.createMarker({ position: at, icon: app.availableMarker, map: app.map ?? null }));
-      }
+      // Only available cabs are pinned: the table gives any other status no image.
+      driverMarkerSet ??= new DriverMarkerSet(mapService, {
+        images: { byStatus: new Map([[DRIVER_STATUS_AVAILABLE, app.availableMarker]]), otherwise: null },
+      });
+      const markers = driverMarkerSet.updateList(app.map ?? null, answer.value);
+      (app.driverMarkers ??= []).push(...markers);
     });
   }
 
