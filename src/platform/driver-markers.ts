@@ -44,12 +44,6 @@ interface Held<D> {
   seen: number;
 }
 
-interface Look {
-  position: LatLng;
-  icon: MarkerImage;
-  title: string | undefined;
-}
-
 export class DriverMarkerSet<D extends PlacedDriver> {
   private readonly held = new Map<string, Held<D>>();
   private readonly byKey = new Map<string, Marker>();
@@ -138,7 +132,10 @@ export class DriverMarkerSet<D extends PlacedDriver> {
       }
       held.seen = answer;
       kept++;
-      Object.assign(held, this.look(driver, icon), { driver });
+      held.driver = driver;
+      held.position = { lat: driver.latitude, lng: driver.longitude };
+      held.icon = icon;
+      held.title = this.options.title?.(driver);
       changes.changed.push(key);
       this.show(held, map, putBack);
     });
@@ -152,15 +149,10 @@ export class DriverMarkerSet<D extends PlacedDriver> {
       });
     }
     for (const [key, driver, icon] of fresh) {
-      const look = this.look(driver, icon);
-      const marker = this.mapService.createMarker({
-        position: look.position,
-        icon,
-        map,
-        key,
-        ...(look.title === undefined ? {} : { title: look.title }),
-      });
-      this.held.set(key, { marker, driver, ...look, seen: answer });
+      const position = { lat: driver.latitude, lng: driver.longitude };
+      const title = this.options.title?.(driver);
+      const marker = this.mapService.createMarker({ position, icon, map, key, ...(title === undefined ? {} : { title }) });
+      this.held.set(key, { marker, driver, position, icon, title, seen: answer });
       this.byKey.set(key, marker);
       changes.made.push(key);
     }
@@ -180,9 +172,5 @@ export class DriverMarkerSet<D extends PlacedDriver> {
   private imageOf(driver: D): MarkerImage | null {
     const { byStatus, otherwise } = this.options.images;
     return byStatus.get(driver.status) ?? otherwise;
-  }
-
-  private look(driver: D, icon: MarkerImage): Look {
-    return { position: { lat: driver.latitude, lng: driver.longitude }, icon, title: this.options.title?.(driver) };
   }
 }
