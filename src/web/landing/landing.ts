@@ -129,11 +129,12 @@ export class Landing {
     this.mode.show(this);
   }
 
-  /** Undoes `start`: the repeat stops, the history listener goes and the live map leaves its element. */
+  /** Undoes `start`: the repeat stops, the history listener goes, and the markers and the live map leave. */
   destroy(): void {
     if (this.driverUpdateInterval !== null) clearTimeout(this.driverUpdateInterval);
     this.driverUpdateInterval = null;
     this.window.removeEventListener("popstate", this.onHistoryMove);
+    this.clearDriverLocations();
     this.map?.remove();
     this.map = null;
   }
