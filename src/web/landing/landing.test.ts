@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { type FakeMapView } from "../../platform/fake/fake-map-view";
+import type { FakeMarker } from "../../platform/fake/fake-marker";
 import { FetchRecorder, type RecordedRequest } from "../../platform/fake/fetch-recorder";
 import type { LatLng } from "../../platform/position";
 import { Landing } from "./landing";
@@ -175,6 +176,23 @@ describe("the live map", () => {
     await settle();
     expect(maps.markersOn(map())).toEqual([landing.client]);
     expect(landing.driverMarkers).toEqual([]);
+  });
+
+  it("moves the marker of a driver who stays, changes only the image of one whose status changes, and takes off one who leaves", async () => {
+    const { landing, maps, map, driverRequests } = startLanding({ clientLocation: CAPE_TOWN });
+    const [available, busy, trip] = DRIVERS.map((record, i) => ({ ...record, id: i + 1 }));
+    driverRequests()[0]?.respondJson({ drivers: [available, busy, trip] });
+    await settle();
+    const [stays, changes, leaves] = landing.driverMarkers as FakeMarker[];
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    driverRequests()[1]?.respondJson({ drivers: [{ ...available, latitude: -33.9 }, { ...busy, status: "trip" }] });
+    await settle();
+    expect(landing.driverMarkers).toEqual([stays, changes]);
+    expect(stays!.position).toEqual({ lat: -33.9, lng: 18.42 });
+    expect(changes).toMatchObject({ icon: landing.tripMarker, position: { lat: -33.93, lng: 18.43 }, title: "", zIndex: 0, map: map() });
+    expect(leaves!.map).toBeNull();
+    expect(maps.markersOn(map())).toEqual([landing.client, stays, changes]);
   });
 
   it("keeps the markers and the drivers when an answer fails, and asks again 30 s after the call", async () => {

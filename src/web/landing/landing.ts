@@ -5,6 +5,7 @@
 import "../shared/page-globals";
 import { fetchDrivers, PAGE_TIMEOUT_MS } from "../../server_api/dispatch";
 import { DRIVER_STATUS_BUSY, DRIVER_STATUS_TRIP, type DriverRecord } from "../../server_api/records";
+import { DriverMarkerSet } from "../../platform/driver-markers";
 import type { MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import { DEFAULT_POSITION, type LatLng } from "../../platform/position";
@@ -97,6 +98,8 @@ export class Landing {
   currentUserPos: LatLng | null = null;
   currentDrivers: DriverRecord[] = [];
 
+  /** Busy and trip drivers have images of their own; every other status is an available cab. */
+  private readonly driverMarkerSet: DriverMarkerSet<DriverRecord>;
   private mode: Mode | null = null;
   private elements: LandingElements | null = null;
   private readonly onHistoryMove = (): void => this.cancelFrib();
@@ -109,7 +112,13 @@ export class Landing {
     private readonly window: Window,
     readonly mapService: MapService,
     private readonly iconBase: string,
-  ) {}
+  ) {
+    const byStatus = new Map([
+      [DRIVER_STATUS_BUSY, this.busyMarker],
+      [DRIVER_STATUS_TRIP, this.tripMarker],
+    ]);
+    this.driverMarkerSet = new DriverMarkerSet(mapService, { images: { byStatus, otherwise: this.availableMarker } });
+  }
 
   /** When the page is ready: the mode by the window's height, the start position, and history moves closing the panel. */
   start(): void {
@@ -120,11 +129,12 @@ export class Landing {
     this.mode.show(this);
   }
 
-  /** Undoes `start`: the repeat stops, the history listener goes and the live map leaves its element. */
+  /** Undoes `start`: the repeat stops, the history listener goes, and the markers and the live map leave. */
   destroy(): void {
     if (this.driverUpdateInterval !== null) clearTimeout(this.driverUpdateInterval);
     this.driverUpdateInterval = null;
     this.window.removeEventListener("popstate", this.onHistoryMove);
+    this.clearDriverLocations();
     this.map?.remove();
     this.map = null;
   }
@@ -171,25 +181,14 @@ export class Landing {
     );
   }
 
-  /** In static mode there is no map view: the drivers are drawn only in the image. */
+  /** In static mode there is no map view: the drivers are drawn only in the image. A driver who stays keeps the marker, moved. */
   updateDriverLocations(map: MapView | null, drivers: readonly DriverRecord[]): void {
-    this.clearDriverLocations();
-    if (!map) return;
-    for (const driver of drivers) {
-      const icon =
-        driver.status === DRIVER_STATUS_BUSY
-          ? this.busyMarker
-          : driver.status === DRIVER_STATUS_TRIP
-            ? this.tripMarker
-            : this.availableMarker;
-      this.driverMarkers.push(
-        this.mapService.createMarker({ position: { lat: driver.latitude, lng: driver.longitude }, icon, map }),
-      );
-    }
+    if (map) this.driverMarkers = this.driverMarkerSet.updateList(map, drivers);
+    else this.clearDriverLocations();
   }
 
   clearDriverLocations(): void {
-    for (const marker of this.driverMarkers) marker.setMap(null);
+    this.driverMarkerSet.clear();
     this.driverMarkers = [];
   }
 

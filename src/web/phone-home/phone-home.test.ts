@@ -374,6 +374,22 @@ describe("the available cabs", () => {
     expect(f.page.app.driverMarkers).toEqual(pinned);
   });
 
+  it("moves the marker of a cab that stays onto the newest home map, and takes off one that leaves or is no longer available", async () => {
+    locate();
+    f.server.last.respondJson({
+      drivers: [{ id: 1, ...driver("available", -33.92, 18.42) }, { id: 2, ...driver("available", -33.93, 18.43) }, { id: 3, ...driver("available", -33.94, 18.44) }],
+    });
+    await settle();
+    const [stays, turnsBusy, leaves] = f.maps.markersOn(f.map());
+    locate(DURBAN);
+    f.server.last.respondJson({ drivers: [{ id: 2, ...driver("busy", -33.93, 18.43) }, { id: 1, ...driver("available", -29.85, 31.02) }] });
+    await settle();
+    expect(f.maps.markersOn(f.map())).toEqual([stays]);
+    expect(stays!.getPosition()).toEqual({ lat: -29.85, lng: 31.02 });
+    expect([turnsBusy!.map, leaves!.map]).toEqual([null, null]);
+    expect(f.page.app.driverMarkers).toEqual([stays]);
+  });
+
   it("takes the pinned cabs off when the next request begins, and asks every 30 s", async () => {
     locate();
     f.server.last.respondJson({ drivers: [driver("available", -33.92, 18.42)] });

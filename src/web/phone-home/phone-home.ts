@@ -5,6 +5,7 @@
 import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { AddressComponent, GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFixError } from "../../platform/geolocation";
+import { DriverMarkerSet } from "../../platform/driver-markers";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { Polling } from "../../platform/polling";
 import { DEFAULT_POSITION, readLatLng, type LatLng } from "../../platform/position";
@@ -147,6 +148,8 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
     next: "on send",
     interval: DRIVER_REFRESH_MS,
   });
+  // Made at the first answer: the host's image may be set after this script has loaded.
+  let driverMarkerSet: DriverMarkerSet<DriverRecord> | null = null;
 
   const home: PhoneHome = {
     onDeviceReadyLocation() {
@@ -248,12 +251,10 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
    */
   function driversRound(position: LatLng, signal: AbortSignal): Promise<DriversRound> {
     const { app } = page;
-    if (!app.driverMarkers) {
-      app.driverMarkers = [];
-    } else {
-      for (const marker of app.driverMarkers) marker.setMap(null);
-      app.driverMarkers.length = 0;
-    }
+    // Off the map from the call on, but kept: the answer moves the markers of the drivers who stay.
+    driverMarkerSet?.takeOff();
+    if (!app.driverMarkers) app.driverMarkers = [];
+    else app.driverMarkers.length = 0;
     const ask = async (): Promise<DriversRound> => {
       // A newer round has taken over meanwhile, or the trip shows its driver.
       if (signal.aborted || page.trip?.driverPosition != null) return { position, answer: null };
@@ -275,12 +276,12 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
       console.warn(answer.error.kind, answer.error.detail);
       return;
     }
-    const markers = (app.driverMarkers ??= []);
-    for (const driver of answer.value) {
-      if (driver.status !== DRIVER_STATUS_AVAILABLE) continue;
-      const at = { lat: driver.latitude, lng: driver.longitude };
-      markers.push(mapService.createMarker({ position: at, icon: app.availableMarker, map: app.map ?? null }));
-    }
+    // Only available cabs are pinned: the table gives any other status no image.
+    driverMarkerSet ??= new DriverMarkerSet(mapService, {
+      images: { byStatus: new Map([[DRIVER_STATUS_AVAILABLE, app.availableMarker]]), otherwise: null },
+    });
+    const markers = driverMarkerSet.updateList(app.map ?? null, answer.value);
+    (app.driverMarkers ??= []).push(...markers);
   }
 
   function centerChanged(): void {
