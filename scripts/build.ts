@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-manifest";
 import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
 import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
-import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences, withoutNotes } from "./build/rider-app-page";
+import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences, withIcons, withoutNotes } from "./build/rider-app-page";
 import { SERVICE_WORKER, writePagesServiceWorker, writeServiceWorker } from "./build/service-worker";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -133,7 +133,7 @@ async function assembleRiderApp(scripts: HashedNames, html: string): Promise<Has
   cpSync(IMAGES, path.join(APP, "img"), { recursive: true });
   cpSync(path.join(SCREENS, WEB_APP_MANIFEST), path.join(APP, WEB_APP_MANIFEST));
   checkWebAppManifest(path.join(APP, WEB_APP_MANIFEST), APP);
-  writeFileSync(path.join(APP, "index.html"), renamePageReferences(withoutNotes(html), names, APP));
+  writeFileSync(path.join(APP, "index.html"), renamePageReferences(withIcons(withoutNotes(html)), names, APP));
   return names;
 }
 
