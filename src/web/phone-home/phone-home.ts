@@ -2,6 +2,7 @@
 // centre, names the address at the centre and pins the available cabs around the rider every 30 s.
 // The functions keep their state on the page's host object `app` and read the page's `trip`, so the
 // page and its other scripts see the same state; loading the module runs nothing.
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { AddressComponent, GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFixError } from "../../platform/geolocation";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
@@ -94,29 +95,18 @@ const HOME_MAP_FEATURES: Omit<MapOptions, "center" | "zoom"> = {
   hidePointOfInterestLabels: true,
 };
 
-const ELEMENT_IDS = {
-  canvas: "map-canvas",
-  pin: "over_map",
-  lookup: "location-lookup",
-  locationError: "location-error",
-  addressArea: "reverse_geo",
-  addressDisplay: "address-display",
-  addressField: "id_address",
-  addressText: "address-text",
-} as const;
+const PHONE_HOME_ELEMENTS = {
+  canvas: "#map-canvas",
+  pin: "#over_map",
+  lookup: "#location-lookup",
+  locationError: "#location-error",
+  addressArea: "#reverse_geo",
+  addressDisplay: "#address-display",
+  addressField: ["#id_address", "input"],
+  addressText: "#address-text",
+} as const satisfies ElementTable;
 
-type PageElements = { [K in keyof typeof ELEMENT_IDS]: HTMLElement } & { addressField: HTMLInputElement };
-
-function findElements(document: Document): PageElements {
-  const found: Partial<Record<keyof typeof ELEMENT_IDS, HTMLElement>> = {};
-  for (const [key, id] of Object.entries(ELEMENT_IDS) as [keyof typeof ELEMENT_IDS, string][]) {
-    const element = document.getElementById(id);
-    if (!element) throw new Error(`the phone home page lacks its element #${id}`);
-    found[key] = element;
-  }
-  if (!(found.addressField instanceof HTMLInputElement)) throw new Error(`#${ELEMENT_IDS.addressField} must be an input`);
-  return found as PageElements;
-}
+type PageElements = PageElementsOf<typeof PHONE_HOME_ELEMENTS>;
 
 /** The area and the city of a result: the third component when there are more than two, else the last "sublocality"; the last "administrative_area_level_3"; each keeps the earlier value when nothing matches. */
 export function areaAndCity(
@@ -131,7 +121,7 @@ export function areaAndCity(
 
 export function createPhoneHome({ page, mapService, geolocation, document }: PhoneHomeFacilities): PhoneHome {
   let elements: PageElements | null = null;
-  const el = (): PageElements => (elements ??= findElements(document));
+  const el = (): PageElements => (elements ??= findElements(document, "the phone home page", PHONE_HOME_ELEMENTS));
   // Only the newest request's answer is shown: an answer for a centre or a position left behind since
   // would name an address away from the pin, or pin cabs while the trip shows its driver.
   let geocodeRequest = 0;

@@ -11,6 +11,7 @@ import { CabPreview } from "./cab-preview";
 import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
 import { PickupEntry } from "./pickup-entry";
+import type { PickupState } from "./pickup-window";
 
 const LOCATING = "Please allow location sharing and we'll start searching for cabs in your area!";
 const NO_GEOLOCATION = "Gathering of geolocation data not supported!";
@@ -56,22 +57,6 @@ export interface PickupSetting {
   helpers: PickupHelpers;
   /** The landing map, looked up at each lookup's answer, since its script may come later. */
   landing: () => LandingMap | undefined;
-}
-
-/** The page-level state, read and written by the page and the landing map under these names. */
-export interface PickupState {
-  geoTimeout: number;
-  geoMaxAge: number;
-  countryRestriction: string;
-  storeClientLocation: boolean;
-  clientLocationManual: boolean;
-  gotFirstGeolocation: boolean;
-  settingClientLocation: boolean;
-  clientLocation: LatLng | null;
-  currentGeoPosition: LatLng | null;
-  currentGeoAddress: string | null;
-  updatePreviewInterval: ReturnType<typeof setInterval> | null;
-  geoWatchPositionId: number | null;
 }
 
 export class PickupLocation implements PickupState {

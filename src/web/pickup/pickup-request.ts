@@ -3,6 +3,7 @@
 import type { Dialogs } from "../../platform/dialogs";
 import { PAGE_TIMEOUT_MS, requestTrip, type TripRequestForm } from "../../server_api/dispatch";
 import { isTripId } from "../../server_api/records";
+import { findPickupFormFields, type PickupFormFields } from "./pickup-fields";
 
 export const TRIP_SOURCE = "web: pickup page";
 const SENDING = "Asking for your cab…";
@@ -27,25 +28,20 @@ export function tripPageUrl(tripId: string): string {
   return `/c/trip/${encodeURIComponent(tripId)}/`;
 }
 
-function field(doc: Document, id: string): HTMLInputElement {
-  const element = doc.getElementById(id);
-  if (!element || element.tagName !== "INPUT") throw new Error(`the pickup form has no field "#${id}"`);
-  return element as HTMLInputElement;
-}
-
 /** Reads the pickup form; null while it holds no position to pick up from. */
 export function readPickupForm(doc: Document, location: string): TripRequestForm | null {
-  const value = (id: string): string => field(doc, id).value.trim();
-  const [latitudeText, longitudeText] = [value("client-latitude"), value("client-longitude")];
+  const fields = findPickupFormFields(doc);
+  const value = (field: keyof PickupFormFields): string => fields[field].value.trim();
+  const [latitudeText, longitudeText] = [value("latitude"), value("longitude")];
   const [latitude, longitude] = [Number(latitudeText), Number(longitudeText)];
   if (latitudeText === "" || longitudeText === "" || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return {
-    phone_number: value("phone-number"),
-    address: value("client-address") || value("location-entry"),
+    phone_number: value("phone"),
+    address: value("address") || value("entry"),
     latitude,
     longitude,
-    city: value("client-city"),
-    area: value("client-area"),
+    city: value("city"),
+    area: value("area"),
     passengers: 1,
     trip_source: TRIP_SOURCE,
     location,

@@ -1,6 +1,5 @@
 // Every page-level name that the scripts of the server's pages publish or read. Scripts of one page share
 // state through these names on the window, never by importing each other's modules (a second copy).
-import type { PositionFix, PositionFixError } from "../../platform/geolocation";
 import type { MapService } from "../../platform/map-service";
 import type { LatLng } from "../../platform/position";
 import type { TarvoliLocation } from "../simple/address-form";
@@ -8,11 +7,13 @@ import type { AddressParts } from "./address-rules";
 import type { MapTrip } from "../trip/driver-map";
 import type { Landing } from "../landing/landing";
 import type { PhoneHome, PhoneHomeHost, PhoneHomeTrip } from "../phone-home/phone-home";
+import type { PickupOperations, PickupState } from "../pickup/pickup-window";
 import type { Search } from "../simple/trip-search";
 import type { Trip } from "../trip/web-trip";
 
 declare global {
-  interface Window {
+  /** The pickup script's state and operations, declared with the pickup script. */
+  interface Window extends PickupState, PickupOperations {
     /** The page's one map service, published by the map service script, which a page with a map loads first. */
     mapService: MapService;
 
@@ -32,35 +33,6 @@ declare global {
     runAddressBarCheck: (height: number) => void;
     permaHideInfoPopup: () => void;
     maybeShowInfoPopup: () => void;
-
-    // The pickup script: its state, which the landing map reads (and whose clientLocationManual it clears),
-    // and its operations. Positions are the map service's { lat, lng }; none is null.
-    geoTimeout: number;
-    geoMaxAge: number;
-    countryRestriction: string;
-    storeClientLocation: boolean;
-    clientLocationManual: boolean;
-    gotFirstGeolocation: boolean;
-    settingClientLocation: boolean;
-    clientLocation: LatLng | null;
-    currentGeoPosition: LatLng | null;
-    currentGeoAddress: string | null;
-    updatePreviewInterval: ReturnType<typeof setInterval> | null;
-    geoWatchPositionId: number | null;
-    getClientLocation: () => void;
-    getGeolocation: () => void;
-    getGeolocationOnce: () => void;
-    geoResultCallback: (fix: PositionFix) => void;
-    geoFailure: (error: PositionFixError) => void;
-    setClientLocation: (latitude: number | null, longitude: number | null, address: string | null) => void;
-    updateCityInformationDisplay: (city: string) => void;
-    startUpdatePreview: () => void;
-    updatePreview: () => void;
-    handleManualLocation: () => void;
-    /** "Use my location": the pickup back at the device's position; true when it is back at once. */
-    backToCurrentLocation: () => boolean;
-    /** Settles the pickup the entry shows before a request; false when it names no place, which the page then says. */
-    confirmClientLocation: () => Promise<boolean>;
 
     /** The landing map script, on the landing page only: the pickup script tells it where the rider went. */
     landing?: Landing;

@@ -1,23 +1,25 @@
 // The address form helper: when the rider picks a place that autocomplete suggested for a form's address
 // field, the form's position, area and city fields are filled from it.
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { PlaceResult } from "../../platform/geocoder-result";
 import type { Cancel, MapService, PlaceAutocomplete } from "../../platform/map-service";
 import { getCity, getSuburb } from "../shared/address-rules";
 import { plainDecimal } from "../shared/number-text";
-import { requireElement } from "../shared/page-contract";
 
 export interface AddressFormPage {
   document: Document;
   mapService: Pick<MapService, "createAutocomplete">;
 }
 
-interface FormFields {
-  address: HTMLInputElement;
-  latitude: HTMLInputElement;
-  longitude: HTMLInputElement;
-  area: HTMLInputElement;
-  city: HTMLInputElement;
-}
+const FORM_FIELDS = {
+  address: ["#id_address", "input"],
+  latitude: ["#id_geo_lat", "input"],
+  longitude: ["#id_geo_lon", "input"],
+  area: ["#id_area", "input"],
+  city: ["#id_city", "input"],
+} as const satisfies ElementTable;
+
+type FormFields = PageElementsOf<typeof FORM_FIELDS>;
 
 export class TarvoliLocation {
   /** The address field the form was last filled from. */
@@ -56,13 +58,6 @@ export class TarvoliLocation {
   }
 
   private fields(): FormFields {
-    const doc = this.page.document;
-    return {
-      address: requireElement<HTMLInputElement>(doc, "#id_address"),
-      latitude: requireElement<HTMLInputElement>(doc, "#id_geo_lat"),
-      longitude: requireElement<HTMLInputElement>(doc, "#id_geo_lon"),
-      area: requireElement<HTMLInputElement>(doc, "#id_area"),
-      city: requireElement<HTMLInputElement>(doc, "#id_city"),
-    };
+    return findElements(this.page.document, "the address form", FORM_FIELDS);
   }
 }

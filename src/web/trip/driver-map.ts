@@ -1,11 +1,11 @@
 // The map variant of the trip page object: a small driver map with the driver's and the rider's markers,
 // re-centred only when the driver has moved at six decimals, and the touch handlers with which a swipe
 // over that map, which cannot be dragged, scrolls the page instead.
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { PositionFix } from "../../platform/geolocation";
 import type { MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import type { LatLng } from "../../platform/position";
-import { requireElement } from "../shared/page-contract";
 import { positionsDifferent } from "../shared/page-helpers";
 import { TRIP_VARIANTS, Trip, type TripPage } from "./web-trip";
 
@@ -64,12 +64,14 @@ function toLatLng(position: LatLng | PositionFix): LatLng {
   return "coords" in position ? { lat: position.coords.latitude, lng: position.coords.longitude } : position;
 }
 
-interface MapParts {
-  canvas: HTMLElement;
-  holder: HTMLElement;
-  top: HTMLElement;
-  bottom: HTMLElement;
-}
+const MAP_PARTS = {
+  canvas: "#map-canvas",
+  holder: ".driver-map-holder",
+  top: ".map-top-actions",
+  bottom: ".map-bottom-actions",
+} as const satisfies ElementTable;
+
+type MapParts = PageElementsOf<typeof MAP_PARTS>;
 
 export class MapTrip extends Trip {
   /** The map the driver marker is on; null while it is on none. */
@@ -82,12 +84,7 @@ export class MapTrip extends Trip {
 
   override init(tripId: string): void {
     super.init(tripId);
-    this.parts = {
-      canvas: requireElement(this.document, "#map-canvas"),
-      holder: requireElement(this.document, ".driver-map-holder"),
-      top: requireElement(this.document, ".map-top-actions"),
-      bottom: requireElement(this.document, ".map-bottom-actions"),
-    };
+    this.parts = findElements(this.document, "the trip page", MAP_PARTS);
     const images = markerImages(SERVER_MARKER_BASE);
     this.driverMarkerImage = images.available;
     this.clientMarkerImage = images.client;

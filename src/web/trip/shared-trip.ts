@@ -1,6 +1,7 @@
 // The page of a trip's read-only link: the trip's status, its driver and the cab on a small map, read
 // through the link's token every few seconds until the server says the trip has ended. It offers nothing
 // that acts on the trip.
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import { dialNumber } from "../../platform/dial";
 import type { MapService, MapView, Marker } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
@@ -19,7 +20,6 @@ import {
 import { fetchSharedTrip, type SharedTripAnswer, type SharedTripRecord } from "../../server_api/trip-share";
 import type { Result } from "../../server_api/wire";
 import { DRIVER_MAP_CENTRE, DRIVER_MAP_ZOOM } from "./driver-map";
-import { requireElement } from "../shared/page-contract";
 import { positionsDifferent } from "../shared/page-helpers";
 import { arrivalMinutes } from "../../server_api/trip-texts";
 
@@ -57,17 +57,19 @@ export interface SharedTripPageDeps {
   mapService: MapService;
 }
 
-interface SharedElements {
-  status: HTMLElement;
-  driver: HTMLElement;
-  driverName: HTMLElement;
-  plate: HTMLElement;
-  call: HTMLElement;
-  estimate: HTMLElement;
-  minutes: HTMLElement;
-  mapHolder: HTMLElement;
-  canvas: HTMLElement;
-}
+const SHARED_ELEMENTS = {
+  status: "#shared-status",
+  driver: "#shared-driver",
+  driverName: "#shared-driver-name",
+  plate: "#shared-plate",
+  call: "#shared-call",
+  estimate: "#shared-estimate",
+  minutes: "#shared-minutes",
+  mapHolder: ".driver-map-holder",
+  canvas: "#map-canvas",
+} as const satisfies ElementTable;
+
+type SharedElements = PageElementsOf<typeof SHARED_ELEMENTS>;
 
 export class SharedTripPage {
   private readonly elements: SharedElements;
@@ -80,18 +82,7 @@ export class SharedTripPage {
     private readonly deps: SharedTripPageDeps,
     private readonly token: string,
   ) {
-    const doc = deps.document;
-    this.elements = {
-      status: requireElement(doc, "#shared-status"),
-      driver: requireElement(doc, "#shared-driver"),
-      driverName: requireElement(doc, "#shared-driver-name"),
-      plate: requireElement(doc, "#shared-plate"),
-      call: requireElement(doc, "#shared-call"),
-      estimate: requireElement(doc, "#shared-estimate"),
-      minutes: requireElement(doc, "#shared-minutes"),
-      mapHolder: requireElement(doc, ".driver-map-holder"),
-      canvas: requireElement(doc, "#map-canvas"),
-    };
+    this.elements = findElements(deps.document, "the shared trip page", SHARED_ELEMENTS);
   }
 
   /** Reads the trip now and then every few seconds; the next read is set when one is sent, so a lost answer stops nothing. */

@@ -3,18 +3,19 @@
 // and on board.
 import type { Dialogs } from "../../platform/dialogs";
 import { askToCallForHelp } from "../../platform/emergency-call";
+import { findElements } from "../../platform/browser/page-elements";
 import { ShareButton } from "../../platform/browser/share-button";
 import { requestTripShare } from "../../server_api/dispatch";
 import { sharePageAddress } from "../../server_api/trip-share";
-import { requireElement } from "../shared/page-contract";
 
 export const SHARED_LINK_TEXT = { title: "My Tarvoli trip", text: "Follow my cab on the way:" };
 
 /** Binds the two controls; returns their tear-down. */
 export function bindTripSafety(doc: Document, dialogs: Dialogs, tripId: string, nav: Navigator = navigator): () => void {
+  const controls = findElements(doc, "the trip page", { share: "#share-trip", notice: "#share-notice", help: "#call-for-help" });
   const share = new ShareButton({
-    button: requireElement(doc, "#share-trip"),
-    notice: requireElement(doc, "#share-notice"),
+    button: controls.share,
+    notice: controls.notice,
     link: SHARED_LINK_TEXT,
     navigator: nav,
     makeLink: async () => {
@@ -24,7 +25,7 @@ export function bindTripSafety(doc: Document, dialogs: Dialogs, tripId: string, 
       return null;
     },
   });
-  const help = requireElement(doc, "#call-for-help");
+  const { help } = controls;
   const callForHelp = (): void => askToCallForHelp(dialogs);
   help.addEventListener("click", callForHelp);
   return () => {

@@ -2,6 +2,7 @@
 // polls the trip, switches the page between its status dialogs, says who is coming and when, counts down
 // the search, lets the rider cancel and leaves the page when the trip is over. The map variant (in
 // driver-map.ts) adds the driver map; the simple variant is this class with the simple rules.
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { Dialogs } from "../../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { parsePositionText, type LatLng } from "../../platform/position";
@@ -17,7 +18,6 @@ import {
 } from "../../server_api/records";
 import { FINAL_ALERTS, arrivalMinutes, driverWho } from "../../server_api/trip-texts";
 import { pathSegment, type Result } from "../../server_api/wire";
-import { requireElement } from "../shared/page-contract";
 import { SUPPORT_NUMBER } from "../shared/settings";
 import { ANSWER_RULES } from "./trip-answers";
 
@@ -53,15 +53,17 @@ export interface TripPage {
 const STATUS_DIALOG_SELECTOR = ".status-dialog";
 const SUPPORT_LINK_SELECTOR = ".support_num";
 
-interface TripElements {
-  arriving: HTMLElement;
-  transit: HTMLElement;
-  failed: HTMLElement;
-  cabInfo: HTMLElement;
-  arrivingTime: HTMLElement;
+const TRIP_ELEMENTS = {
+  arriving: "#arriving-dialog",
+  transit: "#transit-dialog",
+  failed: "#failed-dialog",
+  cabInfo: "#cab-info",
+  arrivingTime: "#arriving-time",
   /** Says when the polls have failed for a while, and is empty otherwise. */
-  reachNotice: HTMLElement;
-}
+  reachNotice: "#reach-notice",
+} as const satisfies ElementTable;
+
+type TripElements = PageElementsOf<typeof TRIP_ELEMENTS>;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -109,14 +111,7 @@ export class Trip {
 
   init(tripId: string): void {
     this.tripId = tripId;
-    this.elements = {
-      arriving: requireElement(this.document, "#arriving-dialog"),
-      transit: requireElement(this.document, "#transit-dialog"),
-      failed: requireElement(this.document, "#failed-dialog"),
-      cabInfo: requireElement(this.document, "#cab-info"),
-      arrivingTime: requireElement(this.document, "#arriving-time"),
-      reachNotice: requireElement(this.document, "#reach-notice"),
-    };
+    this.elements = findElements(this.document, "the trip page", TRIP_ELEMENTS);
     this.stopHearingReach?.();
     this.stopHearingReach = this.reach.onChange((unreachable) => this.showReach(unreachable));
   }
