@@ -406,6 +406,18 @@ describe("the available cabs", () => {
     expect(f.maps.markersOn(f.map())).toHaveLength(1);
   });
 
+  it("once the page is torn down asks nothing more, and pins and names nothing of the answers on their way", async () => {
+    locate();
+    const drivers = f.server.last;
+    f.home.destroy();
+    expect(drivers.signal?.aborted).toBe(true);
+    f.maps.geocoder.pending.last.answer([result("1 Long St, Cape Town")], "OK");
+    await vi.advanceTimersByTimeAsync(DRIVER_REFRESH_MS * 2);
+    expect(driverRequests()).toHaveLength(1);
+    expect(f.el("address-text").textContent).toBe("");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("pins nothing of an answer that arrives after the trip has come to show its driver", async () => {
     locate();
     const slow = f.server.last;
