@@ -1,5 +1,5 @@
 import { expect } from "vitest";
-import { OFFLINE_NOTICE } from "../src/platform/offline-text";
+const OFFLINE_NOTICE = "You are offline. Waiting for the connection…";
 import { filledForm } from "./support/pickup";
 import { serviceWorkerReady } from "./support/service-worker";
 import { describeJourneys } from "./support/suite";

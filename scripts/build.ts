@@ -9,6 +9,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, write
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-manifest";
+import { writeCatalogueFiles } from "./build/catalogue-files";
 import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
 import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
 import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences, withIcons, withoutNotes } from "./build/rider-app-page";
@@ -131,6 +132,7 @@ async function assembleRiderApp(scripts: HashedNames, html: string): Promise<Has
     ...(await bundleStyles(ROOT, [MAP_STYLES, path.join(SCREENS, "style.css")], APP, APP)),
   };
   cpSync(IMAGES, path.join(APP, "img"), { recursive: true });
+  writeCatalogueFiles(APP);
   cpSync(path.join(SCREENS, WEB_APP_MANIFEST), path.join(APP, WEB_APP_MANIFEST));
   checkWebAppManifest(path.join(APP, WEB_APP_MANIFEST), APP);
   writeFileSync(path.join(APP, "index.html"), renamePageReferences(withIcons(withoutNotes(html)), names, APP));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { OFFLINE_NOTICE } from "../../src/platform/offline-text";
+const OFFLINE_NOTICE = "You are offline. Waiting for the connection…";
 import { testServer, type TestServer } from "../test/test-server";
 import { assetPath } from "./assets";
 

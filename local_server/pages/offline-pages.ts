@@ -4,7 +4,7 @@
 // in the system's words and loads the page once the connection is back.
 import fs from "node:fs";
 import path from "node:path";
-import { OFFLINE_NOTICE } from "../../src/platform/offline-text";
+import { EN } from "../../src/platform/i18n/catalogues/en";
 import { NO_STORE, REVALIDATE } from "../caching";
 import type { RoutePlugin } from "../route-plugin";
 import type { ServerSettings } from "../settings";
@@ -28,7 +28,7 @@ export function offlineStandIn(): string {
     data: { "offline-stand-in": "" },
     body:
       `<main class="plain-card"><a class="brand" href="/">${WORD_MARK}</a>` +
-      `<h1>You are offline</h1><p>${OFFLINE_NOTICE}</p></main>`,
+      `<h1>You are offline</h1><p>${EN["offline.notice"]}</p></main>`,
   });
 }
 

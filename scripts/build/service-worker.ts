@@ -24,8 +24,9 @@ const BUILD_WORKER = {
  * Writes the service worker into the built app. Every file of the app is kept, checked against its
  * content, so a new build's worker fetches what changed and drops what the old build kept. The page
  * itself comes from the kept copy at once, network or not: the browser looks for a new worker in the
- * background as the page opens, and a new build's worker, with its page, serves the next start. API
- * answers, tiles and static maps are never kept.
+ * background as the page opens, and a new build's worker, with its page, serves the next start. A
+ * language's texts are kept once fetched, so only a rider who reads it downloads it, and it starts
+ * offline too. API answers, tiles and static maps are never kept.
  */
 export async function writeServiceWorker(appDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -38,6 +39,13 @@ export async function writeServiceWorker(appDir: string): Promise<{ count: numbe
     // The app's own address, with or without its page's name and whatever its query (?platform=Android).
     navigateFallback: "index.html",
     navigateFallbackAllowlist: [/\/(index\.html)?(\?.*)?$/],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => /\/lang\/[a-z]+\.json$/.test(url.pathname),
+        handler: "StaleWhileRevalidate",
+        options: { cacheName: "rider-app-texts", cacheableResponse: { statuses: [200] } },
+      },
+    ],
     ...BUILD_WORKER,
   });
   if (warnings.length > 0) throw new Error(`cannot build the service worker:\n${warnings.join("\n")}`);

@@ -1,26 +1,36 @@
-// The rider app's composition root: the one place that picks the browser's facilities and the Leaflet
-// map, and makes the model and then the view.
+// The rider app's composition root: the one place that picks the browser's facilities, the language and
+// the Leaflet map, and makes the model and then the view.
 import { BrowserDialogs } from "../platform/browser/dialogs";
 import { browserGeolocation } from "../platform/browser/browser-geolocation";
 import { BrowserPhoneBridge } from "../platform/browser/browser-phone-bridge";
 import { browserStore } from "../platform/browser/browser-store";
+import { browserLanguages, startLanguage } from "../platform/browser/language-choice";
+import { translatePage } from "../platform/browser/page-texts";
 import { registerServiceWorker } from "../platform/browser/service-worker";
 import { LeafletMapService } from "../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
+import { LANGUAGE_KEY } from "../platform/i18n/languages";
 import { AppModel } from "./model/app-model";
 import { STATE_MONITORING_TRIP, STATE_READY } from "./model/app-state";
 import { AppView } from "./screens/app-view";
+import { setUpLanguageMenu } from "./screens/language-menu";
 
-function start(): void {
+async function start(): Promise<void> {
+  const store = browserStore();
+  const reload = (): void => window.location.reload();
+  // The texts come before anything is made, so that every part of the app says its first words in them.
+  const translator = await startLanguage({ chosen: store.getItem(LANGUAGE_KEY), browserLanguages: browserLanguages(), base: document.baseURI });
+  translatePage(document, translator);
+  setUpLanguageMenu({ document, store, shown: translator.language, reload });
   const bridge = new BrowserPhoneBridge();
   const maps = new LeafletMapService(MAP_PROVIDER);
   // The model comes first and registers its listeners before the view's; the view attaches itself to it.
   const model = new AppModel({
-    store: browserStore(),
+    store,
     geolocation: browserGeolocation(),
     bridge,
     geocoder: maps.geocoder,
-    reload: () => window.location.reload(),
+    reload,
   });
   new AppView(model, { maps, bridge, dialogs: new BrowserDialogs(document) });
   keepOnceStarted(model);
@@ -50,5 +60,6 @@ function keepOnceStarted(model: AppModel): void {
   }
 }
 
-if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start, { once: true });
-else start();
+const run = (): void => void start();
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+else run();

@@ -1,3 +1,5 @@
+import { text } from "./i18n/texts";
+
 export interface DialogButton {
   caption: string;
   emphasised: boolean;
@@ -21,14 +23,14 @@ export abstract class DialogsBase implements Dialogs {
   abstract show(title: string, message: string, buttons: readonly DialogButton[]): void;
   abstract closeAll(): void;
 
-  alert(message: string, callback: () => void, title = "Alert", buttonCaption = "OK"): void {
+  alert(message: string, callback: () => void, title = text("dialog.alert"), buttonCaption = text("dialog.okay")): void {
     this.show(title, message, [{ caption: buttonCaption, emphasised: true, action: callback }]);
   }
 
   confirm(message: string, callback: (confirmed: boolean) => void): void {
     this.show("", message, [
-      { caption: "OK", emphasised: true, action: () => callback(true) },
-      { caption: "Cancel", emphasised: false, action: () => callback(false) },
+      { caption: text("dialog.okay"), emphasised: true, action: () => callback(true) },
+      { caption: text("common.cancel"), emphasised: false, action: () => callback(false) },
     ]);
   }
 }

@@ -3,7 +3,6 @@
 // (a server that is down, a network that has lost its way out); the first answer takes it back.
 // Each program says so in its own place; the rule of when is this one.
 
-export const UNREACHABLE_NOTICE = "Can't reach Tarvoli. Still trying…";
 
 /** Failed polls in a row after which the server counts as out of reach: one lost answer is no outage. */
 export const FAILED_POLLS_BEFORE_NOTICE = 3;

@@ -31,6 +31,7 @@ import { ObservableRecord } from "./observable-record";
 import { endTripOnFinalStatus, followTrip, forgetUnknownTrip, sendCancel, sendTripRequest } from "./trip-lifecycle";
 import { Trip } from "./trip";
 import { TripHistory, type TripHistoryRecord } from "./trip-history";
+import { text } from "../../platform/i18n/texts";
 
 export * from "./app-state";
 export type { AppAttributes } from "./app-attributes";
@@ -395,14 +396,14 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   private addressAnswered(asked: PositionPair, results: GeocoderResult[], status: ServiceStatus): void {
     const stillLooking = (): boolean => this.get("state") === STATE_GETTING_ADDRESS;
     if (!GEOCODER_ANSWERS.has(status)) {
-      this.view.showInfoPopup("Error", "An error occurred while trying to get your address.");
+      this.view.showInfoPopup(text("app.addressErrorTitle"), text("app.addressErrorMessage"));
       if (stillLooking()) this.set("state", STATE_READY);
       this.log("geocoding failed with status: " + status);
       return;
     }
     const named = pickupAddress(Array.isArray(results) ? results[0] : undefined);
     if (named === null) {
-      this.view.showInfoPopup("No address", "No address available for this location.");
+      this.view.showInfoPopup(text("app.noAddressTitle"), text("app.noAddressMessage"));
       if (stillLooking()) this.set("state", STATE_READY);
       return;
     }

@@ -7,6 +7,7 @@ import { STATE_MONITORING_TRIP, STATE_TRIP_DONE, STATE_TRIP_FAILED } from "./app
 import type { LocalStore } from "./local-store";
 import type { ModelView } from "./model-view";
 import { UNKNOWN_TRIP_ANSWERS } from "../settings";
+import { text } from "../../platform/i18n/texts";
 
 type TripEnd = (model: AppRecord, store: LocalStore) => void;
 
@@ -59,7 +60,7 @@ export function forgetUnknownTrip(model: AppRecord, view: ModelView, store: Loca
   trip.cancelUpdate();
   store.removeTripId();
   trip.set({ status: null, uuid: null });
-  view.showInfoPopup("Trip not found", "We could not find your last trip. Please ask for a cab again if you still need one.");
+  view.showInfoPopup(text("app.tripNotFoundTitle"), text("app.tripNotFoundMessage"));
   freshPickup();
 }
 

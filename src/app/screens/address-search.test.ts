@@ -4,7 +4,7 @@ import type { FakeAutocomplete } from "../../platform/fake/fake-autocomplete";
 import { STATE_GETTING_ADDRESS, STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import type { RecentAddress } from "../model/local-store";
 import { INITIAL_MAP_ZOOM, READY_ZOOM } from "../settings";
-import { CHOICE_DELAY_MS, NO_PLACES_FOUND, firstAddressPart } from "./address-search";
+import { CHOICE_DELAY_MS, firstAddressPart } from "./address-search";
 import { stubServer, ScreenHostFixture } from "./screen-host.fixture";
 import { byId } from "./view.fixture";
 
@@ -180,7 +180,7 @@ describe("AddressSearch", () => {
       expect(host.model.get("pickup_location")).toEqual(pickup);
       expect(host.maps.details).toHaveLength(0);
       const said = document.querySelector("#recent_addresses [role=status]");
-      expect(said?.textContent).toBe(NO_PLACES_FOUND);
+      expect(said?.textContent).toBe("No places found");
       expect(entries()).toHaveLength(RECENT.length);
     });
 

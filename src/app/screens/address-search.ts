@@ -5,11 +5,11 @@ import { STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import { PLACE_SEARCH_COUNTRY } from "../settings";
 import type { MapScreen } from "./map-screen";
 import type { ScreenHost } from "./screen-host";
+import { text } from "../../platform/i18n/texts";
 
 /** The page shows the rider's choice a moment after the touch, once the keyboard has gone. */
 export const CHOICE_DELAY_MS = 500;
 
-export const NO_PLACES_FOUND = "No places found";
 
 /** The part of an address before its first ",", all of it when it has none. */
 export function firstAddressPart(address: string): string {
@@ -114,7 +114,7 @@ export class AddressSearch {
     const row = document.createElement("li");
     row.className = "no_places";
     row.setAttribute("role", "status");
-    row.textContent = NO_PLACES_FOUND;
+    row.textContent = text("app.noPlacesFound");
     elements.recentList.prepend(row);
   }
 

@@ -21,6 +21,7 @@ import { TripRequest, type TripRequestView } from "./trip-request";
 import type { TripTracking } from "./trip-tracking";
 import { TripSafety } from "./trip-safety";
 import { TripsPage } from "./trips-page";
+import { text } from "../../platform/i18n/texts";
 
 /** A back press acts a moment later, once the keyboard it may have closed is gone. */
 export const BACK_DELAY_MS = 100;
@@ -305,7 +306,7 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
   /** The confirm page names the point the request sends, or says that it is being named. */
   showConfirmedAddress(): void {
     const address = this.model.get("client_address");
-    this.elements.addressConfirm.value = this.model.isPickupNamed() && address !== null ? firstAddressPart(address) : "Updating...";
+    this.elements.addressConfirm.value = this.model.isPickupNamed() && address !== null ? firstAddressPart(address) : text("app.updating");
     this.tripRequest.refresh();
   }
 
@@ -342,9 +343,9 @@ export class AppView implements ModelView, ScreenHost, TripRequestView, StateVie
 
   /** Tells a screen reader the pickup address once it is named, also after the map was moved by keys. */
   announcePickupAddress(address: string): void {
-    const text = address === "" ? "" : `Pickup address: ${address}`;
+    const said = address === "" ? "" : text("app.pickupAddressSaid", { address });
     const { pickupAnnouncement } = this.elements;
-    if (pickupAnnouncement.textContent !== text) pickupAnnouncement.textContent = text;
+    if (pickupAnnouncement.textContent !== said) pickupAnnouncement.textContent = said;
   }
 
   shownPage(): PageId {

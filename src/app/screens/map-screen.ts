@@ -9,6 +9,7 @@ import { FIRST_VIEW_WAIT_MS, INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM 
 import { doubleTap } from "./double-tap";
 import { hookMapLinks, LINK_HOOK_DELAY_MS } from "./link-hook";
 import type { ScreenHost } from "./screen-host";
+import { text } from "../../platform/i18n/texts";
 
 /** Where the rider app keeps its marker pictures, beside its page. */
 const IMAGES = "img/";
@@ -21,10 +22,9 @@ export type MapCenterInput = readonly [number, number] | readonly [string, strin
 
 /** Driver count texts of the status strip. */
 export function driverCountText(drivers: readonly unknown[] | null): string {
-  if (drivers === null) return "Searching for drivers...";
-  if (drivers.length === 0) return "Sorry, no cabs available in this area";
-  if (drivers.length === 1) return "1 driver within range";
-  return `${drivers.length} drivers within range`;
+  if (drivers === null) return text("app.searchingDrivers");
+  if (drivers.length === 0) return text("app.noCabsHere");
+  return text("app.driversInRange", { count: drivers.length });
 }
 
 /**
@@ -177,7 +177,7 @@ export class MapScreen {
   /** Every drag step: the address under the pin is about to change. */
   mapDragged(): void {
     const { addressBox, pickupButton } = this.host.elements;
-    addressBox.value = "Updating...";
+    addressBox.value = text("app.updating");
     pickupButton.disabled = true;
   }
 

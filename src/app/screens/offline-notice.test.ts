@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
-import { OFFLINE_NOTICE } from "../../platform/offline-text";
-import { FAILED_POLLS_BEFORE_NOTICE, ServerReach, UNREACHABLE_NOTICE } from "../../platform/server-reach";
+const OFFLINE_NOTICE = "You are offline. Waiting for the connection…";
+const UNREACHABLE_NOTICE = "Can't reach Tarvoli. Still trying…";
+import { FAILED_POLLS_BEFORE_NOTICE, ServerReach } from "../../platform/server-reach";
 import { OfflineNotice } from "./offline-notice";
 
 let notices: HTMLElement[];

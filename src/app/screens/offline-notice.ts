@@ -1,6 +1,6 @@
-import { OFFLINE_NOTICE } from "../../platform/offline-text";
+import { text } from "../../platform/i18n/texts";
 import { CONNECTION_NONE, type PhoneBridge } from "../../platform/phone-bridge";
-import { UNREACHABLE_NOTICE, type ServerReach } from "../../platform/server-reach";
+import type { ServerReach } from "../../platform/server-reach";
 
 /**
  * While the phone has no connection, every page says so, beside its own texts and dialogs, which go on
@@ -25,9 +25,9 @@ export class OfflineNotice {
   }
 
   private update(): void {
-    const text = this.offline ? OFFLINE_NOTICE : this.reach.unreachable ? UNREACHABLE_NOTICE : "";
+    const said = this.offline ? text("offline.notice") : this.reach.unreachable ? text("offline.unreachable") : "";
     // Written only when it changes: a live region says every new text, also the same one again.
-    for (const notice of this.notices) if (notice.textContent !== text) notice.textContent = text;
+    for (const notice of this.notices) if (notice.textContent !== said) notice.textContent = said;
   }
 
   destroy(): void {

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_DONE } from "../model/app-state";
 import { CAPE_TOWN } from "../model/model.fixture";
-import { TYPE_ADDRESS_HINT } from "./state-rendering";
 import { byId, query, setUpView, settle, startReady, tap, touchEnd, type ViewContext } from "./view.fixture";
 
 const SEARCH = "/api/latest/c/search/";
@@ -62,7 +61,7 @@ describe("the focus on the map page", () => {
     ok.click();
     await settle();
     expect(focused()).toBe(byId("address_display_button"));
-    expect(byId<HTMLInputElement>("address_display").placeholder).toBe(TYPE_ADDRESS_HINT);
+    expect(byId<HTMLInputElement>("address_display").placeholder).toBe("Enter your pickup address");
   });
 
   it("follows a trip: Cancel while it is there, then the driver's number, out of reach while the map covers it", async () => {

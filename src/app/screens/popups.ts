@@ -1,5 +1,6 @@
 import type { DialogButton, Dialogs } from "../../platform/dialogs";
 import { PLATFORM_ANDROID } from "../../platform/phone-bridge";
+import { text } from "../../platform/i18n/texts";
 
 const doNothing = (): void => {};
 
@@ -30,17 +31,17 @@ export class Popups {
   }
 
   showInfoPopup(title: string, message: string): void {
-    this.showPopup(title, message, "Ok", null, doNothing);
+    this.showPopup(title, message, text("common.ok"), null, doNothing);
   }
 
   /** Only the Android shell can be left from inside the app, so only there the dialog offers "Exit". */
   noConnection(retry: () => void): void {
     const android = this.platform() === PLATFORM_ANDROID;
     this.showPopup(
-      "Internet connection required.",
-      "Tarvoli requires an active internet connection. Please make sure you are connected to the internet.",
-      "Retry",
-      android ? "Exit" : null,
+      text("app.noConnectionTitle"),
+      text("app.noConnectionMessage"),
+      text("common.retry"),
+      android ? text("app.exit") : null,
       retry,
       this.exitApp,
     );

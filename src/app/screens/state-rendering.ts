@@ -17,6 +17,7 @@ import type { MapScreen } from "./map-screen";
 import type { PageElements, PageId } from "./page-elements";
 import { showTripFailure, type TripFailureView } from "./trip-failure";
 import type { TripTracking } from "./trip-tracking";
+import { text } from "../../platform/i18n/texts";
 
 /** What rendering a state needs of the view: the controls it shows or fills, and the parts it asks. */
 export interface StateView extends TripFailureView {
@@ -49,8 +50,6 @@ export interface StateView extends TripFailureView {
   showConfirmedAddress(): void;
 }
 
-/** What the address box says to a rider whose location could not be found. */
-export const TYPE_ADDRESS_HINT = "Enter your pickup address";
 
 /** The map page for choosing a pickup point. */
 function renderPickupMap(view: StateView): void {
@@ -117,10 +116,10 @@ export const RENDERINGS: Partial<Record<AppState, StateRendering>> = {
 
 /** What entering each state tells the rider, after the page is rendered. */
 export const STATE_ACTIONS: Partial<Record<AppState, (view: StateView) => void>> = {
-  [STATE_INITIALIZING]: (view) => view.setStatusText("Initializing..."),
-  [STATE_GETTING_LOCATION]: (view) => view.setStatusText("Getting your location..."),
+  [STATE_INITIALIZING]: (view) => view.setStatusText(text("app.initializing")),
+  [STATE_GETTING_LOCATION]: (view) => view.setStatusText(text("app.gettingLocation")),
   [STATE_GETTING_ADDRESS]: (view) => {
-    view.elements.addressBox.value = "Updating...";
+    view.elements.addressBox.value = text("app.updating");
   },
   [STATE_READY]: (view) => {
     view.mapScreen.setZoomControl(true);
@@ -133,13 +132,13 @@ export const STATE_ACTIONS: Partial<Record<AppState, (view: StateView) => void>>
   },
   [STATE_TRIP_FAILED]: (view) => showTripFailure(view),
   // Written on the hidden map page; the summary page shows its own title.
-  [STATE_TRIP_DONE]: (view) => view.setStatusText("Trip done"),
+  [STATE_TRIP_DONE]: (view) => view.setStatusText(text("app.tripDone")),
   [STATE_GETTING_LOCATION_ERROR]: (view) => {
     // The dialog asks for an address; the empty address box, which opens the search, says where.
-    view.elements.addressBox.placeholder = TYPE_ADDRESS_HINT;
+    view.elements.addressBox.placeholder = text("app.typeAddressHint");
     view.showInfoPopup(
-      "We can't find your location",
-      "Please turn on your location services under settings or enter your address manually",
+      text("app.locationNotFoundTitle"),
+      text("app.locationNotFoundMessage"),
     );
     view.model.set("state", STATE_READY);
   },

@@ -1,11 +1,10 @@
 import type { AppModel } from "../model/app-model";
 import type { PageElements } from "./page-elements";
 import type { Popups } from "./popups";
+import { text } from "../../platform/i18n/texts";
 
 /** How long "Frib me a cab!" stays locked after a request, whatever became of it. */
 export const FRIB_LOCK_MS = 5000;
-export const FRIB_CAPTION = "Frib me a cab!";
-export const FRIBBING_CAPTION = "Fribbing...";
 
 /** Any text that is not empty once the white space at both ends is gone. */
 export function validPhoneNumber(text: string): boolean {
@@ -70,23 +69,23 @@ export class TripRequest {
   }
 
   private showInvalidPhoneNumber(): void {
-    this.view.popups.showInfoPopup("Invalid phone number", "Please enter a valid phone number.");
+    this.view.popups.showInfoPopup(text("app.invalidPhoneTitle"), text("app.invalidPhoneMessage"));
   }
 
   /** Locked after a request, and while the pickup point is not named. */
   refresh(): void {
     const { fribButton } = this.view.elements;
     fribButton.disabled = this.locked || !this.view.model.isPickupNamed();
-    fribButton.textContent = this.locked ? FRIBBING_CAPTION : FRIB_CAPTION;
+    fribButton.textContent = text(this.locked ? "app.fribbing" : "app.frib");
   }
 
   cancelTrip(): void {
     const { model } = this.view;
     this.view.popups.showPopup(
-      "Cancel Trip",
-      "Are you sure you want to cancel this trip?",
-      "Yes",
-      "No",
+      text("app.cancelTripTitle"),
+      text("app.cancelTripMessage"),
+      text("common.yes"),
+      text("common.no"),
       () => model.cancelTrip(),
     );
   }

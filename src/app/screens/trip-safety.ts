@@ -8,8 +8,8 @@ import { requestTripShare } from "../../server_api/dispatch";
 import { sharePageAddress } from "../../server_api/trip-share";
 import type { AppModel } from "../model/app-model";
 import { findScreenElements } from "./page-elements";
+import { text } from "../../platform/i18n/texts";
 
-export const SHARED_LINK_TEXT = { title: "My Tarvoli trip", text: "Follow my cab on the way:" };
 
 export interface TripSafetyHost {
   readonly model: AppModel;
@@ -35,7 +35,7 @@ export class TripSafety {
     this.share = new ShareButton({
       button: controls.share,
       notice: controls.notice,
-      link: SHARED_LINK_TEXT,
+      link: { title: text("share.linkTitle"), text: text("share.linkText") },
       navigator: host.navigator,
       makeLink: async () => {
         const trip = model.get("trip");

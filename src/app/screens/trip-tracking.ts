@@ -6,6 +6,7 @@ import { TRIP_STATUS_ACCEPTED, TRIP_STATUS_INQUIRY, TRIP_STATUS_ONBOARD } from "
 import { TRACK_ZOOM } from "../settings";
 import type { MapScreen } from "./map-screen";
 import type { ScreenHost } from "./screen-host";
+import { text } from "../../platform/i18n/texts";
 
 /** The search countdown: 99 ticks of a second, the bar growing 1 % a tick. */
 export const COUNTDOWN_TICKS = 99;
@@ -32,14 +33,14 @@ export class TripTracking {
   /** What each status shows while the trip is monitored; other statuses show nothing further. */
   private readonly statusDisplays: Readonly<Record<string, () => void>> = {
     [TRIP_STATUS_INQUIRY]: () => {
-      this.host.setStatusText("Searching for cabs");
+      this.host.setStatusText(text("app.searchingCabs"));
       this.host.setMapAreaLowered(false);
       this.mapScreen.setZoomControl(false);
       this.startTripCountdown();
     },
     [TRIP_STATUS_ACCEPTED]: () => {
       this.stopCountdown();
-      this.host.setStatusText("Your driver is on his way.");
+      this.host.setStatusText(text("app.driverOnTheWay"));
       this.hideSearchControls();
       this.updateClientMarker();
       this.updateDriverMarker();
@@ -47,7 +48,7 @@ export class TripTracking {
       this.host.setMapAreaLowered(true);
     },
     [TRIP_STATUS_ONBOARD]: () => {
-      this.host.setStatusText("You are on board");
+      this.host.setStatusText(text("app.onBoard"));
       this.hideClientMarker();
       this.hideSearchControls();
       this.host.setShown(this.host.elements.cancelButton, false);
@@ -142,7 +143,7 @@ export class TripTracking {
       this.map_bounds_set++;
     }
     if (arrived) {
-      this.host.setStatusText("Your driver has arrived");
+      this.host.setStatusText(text("app.driverArrived"));
       this.host.setShown(this.host.elements.cancelButton, false);
     }
   }

@@ -13,21 +13,21 @@ import {
   TRIP_STATUS_NO_SHOW,
 } from "../../server_api/records";
 import { firstAddressPart } from "./address-search";
+import type { MessageKey } from "../../platform/i18n/catalogues/en";
+import { shownTranslator, text } from "../../platform/i18n/texts";
 
 /** How each ending reads; an ending this app does not know is said as it is. */
-export const ENDING_TEXTS: ReadonlyMap<string, string> = new Map([
-  [TRIP_STATUS_FINISHED, "Finished"],
-  [TRIP_STATUS_CANCELLED, "Cancelled by you"],
-  [TRIP_STATUS_DRIVER_CANCELLED, "Cancelled by the driver"],
-  [TRIP_STATUS_NO_SHOW, "The driver couldn't find you"],
-  [TRIP_STATUS_NO_DRIVERS, "No cab was free"],
-  [TRIP_STATUS_FAILED, "No cab was free"],
-  [ENDING_NOT_FOUND, "Trip not found"],
+const ENDING_TEXTS: ReadonlyMap<string, MessageKey> = new Map([
+  [TRIP_STATUS_FINISHED, "app.endingFinished"],
+  [TRIP_STATUS_CANCELLED, "app.endingCancelled"],
+  [TRIP_STATUS_DRIVER_CANCELLED, "app.endingDriverCancelled"],
+  [TRIP_STATUS_NO_SHOW, "app.endingNoShow"],
+  [TRIP_STATUS_NO_DRIVERS, "app.endingNoCab"],
+  [TRIP_STATUS_FAILED, "app.endingNoCab"],
+  [ENDING_NOT_FOUND, "app.endingNotFound"],
 ]);
-export const UNDER_WAY_TEXT = "Under way";
-export const ENDING_UNKNOWN_TEXT = "Ending not known";
 
-const WHEN = new Intl.DateTimeFormat("en-ZA", { dateStyle: "medium", timeStyle: "short" });
+const WHEN: Intl.DateTimeFormatOptions = { dateStyle: "medium", timeStyle: "short" };
 
 export interface TripsPageHost {
   readonly model: AppModel;
@@ -100,10 +100,10 @@ export class TripsPage {
     const item = doc.createElement("li");
     const when = doc.createElement("time");
     when.dateTime = new Date(record.at).toISOString();
-    when.textContent = WHEN.format(record.at);
+    when.textContent = shownTranslator().dateTime(record.at, WHEN);
     const whenLine = line("trip-when", "");
     whenLine.append(when);
-    item.append(whenLine, line("trip-pickup", record.pickup === null ? "Pickup address not kept" : firstAddressPart(record.pickup)));
+    item.append(whenLine, line("trip-pickup", record.pickup === null ? text("app.pickupNotKept") : firstAddressPart(record.pickup)));
     if (record.driver !== null) {
       item.append(line("trip-driver", record.company === null ? record.driver : `${record.driver} (${record.company})`));
     }
@@ -114,10 +114,11 @@ export class TripsPage {
 
   private endingOf(record: TripHistoryRecord): { kind: string; text: string } {
     if (record.ending !== null) {
-      return { kind: record.ending === TRIP_STATUS_FINISHED ? "finished" : "ended", text: ENDING_TEXTS.get(record.ending) ?? record.ending };
+      const key = ENDING_TEXTS.get(record.ending);
+      return { kind: record.ending === TRIP_STATUS_FINISHED ? "finished" : "ended", text: key === undefined ? record.ending : text(key) };
     }
     const trip = this.host.model.get("trip");
     const followed = trip.get("uuid") === record.id && trip.isUnderWay();
-    return followed ? { kind: "followed", text: UNDER_WAY_TEXT } : { kind: "unknown", text: ENDING_UNKNOWN_TEXT };
+    return followed ? { kind: "followed", text: text("app.underWay") } : { kind: "unknown", text: text("app.endingUnknown") };
   }
 }

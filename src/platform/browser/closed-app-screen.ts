@@ -1,3 +1,5 @@
+import { text } from "../i18n/texts";
+
 /**
  * A browser tab cannot close itself, so leaving the app covers the page with a screen that says so and
  * offers to start again.
@@ -28,12 +30,12 @@ export function showClosedAppScreen(doc: Document, reopen: () => void): HTMLElem
 
   const title = doc.createElement("h1");
   title.id = "closed_app_title";
-  title.textContent = "Tarvoli has closed";
+  title.textContent = text("app.closed");
   Object.assign(title.style, { margin: "0", fontSize: "24px", fontWeight: "600" });
 
   const again = doc.createElement("button");
   again.type = "button";
-  again.textContent = "Open Tarvoli again";
+  again.textContent = text("app.openAgain");
   Object.assign(again.style, {
     padding: "12px 24px",
     border: "0",

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LINK_COPIED, LINK_NOT_MADE, NOTICE_MS, ShareButton } from "./share-button";
+import { NOTICE_MS, ShareButton } from "./share-button";
+
+const LINK_COPIED = "Link copied. Paste it in a message to the person you want to follow the trip.";
+const LINK_NOT_MADE = "The link could not be made. Please try again.";
 
 const URL_OF_LINK = "http://127.0.0.1:8080/c/shared/6rokFAgGFwZ2c5cx09fXWw/";
 

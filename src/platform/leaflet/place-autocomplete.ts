@@ -9,6 +9,7 @@ import type {
   SuggestionText,
 } from "../map-service";
 import type { LatLng } from "../position";
+import { text } from "../i18n/texts";
 
 /** Typing pauses this long before the suggestions are asked for. */
 export const SUGGEST_DELAY_MS = 200;
@@ -61,7 +62,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
     this.list.id = `place_suggestions_${++listCount}`;
     this.list.className = "place-suggestions";
     this.list.setAttribute("role", "listbox");
-    this.list.setAttribute("aria-label", "Suggested places");
+    this.list.setAttribute("aria-label", text("places.suggested"));
     this.list.hidden = true;
     // Inside the field's landmark, where a screen reader finds it beside the field.
     (input.closest("main") ?? doc.body).append(this.list);

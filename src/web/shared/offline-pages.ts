@@ -3,7 +3,7 @@
 // being sent, so that nothing the rider typed is lost. When the connection comes back the notice goes,
 // and the worker's stand-in for a page it does not keep loads that page.
 import { registerServiceWorker } from "../../platform/browser/service-worker";
-import { OFFLINE_NOTICE } from "../../platform/offline-text";
+import { text } from "../../platform/i18n/texts";
 
 export const PAGES_WORKER = "/pages-sw.js";
 /** Answers 204 while the server can be reached; the worker never answers it. */
@@ -22,9 +22,9 @@ export function keepPagesOffline(win: Window): void {
 
   const show = (): void => {
     const notice = doc.getElementById(NOTICE_ID);
-    const text = offline() ? OFFLINE_NOTICE : "";
+    const said = offline() ? text("offline.notice") : "";
     // Written only when it changes: a live region says every new text, also the same one again.
-    if (notice && notice.textContent !== text) notice.textContent = text;
+    if (notice && notice.textContent !== said) notice.textContent = said;
   };
   const check = (): void => {
     if (recheck !== null) clearTimeout(recheck);

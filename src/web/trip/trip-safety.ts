@@ -7,8 +7,8 @@ import { findElements } from "../../platform/browser/page-elements";
 import { ShareButton } from "../../platform/browser/share-button";
 import { requestTripShare } from "../../server_api/dispatch";
 import { sharePageAddress } from "../../server_api/trip-share";
+import { text } from "../../platform/i18n/texts";
 
-export const SHARED_LINK_TEXT = { title: "My Tarvoli trip", text: "Follow my cab on the way:" };
 
 /** Binds the two controls; returns their tear-down. */
 export function bindTripSafety(doc: Document, dialogs: Dialogs, tripId: string, nav: Navigator = navigator): () => void {
@@ -16,7 +16,7 @@ export function bindTripSafety(doc: Document, dialogs: Dialogs, tripId: string, 
   const share = new ShareButton({
     button: controls.share,
     notice: controls.notice,
-    link: SHARED_LINK_TEXT,
+    link: { title: text("share.linkTitle"), text: text("share.linkText") },
     navigator: nav,
     makeLink: async () => {
       const answer = await requestTripShare("", tripId);

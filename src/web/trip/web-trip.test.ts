@@ -16,7 +16,7 @@ import {
   type VariantName,
 } from "./trip.fixture";
 import type { RecordedRequest } from "../../platform/fake/fetch-recorder";
-import { UNREACHABLE_NOTICE } from "../../platform/server-reach";
+const UNREACHABLE_NOTICE = "Can't reach Tarvoli. Still trying…";
 import { arrivalMinutes } from "../../server_api/trip-texts";
 import { CANCEL_QUESTION } from "./web-trip";
 

@@ -7,7 +7,8 @@ import type { Dialogs } from "../../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { Polling } from "../../platform/polling";
 import { parsePositionText, type LatLng } from "../../platform/position";
-import { ServerReach, UNREACHABLE_NOTICE } from "../../platform/server-reach";
+import { text } from "../../platform/i18n/texts";
+import { ServerReach } from "../../platform/server-reach";
 import { fetchPageTrip, PAGE_TIMEOUT_MS, requestCancel } from "../../server_api/dispatch";
 import {
   TRIP_FAILURE_STATUSES,
@@ -314,8 +315,8 @@ export class Trip {
   /** Written only when it changes: the notice is a live region, which says every new text. */
   private showReach(unreachable: boolean): void {
     const notice = this.elementsOf().reachNotice;
-    const text = unreachable ? UNREACHABLE_NOTICE : "";
-    if (notice.textContent !== text) notice.textContent = text;
+    const said = unreachable ? text("offline.unreachable") : "";
+    if (notice.textContent !== said) notice.textContent = said;
   }
 
   private stopCountdown(): void {

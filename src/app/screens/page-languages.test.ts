@@ -1,0 +1,93 @@
+// The app's page in each language: English exactly as the markup writes it, and in another language no
+// English text left, also where a text was written into the markup without a key.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { translatePage } from "../../platform/browser/page-texts";
+import { MemoryStore } from "../../platform/browser/browser-store";
+import { loadPage } from "../../platform/fake/load-page";
+import { AF } from "../../platform/i18n/catalogues/af";
+import { ZU } from "../../platform/i18n/catalogues/zu";
+import { LANGUAGE_KEY } from "../../platform/i18n/languages";
+import { ENGLISH, Translator } from "../../platform/i18n/translator";
+import { setUpLanguageMenu } from "./language-menu";
+
+/** Names that read the same in every language. */
+const NAMES = new Set(["Tarvoli", "Facebook", "Twitter", "English", "Afrikaans", "isiZulu"]);
+
+/** Every text the page shows or says: its text nodes, accessible names and placeholders. */
+function pageTexts(): string[] {
+  const texts: string[] = [];
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+    const value = node.textContent?.trim() ?? "";
+    if (value !== "" && node.parentElement?.closest("svg, script, style") === null) texts.push(value);
+  }
+  for (const element of document.body.querySelectorAll("[aria-label], [placeholder]")) {
+    for (const name of ["aria-label", "placeholder"]) {
+      const value = element.getAttribute(name);
+      if (value) texts.push(value);
+    }
+  }
+  return texts;
+}
+
+beforeEach(() => loadPage("src/app/screens/index.html"));
+
+it("in English, the page reads exactly as its markup", () => {
+  const written = pageTexts();
+  translatePage(document, ENGLISH);
+  expect(pageTexts()).toEqual(written);
+  expect(written).toContain("Frib me a cab!");
+  expect(document.documentElement.lang).toBe("en");
+});
+
+describe.each([
+  { translator: new Translator("af", AF), sample: "Kry vir my 'n taxi!" },
+  { translator: new Translator("zu", ZU), sample: "Ngicelela itekisi!" },
+])("in $translator.language", ({ translator, sample }) => {
+  it("no English text is left on the page", () => {
+    const english = new Set(pageTexts().filter((value) => !NAMES.has(value)));
+    translatePage(document, translator);
+    const texts = pageTexts();
+    expect(texts.filter((value) => english.has(value))).toEqual([]);
+    expect(texts).toContain(sample);
+    expect(document.documentElement.lang).toBe(translator.language);
+  });
+});
+
+it("a key no catalogue has is an error of the markup", () => {
+  document.body.innerHTML = `<p data-text="app.noSuchText">Hello</p>`;
+  expect(() => translatePage(document, ENGLISH)).toThrow(/app\.noSuchText/);
+});
+
+describe("the menu's language control", () => {
+  it("lists every language in its own name, the shown one chosen, and keeps a new choice before starting again", () => {
+    const store = new MemoryStore();
+    const reload = vi.fn();
+    setUpLanguageMenu({ document, store, shown: "zu", reload });
+    const select = document.querySelector<HTMLSelectElement>("#language_choice")!;
+    expect([...select.options].map((option) => [option.value, option.text])).toEqual([
+      ["en", "English"],
+      ["af", "Afrikaans"],
+      ["zu", "isiZulu"],
+    ]);
+    expect(select.value).toBe("zu");
+
+    select.value = "af";
+    select.dispatchEvent(new Event("change"));
+    expect(store.getItem(LANGUAGE_KEY)).toBe("af");
+    expect(reload).toHaveBeenCalledOnce();
+  });
+
+  it("starts again in the new language even where the phone refuses to keep it", () => {
+    const reload = vi.fn();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const refusing = { getItem: () => null, setItem: () => { throw new Error("full"); }, removeItem: () => {} };
+    setUpLanguageMenu({ document, store: refusing, shown: "en", reload });
+    const select = document.querySelector<HTMLSelectElement>("#language_choice")!;
+    select.value = "zu";
+    select.dispatchEvent(new Event("change"));
+    expect(reload).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});

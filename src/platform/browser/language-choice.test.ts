@@ -1,0 +1,43 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { showLanguage, text } from "../i18n/texts";
+import { ENGLISH } from "../i18n/translator";
+import { startLanguage } from "./language-choice";
+
+const BASE = "https://rider.example/app/";
+
+function answering(status: number, body: unknown): ReturnType<typeof vi.fn<typeof fetch>> {
+  return vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
+}
+
+afterEach(() => showLanguage(ENGLISH));
+
+describe("startLanguage", () => {
+  it("fetches only the shown language's file and makes its texts the program's", async () => {
+    const get = answering(200, { "common.cancel": "Khansela" });
+    const translator = await startLanguage({ chosen: null, browserLanguages: ["zu-ZA", "en"], base: BASE, fetch: get });
+    expect(get.mock.calls.map(([url]) => url)).toEqual(["https://rider.example/app/lang/zu.json"]);
+    expect(translator.language).toBe("zu");
+    expect(text("common.cancel")).toBe("Khansela");
+    // What the file lacks reads in English.
+    expect(text("common.retry")).toBe("Retry");
+  });
+
+  it("fetches nothing for English", async () => {
+    const get = answering(200, {});
+    expect(await startLanguage({ chosen: "en", browserLanguages: ["af"], base: BASE, fetch: get })).toBe(ENGLISH);
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the server refuses", answering(404, {})],
+    ["the network fails", vi.fn<typeof fetch>(async () => Promise.reject(new TypeError("offline")))],
+    ["the file is no JSON", vi.fn<typeof fetch>(async () => new Response("<html>", { status: 200 }))],
+  ])("stays in English when %s", async (_case, get) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const translator = await startLanguage({ chosen: "af", browserLanguages: [], base: BASE, fetch: get });
+    expect(translator).toBe(ENGLISH);
+    expect(text("common.cancel")).toBe("Cancel");
+    expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+});

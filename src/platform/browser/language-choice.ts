@@ -1,0 +1,42 @@
+// A program's language as it starts: the one chosen on the device, else the browser's, and its catalogue
+// fetched when it is not English. A catalogue that cannot be had leaves the program in English.
+import { type Catalogue } from "../i18n/catalogues/en";
+import { catalogueFileName, readCatalogue } from "../i18n/catalogue-file";
+import { chooseLanguage, type Language } from "../i18n/languages";
+import { showLanguage } from "../i18n/texts";
+import { ENGLISH, Translator } from "../i18n/translator";
+
+export interface LanguageSources {
+  /** The rider's choice kept on the device, if any. */
+  chosen: string | null;
+  /** The browser's languages, most wanted first. */
+  browserLanguages: readonly string[];
+  /** Where the program's page loads its files from, ending in "/". */
+  base: string;
+  fetch?: typeof fetch;
+}
+
+async function fetchCatalogue(language: Language, { base, fetch: get = fetch }: LanguageSources): Promise<Partial<Catalogue> | null> {
+  try {
+    const answer = await get(new URL(catalogueFileName(language), base).href);
+    if (!answer.ok) throw new Error(`the server answered ${answer.status}`);
+    return readCatalogue(await answer.json());
+  } catch (error) {
+    console.warn(`the ${language} texts could not be had, showing English: ${String(error)}`);
+    return null;
+  }
+}
+
+/** Picks the language, fetches its texts and makes them the program's. */
+export async function startLanguage(sources: LanguageSources): Promise<Translator> {
+  const language = chooseLanguage(sources.chosen, sources.browserLanguages);
+  const messages = language === "en" ? null : await fetchCatalogue(language, sources);
+  const translator = messages === null ? ENGLISH : new Translator(language, messages);
+  showLanguage(translator);
+  return translator;
+}
+
+/** The browser's languages, most wanted first. */
+export function browserLanguages(nav: Navigator = navigator): readonly string[] {
+  return nav.languages.length > 0 ? nav.languages : [nav.language];
+}

@@ -1,0 +1,56 @@
+import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
+import { describe, expect, it } from "vitest";
+import { AF } from "./catalogues/af";
+import { EN, type Catalogue, type MessageKey } from "./catalogues/en";
+import { ZU } from "./catalogues/zu";
+import { LANGUAGES, LOCALES, type Language } from "./languages";
+
+const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en: EN, af: AF, zu: ZU };
+const KEYS = Object.keys(EN).sort() as MessageKey[];
+
+/** The values a message takes, and for each plural value its forms. */
+function shapeOf(message: string): { values: string[]; plurals: Record<string, string[]> } {
+  const values = new Set<string>();
+  const plurals: Record<string, string[]> = {};
+  const walk = (elements: MessageFormatElement[]): void => {
+    for (const element of elements) {
+      if (element.type === TYPE.literal || element.type === TYPE.pound) continue;
+      values.add(element.value);
+      if (element.type === TYPE.plural) plurals[element.value] = Object.keys(element.options).sort();
+      if (element.type === TYPE.plural || element.type === TYPE.select) for (const option of Object.values(element.options)) walk(option.value);
+      if (element.type === TYPE.tag) walk(element.children);
+    }
+  };
+  walk(parse(message));
+  return { values: [...values].sort(), plurals };
+}
+
+describe.each(LANGUAGES.filter((language) => language !== "en"))("the %s catalogue", (language) => {
+  const catalogue = CATALOGUES[language];
+  const categories = new Intl.PluralRules(LOCALES[language]).resolvedOptions().pluralCategories;
+
+  it("has every key of the English one and no other", () => {
+    expect(Object.keys(catalogue).sort()).toEqual(KEYS);
+  });
+
+  it.each(KEYS)("%s takes the same values, with a form for each plural the language has", (key) => {
+    const english = shapeOf(EN[key]);
+    const translated = shapeOf(catalogue[key]);
+    expect(translated.values).toEqual(english.values);
+    expect(Object.keys(translated.plurals)).toEqual(Object.keys(english.plurals));
+    for (const forms of Object.values(translated.plurals)) {
+      expect(forms).toContain("other");
+      for (const category of categories) expect(forms).toContain(category);
+    }
+  });
+
+  it("leaves no text in English where it has words (units such as km aside)", () => {
+    const words = (message: string): string => (message.replace(/\{[^}]*\}/g, "").match(/\p{L}{3,}/gu) ?? []).join(" ");
+    const untranslated = KEYS.filter((key) => words(EN[key]) !== "" && catalogue[key] === EN[key]);
+    expect(untranslated).toEqual([]);
+  });
+});
+
+it("every English text is a well-formed message", () => {
+  for (const key of KEYS) expect(() => parse(EN[key]), key).not.toThrow();
+});
