@@ -36,6 +36,8 @@ export interface JourneyOptions {
   timeoutMs?: number;
   /** A touch screen, for journeys that swipe. */
   hasTouch?: boolean;
+  /** The browser's language (its languages and Accept-Language); Chromium's own, English, unless given. */
+  locale?: string;
 }
 
 export type Journey = (name: string, body: (world: JourneyWorld) => Promise<void>, options?: JourneyOptions) => void;
@@ -87,7 +89,7 @@ export function describeJourneys(
           const activeServer = server;
           // Given a position, Chromium hands it out even without the permission; refusing means giving neither.
           const location = options.locationRefused ? {} : { geolocation: CAPE_TOWN, permissions: ["geolocation"] };
-          const screen = { viewport: options.viewport ?? PHONE_VIEWPORT, hasTouch: options.hasTouch ?? false };
+          const screen = { viewport: options.viewport ?? PHONE_VIEWPORT, hasTouch: options.hasTouch ?? false, ...(options.locale ? { locale: options.locale } : {}) };
           const context = await browser.newContext({ ...screen, ...location });
           await installRecorder(context);
           await installCspWatch(context);

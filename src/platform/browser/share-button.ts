@@ -1,6 +1,8 @@
 // A control that sends a link: through the phone's own share sheet where the browser has one, else by
 // copying it, which a short notice beside the control confirms. The link is made when the rider asks,
 // by the program's own means; the notice is a live region, so a screen reader hears how it went.
+import { text } from "../i18n/texts";
+
 export type SendOutcome = "shared" | "dismissed" | "copied" | "failed";
 
 export interface SentLink {
@@ -30,8 +32,6 @@ export async function sendLink(nav: Navigator, link: SentLink): Promise<SendOutc
 
 /** How long the notice stays. */
 export const NOTICE_MS = 5000;
-export const LINK_COPIED = "Link copied. Paste it in a message to the person you want to follow the trip.";
-export const LINK_NOT_MADE = "The link could not be made. Please try again.";
 
 export interface ShareButtonOptions {
   button: HTMLElement;
@@ -58,13 +58,13 @@ export class ShareButton {
     try {
       const url = await this.options.makeLink();
       if (url === null) {
-        this.say(LINK_NOT_MADE);
+        this.say(text("share.notMade"));
         return;
       }
       const outcome = await sendLink(this.options.navigator ?? navigator, { ...this.options.link, url });
-      if (outcome === "copied") this.say(LINK_COPIED);
+      if (outcome === "copied") this.say(text("share.copied"));
       // Nothing could take the link: it is shown, for the rider to copy by hand, until it is asked for again.
-      else if (outcome === "failed") this.say(`Copy this link to share the trip: ${url}`, false);
+      else if (outcome === "failed") this.say(text("share.copyByHand", { url }), false);
       else this.say("");
     } finally {
       this.busy = false;

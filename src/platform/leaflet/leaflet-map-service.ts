@@ -4,6 +4,7 @@ import { LeafletMarker } from "./leaflet-marker";
 import { MapApiClient } from "./map-api-client";
 import type { MarkerGroupsFactory } from "./marker-layer";
 import { PlaceAutocompleteBox } from "./place-autocomplete";
+import { text } from "../i18n/texts";
 
 export interface LeafletMapSettings {
   /** Base of the map API's geocoder, suggestions and details. */
@@ -33,7 +34,7 @@ function attribution(settings: LeafletMapSettings, doc: Document): string {
     a.textContent = text;
     return a.outerHTML;
   };
-  return `${link(settings.siteUrl, "Map data")} · ${link(settings.termsUrl, "Terms")}`;
+  return `${link(settings.siteUrl, text("map.data"))} · ${link(settings.termsUrl, text("map.terms"))}`;
 }
 
 /** The map service over Leaflet, with its data from the map API. */

@@ -3,6 +3,7 @@ import { withMapDefaults, type Cancel, type MapEvent, type MapLiveOptions, type 
 import type { LatLng, LatLngBounds } from "../position";
 import { KeptTileLayer } from "./kept-tile-layer";
 import { SingleMarkerLayer, type MarkerGroupsFactory, type MarkerLayer } from "./marker-layer";
+import { text } from "../i18n/texts";
 
 export interface TileSource {
   /** With {z}, {x} and {y}. */
@@ -99,7 +100,7 @@ export class LeafletMapView implements MapView {
 
     // Leaflet has only corners for controls: the control sits in the top left one, or, at "left-center",
     // in a holder of its own at the left edge, halfway down.
-    this.zoomControl = L.control.zoom({ position: "topleft" });
+    this.zoomControl = L.control.zoom({ position: "topleft", zoomInTitle: text("map.zoomIn"), zoomOutTitle: text("map.zoomOut") });
     this.zoomControlHolder =
       options.zoomControlPosition === "left-center"
         ? L.DomUtil.create("div", "map-zoom-left-center", this.leafletMap.getContainer())

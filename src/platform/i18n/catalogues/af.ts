@@ -22,6 +22,10 @@ export const AF: Catalogue = {
   "share.linkTitle": "My Tarvoli-rit",
   "share.linkText": "Volg my taxi op pad:",
   "places.suggested": "Voorgestelde plekke",
+  "map.data": "Kaartdata",
+  "map.terms": "Voorwaardes",
+  "map.zoomIn": "Zoem in",
+  "map.zoomOut": "Zoem uit",
   "language.label": "Taal",
 
   "app.closed": "Tarvoli is toe",

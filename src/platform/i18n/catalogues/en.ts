@@ -23,6 +23,10 @@ export const EN = {
   "share.linkTitle": "My Tarvoli trip",
   "share.linkText": "Follow my cab on the way:",
   "places.suggested": "Suggested places",
+  "map.data": "Map data",
+  "map.terms": "Terms",
+  "map.zoomIn": "Zoom in",
+  "map.zoomOut": "Zoom out",
   "language.label": "Language",
 
   // The rider app.

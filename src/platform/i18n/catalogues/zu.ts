@@ -22,6 +22,10 @@ export const ZU: Catalogue = {
   "share.linkTitle": "Uhambo lwami lwe-Tarvoli",
   "share.linkText": "Landela itekisi yami isendleleni:",
   "places.suggested": "Izindawo eziphakanyisiwe",
+  "map.data": "Imininingwane yemephu",
+  "map.terms": "Imigomo",
+  "map.zoomIn": "Sondeza",
+  "map.zoomOut": "Hlehlisa",
   "language.label": "Ulimi",
 
   "app.closed": "I-Tarvoli ivaliwe",
