@@ -67,8 +67,8 @@ describe("the trips whose driver is busy", () => {
       store.add(plan("a", 1), 1_000);
       store.add(plan("b", 2), 2_000);
       store.cancel("a", 400);
+      expect(store.get("a")?.cancelledAt).toBe(400);
       const answered = [store.get("a"), store.get("b"), active(300), active(500)];
-      expect(answered[0]?.cancelledAt).toBe(400);
       expect([other.get("a"), other.get("b"), other.activeWithDriver(300).map((t) => t.uuid), other.activeWithDriver(500).map((t) => t.uuid)]).toEqual(answered);
       expect(store.get("unknown")).toBeNull();
     } finally {

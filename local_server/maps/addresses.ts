@@ -29,7 +29,30 @@ function homeTown(point: LatLng, gazetteer: Gazetteer): Place | null {
   const candidates = gazetteer.near(point, 80_000);
   if (candidates.length === 0) return null;
   if (!inSouthAfrica(point) && (candidates[0]?.distance ?? Infinity) > 2_000) return null;
-  return candidates.reduce((a, b) => (b.distance / pullM(b.place) < a.distance / pullM(a.place) ? b : a)).place;
+  return nearestFor(candidates, pullM)?.place ?? null;
+}
+
+/** The candidate nearest for the reach of each, the first among equals. */
+function nearestFor<T extends { place: Place; distance: number }>(candidates: readonly T[], reach: (place: Place) => number): T | null {
+  let best: T | null = null;
+  let bestShare = Infinity;
+  for (const candidate of candidates) {
+    const share = candidate.distance / reach(candidate.place);
+    if (share < bestShare) [best, bestShare] = [candidate, share];
+  }
+  return best;
+}
+
+/** Whether a city's main town stands on one of the city's suburbs of our list, as its centre does; a town's place never moves. */
+const onSuburb = new WeakMap<Place, boolean>();
+
+function standsOnSuburb(town: Place, gazetteer: Gazetteer): boolean {
+  let stands = onSuburb.get(town);
+  if (stands === undefined) {
+    stands = gazetteer.near(town.location, 1_500, ["suburb"]).some((s) => s.place.city === town.city);
+    onSuburb.set(town, stands);
+  }
+  return stands;
 }
 
 /**
@@ -40,15 +63,8 @@ function homeTown(point: LatLng, gazetteer: Gazetteer): Place | null {
 export function suburbAt(point: LatLng, home: Place, gazetteer: Gazetteer): Place {
   if (!home.metro) return home;
   const nearby = gazetteer.near(point, 12_000, ["suburb", "town"]).filter(({ place }) => place.city === home.city);
-  const centres = nearby.filter(
-    ({ place }) =>
-      !(place.kind === "town" && place.isCity && gazetteer.near(place.location, 1_500, ["suburb"]).some((s) => s.place.city === place.city)),
-  );
-  const best = centres.reduce<{ place: Place; distance: number } | null>(
-    (a, b) => (a === null || b.distance / reachM(b.place) < a.distance / reachM(a.place) ? b : a),
-    null,
-  );
-  return best?.place ?? home;
+  const centres = nearby.filter(({ place }) => !(place.kind === "town" && place.isCity && standsOnSuburb(place, gazetteer)));
+  return nearestFor(centres, reachM)?.place ?? home;
 }
 
 function areaComponents(place: Place): AddressComponent[] {
