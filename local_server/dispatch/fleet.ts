@@ -126,7 +126,7 @@ export class Fleet {
 
   /**
    * Every driver's last report at a moment, as though none were offline (a search leaves those out by
-   * their status), filed by place; driver i of the list is at place i - 1.
+   * their status), filed by place; a driver's place in them is its id less one.
    */
   reportsAt(nowMs: number): CurrentReports {
     this.current.update(this.simulatedS(nowMs));

@@ -98,7 +98,7 @@ class Search {
   }
 
   private read(index: number): void {
-    if (this.busy.has(index + 1)) return;
+    if (this.busy.size > 0 && this.busy.has(index + 1)) return;
     const distance = distanceBetweenM(this.point.lat, this.point.lng, this.reports.lat[index]!, this.reports.lng[index]!);
     if (distance <= this.radiusM) this.waiting.push({ index, distance });
   }
@@ -116,20 +116,23 @@ class Search {
     if (ready.length === 0) return last;
     ready.sort(nearerFirst);
     for (const { index } of ready) {
-      const state = this.stateOf(index);
-      if (state.status !== "offline" && this.wanted(state.status)) this.found.push(state);
+      const state = this.wantedState(index);
+      if (state !== null) this.found.push(state);
       if (this.found.length >= this.limit) return true;
     }
     return last;
   }
 
-  private stateOf(index: number): DriverState {
-    const held = this.busy.get(index + 1);
-    if (held !== undefined) return held;
+  /** The driver's state where its status is one the search wants, and not offline. */
+  private wantedState(index: number): DriverState | null {
+    const held = this.busy.size > 0 ? this.busy.get(index + 1) : undefined;
+    if (held !== undefined) return this.wanted(held.status) ? held : null;
     const driver = this.fleet.drivers[index]!;
+    const status = this.fleet.statusAt(driver, this.nowMs);
+    if (status === "offline" || !this.wanted(status)) return null;
     return {
       driver,
-      status: this.fleet.statusAt(driver, this.nowMs),
+      status,
       position: { lat: this.reports.lat[index]!, lng: this.reports.lng[index]! },
       reportedAt: this.fleet.reportedAt(this.reports.reportS[index]!),
     };

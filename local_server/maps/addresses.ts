@@ -99,8 +99,34 @@ function houseNumber(segment: StreetSegment, x: number, y: number, lat: number):
   return 2 * Math.floor(metres / (2 * FRONTAGE_M)) + (across >= segment.at ? 2 : 1);
 }
 
-/** The street address at a point; without a street where the point is not built up; null far from any town. */
+/** Points named last, per gazetteer: a rider's map asks again for where it stood, and riders wait at the same corners. */
+const RECENT_POINTS = 2_000;
+const recentAddresses = new WeakMap<Gazetteer, Map<string, GeocoderResult | null>>();
+
+/**
+ * The street address at a point; without a street where the point is not built up; null far from any
+ * town. The answer for a point never changes, so the latest are kept; callers must not change them.
+ */
 export function addressAt(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
+  let recent = recentAddresses.get(gazetteer);
+  if (recent === undefined) {
+    recent = new Map();
+    recentAddresses.set(gazetteer, recent);
+  }
+  const key = `${point.lat},${point.lng}`;
+  const kept = recent.get(key);
+  if (kept !== undefined) {
+    recent.delete(key);
+    recent.set(key, kept);
+    return kept;
+  }
+  const address = addressFound(point, gazetteer);
+  recent.set(key, address);
+  if (recent.size > RECENT_POINTS) recent.delete(recent.keys().next().value ?? "");
+  return address;
+}
+
+function addressFound(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
   const home = homeTown(point, gazetteer);
   if (!home) return null;
   const suburb = suburbAt(point, home, gazetteer);
