@@ -1,6 +1,6 @@
 import type { Route } from "playwright-core";
 import { expect } from "vitest";
-import { DRIVER_REFRESH_MS } from "../src/web/phone-home";
+import { DRIVER_REFRESH_MS } from "../src/web/phone-home/phone-home";
 import { WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { requestTripAt, UPDATE_PATH } from "./support/web-pages";

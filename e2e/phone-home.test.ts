@@ -2,7 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page, Response } from "playwright-core";
 import { expect } from "vitest";
-import { CONNECTION_ERROR_TITLE, GPS_ERROR_MESSAGE, GPS_ERROR_TITLE } from "../src/web/phone-home-host";
+import { CONNECTION_ERROR_TITLE, GPS_ERROR_MESSAGE, GPS_ERROR_TITLE } from "../src/web/phone-home/phone-home-host";
 import { dialogButtons, dragMap, expectDialog, expectVisible, pressDialogButton, WAIT_MS } from "./support/rider";
 import { CAPE_TOWN, describeJourneys } from "./support/suite";
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import "../src/web/page-globals";
+import "../src/web/shared/page-globals";
 import { clockOf } from "./support/clock";
 import { openApp, requestCab } from "./support/rider";
 import { describeJourneys } from "./support/suite";

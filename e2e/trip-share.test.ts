@@ -2,7 +2,7 @@ import { AxeBuilder } from "@axe-core/playwright";
 import type { Page, Response } from "playwright-core";
 import { expect } from "vitest";
 import { SHARE_TOKEN_PATTERN, newShareToken } from "../local_server/dispatch/trip-shares";
-import { SHARED_POLL_MS } from "../src/web/shared-trip";
+import { SHARED_POLL_MS } from "../src/web/trip/shared-trip";
 import { axeProblems } from "./support/axe";
 import { WAIT_MS } from "./support/rider";
 import type { JourneyServer } from "./support/server";

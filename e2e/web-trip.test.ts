@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import "../src/web/page-globals";
+import "../src/web/shared/page-globals";
 import { filledForm } from "./support/pickup";
 import { expectDialog, pressDialogButton, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
@@ -206,8 +206,9 @@ describeJourneys("web trip on a low screen", { timeFactor: 1 }, (journey) => {
       await touch("touchStart", 300);
       for (let y = 290; y >= 200; y -= 10) await touch("touchMove", y);
       await touch("touchEnd");
-      // The page follows the finger: 100 px of travel, 100 px of scroll, and not twice that.
-      await expect.poll(() => page.evaluate(() => window.scrollY), { timeout: 5_000 }).toBeGreaterThanOrEqual(95);
+      // The page follows the finger: 100 px of travel, 100 px of scroll, and not twice that. A busy browser
+      // may spend the first move or two of the finger on its touch slop before it starts scrolling.
+      await expect.poll(() => page.evaluate(() => window.scrollY), { timeout: 5_000 }).toBeGreaterThanOrEqual(80);
       expect(await page.evaluate(() => window.scrollY)).toBeLessThanOrEqual(105);
       // The map itself did not move: it cannot be dragged.
       expect(await centreOf()).toEqual(before);

@@ -24,7 +24,7 @@ import { ConsoleSessions } from "./dispatch/console-sessions";
 import { Dispatcher } from "./dispatch/dispatcher";
 import { Fleet } from "./dispatch/fleet";
 import { dispatchRoutes } from "./dispatch/routes";
-import { shareRoutes } from "./dispatch/share-routes";
+import { type ShareContext, shareRoutes } from "./dispatch/share-routes";
 import { TripShares } from "./dispatch/trip-shares";
 import { TripStore } from "./dispatch/trip-store";
 import { southAfrica } from "./maps/gazetteer";
@@ -45,7 +45,9 @@ import { simpleSearchPages } from "./pages/simple-search-pages";
 import { offlinePages } from "./pages/offline-pages";
 import { tripPages } from "./pages/trip-pages";
 import { PlaceStore } from "./places/place-store";
+import { htmlReplies } from "./html-reply";
 import { guardStateChanges } from "./request-origin";
+import type { RoutePlugin } from "./route-plugin";
 import { securityHeaders } from "./security-policy";
 import { type ServerSettings, resolveSettings } from "./settings";
 import { staticRoutes } from "./static-routes";
@@ -70,6 +72,22 @@ function fleetFor(settings: ServerSettings): Fleet {
   }
   return fleet;
 }
+
+interface RiderPageOptions {
+  dispatcher: Dispatcher;
+  settings: ServerSettings;
+  places: PlaceStore;
+  sharing: ShareContext;
+}
+
+/** The pages a rider goes on to from the simple search; a page that fails leads back to it. */
+const riderPages: RoutePlugin<RiderPageOptions> = async (scope, { dispatcher, settings, places, sharing }) => {
+  scope.setErrorHandler(pageErrorHandler({ href: "/c/simple/", text: "Ask for a cab" }));
+  await scope.register(tripPages, { dispatcher, settings });
+  await scope.register(simpleSearchPages, { places });
+  await scope.register(savedPlacesPages, { places, now: settings.now });
+  await scope.register(sharedTripPages, sharing);
+};
 
 export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(overrides);
@@ -115,34 +133,19 @@ export async function buildLocalApp(overrides: Partial<ServerSettings> = {}): Pr
   guardStateChanges(app, settings.appOrigins);
   await app.register(formbody);
   await app.register(cookie);
-  await app.register(async (scope) => {
-    scope.setErrorHandler(errorHandler());
-    dispatchRoutes(scope, dispatcher, settings, sessions);
-    shareRoutes(scope, sharing);
-  });
-  await app.register(async (scope) => consolePages(scope, settings, sessions));
-  await app.register(async (scope) => {
-    scope.setErrorHandler(errorHandler({ status: "INVALID_REQUEST" }));
-    geocodeRoutes(scope, gazetteer);
-  });
-  await app.register(async (scope) => {
-    imageRoutes(scope, gazetteer, loadMarkerPictures(settings.imagesDir));
-    mapPages(scope, gazetteer);
-  });
-  await app.register(async (scope) => {
-    pickupPageRoutes(scope, new PickupLocations(gazetteer));
-  });
-  await app.register(async (scope) => {
-    scope.setErrorHandler(pageErrorHandler({ href: "/c/simple/", text: "Ask for a cab" }));
-    tripPages(scope, dispatcher, settings);
-    simpleSearchPages(scope, places);
-    savedPlacesPages(scope, places, settings.now);
-    sharedTripPages(scope, sharing);
-  });
-  landingPage(app);
-  phoneHomePages(app);
-  offlinePages(app, settings);
-  await staticRoutes(app, settings);
+  await app.register(htmlReplies);
+  await app.register(dispatchRoutes, { dispatcher, settings, sessions });
+  await app.register(shareRoutes, sharing);
+  await app.register(consolePages, { settings, sessions });
+  await app.register(geocodeRoutes, { gazetteer });
+  await app.register(imageRoutes, { gazetteer, pictures: loadMarkerPictures(settings.imagesDir) });
+  await app.register(mapPages, { gazetteer });
+  await app.register(pickupPageRoutes, { locations: new PickupLocations(gazetteer) });
+  await app.register(riderPages, { dispatcher, settings, places, sharing });
+  await app.register(landingPage);
+  await app.register(phoneHomePages);
+  await app.register(offlinePages, settings);
+  await app.register(staticRoutes, settings);
   return app;
 }
 

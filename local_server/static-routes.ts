@@ -3,18 +3,21 @@
 // compressed them, when the browser takes that, each with the lifetime its kind of file allows.
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
 import type { BuildManifest } from "./build-manifest";
 import { BuiltFolder } from "./built-files";
 import { STABLE_IMAGE } from "./caching";
+import type { RoutePlugin, RouteScope } from "./route-plugin";
 import type { ServerSettings } from "./settings";
 
 type StaticFolders = Pick<ServerSettings, "appDir" | "pageStaticDir" | "imagesDir" | "buildManifest">;
 
+/** The file's path below the folder's address, any text: the folder knows which files it has. */
+const filePathParams = { type: "object", required: ["*"], properties: { "*": { type: "string" } } } as const;
+
 /** Serves a built folder at `url` from memory; `index` answers the folder's own address. */
-function serveBuilt(app: FastifyInstance, folder: BuiltFolder, url: string, missing: string, index?: string): void {
+function serveBuilt(app: RouteScope, folder: BuiltFolder, url: string, missing: string, index?: string): void {
   app.addHook("onClose", async () => folder.close());
-  app.get<{ Params: { "*": string } }>(`${url}*`, async (request, reply) => {
+  app.get(`${url}*`, { schema: { params: filePathParams } }, async (request, reply) => {
     if (!folder.built) return reply.code(503).send({ error: missing });
     const file = request.params["*"] === "" && index !== undefined ? index : request.params["*"];
     const answer = folder.answer(file, request.headers["accept-encoding"]);
@@ -23,7 +26,7 @@ function serveBuilt(app: FastifyInstance, folder: BuiltFolder, url: string, miss
   });
 }
 
-export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir, imagesDir, buildManifest }: StaticFolders): Promise<void> {
+export const staticRoutes: RoutePlugin<StaticFolders> = async (app, { appDir, pageStaticDir, imagesDir, buildManifest }) => {
   // The page's relative addresses need the final "/"; the query (?platform=Android) comes along.
   app.get("/app", async (request, reply) => {
     const query = request.url.indexOf("?");
@@ -37,7 +40,7 @@ export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir
     serveBuilt(app, folder, `/static/${kind}/`, `the pages' scripts are not built in ${pageStaticDir}: run npm run build`);
   }
 
-  app.get<{ Params: { name: string } }>(
+  app.get(
     "/static/images/:name",
     {
       schema: {
@@ -61,4 +64,4 @@ export async function staticRoutes(app: FastifyInstance, { appDir, pageStaticDir
       }
     },
   );
-}
+};

@@ -1,6 +1,7 @@
 // Turns schema failures into one plain message that says what is wrong with which field. Each field's
 // schema carries that message as its "description"; a field without one falls back to the checker's words.
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { PHONE_NUMBER_PATTERN, PHONE_NUMBER_RULE } from "../src/server_api/phone-number";
 
 export interface SchemaError {
   keyword: string;
@@ -90,6 +91,22 @@ export function numberField(rule: NumberRule, description: string) {
 /** Field schemas shared by the routes. */
 export const latitudeField = numberField({ minimum: -90, maximum: 90 }, "latitude must be a number between -90 and 90");
 export const longitudeField = numberField({ minimum: -180, maximum: 180 }, "longitude must be a number between -180 and 180");
+
+/** A trip identifier, as the dispatcher makes them and as a trip's addresses carry them; `name` is the field's. */
+export function tripIdField<Name extends string>(name: Name) {
+  return {
+    type: "string",
+    pattern: "^[A-Za-z0-9-]{1,64}$",
+    description: `${name} must be a trip identifier of letters, digits and dashes`,
+  } as const;
+}
+
+/** The phone number of a trip request, by the same rule as the pages' phone fields. */
+export const phoneNumberField = {
+  type: "string",
+  pattern: `^(?:${PHONE_NUMBER_PATTERN})$`,
+  description: `phone_number must be ${PHONE_NUMBER_RULE}`,
+} as const;
 
 /** The rider app's cache buster: any text, never read. */
 export const cacheBusterField = { type: "string", maxLength: 32 } as const;

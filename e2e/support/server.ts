@@ -30,9 +30,15 @@ const JOURNEY_DEFAULTS: JourneyServerSettings = {
   noShowRate: 0,
 };
 
+/**
+ * Every journey's server starts at the same instant, a weekday noon in South Africa, so the simulated fleet
+ * (a function of the time) is the same on every run, whatever the hour the suite runs at.
+ */
+const JOURNEY_START_MS = Date.UTC(2026, 2, 4, 10);
+
 export interface JourneyServer {
   readonly url: string;
-  /** The server's clock: the real time, plus however far the journeys moved it on. */
+  /** The server's clock: its start, plus the real time since, plus however far the journey moved it on. */
   now(): number;
   /** Moves the server's clock on; it never goes back, across restarts too. */
   advance(ms: number): void;
@@ -46,8 +52,9 @@ export interface JourneyServer {
 
 export async function startJourneyServer(chosen: JourneyServerSettings): Promise<JourneyServer> {
   const dir = mkdtempSync(join(tmpdir(), "tarvoli-e2e-"));
+  const startedAt = performance.now();
   let ahead = 0;
-  const now = (): number => Date.now() + ahead;
+  const now = (): number => JOURNEY_START_MS + Math.floor(performance.now() - startedAt) + ahead;
   const settings: Partial<ServerSettings> = {
     ...JOURNEY_DEFAULTS,
     ...chosen,

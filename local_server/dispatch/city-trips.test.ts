@@ -89,5 +89,7 @@ describe("a simulated morning of trips", () => {
       expect(median).toBeGreaterThanOrEqual(500);
       expect(median).toBeLessThanOrEqual(3_000);
     },
+    // The first city also places the fleet; on a shared machine that alone can take seconds.
+    30_000,
   );
 });

@@ -5,6 +5,7 @@
 // reports put it. Everything is a function of the seed and the time, so the same clock always gives the
 // same fleet and a restart changes nothing.
 import type { LatLng } from "../../src/platform/position";
+import type { DriverStatusWord } from "../../src/server_api/records";
 import { offsetM } from "../geo";
 import type { Gazetteer, Place } from "../maps/gazetteer";
 import { inSouthAfrica } from "../maps/land";
@@ -12,7 +13,8 @@ import { Random, hashSeed, weightedIndex } from "../random";
 import { CurrentReports, lastReportS } from "./current-reports";
 import { type DriverIdentity, makeIdentity } from "./driver-names";
 
-export type DriverStatus = "available" | "busy" | "trip" | "in use" | "offline";
+/** The clients' own words for a driver's state. */
+export type DriverStatus = DriverStatusWord;
 
 export interface Driver extends DriverIdentity {
   id: number;

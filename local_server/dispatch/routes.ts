@@ -1,18 +1,19 @@
 // The dispatch server's operations, with the paths, trailing slashes and answer members the rider app
 // and the web pages rely on.
-import type { FastifyInstance } from "fastify";
-import { PHONE_NUMBER_PATTERN, PHONE_NUMBER_RULE } from "../../src/server_api/phone-number";
+import type { DriverRecord, DriverStatusWord, TripRecord, TripStatusWord } from "../../src/server_api/records";
 import { NO_STORE } from "../caching";
 import { distanceM, positionText, roundTo } from "../geo";
+import type { RoutePlugin } from "../route-plugin";
 import type { ServerSettings } from "../settings";
-import { cacheBusterField, latitudeField, longitudeField, numberField } from "../validation";
+import { cacheBusterField, latitudeField, longitudeField, numberField, tripIdField } from "../validation";
 import { consoleGuard } from "./console-auth";
 import type { ConsoleSessions } from "./console-sessions";
 import type { Dispatcher, TripView } from "./dispatcher";
 import { faresOf } from "./fares";
 import type { DriverState } from "./fleet";
 import { previewFragment } from "./preview";
-import type { TripRequest, TripStatus } from "./trip-plan";
+import type { TripStatus } from "./trip-plan";
+import { tripRequestBody } from "./trip-request";
 
 const NEAR_RADIUS_M = 5_000;
 const MAX_DRIVERS = 100;
@@ -27,48 +28,10 @@ const pointQuery = {
 export const tripParams = {
   type: "object",
   required: ["uuid"],
-  properties: {
-    uuid: {
-      type: "string",
-      pattern: "^[A-Za-z0-9-]{1,64}$",
-      description: "uuid must be a trip identifier of letters, digits and dashes",
-    },
-  },
+  properties: { uuid: tripIdField("uuid") },
 } as const;
 
 export const tripQuery = { type: "object", properties: { _: cacheBusterField } } as const;
-
-const searchBody = {
-  type: "object",
-  required: ["phone_number", "address", "latitude", "longitude"],
-  // Other fields are dropped, so the request holds only what the trip keeps.
-  additionalProperties: false,
-  properties: {
-    phone_number: {
-      type: "string",
-      pattern: `^(?:${PHONE_NUMBER_PATTERN})$`,
-      description: `phone_number must be ${PHONE_NUMBER_RULE}`,
-    },
-    address: { type: "string", minLength: 1, maxLength: 300, description: "address must be a text of 1 to 300 characters" },
-    latitude: latitudeField,
-    longitude: longitudeField,
-    city: { type: "string", maxLength: 100, default: "", description: "city must be a text of at most 100 characters" },
-    area: { type: "string", maxLength: 100, default: "", description: "area must be a text of at most 100 characters" },
-    passengers: { ...numberField({ minimum: 1, maximum: 8, integer: true }, "passengers must be a whole number from 1 to 8"), default: 1 },
-    trip_source: {
-      type: "string",
-      maxLength: 100,
-      default: "",
-      description: "trip_source must be a text of at most 100 characters",
-    },
-    location: {
-      type: "string",
-      pattern: "^[a-z0-9-]{0,100}$",
-      default: "",
-      description: "location must be a pickup page's name of at most 100 lower-case letters, digits and dashes",
-    },
-  },
-} as const;
 
 /** Written by a serializer made for it, which is quicker than a general one on the answer polled most. */
 const driversAnswer = {
@@ -94,10 +57,10 @@ function driverRecord(state: DriverState) {
   return {
     id: state.driver.id,
     name: state.driver.name,
-    status: state.status,
+    status: state.status satisfies DriverStatusWord,
     latitude: roundTo(state.position.lat, 6),
     longitude: roundTo(state.position.lng, 6),
-  };
+  } satisfies DriverRecord;
 }
 
 /** The wider the view, the farther out the drivers asked for. */
@@ -117,7 +80,7 @@ function tripRecord({ plan, progress }: TripView, supportNumber: string) {
   const driver = progress.driverPosition === null ? null : plan.driver;
   return {
     uuid: plan.uuid,
-    status: progress.status,
+    status: progress.status satisfies TripStatusWord,
     driver_company: driver?.company ?? null,
     driver_distance: driver ? progress.driverDistance : null,
     driver_license_plate: driver?.licensePlate ?? null,
@@ -127,23 +90,24 @@ function tripRecord({ plan, progress }: TripView, supportNumber: string) {
     pickup_position: positionText({ lat: plan.request.latitude, lng: plan.request.longitude }),
     started: new Date(plan.createdAt).toISOString(),
     support_num: supportNumber,
-  };
+  } satisfies TripRecord;
 }
 
-export function dispatchRoutes(
-  app: FastifyInstance,
-  dispatcher: Dispatcher,
-  settings: ServerSettings,
-  sessions: ConsoleSessions,
-): void {
-  // Registered in a scope of its own, so this reaches only the dispatch answers, which are always fresh:
-  // its HTML fragments too, which the server's default would let a browser keep.
+export interface DispatchOptions {
+  dispatcher: Dispatcher;
+  settings: ServerSettings;
+  sessions: ConsoleSessions;
+}
+
+export const dispatchRoutes: RoutePlugin<DispatchOptions> = async (app, { dispatcher, settings, sessions }) => {
+  // The dispatch answers are always fresh, its HTML fragment too, which the server's default would let a
+  // browser keep; a plugin's hook reaches only its own routes.
   app.addHook("onRequest", (_request, reply, done) => {
     reply.header("cache-control", NO_STORE);
     done();
   });
 
-  app.get<{ Querystring: { latitude: number; longitude: number; zoom?: number } }>(
+  app.get(
     "/api/latest/c/drivers/",
     {
       schema: {
@@ -164,7 +128,7 @@ export function dispatchRoutes(
     },
   );
 
-  app.get<{ Params: { city: string } }>(
+  app.get(
     "/api/v2/c/city/:city/",
     {
       schema: {
@@ -179,20 +143,20 @@ export function dispatchRoutes(
     async (request) => ({ city: faresOf(request.params.city) }),
   );
 
-  app.post<{ Body: TripRequest }>("/api/latest/c/search/", { schema: { body: searchBody }, config: { changesState: true } }, async (request) => {
+  app.post("/api/latest/c/search/", { schema: { body: tripRequestBody }, config: { changesState: true } }, async (request) => {
     const plan = dispatcher.requestTrip(request.body);
     return { trip: plan.uuid };
   });
 
-  const update = async (request: { params: { uuid: string } }) => {
-    const view = dispatcher.trip(request.params.uuid);
-    return { trip: view ? tripRecord(view, settings.supportNumber) : null };
-  };
   const updateSchema = { schema: { params: tripParams, querystring: tripQuery } };
-  app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid", updateSchema, update);
-  app.get<{ Params: { uuid: string } }>("/api/latest/c/update/:uuid/", updateSchema, update);
+  for (const url of ["/api/latest/c/update/:uuid", "/api/latest/c/update/:uuid/"]) {
+    app.get(url, updateSchema, async (request) => {
+      const view = dispatcher.trip(request.params.uuid);
+      return { trip: view ? tripRecord(view, settings.supportNumber) : null };
+    });
+  }
 
-  app.get<{ Params: { uuid: string } }>("/api/latest/c/cancel/:uuid/", { ...updateSchema, config: { changesState: true } }, async (request, reply) => {
+  app.get("/api/latest/c/cancel/:uuid/", { ...updateSchema, config: { changesState: true } }, async (request, reply) => {
     const cancellation = dispatcher.cancel(request.params.uuid);
     if (cancellation.outcome === "unknown") return reply.code(404).send({ error: "no trip has that identifier" });
     const { plan, progress } = cancellation.view;
@@ -203,7 +167,7 @@ export function dispatchRoutes(
     return { status: progress.status, trip: plan.uuid };
   });
 
-  app.get<{ Querystring: { latitude: number; longitude: number } }>(
+  app.get(
     "/c/preview/",
     { schema: { querystring: pointQuery } },
     async (request, reply) => {
@@ -211,7 +175,7 @@ export function dispatchRoutes(
       const cabs = dispatcher
         .driversNear(point, NEAR_RADIUS_M, { wanted: (status) => status === "available" })
         .map((state) => ({ state, distance: distanceM(point, state.position) }));
-      return reply.type("text/html; charset=utf-8").send(previewFragment(cabs.slice(0, PREVIEW_CABS), cabs.length));
+      return reply.html(previewFragment(cabs.slice(0, PREVIEW_CABS), cabs.length));
     },
   );
 
@@ -231,4 +195,4 @@ export function dispatchRoutes(
       return { drivers };
     },
   );
-}
+};

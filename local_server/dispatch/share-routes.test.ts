@@ -122,6 +122,8 @@ describe("sharing a trip", () => {
       const answer = await s.get(url);
       expect(answer.statusCode, url).toBe(status);
       expect(answer.body, url).not.toMatch(/driver_name|Your cab/);
+      // Whatever the page answers, a token is never kept nor indexed.
+      if (url.startsWith("/c/")) expect([answer.headers["cache-control"], answer.headers["x-robots-tag"]], url).toEqual(["no-store", "noindex"]);
     }
   });
 });

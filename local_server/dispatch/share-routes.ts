@@ -1,8 +1,9 @@
 // This local server's own addition to the dispatch operations: a rider makes a read-only link of a trip
 // for someone they trust, and that link's page reads the trip through it. What the link shows is the
 // driver and the trip's course; never the rider's phone number, the trip's identifier or a way to cancel.
-import type { FastifyInstance } from "fastify";
+import type { TripRecord, TripStatusWord } from "../../src/server_api/records";
 import { positionText } from "../geo";
+import type { RoutePlugin } from "../route-plugin";
 import type { ServerSettings } from "../settings";
 import type { Dispatcher, TripView } from "./dispatcher";
 import { tripParams, tripQuery } from "./routes";
@@ -45,22 +46,22 @@ export function sharedTrip({ dispatcher, shares, settings }: ShareContext, token
 function sharedRecord({ plan, progress }: TripView) {
   const driver = progress.driverPosition === null ? null : plan.driver;
   return {
-    status: progress.status,
+    status: progress.status satisfies TripStatusWord,
     driver_name: driver?.name ?? null,
     driver_company: driver?.company ?? null,
     driver_license_plate: driver?.licensePlate ?? null,
     driver_number: driver?.cellNumber ?? null,
     driver_position: driver && progress.driverPosition ? positionText(progress.driverPosition) : null,
     driver_distance: driver ? progress.driverDistance : null,
-  };
+  } satisfies Partial<TripRecord>;
 }
 
-export function shareRoutes(app: FastifyInstance, context: ShareContext): void {
+export const shareRoutes: RoutePlugin<ShareContext> = async (app, context) => {
   const { dispatcher, shares, settings } = context;
 
   // Like a cancel, it acts on the trip its identifier names, for whoever holds that identifier, and only
   // from this server's own pages when a browser sends it.
-  app.post<{ Params: { uuid: string } }>(
+  app.post(
     "/api/latest/c/share/:uuid/",
     { schema: { params: tripParams, querystring: tripQuery }, config: { changesState: true } },
     async (request, reply) => {
@@ -75,7 +76,7 @@ export function shareRoutes(app: FastifyInstance, context: ShareContext): void {
     },
   );
 
-  app.get<{ Params: { token: string } }>(
+  app.get(
     "/api/latest/c/shared/:token/",
     { schema: { params: shareTokenParams, querystring: tripQuery } },
     async (request, reply) => {
@@ -85,4 +86,4 @@ export function shareRoutes(app: FastifyInstance, context: ShareContext): void {
       return { trip: sharedRecord(shared.view) };
     },
   );
-}
+};

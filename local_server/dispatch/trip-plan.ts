@@ -1,24 +1,16 @@
 // A trip's whole course is decided when it is requested and kept as a plan; its state at any moment is
 // computed from the plan and the clock, so polls, restarts and tests all see the same trip.
 import type { LatLng } from "../../src/platform/position";
+import type { TRIP_STATUS_FAILED, TripStatusWord } from "../../src/server_api/records";
 import { distanceM, interpolate } from "../geo";
 import { type Route, positionAlong, routeSeconds } from "../maps/street-route";
+import type { TripRequest } from "./trip-request";
+
+export type { TripRequest };
 
 export type TripOutcome = "finished" | "no drivers" | "driver cancelled" | "no show";
-export type TripStatus = "inquiry" | "accepted" | "onboard" | TripOutcome | "cancelled";
-
-export interface TripRequest {
-  phone_number: string;
-  address: string;
-  latitude: number;
-  longitude: number;
-  city: string;
-  area: string;
-  passengers: number;
-  trip_source: string;
-  /** The pickup page the trip was asked for on ("cape-town"), for its trip page to lead back to; "" from the rider app. */
-  location: string;
-}
+/** The clients' words for a trip's state, but "failed", which only a server of another kind sends. */
+export type TripStatus = Exclude<TripStatusWord, typeof TRIP_STATUS_FAILED>;
 
 export interface AssignedDriver {
   id: number;

@@ -1,10 +1,10 @@
 // The map service's data side: reverse and forward geocoding, place suggestions and place details,
 // all from the map's world. A "location" given with a search ranks nearer places first.
-import type { FastifyInstance } from "fastify";
 import type { GeocoderResult, PlacePrediction, PlaceResult } from "../../src/platform/geocoder-result";
 import type { LatLng, LatLngBounds } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
-import { numberField } from "../validation";
+import type { RoutePlugin } from "../route-plugin";
+import { errorHandler, numberField } from "../validation";
 import { addressAt } from "./addresses";
 import type { Gazetteer } from "./gazetteer";
 import { query } from "./name-match";
@@ -98,8 +98,11 @@ function onlySouthAfrica(country: string | undefined): boolean {
   return country === undefined || country.toLowerCase() === "za";
 }
 
-export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void {
-  app.get<{ Querystring: { latlng?: string; address?: string; country?: string; bounds?: string; location?: string } }>(
+export const geocodeRoutes: RoutePlugin<{ gazetteer: Gazetteer }> = async (app, { gazetteer }) => {
+  // A refusal carries the status the map service's callers read.
+  app.setErrorHandler(errorHandler({ status: "INVALID_REQUEST" }));
+
+  app.get(
     "/map-api/geocode",
     {
       schema: {
@@ -138,7 +141,7 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
     },
   );
 
-  app.get<{ Querystring: { input: string; offset?: number; country?: string; location?: string } }>(
+  app.get(
     "/map-api/place/suggest",
     {
       schema: {
@@ -169,7 +172,7 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
     },
   );
 
-  app.get<{ Querystring: { reference: string } }>(
+  app.get(
     "/map-api/place/details",
     {
       schema: {
@@ -197,4 +200,4 @@ export function geocodeRoutes(app: FastifyInstance, gazetteer: Gazetteer): void 
       return { status: "OK", result };
     },
   );
-}
+};

@@ -1,7 +1,7 @@
 // Map tiles and static map images, both drawn as SVG.
-import type { FastifyInstance } from "fastify";
 import type { LatLng } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
+import type { RoutePlugin } from "../route-plugin";
 import { numberField } from "../validation";
 import type { Gazetteer } from "./gazetteer";
 import { project } from "./land";
@@ -50,19 +50,17 @@ function parseMarkers(param: string, pictures: MarkerPictures): MapMarker[] | st
   return positions.map((position) => ({ position, picture }));
 }
 
-interface StaticMapQuery {
-  center: string;
-  zoom: number;
-  size: string;
-  markers?: string | string[];
+export interface ImageOptions {
+  gazetteer: Gazetteer;
+  pictures: MarkerPictures;
 }
 
-export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures: MarkerPictures): void {
+export const imageRoutes: RoutePlugin<ImageOptions> = async (app, { gazetteer, pictures }) => {
   const tileCache = new TileCache(TILE_CACHE_SIZE);
 
   app.get("/map-api/tiles/stats", async () => tileCache.stats());
 
-  app.get<{ Params: { z: number; x: number; y: string } }>(
+  app.get(
     "/map-api/tiles/:z/:x/:y",
     {
       schema: {
@@ -95,7 +93,7 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures
     },
   );
 
-  app.get<{ Querystring: StaticMapQuery }>(
+  app.get(
     "/map-api/staticmap",
     {
       schema: {
@@ -139,4 +137,4 @@ export function imageRoutes(app: FastifyInstance, gazetteer: Gazetteer, pictures
       return reply.type(SVG).header("cache-control", "public, max-age=3600").send(renderView(view, gazetteer, markers));
     },
   );
-}
+};

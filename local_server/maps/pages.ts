@@ -1,10 +1,10 @@
 // The map's small pages that the rider app opens in the system browser: its terms and credits, and a
 // page for a place on the map.
 import { createHash } from "node:crypto";
-import type { FastifyInstance } from "fastify";
 import { IMMUTABLE } from "../caching";
 import { escapeHtml } from "../html";
 import { parseLatLng } from "../geo";
+import type { RoutePlugin } from "../route-plugin";
 import { addressAt } from "./addresses";
 import type { Gazetteer } from "./gazetteer";
 
@@ -29,11 +29,11 @@ const TERMS = page(
     "<li>Land and borders: Natural Earth (naturalearthdata.com), in the public domain.</li></ul>",
 );
 
-export function mapPages(app: FastifyInstance, gazetteer: Gazetteer): void {
+export const mapPages: RoutePlugin<{ gazetteer: Gazetteer }> = async (app, { gazetteer }) => {
   app.get(STYLE_PATH, async (_request, reply) => reply.type("text/css; charset=utf-8").header("cache-control", IMMUTABLE).send(STYLE));
-  app.get("/map-api/terms/", async (_request, reply) => reply.type("text/html; charset=utf-8").send(TERMS));
+  app.get("/map-api/terms/", async (_request, reply) => reply.html(TERMS));
 
-  app.get<{ Querystring: { ll?: string; q?: string } }>(
+  app.get(
     "/map-api/site/*",
     {
       schema: {
@@ -57,7 +57,7 @@ export function mapPages(app: FastifyInstance, gazetteer: Gazetteer): void {
         );
       }
       if (lines.length === 0) lines.push("<p>Pick a place on the map to see it here.</p>");
-      return reply.type("text/html; charset=utf-8").send(page("Tarvoli map", "A place on the Tarvoli map, with its address and a small map around it.", lines.join("")));
+      return reply.html(page("Tarvoli map", "A place on the Tarvoli map, with its address and a small map around it.", lines.join("")));
     },
   );
-}
+};

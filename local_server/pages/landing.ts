@@ -1,9 +1,9 @@
 // The landing page at "/": the cabs around the rider on a map, and the two-step request panel that
 // confirms the pickup place and asks for a cab with the pickup pages' form.
-import type { FastifyInstance } from "fastify";
+import type { RoutePlugin } from "../route-plugin";
 import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
+import { ADDRESS_ENTRY, LOCATION_ERROR, PICKUP_FIELDS, PICKUP_SUMMARY, cityFares, phoneNumberEntry, requestButton } from "./pickup-form";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
 const SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "landing.js", "landing-page.js"];
@@ -19,7 +19,7 @@ const MAP = `
 
 const STEP_ONE = `
 <div class="search-step-1">
-  <p class="landing-pickup"><span id="location-label">Finding where you are…</span> <span class="client-location"></span></p>
+  <p class="landing-pickup">${PICKUP_SUMMARY}</p>
   <button type="button" id="frib-step-1" class="landing-frib">
     <span class="landing-frib-text">Frib a cab</span><span class="spinner" aria-hidden="true"></span>
   </button>
@@ -30,31 +30,15 @@ const STEP_TWO = `
 <form id="pickup-form" class="search-step-2" autocomplete="off" hidden>
   <h2 class="landing-step-title" tabindex="-1">Confirm your pickup</h2>
   <label class="field-label" for="location-entry">Pickup address</label>
-  <div class="entry-field">
-    ${icon("map-pin")}
-    <input id="location-entry" class="client-location-entry" type="text" inputmode="search"
-      placeholder="Finding where you are…" autocomplete="off" spellcheck="false">
-    <button type="button" class="clear-input" aria-label="Clear the pickup address">${icon("x")}</button>
-  </div>
-  <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
+  ${ADDRESS_ENTRY}
+  ${LOCATION_ERROR}
   <button type="button" class="landing-current-location">${icon("locate-fixed")}<span>Use my location</span></button>
-  <div id="city-display" class="landing-fares" aria-label="Fares" hidden>
-    <span class="city-fare">Up to <strong class="city-maximum-price"></strong> per km</span>
-    <span class="city-fare">Per trip <strong class="city-minimum-fare"></strong></span>
-  </div>
-  <label class="field-label" for="phone-number">Your phone number</label>
-  <div class="phone-field">
-    ${icon("phone")}
-    <input id="phone-number" ${PHONE_FIELD_ATTRIBUTES} placeholder="082 123 4567">
-  </div>
-  <input type="hidden" id="client-area" name="area">
-  <input type="hidden" id="client-latitude" name="latitude">
-  <input type="hidden" id="client-longitude" name="longitude">
-  <input type="hidden" id="client-city" name="city">
-  <input type="hidden" id="client-address" name="address" class="client-location-entry">
+  ${cityFares("line")}
+  ${phoneNumberEntry()}
+  ${PICKUP_FIELDS}
   <div class="landing-step-actions">
     <button type="button" class="landing-cancel">Cancel</button>
-    <button id="id_search" type="submit" class="location-enable" disabled>Request a cab</button>
+    ${requestButton("location-enable")}
   </div>
 </form>`;
 
@@ -78,7 +62,7 @@ export function landingPageHtml(): string {
   });
 }
 
-export function landingPage(app: FastifyInstance): void {
-  const html = landingPageHtml();
-  app.get("/", async (_request, reply) => reply.type("text/html; charset=utf-8").send(html));
-}
+export const landingPage: RoutePlugin = async (app) => {
+  const page = landingPageHtml();
+  app.get("/", async (_request, reply) => reply.html(page));
+};

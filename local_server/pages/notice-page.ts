@@ -1,6 +1,7 @@
 // The answers of the trip and simple search pages when they cannot be shown: a plain page that says what
 // is wrong (a trip the server does not know, a page address with bad values), never a server error.
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import type { RouteScope } from "../route-plugin";
 import { describeSchemaError, type SchemaError } from "../validation";
 import { plainPage, type PageLink } from "./not-found-page";
 
@@ -11,7 +12,7 @@ export interface Notice {
 }
 
 export function sendNotice(reply: FastifyReply, status: number, { title, message, link }: Notice): FastifyReply {
-  return reply.code(status).type("text/html; charset=utf-8").send(plainPage(title, message, link));
+  return reply.code(status).html(plainPage(title, message, link));
 }
 
 /** The error answer of the pages: a page that says which value was wrong, or that something failed. */
@@ -34,4 +35,15 @@ export function pageErrorHandler(back: PageLink) {
       link: back,
     });
   };
+}
+
+/**
+ * Has a scope answer an address whose values the schema refuses with a 404 notice: such a value names
+ * nothing the server knows, like a well-formed one it does not know. Other errors go as before.
+ */
+export function notFoundOnBadValues(app: RouteScope, notice: Notice): void {
+  const pageError = app.errorHandler;
+  app.setErrorHandler<FastifyError>((error, request, reply) =>
+    error.validation ? sendNotice(reply, 404, notice) : pageError.call(app, error, request, reply),
+  );
 }

@@ -4,9 +4,9 @@
 // in the system's words and loads the page once the connection is back.
 import fs from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
 import { OFFLINE_NOTICE } from "../../src/platform/offline-text";
 import { NO_STORE, REVALIDATE } from "../caching";
+import type { RoutePlugin } from "../route-plugin";
 import type { ServerSettings } from "../settings";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
@@ -32,9 +32,9 @@ export function offlineStandIn(): string {
   });
 }
 
-export function offlinePages(app: FastifyInstance, { pageStaticDir }: Pick<ServerSettings, "pageStaticDir">): void {
+export const offlinePages: RoutePlugin<Pick<ServerSettings, "pageStaticDir">> = async (app, { pageStaticDir }) => {
   app.get(CONNECTION_CHECK_PATH, async (_request, reply) => reply.code(204).header("cache-control", NO_STORE).send());
-  app.get(OFFLINE_STAND_IN_PATH, async (_request, reply) => reply.type("text/html; charset=utf-8").send(offlineStandIn()));
+  app.get(OFFLINE_STAND_IN_PATH, async (_request, reply) => reply.html(offlineStandIn()));
   app.get(PAGES_WORKER_PATH, async (_request, reply) => {
     try {
       const worker = await fs.promises.readFile(path.join(pageStaticDir, PAGES_WORKER_FILE));
@@ -44,4 +44,4 @@ export function offlinePages(app: FastifyInstance, { pageStaticDir }: Pick<Serve
       return reply.code(404).send({ error: `the pages' service worker is not built in ${pageStaticDir}: run npm run build` });
     }
   });
-}
+};

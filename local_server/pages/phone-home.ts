@@ -1,8 +1,9 @@
 // The earlier phone home page: the home map under its pin, the notices of the search for the rider's
 // position and the address area. Its host script starts it; "?trip=<id>" has it follow that trip.
-import type { FastifyInstance } from "fastify";
 import { MARKER_HEIGHT, MARKER_WIDTH, markerImages } from "../../src/platform/marker-images";
 import { escapeHtml } from "../html";
+import type { RoutePlugin } from "../route-plugin";
+import { tripIdField } from "../validation";
 import { renderPage } from "./page-shell";
 
 const PIN = markerImages("/static/images/").client;
@@ -27,13 +28,11 @@ const BODY =
 
 const querystring = {
   type: "object",
-  properties: {
-    trip: { type: "string", pattern: "^[A-Za-z0-9-]{1,64}$", description: "trip must be a trip identifier of letters, digits and dashes" },
-  },
+  properties: { trip: tripIdField("trip") },
 } as const;
 
-export function phoneHomePages(app: FastifyInstance): void {
-  app.get<{ Querystring: { trip?: string } }>("/phone-home/", { schema: { querystring } }, async (request, reply) => {
+export const phoneHomePages: RoutePlugin = async (app) => {
+  app.get("/phone-home/", { schema: { querystring } }, async (request, reply) => {
     const page = renderPage({
       title: "Tarvoli",
       description: "Find where you are, the address under your pin and the Tarvoli cabs available near you.",
@@ -44,11 +43,11 @@ export function phoneHomePages(app: FastifyInstance): void {
       data: request.query.trip ? { trip: request.query.trip } : {},
       bodyClass: "phone-home",
     });
-    return reply.type("text/html; charset=utf-8").send(page);
+    return reply.html(page);
   });
   // The page lives at its address with the final "/"; a trip to follow comes along in the query.
   app.get("/phone-home", async (request, reply) => {
     const query = request.url.indexOf("?");
     return reply.redirect(query === -1 ? "/phone-home/" : `/phone-home/${request.url.slice(query)}`);
   });
-}
+};

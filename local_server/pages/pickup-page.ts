@@ -1,12 +1,13 @@
 // The pickup pages, "/location/<name>/": a rider who uses a browser is located, sees the pickup address,
 // the fares and the cabs around, and asks for a cab with a phone number. The page's scripts fill it.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyReply } from "fastify";
 import { escapeHtml } from "../html";
+import type { RoutePlugin } from "../route-plugin";
 import { icon, WORD_MARK } from "./icons";
 import type { PickupLocation, PickupLocations } from "./locations";
 import { notFoundPage } from "./not-found-page";
 import { renderPage } from "./page-shell";
-import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
+import { ADDRESS_ENTRY, LOCATION_ERROR, PICKUP_FIELDS, PICKUP_SUMMARY, cityFares, phoneNumberEntry, requestButton } from "./pickup-form";
 
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
 export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
@@ -46,22 +47,14 @@ function pickupBody(title: string, infoDismissed: boolean): string {
       <section class="card pickup-card" aria-labelledby="entry-label">
         <label id="entry-label" class="card-title" for="location-entry">Pickup address</label>
         <div class="entry-row">
-          <div class="entry-field">
-            ${icon("map-pin")}
-            <input id="location-entry" class="client-location-entry" type="text" inputmode="search"
-              placeholder="Finding where you are…" autocomplete="off" spellcheck="false">
-            <button type="button" class="clear-input" aria-label="Clear the pickup address">${icon("x")}</button>
-          </div>
+          ${ADDRESS_ENTRY}
           <button type="button" id="frib-step-1" class="locate-button" aria-label="Use my current location" title="Use my current location">
             ${icon("locate-fixed")}<span class="spinner" aria-hidden="true"></span>
           </button>
         </div>
-        <div id="location-error" class="location-error" role="alert" hidden><p id="location-error-text"></p></div>
+        ${LOCATION_ERROR}
       </section>
-      <section id="city-display" class="card fares" aria-label="Fares" hidden>
-        <div class="fare city-fare"><span class="fare-caption">Up to</span><strong class="city-maximum-price"></strong><span class="fare-caption">per km</span></div>
-        <div class="fare city-fare"><span class="fare-caption">Per trip</span><strong class="city-minimum-fare"></strong></div>
-      </section>
+      ${cityFares("cards")}
       <section class="card preview-card" aria-labelledby="preview-title">
         <h2 id="preview-title" class="card-title">${icon("car-taxi-front")}Cabs near you</h2>
         <div id="available-cabs-preview" class="cab-preview-box" aria-live="polite" hidden></div>
@@ -69,19 +62,11 @@ function pickupBody(title: string, infoDismissed: boolean): string {
       </section>
       <section class="card request-card" aria-labelledby="request-title">
         <h2 id="request-title" class="visually-hidden">Request a cab</h2>
-        <p class="pickup-summary"><span id="location-label">Finding where you are…</span> <span class="client-location"></span></p>
-        <label class="field-label" for="phone-number">Your phone number</label>
-        <div class="phone-field">
-          ${icon("phone")}
-          <input id="phone-number" ${PHONE_FIELD_ATTRIBUTES} placeholder="082 123 4567" aria-describedby="phone-hint">
-        </div>
+        <p class="pickup-summary">${PICKUP_SUMMARY}</p>
+        ${phoneNumberEntry("phone-hint")}
         <p id="phone-hint" class="hint">The driver calls this number when close to you.</p>
-        <input type="hidden" id="client-area" name="area">
-        <input type="hidden" id="client-latitude" name="latitude">
-        <input type="hidden" id="client-longitude" name="longitude">
-        <input type="hidden" id="client-city" name="city">
-        <input type="hidden" id="client-address" name="address" class="client-location-entry">
-        <button id="id_search" type="submit" class="request-button location-enable" disabled>Request a cab</button>
+        ${PICKUP_FIELDS}
+        ${requestButton("request-button location-enable")}
       </section>
     </form>
   </main>
@@ -110,10 +95,13 @@ function unknownPlace(name: string): string {
   return notFoundPage("We don't know this place", `There is no pickup page for "${name}".`);
 }
 
-export function pickupPageRoutes(app: FastifyInstance, locations: PickupLocations): void {
-  const unknown = (reply: FastifyReply, name: string) => reply.code(404).type("text/html; charset=utf-8").send(unknownPlace(name));
+/** Any name: one the server does not know is answered with a page that says so, not with an error. */
+const nameParams = { type: "object", required: ["name"], properties: { name: { type: "string" } } } as const;
 
-  app.get<{ Params: { name: string } }>("/location/:name/", async (request, reply) => {
+export const pickupPageRoutes: RoutePlugin<{ locations: PickupLocations }> = async (app, { locations }) => {
+  const unknown = (reply: FastifyReply, name: string) => reply.code(404).html(unknownPlace(name));
+
+  app.get("/location/:name/", { schema: { params: nameParams } }, async (request, reply) => {
     const { name } = request.params;
     const canonical = locations.canonical(name);
     if (canonical !== null) return reply.redirect(`/location/${canonical}/`, 301);
@@ -121,14 +109,14 @@ export function pickupPageRoutes(app: FastifyInstance, locations: PickupLocation
     if (!location) return unknown(reply, name);
     // Any value but an empty one counts, as for the page script.
     const infoDismissed = (request.cookies[INFO_DISMISSED_COOKIE] ?? "") !== "";
-    return reply.type("text/html; charset=utf-8").header("vary", "cookie").send(pickupPage(name, location, infoDismissed));
+    return reply.header("vary", "cookie").html(pickupPage(name, location, infoDismissed));
   });
 
   // The page's relative addresses and its name need the final "/"; only a known name is sent on.
-  app.get<{ Params: { name: string } }>("/location/:name", async (request, reply) => {
+  app.get("/location/:name", { schema: { params: nameParams } }, async (request, reply) => {
     const { name } = request.params;
     const known = locations.find(name) ? name : locations.canonical(name);
     if (known === null) return unknown(reply, name);
     return reply.redirect(`/location/${known}/`, known === name ? 302 : 301);
   });
-}
+};

@@ -1,11 +1,14 @@
 // Which rider a browser is, for the saved places: a random identifier in a cookie that scripts cannot
 // read and that other sites' forms do not carry, so one rider never sees or changes another's places.
 import { randomUUID } from "node:crypto";
+import type { CookieSerializeOptions } from "@fastify/cookie";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 export const RIDER_COOKIE = "tarvoli_rider";
 const RIDER_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const TEN_YEARS_S = 10 * 365 * 24 * 60 * 60;
+/** Browsers keep the cookie on these terms; a change would lose riders their places. */
+const RIDER_COOKIE_OPTIONS: CookieSerializeOptions = { path: "/c/", maxAge: TEN_YEARS_S, httpOnly: true, sameSite: "lax" };
 
 /** The lifetime of a page that shows a rider's own places: no shared cache on the way keeps it for the next person. */
 export const PRIVATE_PAGE = "private, no-cache";
@@ -35,7 +38,7 @@ export function riderMaker(app: FastifyInstance, limit = NEW_RIDERS) {
     const tally = await made(request);
     if (!tally.isAllowed && tally.isExceeded) return { retryAfterS: tally.ttlInSeconds };
     const rider = randomUUID();
-    void reply.header("set-cookie", `${RIDER_COOKIE}=${rider}; Path=/c/; Max-Age=${TEN_YEARS_S}; HttpOnly; SameSite=Lax`);
+    void reply.setCookie(RIDER_COOKIE, rider, RIDER_COOKIE_OPTIONS);
     return { rider };
   };
 }

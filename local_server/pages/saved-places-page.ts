@@ -1,10 +1,11 @@
 // The rider's saved places at /c/places/: the list, each with a way to remove it, and the address form
 // whose position, area and city are filled by the address form script when a suggestion is picked.
 // A saved place is then a pickup of the simple search.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyError, FastifyReply } from "fastify";
 import { escapeHtml } from "../html";
 import { MAX_PLACES_PER_RIDER, type PlaceFields, type PlaceStore, type SavedPlace } from "../places/place-store";
-import { readDecimal } from "../validation";
+import type { Checked, RoutePlugin } from "../route-plugin";
+import { describeSchemaError, numberField, readDecimal, type SchemaError } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import { PRIVATE_PAGE, riderMaker, riderOf } from "./rider-cookie";
@@ -65,67 +66,128 @@ export function savedPlacesPage(places: readonly SavedPlace[], form: PlaceForm =
   });
 }
 
-const text = (value: unknown): string => (typeof value === "string" ? value.trim() : "");
+const NAME_MESSAGE = `Give the place a name of 1 to ${NAME_MAX} characters.`;
+const ADDRESS_MESSAGE = `Type the address, in at most ${ADDRESS_MAX} characters.`;
+const WHERE_MESSAGE = "The area or the city is too long.";
+const POSITION_MESSAGE = "Pick the address from the suggestions, so that we know where it is.";
+
+/**
+ * The form as sent: texts, each left out as the empty one. Their lengths count once trimmed, which is
+ * for readPlaceForm to check; a field that is not a text is refused with the message here.
+ */
+const placeFormBody = {
+  type: "object",
+  properties: {
+    name: { type: "string", description: NAME_MESSAGE },
+    address: { type: "string", description: ADDRESS_MESSAGE },
+    geo_lat: { type: "string", description: POSITION_MESSAGE },
+    geo_lon: { type: "string", description: POSITION_MESSAGE },
+    area: { type: "string", description: WHERE_MESSAGE },
+    city: { type: "string", description: WHERE_MESSAGE },
+  },
+} as const;
+
+type PlaceFormBody = Checked<typeof placeFormBody>;
+
+const text = (value: string | undefined): string => value?.trim() ?? "";
 
 /** The place the form describes, or the message that tells the rider what to mend. */
-export function readPlaceForm(body: unknown): { form: PlaceForm; place: PlaceFields | null; message: string } {
-  const raw = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+export function readPlaceForm(body: PlaceFormBody): { form: PlaceForm; place: PlaceFields | null; message: string } {
   const form: PlaceForm = {
-    name: text(raw.name),
-    address: text(raw.address),
-    geo_lat: text(raw.geo_lat),
-    geo_lon: text(raw.geo_lon),
-    area: text(raw.area),
-    city: text(raw.city),
+    name: text(body.name),
+    address: text(body.address),
+    geo_lat: text(body.geo_lat),
+    geo_lon: text(body.geo_lon),
+    area: text(body.area),
+    city: text(body.city),
   };
   const refuse = (message: string) => ({ form, place: null, message });
-  if (form.name === "" || form.name.length > NAME_MAX) return refuse(`Give the place a name of 1 to ${NAME_MAX} characters.`);
-  if (form.address === "" || form.address.length > ADDRESS_MAX) return refuse(`Type the address, in at most ${ADDRESS_MAX} characters.`);
-  if (form.area.length > AREA_MAX || form.city.length > AREA_MAX) return refuse("The area or the city is too long.");
+  if (form.name === "" || form.name.length > NAME_MAX) return refuse(NAME_MESSAGE);
+  if (form.address === "" || form.address.length > ADDRESS_MAX) return refuse(ADDRESS_MESSAGE);
+  if (form.area.length > AREA_MAX || form.city.length > AREA_MAX) return refuse(WHERE_MESSAGE);
   const latitude = readDecimal(form.geo_lat);
   const longitude = readDecimal(form.geo_lon);
   if (latitude === null || longitude === null || !(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) {
-    return refuse("Pick the address from the suggestions, so that we know where it is.");
+    return refuse(POSITION_MESSAGE);
   }
   return { form, place: { name: form.name, address: form.address, latitude, longitude, area: form.area, city: form.city }, message: "" };
 }
 
-const html = (reply: FastifyReply) => reply.type("text/html; charset=utf-8").header("cache-control", PRIVATE_PAGE);
+/** A saved place's number in its removal address; any other removes nothing. */
+const placeParams = {
+  type: "object",
+  required: ["id"],
+  properties: { id: numberField({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, integer: true }, "id must be a saved place's number") },
+} as const;
 
-export function savedPlacesPages(app: FastifyInstance, places: PlaceStore, now: () => number): void {
+/** The form's texts as sent, those that are texts, so that a refused form comes back with them. */
+function sentTexts(body: unknown): PlaceFormBody {
+  const sent = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
+  return Object.fromEntries(Object.entries(sent).filter(([, value]) => typeof value === "string"));
+}
+
+const privatePage = (reply: FastifyReply) => reply.header("cache-control", PRIVATE_PAGE);
+
+export interface SavedPlacesOptions {
+  places: PlaceStore;
+  now: () => number;
+}
+
+export const savedPlacesPages: RoutePlugin<SavedPlacesOptions> = async (app, { places, now }) => {
   const ensureRider = riderMaker(app);
+  const listOf = (rider: string | null) => (rider === null ? [] : places.list(rider));
 
   app.get("/c/places", async (_request, reply) => reply.redirect("/c/places/"));
 
-  app.get("/c/places/", async (request, reply) => {
-    const rider = riderOf(request);
-    return html(reply).send(savedPlacesPage(rider === null ? [] : places.list(rider)));
-  });
+  app.get("/c/places/", async (request, reply) => privatePage(reply).html(savedPlacesPage(listOf(riderOf(request)))));
 
-  app.post("/c/places/", { config: { changesState: true } }, async (request, reply) => {
-    const { form, place, message } = readPlaceForm(request.body);
-    if (place === null) {
+  app.post(
+    "/c/places/",
+    {
+      schema: { body: placeFormBody },
+      config: { changesState: true },
+      // A field that is not a text is refused on the form, like a text that does not fit.
+      errorHandler: (error: FastifyError, request, reply) => {
+        const failure = (error.validation as SchemaError[] | undefined)?.at(-1);
+        if (!failure) throw error;
+        const { form, message } = readPlaceForm(sentTexts(request.body));
+        const page = savedPlacesPage(listOf(riderOf(request)), form, message || describeSchemaError(failure));
+        return privatePage(reply.code(400)).html(page);
+      },
+    },
+    async (request, reply) => {
+      const { form, place, message } = readPlaceForm(request.body);
+      if (place === null) return privatePage(reply.code(400)).html(savedPlacesPage(listOf(riderOf(request)), form, message));
+      const given = await ensureRider(request, reply);
+      if ("retryAfterS" in given) {
+        const wait = `Too many new visitors saved a place from your network in the last minute. Try again in ${given.retryAfterS} seconds.`;
+        return privatePage(reply.code(429).header("retry-after", String(given.retryAfterS))).html(savedPlacesPage([], form, wait));
+      }
+      const { rider } = given;
+      if (!places.add(rider, place, now())) {
+        const full = `You can keep up to ${MAX_PLACES_PER_RIDER} places. Remove one to save another.`;
+        return privatePage(reply.code(409)).html(savedPlacesPage(places.list(rider), form, full));
+      }
+      // After a save the page is asked for again, so a reload does not send the form twice.
+      return reply.redirect("/c/places/", 303);
+    },
+  );
+
+  app.post(
+    "/c/places/:id/delete",
+    {
+      schema: { params: placeParams },
+      config: { changesState: true },
+      // An address that names no place removes nothing, and the list is shown again as for any other.
+      errorHandler: (error: FastifyError, _request, reply) => {
+        if (!error.validation) throw error;
+        return reply.redirect("/c/places/", 303);
+      },
+    },
+    async (request, reply) => {
       const rider = riderOf(request);
-      return html(reply.code(400)).send(savedPlacesPage(rider === null ? [] : places.list(rider), form, message));
-    }
-    const given = await ensureRider(request, reply);
-    if ("retryAfterS" in given) {
-      const wait = `Too many new visitors saved a place from your network in the last minute. Try again in ${given.retryAfterS} seconds.`;
-      return html(reply.code(429).header("retry-after", String(given.retryAfterS))).send(savedPlacesPage([], form, wait));
-    }
-    const { rider } = given;
-    if (!places.add(rider, place, now())) {
-      const full = `You can keep up to ${MAX_PLACES_PER_RIDER} places. Remove one to save another.`;
-      return html(reply.code(409)).send(savedPlacesPage(places.list(rider), form, full));
-    }
-    // After a save the page is asked for again, so a reload does not send the form twice.
-    return reply.redirect("/c/places/", 303);
-  });
-
-  app.post<{ Params: { id: string } }>("/c/places/:id/delete", { config: { changesState: true } }, async (request, reply) => {
-    const rider = riderOf(request);
-    const id = Number(request.params.id);
-    if (rider !== null && Number.isSafeInteger(id)) places.remove(rider, id);
-    return reply.redirect("/c/places/", 303);
-  });
-}
+      if (rider !== null) places.remove(rider, request.params.id);
+      return reply.redirect("/c/places/", 303);
+    },
+  );
+};

@@ -1,15 +1,12 @@
 // The page of a trip's read-only link, /c/shared/<token>/: the trip's status, its driver and the cab on a
 // small map, refreshed by its own script. It has no cancel control and shows nothing of the rider, and a
 // token no trip was given shows nothing at all.
-import type { FastifyInstance } from "fastify";
 import { NO_STORE } from "../caching";
-import { sharedTrip, type ShareContext } from "../dispatch/share-routes";
-import { SHARE_TOKEN_PATTERN } from "../dispatch/trip-shares";
+import { sharedTrip, shareTokenParams, type ShareContext } from "../dispatch/share-routes";
+import type { RoutePlugin } from "../route-plugin";
 import { WORD_MARK } from "./icons";
-import { sendNotice } from "./notice-page";
+import { notFoundOnBadValues, sendNotice } from "./notice-page";
 import { renderPage } from "./page-shell";
-
-const TOKEN = new RegExp(SHARE_TOKEN_PATTERN);
 
 const NO_SHARED_TRIP = {
   title: "No trip is shared here",
@@ -49,14 +46,26 @@ export function sharedTripPage(token: string): string {
   });
 }
 
-export function sharedTripPages(app: FastifyInstance, context: ShareContext): void {
-  app.get<{ Params: { token: string } }>("/c/shared/:token/", async (request, reply) => {
-    const { token } = request.params;
-    // The token is as good as a key to the trip's course: no browser or cache on the way keeps the page.
-    reply.header("cache-control", NO_STORE).header("x-robots-tag", "noindex");
-    const shared = TOKEN.test(token) ? sharedTrip(context, token) : { kind: "unknown" as const };
-    if (shared.kind === "unknown") return sendNotice(reply, 404, NO_SHARED_TRIP);
-    if (shared.kind === "ended") return sendNotice(reply, 410, TRIP_ENDED);
-    return reply.type("text/html; charset=utf-8").send(sharedTripPage(token));
-  });
-}
+export const sharedTripPages: RoutePlugin<ShareContext> = async (app, context) => {
+  notFoundOnBadValues(app, NO_SHARED_TRIP);
+
+  app.get(
+    "/c/shared/:token/",
+    {
+      schema: { params: shareTokenParams },
+      // The token is as good as a key to the trip's course: no browser or cache on the way keeps the page,
+      // whatever it answers.
+      onRequest: (_request, reply, done) => {
+        reply.header("cache-control", NO_STORE).header("x-robots-tag", "noindex");
+        done();
+      },
+    },
+    async (request, reply) => {
+      const { token } = request.params;
+      const shared = sharedTrip(context, token);
+      if (shared.kind === "unknown") return sendNotice(reply, 404, NO_SHARED_TRIP);
+      if (shared.kind === "ended") return sendNotice(reply, 410, TRIP_ENDED);
+      return reply.html(sharedTripPage(token));
+    },
+  );
+};

@@ -33,7 +33,7 @@ const GARDENS_FORM = {
 // Each new rider from an address of its own, so that the cases stay clear of the limit on new riders.
 let client = 0;
 
-function postPlace(fields: Record<string, string>, cookie?: string, remoteAddress = `198.51.100.${++client}`) {
+function postPlace(fields: Record<string, string> | URLSearchParams, cookie?: string, remoteAddress = `198.51.100.${++client}`) {
   return server.app.inject({
     method: "POST",
     url: "/c/places/",
@@ -51,9 +51,10 @@ function getAs(url: string, cookie?: string) {
 async function newRiderWith(fields: Record<string, string>): Promise<string> {
   const saved = await postPlace(fields);
   expect(saved.statusCode).toBe(303);
-  const setCookie = String(saved.headers["set-cookie"]);
-  expect(setCookie).toMatch(/; Path=\/c\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
-  return setCookie.split(";")[0]!;
+  const [pair, ...attributes] = String(saved.headers["set-cookie"]).split("; ");
+  // Stored browsers hold the cookie on these terms: ten years, the rider pages only, no script, no other site's form.
+  expect(attributes.sort()).toEqual(["HttpOnly", "Max-Age=315360000", "Path=/c/", "SameSite=Lax"]);
+  return pair!;
 }
 
 describe("the simple search page", () => {
@@ -144,6 +145,31 @@ describe("the saved places", () => {
     expect(answer.headers["set-cookie"]).toBeUndefined();
     expect(answer.body).toContain(message);
     expect(answer.body).toContain(`value="${fields.name === undefined ? "Home" : ""}"`);
+  });
+
+  it.each<[string, string, string]>([
+    ["name", "Give the place a name", 'id="id_name" name="name" type="text" value=""'],
+    ["city", "The area or the city is too long", 'id="id_city" name="city" type="text" value=""'],
+  ])("sent with the %s twice come back with a message and the rest of the form", async (field, message, kept) => {
+    const form = new URLSearchParams(GARDENS_FORM);
+    form.append(field, "Work");
+    const answer = await postPlace(form);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.headers["content-type"]).toMatch(/^text\/html/);
+    expect(answer.headers["set-cookie"]).toBeUndefined();
+    expect(answer.body).toContain(message);
+    expect(answer.body).toContain(kept);
+    expect(answer.body).toContain('value="12 Long Street, Gardens, Cape Town"');
+  });
+
+  it("stay when a removal's address names no place, and the list is shown again", async () => {
+    const owner = await newRiderWith(GARDENS_FORM);
+    for (const id of ["home", "-1", "1.5", "9".repeat(30)]) {
+      const answer = await server.app.inject({ method: "POST", url: `/c/places/${id}/delete`, headers: { cookie: owner } });
+      expect(answer.statusCode, id).toBe(303);
+      expect(answer.headers.location, id).toBe("/c/places/");
+    }
+    expect((await getAs("/c/places/", owner)).body).toContain('<span class="saved-place-name">Home</span>');
   });
 
   it(`are made at most ${NEW_RIDERS.max} new riders a minute from one client, which is told when to try again`, async () => {

@@ -1,9 +1,9 @@
 // The simple search, for phones without a live map: /c/simple/ asks for the pickup address and the number
 // of passengers (or takes one of the rider's saved places), /c/simple-confirmed shows the place found,
 // asks for the phone number and asks for the cab, which the simple trip page then follows.
-import type { FastifyInstance } from "fastify";
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
+import type { Checked, RoutePlugin } from "../route-plugin";
 import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
@@ -77,14 +77,27 @@ export function simpleSearchPage(places: readonly SavedPlace[]): string {
   });
 }
 
-export interface Confirmation {
-  address: string;
-  area: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-  passengers: number;
-}
+/** The pickup found, as the simple search hands it on in the confirmation page's address. */
+const confirmationQuery = {
+  type: "object",
+  required: ["address", "latitude", "longitude", "passengers"],
+  properties: {
+    address: {
+      type: "string",
+      minLength: 1,
+      maxLength: ADDRESS_MAX,
+      pattern: "\\S",
+      description: `address must be the pickup address, of 1 to ${ADDRESS_MAX} characters`,
+    },
+    area: { type: "string", maxLength: NAME_MAX, default: "", description: `area must be a text of at most ${NAME_MAX} characters` },
+    city: { type: "string", maxLength: NAME_MAX, default: "", description: `city must be a text of at most ${NAME_MAX} characters` },
+    latitude: latitudeField,
+    longitude: longitudeField,
+    passengers: numberField({ minimum: 1, maximum: MAX_PASSENGERS, integer: true }, `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`),
+  },
+} as const;
+
+export type Confirmation = Checked<typeof confirmationQuery>;
 
 function summaryRow(label: string, value: string): string {
   return `<div><dt>${escapeHtml(label)}</dt><dd>${value === "" ? "&mdash;" : escapeHtml(value)}</dd></div>`;
@@ -115,39 +128,15 @@ export function confirmationPage(confirmation: Confirmation): string {
   });
 }
 
-const confirmationQuery = {
-  type: "object",
-  required: ["address", "latitude", "longitude", "passengers"],
-  properties: {
-    address: {
-      type: "string",
-      minLength: 1,
-      maxLength: ADDRESS_MAX,
-      pattern: "\\S",
-      description: `address must be the pickup address, of 1 to ${ADDRESS_MAX} characters`,
-    },
-    area: { type: "string", maxLength: NAME_MAX, default: "", description: `area must be a text of at most ${NAME_MAX} characters` },
-    city: { type: "string", maxLength: NAME_MAX, default: "", description: `city must be a text of at most ${NAME_MAX} characters` },
-    latitude: latitudeField,
-    longitude: longitudeField,
-    passengers: numberField({ minimum: 1, maximum: MAX_PASSENGERS, integer: true }, `passengers must be a whole number from 1 to ${MAX_PASSENGERS}`),
-  },
-} as const;
-
-export function simpleSearchPages(app: FastifyInstance, places: PlaceStore): void {
+export const simpleSearchPages: RoutePlugin<{ places: PlaceStore }> = async (app, { places }) => {
   app.get("/c/simple", async (_request, reply) => reply.redirect("/c/simple/"));
 
   app.get("/c/simple/", async (request, reply) => {
     const rider = riderOf(request);
-    return reply
-      .type("text/html; charset=utf-8")
-      .header("cache-control", PRIVATE_PAGE)
-      .send(simpleSearchPage(rider === null ? [] : places.list(rider)));
+    return reply.header("cache-control", PRIVATE_PAGE).html(simpleSearchPage(rider === null ? [] : places.list(rider)));
   });
 
-  app.get<{ Querystring: Confirmation }>(
-    "/c/simple-confirmed",
-    { schema: { querystring: confirmationQuery } },
-    async (request, reply) => reply.type("text/html; charset=utf-8").send(confirmationPage(request.query)),
+  app.get("/c/simple-confirmed", { schema: { querystring: confirmationQuery } }, async (request, reply) =>
+    reply.html(confirmationPage(request.query)),
   );
-}
+};

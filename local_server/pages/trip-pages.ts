@@ -3,20 +3,19 @@
 // the estimate, the support links, the search countdown and a cancel control; their entry script starts
 // the trip page object with what the body's data- attributes give. The page is drawn in the trip's state
 // as it is when served, so a trip that is under way or over never shows the search first.
-import type { FastifyInstance } from "fastify";
 import { FINAL_ALERTS, arrivalMinutes, driverWho } from "../../src/server_api/trip-texts";
 import type { Dispatcher, TripView } from "../dispatch/dispatcher";
 import { escapeHtml } from "../html";
+import type { RoutePlugin } from "../route-plugin";
 import type { ServerSettings } from "../settings";
-import { sendNotice } from "./notice-page";
+import { tripIdField } from "../validation";
+import { notFoundOnBadValues, sendNotice } from "./notice-page";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import { TRIP_SAFETY_MARKUP, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
 export const SEARCH_SECONDS = 99;
-
-const TRIP_ID = /^[A-Za-z0-9-]{1,64}$/;
 
 type Variant = "map" | "simple";
 
@@ -177,12 +176,23 @@ const UNKNOWN_TRIP = {
   link: { href: "/", text: "Ask for a cab" },
 };
 
-export function tripPages(app: FastifyInstance, dispatcher: Dispatcher, settings: Pick<ServerSettings, "supportNumber">): void {
+const tripParams = { type: "object", required: ["tripId"], properties: { tripId: tripIdField("tripId") } } as const;
+/** What the address without its final "/" holds goes on as it is; the page's own address checks it. */
+const anyTripParams = { type: "object", required: ["tripId"], properties: { tripId: { type: "string" } } } as const;
+
+export interface TripPageOptions {
+  dispatcher: Dispatcher;
+  settings: Pick<ServerSettings, "supportNumber">;
+}
+
+export const tripPages: RoutePlugin<TripPageOptions> = async (app, { dispatcher, settings }) => {
+  notFoundOnBadValues(app, UNKNOWN_TRIP);
+
   const prefixes: Record<Variant, string> = { map: "/c/trip/", simple: "/c/simple-trip/" };
   for (const [variant, prefix] of Object.entries(prefixes) as [Variant, string][]) {
-    app.get<{ Params: { tripId: string } }>(`${prefix}:tripId/`, async (request, reply) => {
+    app.get(`${prefix}:tripId/`, { schema: { params: tripParams } }, async (request, reply) => {
       const { tripId } = request.params;
-      const view = TRIP_ID.test(tripId) ? dispatcher.trip(tripId) : null;
+      const view = dispatcher.trip(tripId);
       if (view === null) return sendNotice(reply, 404, UNKNOWN_TRIP);
       const info: TripPageInfo = {
         tripId,
@@ -190,11 +200,11 @@ export function tripPages(app: FastifyInstance, dispatcher: Dispatcher, settings
         pickup: { lat: view.plan.request.latitude, lng: view.plan.request.longitude },
         first: firstView(view),
       };
-      return reply.type("text/html; charset=utf-8").send(tripPage(variant, info, settings.supportNumber));
+      return reply.html(tripPage(variant, info, settings.supportNumber));
     });
     // The page's own address ends in "/"; without it the rider is sent there.
-    app.get<{ Params: { tripId: string } }>(`${prefix}:tripId`, async (request, reply) =>
+    app.get(`${prefix}:tripId`, { schema: { params: anyTripParams } }, async (request, reply) =>
       reply.redirect(`${prefix}${encodeURIComponent(request.params.tripId)}/`),
     );
   }
-}
+};

@@ -1,6 +1,8 @@
 // The console page's elements as the unit tests need them, and a console over the fake map service.
 import { vi } from "vitest";
-import { FakeMapService, type FakeMarker, type FakeMapView } from "../platform/fake/fake-map-service";
+import { FakeMapService } from "../platform/fake/fake-map-service";
+import { type FakeMapView } from "../platform/fake/fake-map-view";
+import { type FakeMarker } from "../platform/fake/fake-marker";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
 import { FleetConsole } from "./fleet-console";
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeMapService, type FakeMarker } from "../platform/fake/fake-map-service";
+import { FakeMapService } from "../platform/fake/fake-map-service";
+import { type FakeMarker } from "../platform/fake/fake-marker";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
 import { MAP_DEFAULTS } from "../platform/map-service";
 import type { DriverRecord } from "../server_api/records";

@@ -1,6 +1,7 @@
 // The back office's map of every driver: one marker per driver of the latest answer, its colour the
 // driver's status, its title the driver's name, cell number and status. The page makes the map once and
 // asks for a refresh as often as it likes; the script keeps no timer of its own.
+import { findElements } from "../platform/browser/page-elements";
 import type { LatLng, LatLngBounds } from "../platform/position";
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
@@ -91,9 +92,8 @@ export class DriverStatusMap {
 
   /** A road map around central Cape Town with neither a map-type nor a street-level control. */
   initializeMap(): void {
-    const element = this.doc.getElementById("map-canvas");
-    if (!element) throw new Error('the console page has no element "#map-canvas"');
-    this.map = this.mapService.createMap(element, {
+    const { canvas } = findElements(this.doc, "the console page", { canvas: "#map-canvas" });
+    this.map = this.mapService.createMap(canvas, {
       center: CONSOLE_CENTER,
       zoom: CONSOLE_ZOOM,
       mapTypeControl: false,

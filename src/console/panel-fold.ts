@@ -2,14 +2,17 @@
 // The button opens and closes it; Escape, a found driver chosen or a touch on the map put it away again.
 // On a wide screen the style sheet shows the panel beside the map and hides the button.
 
+import { findElements } from "../platform/browser/page-elements";
+
 const OPEN_CLASS = "console-panel-open";
 
 export function foldPanel(doc: Document): void {
-  const button = doc.getElementById("console-panel-button");
-  const holder = doc.querySelector(".console");
-  const panel = doc.getElementById("console-panel");
-  const mapArea = doc.querySelector(".console-map-area");
-  if (!button || !holder || !panel || !mapArea) throw new Error("the console page has no folding panel with its button");
+  const { button, holder, panel, mapArea } = findElements(doc, "the console page", {
+    button: "#console-panel-button",
+    holder: ".console",
+    panel: "#console-panel",
+    mapArea: ".console-map-area",
+  });
   const isOpen = (): boolean => holder.classList.contains(OPEN_CLASS);
   const setOpen = (open: boolean): void => {
     holder.classList.toggle(OPEN_CLASS, open);

@@ -15,6 +15,18 @@ export const TRIP_STATUS_CANCELLED = "cancelled";
 export const TRIP_STATUS_DRIVER_CANCELLED = "driver cancelled";
 export const TRIP_STATUS_NO_SHOW = "no show";
 
+/** Every word a trip's status is written in; the server's own statuses must be among them. */
+export type TripStatusWord =
+  | typeof TRIP_STATUS_INQUIRY
+  | typeof TRIP_STATUS_ACCEPTED
+  | typeof TRIP_STATUS_ONBOARD
+  | typeof TRIP_STATUS_FINISHED
+  | typeof TRIP_STATUS_FAILED
+  | typeof TRIP_STATUS_NO_DRIVERS
+  | typeof TRIP_STATUS_CANCELLED
+  | typeof TRIP_STATUS_DRIVER_CANCELLED
+  | typeof TRIP_STATUS_NO_SHOW;
+
 /** The statuses of a trip that ended without a ride. */
 export const TRIP_FAILURE_STATUSES: ReadonlySet<string> = new Set([
   TRIP_STATUS_FAILED,
@@ -28,6 +40,16 @@ export const DRIVER_STATUS_AVAILABLE = "available";
 export const DRIVER_STATUS_BUSY = "busy";
 export const DRIVER_STATUS_TRIP = "trip";
 export const DRIVER_STATUS_IN_USE = "in use";
+/** A driver who reports nothing; only the console's list of the whole fleet holds such drivers. */
+export const DRIVER_STATUS_OFFLINE = "offline";
+
+/** Every word a driver's status is written in; the server's own statuses must be among them. */
+export type DriverStatusWord =
+  | typeof DRIVER_STATUS_AVAILABLE
+  | typeof DRIVER_STATUS_BUSY
+  | typeof DRIVER_STATUS_TRIP
+  | typeof DRIVER_STATUS_IN_USE
+  | typeof DRIVER_STATUS_OFFLINE;
 
 /** A trip identifier can name one trip's address: it is not empty, not "." or "..", and can be sent. */
 export function isTripId(id: string): boolean {

@@ -15,7 +15,7 @@ import {
   type AppState,
 } from "./app-model";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
-import { FakeGeocoder } from "../../platform/fake/fake-map-service";
+import { FakeGeocoder } from "../../platform/fake/fake-geocoder";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel } from "./app-model";
 import { CAPE_TOWN, geocoded, settle, setUpModel, type ModelContext } from "./model.fixture";

@@ -3,7 +3,7 @@ import { FakeStore } from "../../platform/fake/fake-store";
 import type { KeyValueStore } from "../../platform/key-value-store";
 import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
-import { FakeGeocoder } from "../../platform/fake/fake-map-service";
+import { FakeGeocoder } from "../../platform/fake/fake-geocoder";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { AppModel, STATE_GETTING_LOCATION, STATE_INITIALIZING, STATE_MONITORING_TRIP } from "./app-model";
 import { settle, setUpModel } from "./model.fixture";

@@ -2,7 +2,7 @@
 import { onTestFinished, vi } from "vitest";
 import type { AddressComponent, GeocoderResult } from "../../platform/geocoder-result";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
-import { FakeGeocoder } from "../../platform/fake/fake-map-service";
+import { FakeGeocoder } from "../../platform/fake/fake-geocoder";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { FakeStore } from "../../platform/fake/fake-store";
 import { FetchRecorder } from "../../platform/fake/fetch-recorder";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PlaceResult } from "../../platform/geocoder-result";
-import type { FakeAutocomplete } from "../../platform/fake/fake-map-service";
+import type { FakeAutocomplete } from "../../platform/fake/fake-autocomplete";
 import { STATE_GETTING_ADDRESS, STATE_MANUAL_ADDRESS_ENTER, STATE_READY } from "../model/app-state";
 import type { RecentAddress } from "../model/local-store";
 import { INITIAL_MAP_ZOOM, READY_ZOOM } from "../settings";

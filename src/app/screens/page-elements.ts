@@ -1,123 +1,82 @@
+// The elements of the screen document the view itself writes, looked up once at set-up. A screen document
+// without one of them is a broken build, so it fails there, at start, with the selector that is missing,
+// rather than later at the first touch.
+import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
+
 export const PAGE_IDS = ["map_page", "address_page", "confirm_page", "trip_summary"] as const;
 export type PageId = (typeof PAGE_IDS)[number];
 
-/** The elements of the screen document the view itself writes, looked up once at set-up. */
-export interface PageElements {
+const SCREEN = "the screen document";
+
+const PAGES = {
+  map_page: "#map_page",
+  address_page: "#address_page",
+  confirm_page: "#confirm_page",
+  trip_summary: "#trip_summary",
+} as const satisfies Record<PageId, string>;
+
+/** The line of each page's status strip; the map page's is the status text. */
+const PAGE_TITLES = {
+  map_page: "#statusbar_text",
+  address_page: "#address_page_title",
+  confirm_page: "#confirm_page_title",
+  trip_summary: "#trip_summary_title",
+} as const satisfies Record<PageId, string>;
+
+const SCREEN_ELEMENTS = {
   /** The app's column, which holds the pages and the menu overlay. */
-  app: HTMLElement;
-  pages: Readonly<Record<PageId, HTMLElement>>;
-  /** The line of each page's status strip; the map page's is the status text. */
-  pageTitles: Readonly<Record<PageId, HTMLElement>>;
-  hamburgerPage: HTMLElement;
-  statusText: HTMLElement;
-  addressBox: HTMLInputElement;
-  addressBoxButton: HTMLButtonElement;
-  pickupAnnouncement: HTMLElement;
-  phoneField: HTMLInputElement;
-  addressSearch: HTMLInputElement;
-  addressConfirm: HTMLInputElement;
-  menuIcon: HTMLElement;
-  cancelButton: HTMLButtonElement;
-  currentLocationButton: HTMLElement;
-  pinOverlay: HTMLElement;
-  mapArea: HTMLElement;
-  progressContainer: HTMLElement;
-  addressBar: HTMLElement;
-  pickupButtonContainer: HTMLElement;
-  pickupButton: HTMLButtonElement;
-  fribButton: HTMLButtonElement;
-  fribAnotherButton: HTMLButtonElement;
-  cityPrice: HTMLElement;
-  cityMinFare: HTMLElement;
-  callDriverLink: HTMLAnchorElement;
-  mapCanvas: HTMLElement;
-  countdownBar: HTMLElement;
-  driverInfo: HTMLElement;
-  driverName: HTMLElement;
-  driverCompany: HTMLElement;
-  driverLicensePlate: HTMLElement;
-  driverCallButton: HTMLAnchorElement;
-  recentTitle: HTMLElement;
-  recentList: HTMLElement;
-  placesAttribution: HTMLElement;
+  app: "#app",
+  hamburgerPage: "#hamburger_page",
+  statusText: "#statusbar_text",
+  addressBox: ["#address_display", "input"],
+  addressBoxButton: ["#address_display_button", "button"],
+  pickupAnnouncement: "#pickup_announcement",
+  phoneField: ["#id_phone_number", "input"],
+  addressSearch: ["#address_search", "input"],
+  addressConfirm: ["#address_confirm", "input"],
+  menuIcon: "#map_page .hamburger_menu",
+  cancelButton: ["#cancel_button", "button"],
+  currentLocationButton: "#mapwrapper .current-location",
+  pinOverlay: "#over_map",
+  mapArea: "#mapwrapper",
+  progressContainer: "#map_page .pcontainer",
+  addressBar: "#address_action",
+  pickupButtonContainer: "#pickup_button_container",
+  pickupButton: ["#pickup_button", "button"],
+  fribButton: ["#frib_button", "button"],
+  fribAnotherButton: ["#frib_another_button", "button"],
+  cityPrice: "#city-price",
+  cityMinFare: "#city-min-fare",
+  callDriverLink: ["#trip_summary_calldriver_link", "a"],
+  mapCanvas: "#map-canvas",
+  countdownBar: "#trip_countdown_bar",
+  driverInfo: "#driverinfo",
+  driverName: "#driverinfo .driver_name",
+  driverCompany: "#driverinfo .driver_company",
+  driverLicensePlate: "#driverinfo .driver_license_plate",
+  driverCallButton: ["#driverinfo .driver_call_button", "a"],
+  recentTitle: "#recent_title",
+  recentList: "#recent_addresses",
+  placesAttribution: "#placesAttribution",
   /** One in every page and in the menu overlay. */
-  offlineNotices: readonly HTMLElement[];
-}
+  offlineNotices: { selector: ".offline_notice", all: true },
+} as const satisfies ElementTable;
 
-/** One element of the screen document; its absence is a broken build, named by the selector. */
-export function findElement<E extends HTMLElement = HTMLElement>(document: Document, selector: string): E {
-  const found = document.querySelector<E>(selector);
-  if (found === null) throw new Error(`the screen document has no element "${selector}"`);
-  return found;
-}
+export type PageElements = PageElementsOf<typeof SCREEN_ELEMENTS> & {
+  readonly pages: PageElementsOf<typeof PAGES>;
+  readonly pageTitles: PageElementsOf<typeof PAGE_TITLES>;
+};
 
-/**
- * Finds every element the view needs. A screen document without one of them is a broken build, so it
- * fails here, at start, with the selector that is missing, rather than later at the first touch.
- */
+/** Finds every element the view needs, once. */
 export function findPageElements(document: Document): PageElements {
-  function find(selector: string): HTMLElement;
-  function find<K extends keyof HTMLElementTagNameMap>(selector: string, tag: K): HTMLElementTagNameMap[K];
-  function find(selector: string, tag?: string): Element {
-    const element = findElement(document, selector);
-    if (tag && element.tagName.toLowerCase() !== tag) throw new Error(`"${selector}" is not a <${tag}>`);
-    return element;
-  }
-  const any = (selector: string): HTMLElement => find(selector);
-  const all = (selector: string): HTMLElement[] => {
-    const elements = [...document.querySelectorAll<HTMLElement>(selector)];
-    if (elements.length === 0) throw new Error(`the screen document has no element "${selector}"`);
-    return elements;
-  };
-  const input = (selector: string): HTMLInputElement => find(selector, "input");
-  const button = (selector: string): HTMLButtonElement => find(selector, "button");
-
   return {
-    app: any("#app"),
-    pages: {
-      map_page: any("#map_page"),
-      address_page: any("#address_page"),
-      confirm_page: any("#confirm_page"),
-      trip_summary: any("#trip_summary"),
-    },
-    pageTitles: {
-      map_page: any("#statusbar_text"),
-      address_page: any("#address_page_title"),
-      confirm_page: any("#confirm_page_title"),
-      trip_summary: any("#trip_summary_title"),
-    },
-    hamburgerPage: any("#hamburger_page"),
-    statusText: any("#statusbar_text"),
-    addressBox: input("#address_display"),
-    addressBoxButton: button("#address_display_button"),
-    pickupAnnouncement: any("#pickup_announcement"),
-    phoneField: input("#id_phone_number"),
-    addressSearch: input("#address_search"),
-    addressConfirm: input("#address_confirm"),
-    menuIcon: any("#map_page .hamburger_menu"),
-    cancelButton: button("#cancel_button"),
-    currentLocationButton: any("#mapwrapper .current-location"),
-    pinOverlay: any("#over_map"),
-    mapArea: any("#mapwrapper"),
-    progressContainer: any("#map_page .pcontainer"),
-    addressBar: any("#address_action"),
-    pickupButtonContainer: any("#pickup_button_container"),
-    pickupButton: button("#pickup_button"),
-    fribButton: button("#frib_button"),
-    fribAnotherButton: button("#frib_another_button"),
-    cityPrice: any("#city-price"),
-    cityMinFare: any("#city-min-fare"),
-    callDriverLink: find("#trip_summary_calldriver_link", "a"),
-    mapCanvas: any("#map-canvas"),
-    countdownBar: any("#trip_countdown_bar"),
-    driverInfo: any("#driverinfo"),
-    driverName: any("#driverinfo .driver_name"),
-    driverCompany: any("#driverinfo .driver_company"),
-    driverLicensePlate: any("#driverinfo .driver_license_plate"),
-    driverCallButton: find("#driverinfo .driver_call_button", "a"),
-    recentTitle: any("#recent_title"),
-    recentList: any("#recent_addresses"),
-    placesAttribution: any("#placesAttribution"),
-    offlineNotices: all(".offline_notice"),
+    pages: findElements(document, SCREEN, PAGES),
+    pageTitles: findElements(document, SCREEN, PAGE_TITLES),
+    ...findElements(document, SCREEN, SCREEN_ELEMENTS),
   };
+}
+
+/** The elements of a part of the screen document that the part writes itself, found once when it is made. */
+export function findScreenElements<const T extends ElementTable>(document: Document, table: T): PageElementsOf<T> {
+  return findElements(document, SCREEN, table);
 }

@@ -11,7 +11,7 @@ import {
   type AppState,
 } from "../model/app-state";
 import { CAPE_TOWN, geocoded } from "../model/model.fixture";
-import type { FakeMapView } from "../../platform/fake/fake-map-service";
+import type { FakeMapView } from "../../platform/fake/fake-map-view";
 import { BACK_DELAY_MS } from "./app-view";
 import { byId, query, setUpView, settle, shownPage, startReady, tap, touchEnd, type ViewContext } from "./view.fixture";
 

@@ -2,7 +2,8 @@
 // the fake facilities, with a render that only counts and the map area lowered by its inline offset.
 import { vi } from "vitest";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
-import { FakeMapService, type FakeMapView } from "../../platform/fake/fake-map-service";
+import { FakeMapService } from "../../platform/fake/fake-map-service";
+import { type FakeMapView } from "../../platform/fake/fake-map-view";
 import { FakePhoneBridge } from "../../platform/fake/fake-phone-bridge";
 import { FakeStore } from "../../platform/fake/fake-store";
 import { AppModel } from "../model/app-model";

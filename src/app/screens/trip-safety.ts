@@ -7,7 +7,7 @@ import { askToCallForHelp } from "../../platform/emergency-call";
 import { requestTripShare } from "../../server_api/dispatch";
 import { sharePageAddress } from "../../server_api/trip-share";
 import type { AppModel } from "../model/app-model";
-import { findElement } from "./page-elements";
+import { findScreenElements } from "./page-elements";
 
 export const SHARED_LINK_TEXT = { title: "My Tarvoli trip", text: "Follow my cab on the way:" };
 
@@ -27,9 +27,14 @@ export class TripSafety {
 
   constructor(host: TripSafetyHost) {
     const { model, document } = host;
+    const controls = findScreenElements(document, {
+      share: "#share_trip_button",
+      notice: "#share_trip_notice",
+      emergency: "#emergency_button",
+    });
     this.share = new ShareButton({
-      button: findElement(document, "#share_trip_button"),
-      notice: findElement(document, "#share_trip_notice"),
+      button: controls.share,
+      notice: controls.notice,
       link: SHARED_LINK_TEXT,
       navigator: host.navigator,
       makeLink: async () => {
@@ -43,7 +48,7 @@ export class TripSafety {
         return null;
       },
     });
-    this.emergency = findElement(document, "#emergency_button");
+    this.emergency = controls.emergency;
     this.callForHelp = () => askToCallForHelp(host.dialogs);
     this.emergency.addEventListener("click", this.callForHelp);
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { FakeMapView } from "../../platform/fake/fake-map-service";
+import type { FakeMapView } from "../../platform/fake/fake-map-view";
 import { STATE_MONITORING_TRIP, STATE_READY, STATE_TRIP_DONE } from "../model/app-state";
 import type { TripFields } from "../model/trip";
 import { TRACK_ZOOM } from "../settings";

@@ -1,7 +1,8 @@
 // "Your trips": the rider's own trips as the phone keeps them, newest first, on a page opened from the
 // menu over the page it was opened on. It reads the store each time it opens, so it needs no connection.
+import type { ElementTable, PageElementsOf } from "../../platform/browser/page-elements";
 import type { AppModel } from "../model/app-model";
-import { findElement } from "./page-elements";
+import { findScreenElements } from "./page-elements";
 import { ENDING_NOT_FOUND, type TripHistoryRecord } from "../model/trip-history";
 import {
   TRIP_STATUS_CANCELLED,
@@ -38,56 +39,54 @@ export interface TripsPageHost {
   focusMenuIcon(): void;
 }
 
+const TRIPS_PAGE_ELEMENTS = {
+  page: "#trips_page",
+  list: "#trip_history",
+  empty: "#trip_history_empty",
+  title: "#trips_page_title",
+  entry: "#your_trips_entry",
+  back: "#trips_page .close_trips",
+} as const satisfies ElementTable;
+
 export class TripsPage {
-  private readonly page: HTMLElement;
-  private readonly list: HTMLElement;
-  private readonly empty: HTMLElement;
-  private readonly title: HTMLElement;
-  private readonly entry: HTMLElement;
-  private readonly back: HTMLElement;
+  private readonly elements: PageElementsOf<typeof TRIPS_PAGE_ELEMENTS>;
   private readonly onEntry = (): void => this.open();
   private readonly onBack = (): void => this.close();
 
   constructor(private readonly host: TripsPageHost) {
-    const { document } = host;
-    this.page = findElement(document, "#trips_page");
-    this.list = findElement(document, "#trip_history");
-    this.empty = findElement(document, "#trip_history_empty");
-    this.title = findElement(document, "#trips_page_title");
-    this.entry = findElement(document, "#your_trips_entry");
-    this.back = findElement(document, "#trips_page .close_trips");
-    this.entry.addEventListener("click", this.onEntry);
-    this.back.addEventListener("click", this.onBack);
+    this.elements = findScreenElements(host.document, TRIPS_PAGE_ELEMENTS);
+    this.elements.entry.addEventListener("click", this.onEntry);
+    this.elements.back.addEventListener("click", this.onBack);
   }
 
   isOpen(): boolean {
-    return !this.page.hidden;
+    return !this.elements.page.hidden;
   }
 
   open(): void {
     this.host.closeHamburgerPage();
     this.render();
-    this.page.hidden = false;
+    this.elements.page.hidden = false;
     this.host.setPagesInert(true);
-    this.title.focus();
+    this.elements.title.focus();
   }
 
   close(): void {
     if (!this.isOpen()) return;
-    this.page.hidden = true;
+    this.elements.page.hidden = true;
     this.host.setPagesInert(false);
     this.host.focusMenuIcon();
   }
 
   destroy(): void {
-    this.entry.removeEventListener("click", this.onEntry);
-    this.back.removeEventListener("click", this.onBack);
+    this.elements.entry.removeEventListener("click", this.onEntry);
+    this.elements.back.removeEventListener("click", this.onBack);
   }
 
   private render(): void {
     const trips = this.host.model.getTripHistory();
-    this.list.replaceChildren(...trips.map((record) => this.item(record)));
-    this.empty.hidden = trips.length > 0;
+    this.elements.list.replaceChildren(...trips.map((record) => this.item(record)));
+    this.elements.empty.hidden = trips.length > 0;
   }
 
   private item(record: TripHistoryRecord): HTMLElement {

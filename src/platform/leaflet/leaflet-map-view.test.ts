@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { trackListeners, type ListenerTracker } from "../fake/listener-tracker";
-import { FakeMapView } from "../fake/fake-map-service";
+import { FakeMapView } from "../fake/fake-map-view";
 import type { MapOptions, MapView } from "../map-service";
 import type { LatLng } from "../position";
 import { LeafletMapView } from "./leaflet-map-view";

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GeocoderResult } from "../geocoder-result";
-import { FakePlaceDetails, FakePredictions } from "../fake/fake-map-service";
+import { FakePlaceDetails } from "../fake/fake-place-details";
+import { FakePredictions } from "../fake/fake-predictions";
 import { trackListeners } from "../fake/listener-tracker";
 import { PlaceAutocompleteBox, SUGGEST_DELAY_MS } from "./place-autocomplete";
 

@@ -1,13 +1,12 @@
 // The landing page's own script: once every script of the page has run, its controls call the landing map,
 // its pickup form asks for a cab as the pickup pages' does, and the pickup script starts locating the rider.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { whenPageReady } from "../page-ready";
-import { handlePickupRequests } from "../pickup-request";
+import { findElements } from "../../platform/browser/page-elements";
+import { whenPageReady } from "../shared/page-ready";
+import { handlePickupRequests } from "../pickup/pickup-request";
 
-function onClick(selector: string, action: () => unknown): void {
-  const control = document.querySelector(selector);
-  if (!control) throw new Error(`the landing page has no element "${selector}"`);
+function onClick(control: HTMLElement, action: () => unknown): void {
   control.addEventListener("click", (event) => {
     if (action() === false) event.preventDefault();
   });
@@ -16,21 +15,25 @@ function onClick(selector: string, action: () => unknown): void {
 function start(): void {
   const landing = window.landing;
   if (!landing) throw new Error("the landing page needs the landing map script before its own");
+  const controls = findElements(document, "the landing page", {
+    beginFrib: "#frib-step-1",
+    currentLocation: ".landing-current-location",
+    cancel: ".landing-cancel",
+    form: ["#pickup-form", "form"],
+  });
   // The pressed control leaves with its step, so the focus goes to the step that takes its place.
-  onClick("#frib-step-1", () => {
+  onClick(controls.beginFrib, () => {
     const done = landing.beginFrib();
     document.querySelector<HTMLElement>(".landing-step-title")?.focus();
     return done;
   });
-  onClick(".landing-current-location", () => landing.goToCurrentLocation());
-  onClick(".landing-cancel", () => {
+  onClick(controls.currentLocation, () => landing.goToCurrentLocation());
+  onClick(controls.cancel, () => {
     landing.cancelFrib();
-    document.getElementById("frib-step-1")?.focus();
+    controls.beginFrib.focus();
   });
-  const form = document.getElementById("pickup-form");
-  if (!(form instanceof HTMLFormElement)) throw new Error(`the landing page has no form "#pickup-form"`);
   // The landing page is no pickup page of a place: its trips lead back to "/".
-  handlePickupRequests(form, {
+  handlePickupRequests(controls.form, {
     document,
     dialogs: new BrowserDialogs(document),
     location: "",

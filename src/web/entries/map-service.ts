@@ -1,5 +1,5 @@
 // The map service script: Leaflet's map layer over the local map provider, made once for the whole page.
-import "../page-globals";
+import "../shared/page-globals";
 import { LeafletMapService } from "../../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../../platform/leaflet/map-provider";
 

@@ -1,4 +1,4 @@
 // The rider pages' offline script: registers their service worker and keeps the offline notice.
-import { keepPagesOffline } from "../offline-pages";
+import { keepPagesOffline } from "../shared/offline-pages";
 
 keepPagesOffline(window);

@@ -1,8 +1,8 @@
 // The page helpers script: the address rules and the small page operations, under their page-level names.
-import "../page-globals";
-import { hideAddressBar, runAddressBarCheck } from "../address-bar";
-import { getCity, getPrettyAddress, getSuburb } from "../address-rules";
-import { maybeShowInfoPopup, permaHideInfoPopup } from "../info-popup";
+import "../shared/page-globals";
+import { hideAddressBar, runAddressBarCheck } from "../shared/address-bar";
+import { getCity, getPrettyAddress, getSuburb } from "../shared/address-rules";
+import { maybeShowInfoPopup, permaHideInfoPopup } from "../shared/info-popup";
 import {
   bindClearButtons,
   disableButton,
@@ -10,8 +10,8 @@ import {
   positionsDifferent,
   showPageLoader,
   UPDATE_INTERVAL_MS,
-} from "../page-helpers";
-import { whenPageReady } from "../page-ready";
+} from "../shared/page-helpers";
+import { whenPageReady } from "../shared/page-ready";
 
 window.updateInterval = UPDATE_INTERVAL_MS;
 window.getCity = getCity;

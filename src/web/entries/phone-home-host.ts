@@ -1,10 +1,11 @@
 // The phone home page's own script: it provides `app` and `trip` for the home screen script, loaded
 // before it, and starts the page. A trip to follow comes in the body's data-trip attribute.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
+import { findElements } from "../../platform/browser/page-elements";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
-import { PhoneHomeApp, startPhoneHomePage } from "../phone-home-host";
-import { FollowedTrip } from "../phone-home-trip";
+import { PhoneHomeApp, startPhoneHomePage } from "../phone-home/phone-home-host";
+import { FollowedTrip } from "../phone-home/phone-home-trip";
 
 const images = markerImages(SERVER_MARKER_BASE);
 const apiurl = window.location.origin;
@@ -13,8 +14,7 @@ const trip = new FollowedTrip({ mapService: window.mapService, apiurl, driverMar
 window.app = app;
 window.trip = trip;
 
-const canvas = document.getElementById("map-canvas");
-if (!canvas) throw new Error("the phone home page lacks its element #map-canvas");
+const { canvas } = findElements(document, "the phone home page", { canvas: "#map-canvas" });
 // The trip first, so that the first drivers request already waits for its answer.
 const tripId = document.body.dataset.trip;
 if (tripId) trip.follow(tripId);

@@ -1,7 +1,7 @@
 // The phone home page script: publishes its functions and runs none of them; the page calls them.
-import "../page-globals";
+import "../shared/page-globals";
 import { browserGeolocation } from "../../platform/browser/browser-geolocation";
-import { createPhoneHome } from "../phone-home";
+import { createPhoneHome } from "../phone-home/phone-home";
 
 const home = createPhoneHome({ page: window, mapService: window.mapService, geolocation: browserGeolocation(), document });
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FakeGeolocation } from "../../platform/fake/fake-geolocation";
 import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { FetchRecorder } from "../../platform/fake/fetch-recorder";
-import { Landing } from "../landing";
-import { LONG_STREET, LONG_STREET_RESULT, PICKUP_PAGE } from "../pickup-fixture";
+import { Landing } from "../landing/landing";
+import { LONG_STREET, LONG_STREET_RESULT, PICKUP_PAGE } from "../pickup/pickup-fixture";
 
 const maps = new FakeMapService();
 const geolocation = new FakeGeolocation();

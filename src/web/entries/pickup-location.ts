@@ -1,8 +1,9 @@
 // The pickup script: the pickup page's location side under its page-level names. The page loads the map
 // service script and the page helpers script before it.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { PickupLocation, type PickupState } from "../pickup-location";
+import { PickupLocation } from "../pickup/pickup-location";
+import { PICKUP_STATE_NAMES, type PickupOperations, type PickupState } from "../pickup/pickup-window";
 
 if (!window.mapService) throw new Error("the pickup script needs the map service script, loaded before it");
 
@@ -34,31 +35,20 @@ function share<K extends keyof PickupState>(name: K): void {
   });
 }
 
-const STATE: readonly (keyof PickupState)[] = [
-  "geoTimeout",
-  "geoMaxAge",
-  "countryRestriction",
-  "storeClientLocation",
-  "clientLocationManual",
-  "gotFirstGeolocation",
-  "settingClientLocation",
-  "clientLocation",
-  "currentGeoPosition",
-  "currentGeoAddress",
-  "updatePreviewInterval",
-  "geoWatchPositionId",
-];
-for (const name of STATE) share(name);
+for (const name of PICKUP_STATE_NAMES) share(name);
 
-window.getClientLocation = () => pickup.getClientLocation();
-window.getGeolocation = () => pickup.getGeolocation();
-window.getGeolocationOnce = () => pickup.getGeolocationOnce();
-window.geoResultCallback = (fix) => pickup.geoResultCallback(fix);
-window.geoFailure = (error) => pickup.geoFailure(error);
-window.setClientLocation = (latitude, longitude, address) => pickup.setClientLocation(latitude, longitude, address);
-window.updateCityInformationDisplay = (city) => pickup.updateCityInformationDisplay(city);
-window.startUpdatePreview = () => pickup.startUpdatePreview();
-window.updatePreview = () => pickup.updatePreview();
-window.handleManualLocation = () => pickup.handleManualLocation();
-window.backToCurrentLocation = () => pickup.backToCurrentLocation();
-window.confirmClientLocation = () => pickup.confirmClientLocation();
+const operations: PickupOperations = {
+  getClientLocation: () => pickup.getClientLocation(),
+  getGeolocation: () => pickup.getGeolocation(),
+  getGeolocationOnce: () => pickup.getGeolocationOnce(),
+  geoResultCallback: (fix) => pickup.geoResultCallback(fix),
+  geoFailure: (error) => pickup.geoFailure(error),
+  setClientLocation: (latitude, longitude, address) => pickup.setClientLocation(latitude, longitude, address),
+  updateCityInformationDisplay: (city) => pickup.updateCityInformationDisplay(city),
+  startUpdatePreview: () => pickup.startUpdatePreview(),
+  updatePreview: () => pickup.updatePreview(),
+  handleManualLocation: () => pickup.handleManualLocation(),
+  backToCurrentLocation: () => pickup.backToCurrentLocation(),
+  confirmClientLocation: () => pickup.confirmClientLocation(),
+};
+Object.assign(window, operations);

@@ -1,15 +1,20 @@
 // The pickup page's own entry script: once every script of the page has run, it starts locating the rider,
 // shows the info card on a first visit and wires the page's buttons and its request form. What the page
 // must pass (its location name) comes in the body's data- attributes.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { whenPageReady } from "../page-ready";
-import { handlePickupRequests } from "../pickup-request";
+import { findElements } from "../../platform/browser/page-elements";
+import { whenPageReady } from "../shared/page-ready";
+import { handlePickupRequests } from "../pickup/pickup-request";
 
 function start(): void {
   const location = document.body.dataset.location ?? "";
-  const form = document.getElementById("pickup-form");
-  if (form instanceof HTMLFormElement) {
+  const { form, locate, dismiss } = findElements(document, "the pickup page", {
+    form: { selector: "#pickup-form", tag: "form", optional: true },
+    locate: { selector: "#frib-step-1", optional: true },
+    dismiss: { selector: "#info-dismiss", optional: true },
+  });
+  if (form) {
     handlePickupRequests(form, {
       document,
       dialogs: new BrowserDialogs(document),
@@ -21,8 +26,8 @@ function start(): void {
     });
   }
   // Back to the device's position: the rider's own pickup is set aside.
-  document.getElementById("frib-step-1")?.addEventListener("click", () => window.backToCurrentLocation());
-  document.getElementById("info-dismiss")?.addEventListener("click", () => window.permaHideInfoPopup());
+  locate?.addEventListener("click", () => window.backToCurrentLocation());
+  dismiss?.addEventListener("click", () => window.permaHideInfoPopup());
   window.maybeShowInfoPopup();
   window.getClientLocation();
 }

@@ -1,7 +1,7 @@
 // The saved places page's own script: suggestions for the address field fill the form's position, area
 // and city through `tarvoliLocation`.
-import "../page-globals";
-import { requireElement } from "../page-contract";
+import "../shared/page-globals";
+import { findElements } from "../../platform/browser/page-elements";
 
 const LOW_SCREEN_PX = 480;
 
@@ -9,8 +9,14 @@ window.tarvoliLocation.autocomplete();
 
 // A position picked for one address does not belong to the next one typed: typing empties it again
 // until a suggestion is picked, so no place is saved at another's position.
-const filled = ["#id_geo_lat", "#id_geo_lon", "#id_area", "#id_city"].map((id) => requireElement<HTMLInputElement>(document, id));
-const address = requireElement<HTMLInputElement>(document, "#id_address");
+const { address, ...position } = findElements(document, "the saved places page", {
+  address: ["#id_address", "input"],
+  latitude: ["#id_geo_lat", "input"],
+  longitude: ["#id_geo_lon", "input"],
+  area: ["#id_area", "input"],
+  city: ["#id_city", "input"],
+});
+const filled = Object.values(position);
 address.addEventListener("input", () => {
   for (const field of filled) field.value = "";
 });

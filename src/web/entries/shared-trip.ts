@@ -1,6 +1,6 @@
 // The shared trip page's script: follows the trip of the link's token, given in the body's data- attributes.
-import "../page-globals";
-import { SharedTripPage } from "../shared-trip";
+import "../shared/page-globals";
+import { SharedTripPage } from "../trip/shared-trip";
 
 const token = document.body.dataset.shareToken;
 if (token === undefined) throw new Error("the shared trip page must give data-share-token");

@@ -1,18 +1,20 @@
 // The confirmation page's own script: with the phone number it asks for the cab at the place the page
 // names, then follows the trip on the simple trip page.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
+import { findElements } from "../../platform/browser/page-elements";
 import { PAGE_TIMEOUT_MS, requestTrip } from "../../server_api/dispatch";
 import { pathSegment } from "../../server_api/wire";
-import { requireElement } from "../page-contract";
-import { hidePageLoader, showPageLoader } from "../page-helpers";
+import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 
 /** Where the trips asked for on this page come from, for the dispatch server's records. */
 const TRIP_SOURCE = "web: simple";
 
-const form = requireElement<HTMLFormElement>(document, "#confirm-form");
-const phone = requireElement<HTMLInputElement>(document, "#id_phone_number");
-const order = requireElement<HTMLButtonElement>(document, "#confirm-cab");
+const { form, phone, order } = findElements(document, "the confirmation page", {
+  form: ["#confirm-form", "form"],
+  phone: ["#id_phone_number", "input"],
+  order: ["#confirm-cab", "button"],
+});
 const dialogs = new BrowserDialogs(document);
 const data = document.body.dataset;
 

@@ -1,14 +1,16 @@
 // The simple search page's own script: the form asks `tripSearch` for the typed address and says so when
 // no place was found; a saved place goes straight to the confirmation page with the chosen passengers.
-import "../page-globals";
-import { requireElement } from "../page-contract";
-import { hidePageLoader, showPageLoader } from "../page-helpers";
-import { confirmationAddress } from "../trip-search";
+import "../shared/page-globals";
+import { findElements } from "../../platform/browser/page-elements";
+import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
+import { confirmationAddress } from "../simple/trip-search";
 
-const form = requireElement<HTMLFormElement>(document, "#simple-form");
-const address = requireElement<HTMLInputElement>(document, "#simple-address");
-const passengers = requireElement<HTMLSelectElement>(document, "#simple-passengers");
-const message = requireElement(document, "#simple-not-found");
+const { form, address, passengers, message } = findElements(document, "the simple search page", {
+  form: ["#simple-form", "form"],
+  address: ["#simple-address", "input"],
+  passengers: ["#simple-passengers", "select"],
+  message: "#simple-not-found",
+});
 
 function tell(text: string): void {
   hidePageLoader(document);

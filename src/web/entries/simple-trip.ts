@@ -1,8 +1,8 @@
 // The simple trip page script: `trip` without a map, polling every second.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { bindTripSafety } from "../trip-safety";
-import { TRIP_VARIANTS, Trip } from "../web-trip";
+import { bindTripSafety } from "../trip/trip-safety";
+import { TRIP_VARIANTS, Trip } from "../trip/web-trip";
 
 const dialogs = new BrowserDialogs(document);
 window.trip = new Trip(TRIP_VARIANTS.simple, {

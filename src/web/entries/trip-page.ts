@@ -1,9 +1,9 @@
 // The trip pages' own script: starts the page's trip object with what the page was given in its body's
 // data- attributes, shows the driver map on the map variant while the trip has not reached the rider,
 // and binds the cancel control.
-import "../page-globals";
+import "../shared/page-globals";
+import { findElements } from "../../platform/browser/page-elements";
 import { readLatLng } from "../../platform/position";
-import { requireElement } from "../page-contract";
 
 const data = document.body.dataset;
 const trip = window.trip;
@@ -29,4 +29,4 @@ if ("showDriverMap" in trip && beforePickup) {
     trip.setMapLocation(pickup);
   }
 }
-requireElement(document, "#cancel-trip").addEventListener("click", () => trip.cancelTrip());
+findElements(document, "the trip page", { cancel: "#cancel-trip" }).cancel.addEventListener("click", () => trip.cancelTrip());

@@ -1,7 +1,7 @@
 // The simple search script: `tripSearch`, which turns a typed pickup address into the confirmation page.
-import "../page-globals";
-import { knownPosition } from "../known-position";
-import { Search } from "../trip-search";
+import "../shared/page-globals";
+import { knownPosition } from "../simple/known-position";
+import { Search } from "../simple/trip-search";
 
 window.tripSearch = new Search({
   geocoder: window.mapService.geocoder,

@@ -1,9 +1,9 @@
 // The trip page script, map variant: `trip` with its driver map, and the page-level touch handlers that
 // let a swipe over that map scroll the page.
-import "../page-globals";
+import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
-import { MapTrip, touchScroll } from "../driver-map";
-import { bindTripSafety } from "../trip-safety";
+import { MapTrip, touchScroll } from "../trip/driver-map";
+import { bindTripSafety } from "../trip/trip-safety";
 
 const touch = touchScroll(window);
 const dialogs = new BrowserDialogs(document);

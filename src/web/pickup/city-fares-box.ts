@@ -1,0 +1,65 @@
+// The fares box of the pickup page: the city's maximum price and minimum fare, as the server formats them.
+import { fetchPageCityFares } from "../../server_api/dispatch";
+import { NO_PRICE, type CityFares } from "../../server_api/records";
+
+/** The line of a fare, hidden with it when the city has none; a fare element outside any line is its own line. */
+const FARE_LINE = ".city-fare";
+
+/** A fare the server has: "RNone" is its word for none. */
+function isFare(text: string): boolean {
+  return text !== "" && text !== NO_PRICE;
+}
+
+/**
+ * Shows the fares of the city the pickup lies in. Only the answer for the city asked last is shown, so a
+ * late answer for an earlier pickup never stands beside a later one; each city's answer is kept, so a
+ * pickup that comes back shows its fares at once.
+ */
+export class CityFaresBox {
+  private readonly known = new Map<string, CityFares | null>();
+  private shownCity: string | null = null;
+  private askedCity: string | null = null;
+
+  constructor(
+    private readonly doc: Document,
+    private readonly box: HTMLElement,
+  ) {}
+
+  /** Shows the city's fares, asking the server when they are not known yet; a failed request changes nothing. */
+  async show(city: string): Promise<void> {
+    this.askedCity = city;
+    const known = this.known.get(city);
+    if (known !== undefined) {
+      this.place(city, known);
+      return;
+    }
+    // The fares of another city would stand beside this pickup until the answer comes.
+    if (this.shownCity !== city) this.box.hidden = true;
+    const answer = await fetchPageCityFares(city);
+    if (!answer.ok) {
+      console.warn(`city fares: ${answer.error.detail}`);
+      return;
+    }
+    console.log(`city fares of "${city}": ${JSON.stringify(answer.value)}`);
+    this.known.set(city, answer.value);
+    if (this.askedCity === city) this.place(city, answer.value);
+  }
+
+  private place(city: string, fares: CityFares | null): void {
+    const maximum = fares && isFare(fares.maximum_price) ? fares.maximum_price : null;
+    const minimum = fares && isFare(fares.minimum_fare) ? `${fares.minimum_fare} minimum` : null;
+    this.placeFare("city-maximum-price", maximum);
+    this.placeFare("city-minimum-fare", minimum);
+    this.shownCity = city;
+    this.box.hidden = maximum === null && minimum === null;
+  }
+
+  /** A fare the city has goes into its elements; one it has not takes its line out of the box. */
+  private placeFare(className: string, text: string | null): void {
+    for (const element of this.doc.getElementsByClassName(className)) {
+      if (text !== null) element.textContent = text;
+      const line = element.closest<HTMLElement>(FARE_LINE) ?? (element as HTMLElement);
+      line.hidden = text === null;
+    }
+  }
+}

@@ -1,0 +1,158 @@
+// The pickup page's entry: place autocomplete on it, a typed name looked up as its best prediction, and
+// the check when the rider leaves it with text the page does not hold yet.
+import type { AddressParts } from "../shared/address-rules";
+import type { MapService, PlaceAutocomplete, PlaceDetails } from "../../platform/map-service";
+import { isLatLng, type LatLng } from "../../platform/position";
+
+/** Long enough for a pick in the drop-down, which starts its own lookup, to come before the leave check. */
+const LEAVE_CHECK_MS = 50;
+
+/** What the entry needs of the pickup page's location side. */
+export interface PickupEntryHost {
+  /** The country of the suggestions and predictions, read when they are asked for. */
+  country(): string;
+  /** Where the rider is, read when suggestions and predictions are asked for, so that near places come first. */
+  near(): LatLng | null;
+  /** The rider typed or chose a place: position fixes no longer move the pickup. */
+  makeManual(): void;
+  setClientLocation(latitude: number | null, longitude: number | null, address: string | null): void;
+  /** The address texts the page holds now; leaving the entry with one of them looks nothing up. */
+  heldAddresses(): readonly (string | null)[];
+  /** A lookup of the pickup is waiting for the geocoder. */
+  lookupWaiting(): boolean;
+  /** The typed name named no place. */
+  notUnderstood(): void;
+  /** A lookup of the entry's text ended or was dropped. */
+  changed(): void;
+  /** The rider emptied the entry. */
+  emptied(): void;
+  prettyAddress(result: AddressParts): string;
+}
+
+export class PickupEntry {
+  private autocomplete: PlaceAutocomplete | null = null;
+  private details: PlaceDetails | null = null;
+  private leaveCheckTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The typed name being looked up through predictions and details, by its number. */
+  private naming: number | null = null;
+  private namingNumber = 0;
+
+  constructor(
+    private readonly entry: HTMLInputElement,
+    private readonly mapService: MapService,
+    private readonly host: PickupEntryHost,
+  ) {}
+
+  /** Place autocomplete, and typing or leaving the entry. Once a page. */
+  attach(): void {
+    if (this.autocomplete) return;
+    const { entry } = this;
+    const autocomplete = this.mapService.createAutocomplete(entry, { country: this.host.country(), near: () => this.host.near() });
+    this.autocomplete = autocomplete;
+    this.details = this.mapService.createPlaceDetails(entry);
+    autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
+    entry.addEventListener("keyup", () => this.host.makeManual());
+    // Typing on drops a choice on its way, which a waiting request must hear of.
+    entry.addEventListener("input", () => this.host.changed());
+    entry.addEventListener("change", () => {
+      this.host.makeManual();
+      if (entry.value === "") this.host.emptied();
+    });
+    entry.addEventListener("blur", () => this.scheduleLeaveCheck());
+    // A rider back in the field before the check runs has not left it: their typing is not looked up.
+    entry.addEventListener("focus", () => this.cancelLeaveCheck());
+  }
+
+  /** A typed name's or a chosen suggestion's place is on its way. */
+  busy(): boolean {
+    return this.naming !== null || (this.autocomplete?.isPicking() ?? false);
+  }
+
+  /** The typed text, a pick on its way and the leave check no longer count. */
+  drop(): void {
+    this.cancelLeaveCheck();
+    this.autocomplete?.dismiss();
+    this.naming = null;
+  }
+
+  /** Takes the focus from the entry; its leave check runs as if the rider had left it. */
+  leave(): void {
+    const { entry } = this;
+    const focused = entry.ownerDocument.activeElement === entry;
+    entry.blur();
+    // A blur of a field without the focus raises no event, so the check is asked for here.
+    if (!focused && this.autocomplete) this.scheduleLeaveCheck();
+  }
+
+  cancelLeaveCheck(): void {
+    if (this.leaveCheckTimer !== null) clearTimeout(this.leaveCheckTimer);
+    this.leaveCheckTimer = null;
+  }
+
+  /** Looks a typed name up as its best prediction; a name that finds nothing is said to be not understood. */
+  lookUpTypedName(name: string): void {
+    const number = ++this.namingNumber;
+    this.naming = number;
+    const notFound = (): void => {
+      this.naming = null;
+      this.host.notUnderstood();
+      this.host.changed();
+    };
+    const near = this.host.near();
+    const request = { input: name, offset: name.length, country: this.host.country(), ...(near ? { near } : {}) };
+    this.mapService.predictions.getPlacePredictions(request, (predictions) => {
+      if (this.naming !== number) return;
+      const first = predictions?.[0];
+      if (!first || !this.details) {
+        console.log("No results");
+        notFound();
+        return;
+      }
+      this.details.getDetails({ reference: first.reference }, (details) => {
+        if (this.naming !== number) return;
+        const location = details?.geometry?.location;
+        if (!details || !isLatLng(location)) {
+          notFound();
+          return;
+        }
+        this.naming = null;
+        this.entry.value = this.host.prettyAddress(details);
+        this.host.makeManual();
+        this.host.setClientLocation(location.lat, location.lng, this.entry.value);
+        this.host.changed();
+      });
+    });
+  }
+
+  private placePicked(autocomplete: PlaceAutocomplete): void {
+    const place = autocomplete.getPlace();
+    if (!place.address_components || place.address_components.length === 0) {
+      // Enter on typed text: the place holds only the name, so the best prediction for it is looked up.
+      this.lookUpTypedName(place.name ?? this.entry.value);
+      return;
+    }
+    const location = place.geometry?.location;
+    if (isLatLng(location)) {
+      this.host.makeManual();
+      this.host.setClientLocation(location.lat, location.lng, this.entry.value);
+    }
+  }
+
+  private scheduleLeaveCheck(): void {
+    this.cancelLeaveCheck();
+    this.leaveCheckTimer = setTimeout(() => this.leaveCheck(), LEAVE_CHECK_MS);
+  }
+
+  /**
+   * Text left in the entry that the page does not hold yet is looked up as the drop-down's first
+   * suggestion, or as typed while the drop-down has none. A chosen suggestion on its way wins.
+   */
+  private leaveCheck(): void {
+    this.leaveCheckTimer = null;
+    const value = this.entry.value;
+    if (value === "" || this.host.heldAddresses().includes(value) || this.busy() || this.host.lookupWaiting()) return;
+    const suggestion = this.autocomplete?.firstSuggestion() ?? null;
+    if (suggestion) this.host.setClientLocation(null, null, `${suggestion.mainText}, ${suggestion.secondaryText}`);
+    else this.lookUpTypedName(value.trim());
+  }
+}
