@@ -45,16 +45,18 @@ function riderPoints(random: Random, count: number): LatLng[] {
 const summary = (states: DriverState[]) => states.map((s) => [s.driver.id, s.status, s.position.lat, s.position.lng, s.reportedAt]);
 
 describe("drivers near a point", () => {
+  // A city's centre in the largest fleet holds so many cabs that the search reads its fine grid first.
   it.each([
-    [1, 4000],
-    [2, 600],
-    [9, 20_000],
-  ])("answers as measuring every driver would, seed %i with %i drivers", (seed, size) => {
+    [1, 4000, 60],
+    [2, 600, 60],
+    [9, 20_000, 60],
+    [5, 60_000, 10],
+  ])("answers as measuring every driver would, seed %i with %i drivers", (seed, size, points) => {
     const fleet = new Fleet(gazetteer, { seed, size, timeFactor: 1 });
     const clock = { time: START };
     const dispatcher = dispatcherOver(fleet, seed, clock);
     const random = new Random(seed);
-    for (const [i, point] of riderPoints(random, 60).entries()) {
+    for (const [i, point] of riderPoints(random, points).entries()) {
       clock.time = START + i * 37 * 60_000;
       const radiusM = [3_000, 5_000, 20_000, 50_000][i % 4]!;
       const reference = everyDriverMeasured(fleet, point, radiusM, clock.time);

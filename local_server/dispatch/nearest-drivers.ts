@@ -20,6 +20,11 @@ interface Candidate {
 
 /** Rings of the fine grid read before the coarse one: about 2 km each way, where a city's riders find their cabs. */
 const FINE_RINGS = 8;
+/**
+ * Below so many drivers in the coarse cells about the point, reading them all costs less than reading the
+ * fine grid's cells one by one, most of them empty.
+ */
+const FEW_ABOUT = 1_000;
 const RAD = Math.PI / 180;
 
 const nearerFirst = (a: Candidate, b: Candidate) => a.distance - b.distance || a.index - b.index;
@@ -76,20 +81,24 @@ class Search {
   run(): DriverState[] {
     if (this.limit <= 0) return this.found;
     const { fine, coarse } = this.reports;
-    for (let ring = 0; ring <= FINE_RINGS; ring++) {
+    let about = 0;
+    for (let ring = 0; ring <= 1; ring++) coarse.eachOnRing(this.point, ring, (drivers) => (about += drivers.length));
+    // The fine square read first, of -1 rings where there is none.
+    const fineRings = about < FEW_ABOUT ? -1 : FINE_RINGS;
+    for (let ring = 0; ring <= fineRings; ring++) {
       fine.eachOnRing(this.point, ring, (drivers) => {
         for (const index of drivers) this.read(index);
       });
       if (this.takeNearerThan(fine.beyondRingM(this.point, ring, this.narrowestCos))) return this.found;
     }
-    const fineBeyondM = fine.beyondRingM(this.point, FINE_RINGS, this.narrowestCos);
+    const fineBeyondM = fineRings < 0 ? 0 : fine.beyondRingM(this.point, fineRings, this.narrowestCos);
     const row = fine.rowOf(this.point.lat);
     const column = fine.columnOf(this.point.lng);
     const { rows, columns } = fine;
     for (let ring = 0; ; ring++) {
       coarse.eachOnRing(this.point, ring, (drivers) => {
         for (const index of drivers) {
-          if (Math.abs(rows[index]! - row) > FINE_RINGS || Math.abs(columns[index]! - column) > FINE_RINGS) this.read(index);
+          if (Math.abs(rows[index]! - row) > fineRings || Math.abs(columns[index]! - column) > fineRings) this.read(index);
         }
       });
       // What is in neither the fine square nor these rings is farther than both their edges.
