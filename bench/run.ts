@@ -17,6 +17,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: "first-load", measures: "what the rider app's page transfers before its map shows, and again" },
   { name: "cold-ready", measures: "a cold start to the ready state on emulated 2G and 3G" },
   { name: "drag", measures: "a drag of the map at CPU 4×" },
+  { name: "drag-drivers", measures: "the drivers' answers during a drag at CPU 4×, markers kept against markers made again" },
   { name: "layout-shift", measures: "how much the pickup page and the landing page jump while they load" },
   { name: "server-answers", measures: "the local server's answers per second beside bare node:http" },
   { name: "drivers-scale", measures: "the drivers answer at 600, 4,000 and 60,000 drivers, plain and as a browser asks, and the start-up" },

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-manifest";
 import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
 import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
-import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences, withoutNotes } from "./build/rider-app-page";
+import { checkPage, checkWebAppManifest, criticalFiles, renamePageReferences, withIcons, withoutNotes } from "./build/rider-app-page";
 import { SERVICE_WORKER, writePagesServiceWorker, writeServiceWorker } from "./build/service-worker";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -24,6 +24,8 @@ const IMAGES = path.join(ROOT, "src", "assets", "img");
 const LEAFLET_SCRIPT = path.join(ROOT, "node_modules", "leaflet", "dist", "leaflet.js");
 /** Leaflet's styles with our map controls', one sheet for every page with a map. */
 const MAP_STYLES = "src/platform/leaflet/leaflet.css";
+/** The colours and the dialog module's styles, which the rider app's sheet and the pages' shared sheet each take in. */
+const SHARED_STYLES = ["src/platform/browser/palette.css", "src/platform/browser/dialogs.css"];
 /** The style sheets of the server's pages: those the web pages share and each program's own. */
 const PAGE_STYLES = path.join(ROOT, "src", "web", "styles");
 const PAGE_STYLE_FOLDERS = [PAGE_STYLES, path.join(ROOT, "src", "console", "styles")];
@@ -131,7 +133,7 @@ async function assembleRiderApp(scripts: HashedNames, html: string): Promise<Has
   cpSync(IMAGES, path.join(APP, "img"), { recursive: true });
   cpSync(path.join(SCREENS, WEB_APP_MANIFEST), path.join(APP, WEB_APP_MANIFEST));
   checkWebAppManifest(path.join(APP, WEB_APP_MANIFEST), APP);
-  writeFileSync(path.join(APP, "index.html"), renamePageReferences(withoutNotes(html), names, APP));
+  writeFileSync(path.join(APP, "index.html"), renamePageReferences(withIcons(withoutNotes(html)), names, APP));
   return names;
 }
 
@@ -172,6 +174,7 @@ async function main(): Promise<void> {
   for (const program of PROGRAMS) need(path.join(ROOT, program.entry));
   need(LEAFLET_SCRIPT);
   need(path.join(ROOT, MAP_STYLES));
+  for (const sheet of SHARED_STYLES) need(path.join(ROOT, sheet));
   need(path.join(PAGE_STYLES, "pages.css"));
   for (const folder of PAGE_STYLE_FOLDERS) need(folder);
   for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));

@@ -3,6 +3,7 @@
 // the plain name a page knows the file by, relative to the folder it is served from.
 import { build, type Metafile, type Plugin } from "esbuild";
 import path from "node:path";
+import { iconMask } from "./icon-masks";
 
 /** Plain name → hashed name, both relative to the folder a page loads them from (dist/app, dist/static). */
 export type HashedNames = Record<string, string>;
@@ -16,6 +17,14 @@ const leafletFromPage: Plugin = {
     b.onResolve({ filter: /^leaflet$/ }, () => ({ path: "leaflet", namespace: "leaflet-global" }));
     // A module of its own kind, so the bundle needs none of the helpers that bring a CommonJS module in.
     b.onLoad({ filter: /.*/, namespace: "leaflet-global" }, () => ({ contents: "export default window.L;", loader: "js" }));
+  },
+};
+
+/** `url("lucide-static/icons/NAME.svg")` in a style sheet is the icon library's NAME as a mask, written into the sheet. */
+const iconMasks: Plugin = {
+  name: "icon-masks",
+  setup(b) {
+    b.onResolve({ filter: /^lucide-static\/icons\/[a-z0-9-]+\.svg$/ }, (args) => ({ path: iconMask(path.basename(args.path, ".svg")), external: true }));
   },
 };
 
@@ -91,6 +100,7 @@ export async function bundleStyles(root: string, entries: readonly string[], out
     bundle: true,
     minify: true,
     loader: { ".png": "file", ".svg": "file" },
+    plugins: [iconMasks],
     metafile: true,
     logLevel: "warning",
   });

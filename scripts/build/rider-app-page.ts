@@ -3,6 +3,7 @@
 // other relative name, its web app manifest's icons too, must be a file the build made.
 import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { iconElements } from "../../local_server/pages/library-icons";
 import type { HashedNames } from "./hashed-files";
 
 const LEAFLET_SCRIPT = `<script src="leaflet.js"></script>`;
@@ -25,6 +26,13 @@ export function checkPage(html: string): string {
  */
 export function withoutNotes(html: string): string {
   return html.replace(/<!--[\s\S]*?-->/g, (comment) => (/\bLicen[cs]e\b/i.test(comment) ? comment : "")).replace(/\n[ \t]+/g, "\n");
+}
+
+const ICON_SYMBOL = /<symbol id="icon-([a-z0-9-]+)" viewBox="0 0 24 24"><\/symbol>/g;
+
+/** The page's icons drawn: each empty symbol `icon-NAME` of its sprite gets the icon library's drawing of NAME. */
+export function withIcons(html: string): string {
+  return html.replace(ICON_SYMBOL, (symbol, name: string) => symbol.replace("></symbol>", `>${iconElements(name).join("")}</symbol>`));
 }
 
 /** A name the page resolves against its own folder: not a fragment, an absolute path or another scheme. */

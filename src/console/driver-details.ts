@@ -14,9 +14,14 @@ type DetailsElements = Pick<
 export class DriverDetails {
   constructor(
     private readonly elements: DetailsElements,
-    closed: () => void,
+    private readonly closed: () => void,
   ) {
     elements.detailsClose.addEventListener("click", closed);
+  }
+
+  /** The close button no longer answers the operator. */
+  destroy(): void {
+    this.elements.detailsClose.removeEventListener("click", this.closed);
   }
 
   /** Shows the driver as the latest answer has it. */

@@ -44,15 +44,16 @@ export class DriverSearch {
     private readonly elements: SearchElements,
     private readonly handlers: SearchHandlers,
   ) {
-    elements.searchInput.addEventListener("input", () => {
-      this.text = elements.searchInput.value;
-      this.query = driverQuery(this.text);
-      handlers.changed();
-    });
-    elements.searchForm.addEventListener("submit", (event) => {
-      event.preventDefault();
-      handlers.submitted();
-    });
+    elements.searchInput.addEventListener("input", this.typed);
+    elements.searchForm.addEventListener("submit", this.submitted);
+    elements.searchResults.addEventListener("click", this.clicked);
+  }
+
+  /** The field and the list no longer answer the operator. */
+  destroy(): void {
+    this.elements.searchInput.removeEventListener("input", this.typed);
+    this.elements.searchForm.removeEventListener("submit", this.submitted);
+    this.elements.searchResults.removeEventListener("click", this.clicked);
   }
 
   get active(): boolean {
@@ -80,14 +81,32 @@ export class DriverSearch {
         const button = doc.createElement("button");
         button.type = "button";
         button.className = "console-result";
+        button.dataset.driver = id;
         button.append(name, about);
-        button.addEventListener("click", () => this.handlers.chosen(id));
         const item = doc.createElement("li");
         item.append(button);
         return item;
       }),
     );
   }
+
+  private readonly typed = (): void => {
+    this.text = this.elements.searchInput.value;
+    this.query = driverQuery(this.text);
+    this.handlers.changed();
+  };
+
+  private readonly submitted = (event: Event): void => {
+    event.preventDefault();
+    this.handlers.submitted();
+  };
+
+  /** One listener for the list's buttons, which each answer replaces. */
+  private readonly clicked = (event: Event): void => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>("button[data-driver]") : null;
+    const id = button?.dataset.driver;
+    if (id !== undefined) this.handlers.chosen(id);
+  };
 }
 
 function summary(count: number): string {

@@ -3,6 +3,7 @@
 // asks for a refresh as often as it likes; the script keeps no timer of its own.
 import { findElements } from "../platform/browser/page-elements";
 import type { LatLng, LatLngBounds } from "../platform/position";
+import { DriverMarkerSet, type DriverMarkerChanges } from "../platform/driver-markers";
 import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
@@ -42,11 +43,7 @@ export function markerTitle(driver: DriverRecord): string {
 export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
 
 /** The drivers, by id, whose marker a refresh made, took away, or gave a record it had not had before. */
-export interface RefreshChanges {
-  made: string[];
-  removed: string[];
-  changed: string[];
-}
+export type RefreshChanges = DriverMarkerChanges;
 
 /** Hears of each refresh once its answer has been applied to the markers. */
 export interface RefreshListener {
@@ -56,26 +53,14 @@ export interface RefreshListener {
   failed(error: ServerFailure): void;
 }
 
-/** A driver's marker and what it shows, from the record it was last given. */
-interface Held {
-  marker: Marker;
-  driver: DriverRecord;
-  position: LatLng;
-  icon: MarkerImage;
-  title: string;
-}
-
 export class DriverStatusMap {
   /** The console map, made by initializeMap. */
   map: MapView | null = null;
-  /** One marker per driver of the latest answer, under the driver's id. */
-  readonly markers = new Map<string, Marker>();
   readonly greenMarker: MarkerImage;
   readonly orangeMarker: MarkerImage;
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
-  /** The markers again, each with its look as last set, kept while the answers keep handing over the same record. */
-  private readonly held = new Map<string, Held>();
+  private readonly markerSet: DriverMarkerSet<DriverRecord>;
 
   constructor(
     private readonly mapService: MapService,
@@ -88,6 +73,13 @@ export class DriverStatusMap {
     this.orangeMarker = images.available;
     this.redMarker = images.busy;
     this.grayMarker = images.offline;
+    const byStatus = new Map([...STATUS_MARKERS].map(([status, name]) => [status, this[name]]));
+    this.markerSet = new DriverMarkerSet(mapService, { images: { byStatus, otherwise: this[OTHER_STATUS_MARKER] }, title: markerTitle });
+  }
+
+  /** One marker per driver of the latest answer, under the driver's id. */
+  get markers(): ReadonlyMap<string, Marker> {
+    return this.markerSet.markers;
   }
 
   /** A road map around central Cape Town with neither a map-type nor a street-level control. */
@@ -115,64 +107,11 @@ export class DriverStatusMap {
     });
   }
 
-  /**
-   * Removal first, then every driver in the answer's order. Taking a marker off and setting another's
-   * look touch different markers, so the held markers are set in the same pass that finds the missing
-   * ones; only a refresh that leaves drivers out goes through the held markers again.
-   */
   private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
     console.log("Fetched map data");
-    const changes: RefreshChanges = { made: [], removed: [], changed: [] };
-    const fresh: string[] = [];
-    let kept = 0;
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
     // differs would otherwise lose its marker to the removal at every refresh.
-    for (const id of Object.keys(drivers)) {
-      const driver = drivers[id]!;
-      const held = this.held.get(id);
-      if (held === undefined) {
-        fresh.push(id);
-        continue;
-      }
-      kept++;
-      if (held.driver !== driver) {
-        this.look(held, driver);
-        changes.changed.push(id);
-      }
-      const marker = held.marker;
-      if (marker.getIcon() !== held.icon) marker.setIcon(held.icon);
-      marker.setTitle(held.title);
-      marker.setPosition(held.position);
-    }
-    if (kept < this.held.size) {
-      this.held.forEach(({ marker }, id) => {
-        if (Object.hasOwn(drivers, id)) return;
-        marker.setMap(null);
-        this.markers.delete(id);
-        this.held.delete(id);
-        changes.removed.push(id);
-      });
-    }
-    for (const id of fresh) {
-      const driver = drivers[id]!;
-      const look = { position: positionOf(driver), icon: this[markerNameOf(driver.status)], title: markerTitle(driver) };
-      const marker = this.mapService.createMarker({ ...look, map: this.map, key: id });
-      this.held.set(id, { marker, driver, ...look });
-      this.markers.set(id, marker);
-      changes.made.push(id);
-    }
+    const changes = this.markerSet.updateKeyed(this.map, drivers);
     this.listener?.refreshed(drivers, changes);
   }
-
-  /** A driver's image, title and position, from a record that is not the one of the answer before. */
-  private look(held: Held, driver: DriverRecord): void {
-    held.driver = driver;
-    held.position = positionOf(driver);
-    held.icon = this[markerNameOf(driver.status)];
-    held.title = markerTitle(driver);
-  }
-}
-
-function positionOf(driver: DriverRecord): LatLng {
-  return { lat: driver.latitude, lng: driver.longitude };
 }

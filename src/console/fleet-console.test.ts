@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { trackListeners } from "../platform/fake/listener-tracker";
 import { type ConsoleWorld, NOW, driver, setUpConsole } from "./console.fixture";
 import { STALE_OPACITY } from "./map-legend";
 
@@ -250,5 +251,32 @@ describe("the refresh notice", () => {
     const notice = w.element("#console-error");
     expect(notice.textContent).toBe("You are signed out, so the map is no longer refreshed. No drivers are shown yet. Log in again");
     expect(notice.querySelector("a")?.getAttribute("href")).toBe("/console/login");
+  });
+});
+
+describe("the console's tear-down", () => {
+  it("takes back the listeners of the search, the switches and the card, and the markers' clicks; a refresh on its way changes nothing", async () => {
+    const tracker = trackListeners();
+    try {
+      w = setUpConsole();
+      await w.refresh(FLEET);
+      search("driver");
+      expect(tracker.count()).toBeGreaterThan(0);
+      const markers = [...w.fleet.dispatch.markers.keys()].map((id) => w.marker(id));
+      const late = w.fleet.dispatch.update();
+      const shown = [w.text("console-total"), w.text("console-updated"), w.text("console-search-summary")];
+
+      w.fleet.destroy();
+      expect(tracker.targets().map((target) => tracker.types(target))).toEqual([]);
+      expect(markers.map((marker) => marker.clickListenerCount)).toEqual(markers.map(() => 0));
+
+      w.clock.now += 60_000;
+      w.server.last.respondJson({ drivers: { ...FLEET, "7": driver(7, "available") } });
+      await late;
+      expect([w.text("console-total"), w.text("console-updated"), w.text("console-search-summary")]).toEqual(shown);
+      expect(w.marker("7").clickListenerCount).toBe(0);
+    } finally {
+      tracker.restore();
+    }
   });
 });

@@ -63,6 +63,7 @@ export class FleetConsole implements RefreshListener {
   /** The drivers by image, kept as the refreshes change them. */
   private readonly counts = noCounts();
   private selected: string | null = null;
+  private destroyed = false;
 
   private readonly mapService: MapService;
   private readonly now: () => number;
@@ -92,7 +93,18 @@ export class FleetConsole implements RefreshListener {
     drawLegend(this.elements.legend, grayMarker, settings.staleAfterMs);
   }
 
+  /** The console's tear-down: its controls and the markers' clicks no longer answer the operator, and a refresh on its way changes nothing. */
+  destroy(): void {
+    this.destroyed = true;
+    this.search.destroy();
+    this.filter.destroy();
+    this.details.destroy();
+    for (const tracked of this.tracked.values()) tracked.cancel();
+    this.tracked.clear();
+  }
+
   refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void {
+    if (this.destroyed) return;
     const now = this.now();
     this.drivers = drivers;
     this.follow(changes);
@@ -109,6 +121,7 @@ export class FleetConsole implements RefreshListener {
   }
 
   failed(error: ServerFailure): void {
+    if (this.destroyed) return;
     this.notice.failed(error, this.now());
   }
 

@@ -24,7 +24,7 @@ export function countText(n: number): string {
 }
 
 export class StatusFilter {
-  private readonly rows = new Map<MarkerName, { checkbox: HTMLInputElement; count: HTMLElement }>();
+  private readonly rows = new Map<MarkerName, { checkbox: HTMLInputElement; count: HTMLElement; switched: () => void }>();
   /** The switches as last set, asked for once per driver at every refresh. */
   private readonly hidden = new Set<MarkerName>();
 
@@ -35,11 +35,12 @@ export class StatusFilter {
       const checkbox = doc.createElement("input");
       checkbox.type = "checkbox";
       checkbox.checked = true;
-      checkbox.addEventListener("change", () => {
+      const switched = (): void => {
         if (checkbox.checked) this.hidden.delete(marker);
         else this.hidden.add(marker);
         changed();
-      });
+      };
+      checkbox.addEventListener("change", switched);
       const picture = doc.createElement("img");
       picture.src = images[marker].url;
       picture.alt = "";
@@ -57,8 +58,13 @@ export class StatusFilter {
       const item = doc.createElement("li");
       item.append(row);
       list.append(item);
-      this.rows.set(marker, { checkbox, count });
+      this.rows.set(marker, { checkbox, count, switched });
     }
+  }
+
+  /** The switches no longer answer the operator. */
+  destroy(): void {
+    for (const { checkbox, switched } of this.rows.values()) checkbox.removeEventListener("change", switched);
   }
 
   /** Whether drivers shown with this image are to be shown at all. */

@@ -17,6 +17,14 @@ class FakeWorker implements FeedWorker {
   addEventListener(type: "message" | "error", listener: never): void {
     (this.listeners[type] as unknown[]).push(listener);
   }
+  removeEventListener(type: "message" | "error", listener: never): void {
+    const listeners = this.listeners[type] as unknown[];
+    if (listeners.includes(listener)) listeners.splice(listeners.indexOf(listener), 1);
+  }
+  /** The listeners the feed has on the worker now. */
+  get listening(): number {
+    return this.listeners.message.length + this.listeners.error.length;
+  }
   terminate(): void {
     this.terminated = true;
   }
@@ -149,6 +157,20 @@ describe("the answers read by a worker", () => {
     server.last.respondJson({ drivers: { "4": driver(4, "busy") } });
     expect(await direct).toEqual({ ok: true, value: { "4": driver(4, "busy") } });
     expect(worker.requests).toHaveLength(1);
+  });
+
+  it("stops the worker on its tear-down: its listeners go, what it held fails, and nothing it sends later is heard", async () => {
+    const heard = vi.fn<(change: GroupingChange) => void>();
+    feed.onChange(heard);
+    const held = feed.fetch();
+    expect(worker.listening).toBe(2);
+
+    feed.destroy();
+    expect(worker.listening).toBe(0);
+    expect(worker.terminated).toBe(true);
+    expect(await held).toEqual({ ok: false, error: { kind: "network", detail: "the drivers' worker stopped" } });
+    worker.send({ type: "grouping", change: { shown: ["1"], hidden: [], groupsShown: [], groupsHidden: [] } });
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

@@ -14,6 +14,8 @@ export interface FeedWorker {
   postMessage(request: FeedRequest): void;
   addEventListener(type: "message", listener: (event: MessageEvent<FeedMessage>) => void): void;
   addEventListener(type: "error", listener: (event: Event) => void): void;
+  removeEventListener(type: "message", listener: (event: MessageEvent<FeedMessage>) => void): void;
+  removeEventListener(type: "error", listener: (event: Event) => void): void;
   terminate(): void;
 }
 
@@ -32,8 +34,15 @@ export class WorkerFeed implements MarkerGrouping {
 
   constructor(worker: FeedWorker) {
     this.worker = worker;
-    worker.addEventListener("message", (event) => this.received(event.data));
-    worker.addEventListener("error", () => this.broken());
+    worker.addEventListener("message", this.onMessage);
+    worker.addEventListener("error", this.onError);
+  }
+
+  /** The worker stops, the requests it held fail like a lost connection, and later ones go to the server from the page. */
+  destroy(): void {
+    this.stopWorker();
+    this.listeners.clear();
+    this.local = null;
   }
 
   /** Asks for one answer; answers come back in the order they arrived at the worker. */
@@ -112,16 +121,28 @@ export class WorkerFeed implements MarkerGrouping {
     return result;
   }
 
-  /** The requests it held fail like a lost connection, and later ones go to the server from the page. */
-  private broken(): void {
-    this.worker?.terminate();
+  private readonly onMessage = (event: MessageEvent<FeedMessage>): void => this.received(event.data);
+  private readonly onError = (): void => this.broken();
+
+  /** The requests it held fail like a lost connection. */
+  private stopWorker(): void {
+    const worker = this.worker;
+    if (worker === null) return;
+    worker.removeEventListener("message", this.onMessage);
+    worker.removeEventListener("error", this.onError);
+    worker.terminate();
     this.worker = null;
+    for (const resolve of this.waiting.values()) resolve(failure("network", "the drivers' worker stopped"));
+    this.waiting.clear();
+  }
+
+  /** The page groups from now on, and later requests go to the server from the page. */
+  private broken(): void {
+    this.stopWorker();
     const local = (this.local = new FleetView());
     // The grouping starts again from nothing drawn, so what the worker had drawn goes first.
     this.tell({ shown: [], hidden: [...this.told.singles], groupsShown: [], groupsHidden: [...this.told.groups] });
     if (this.shown) local.show(this.shown);
     if (this.area) this.tell(local.ask(this.area));
-    for (const resolve of this.waiting.values()) resolve(failure("network", "the drivers' worker stopped"));
-    this.waiting.clear();
   }
 }

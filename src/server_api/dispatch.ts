@@ -43,10 +43,10 @@ export function fetchDrivers(
 }
 
 /** The fares of a city, or null for a city the server has none for. */
-export function fetchCityFares(base: string, city: string | null): Promise<Result<CityFares | null>> {
+export function fetchCityFares(base: string, city: string | null, signal?: AbortSignal): Promise<Result<CityFares | null>> {
   const segment = pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(base, `/api/v2/c/city/${segment}/`, { cache: false }, readCity);
+  return requestJson(base, `/api/v2/c/city/${segment}/`, { cache: false, signal }, readCity);
 }
 
 /**
@@ -114,10 +114,10 @@ export function fetchTrip(
 }
 
 /** A web page's poll of a trip: with a final "/", caching off. */
-export function fetchPageTrip(tripId: string): Promise<Result<Partial<TripRecord> | null>> {
+export function fetchPageTrip(tripId: string, signal?: AbortSignal): Promise<Result<Partial<TripRecord> | null>> {
   const segment = pathSegment(tripId);
   if (segment === null) return refusedSegment("trip identifier", tripId);
-  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readTrip).then(
+  return requestJson(PAGE_ORIGIN, `/api/latest/c/update/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS, signal }, readTrip).then(
     noSuchTripAsNone(PAGE_NO_SUCH_TRIP),
   );
 }

@@ -55,10 +55,10 @@ const ENDED = 410;
 const UNKNOWN = 404;
 
 /** The link page's poll of its trip, on its own origin with caching off. */
-export async function fetchSharedTrip(token: string): Promise<Result<SharedTripAnswer>> {
+export async function fetchSharedTrip(token: string, signal?: AbortSignal): Promise<Result<SharedTripAnswer>> {
   const segment = pathSegment(token);
   if (segment === null) return failure("refused", `token ${JSON.stringify(token)} cannot form a path segment`);
-  const answer = await requestJson("", `/api/latest/c/shared/${segment}/`, { cache: false }, readSharedTrip);
+  const answer = await requestJson("", `/api/latest/c/shared/${segment}/`, { cache: false, signal }, readSharedTrip);
   if (answer.ok) return success({ kind: "trip", trip: answer.value });
   if (answer.error.httpStatus === ENDED) return success({ kind: "ended" });
   if (answer.error.httpStatus === UNKNOWN) return success({ kind: "unknown" });

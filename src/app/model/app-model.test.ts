@@ -386,6 +386,18 @@ describe("the city fares", () => {
     expect(ctx.view.fares).toEqual([{ price: "R9.00/km - R14.00/km", minimumFare: "(R35.00 minimum)" }]);
   });
 
+  it("shows the fares of the city named last: an earlier city's answer that comes late is cut off", async () => {
+    const ctx = setUpModel();
+    ctx.model.set("client_city", "Durban");
+    ctx.model.getCityFares();
+    const durban = ctx.server.last;
+    await fares(ctx, "Cape Town", { city: { maximum_price: "R15.00", minimum_price: "R10.00", minimum_fare: "R40.00" } });
+    expect(durban.signal?.aborted).toBe(true);
+    durban.respondJson({ city: { maximum_price: "R14.00", minimum_price: "R9.00", minimum_fare: "R35.00" } });
+    await settle();
+    expect(ctx.view.fares).toEqual([{ price: "R10.00/km - R15.00/km", minimumFare: "(R40.00 minimum)" }]);
+  });
+
   it("leaves the boxes as they were when the request fails", async () => {
     const ctx = setUpModel();
     ctx.model.getCityFares();

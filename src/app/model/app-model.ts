@@ -5,7 +5,10 @@ import type { Geocoder } from "../../platform/map-service";
 import { dequal } from "dequal/lite";
 import { CONNECTION_NONE, PLATFORM_ANDROID, type PhoneBridge } from "../../platform/phone-bridge";
 import { DEFAULT_POSITION, type PositionPair } from "../../platform/position";
+import { RequestLine } from "../../platform/request-line";
 import { fetchCityFares } from "../../server_api/dispatch";
+import type { CityFares } from "../../server_api/records";
+import type { Result } from "../../server_api/wire";
 import { API_URL, FIRST_FIX_TIMEOUT_MS, PICKUP_QUIET_PERIOD_MS } from "../settings";
 import { pickupAddress } from "./address-lookup";
 import type { AppAttributes } from "./app-attributes";
@@ -21,7 +24,7 @@ import {
   type AppState,
 } from "./app-state";
 import { fareTexts } from "./city-fares";
-import { requestDrivers, startPolling, stopPolling } from "./driver-polling";
+import { DriverPolling } from "./driver-polling";
 import { LocalStore, type RecentAddress } from "./local-store";
 import type { ModelView } from "./model-view";
 import { ObservableRecord } from "./observable-record";
@@ -97,13 +100,23 @@ const QUIET_PERIOD_STATES: ReadonlySet<AppState> = new Set([
 
 const GEOCODER_ANSWERS: ReadonlySet<ServiceStatus> = new Set(["OK", "ZERO_RESULTS"]);
 
+/** A lookup's answer, with the point it asked for. */
+interface AddressAnswer {
+  asked: PositionPair;
+  results: GeocoderResult[];
+  status: ServiceStatus;
+}
+
 /** The rider app's one model: every piece of its state, its state machine, and the work each state needs. */
 export class AppModel extends ObservableRecord<AppAttributes> {
   /** The pending quiet-period timer of a moved pickup point. */
   addressTimeout: ReturnType<typeof setTimeout> | null = null;
-  /** The point the latest lookup on its way asks for, and how many lookups were sent. */
+  /** The point the latest lookup on its way asks for. */
   private asking: PositionPair | null = null;
-  private lookups = 0;
+  /** Only the latest lookup's answer is awaited: an earlier one names a point the rider has left. */
+  private readonly lookups = new RequestLine<AddressAnswer>("latest request", (answer) => this.addressCame(answer));
+  /** Only the fares of the city named last: an earlier city's answer that comes late must not replace them. */
+  private readonly fares = new RequestLine<Result<CityFares | null>>("latest request", (answer) => this.faresCame(answer));
 
   private view: ModelView = NO_VIEW;
   private readonly local: LocalStore;
@@ -116,6 +129,11 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   private readonly log: (line: string) => void;
   /** Aborted by `destroy`: requests still on their way are cut off and late answers are dropped. */
   private readonly lifetime = new AbortController();
+  private readonly drivers = new DriverPolling(
+    this,
+    () => this.view,
+    () => this.startGetAvailableDriversInterval(),
+  );
   private readonly unsubscribe: (() => void)[];
 
   constructor(deps: AppModelDeps) {
@@ -164,8 +182,10 @@ export class AppModel extends ObservableRecord<AppAttributes> {
   destroy(): void {
     for (const cancel of this.unsubscribe.splice(0)) cancel();
     this.cancelQuietPeriod();
-    this.stopGetAvailableDriversInterval();
+    this.drivers.destroy();
     this.get("trip").destroy();
+    this.lookups.destroy();
+    this.fares.destroy();
     this.lifetime.abort();
   }
 
@@ -298,38 +318,28 @@ export class AppModel extends ObservableRecord<AppAttributes> {
    * where it is now is looked up (by the quiet period, when it is still running).
    */
   getAddress(): void {
+    const land = this.lookups.open();
+    if (land === null) return;
     const asked = this.get("pickup_location");
-    const lookup = ++this.lookups;
     this.asking = asked;
-    this.geocoder.geocode({ location: { lat: asked[0], lng: asked[1] } }, (results, status) => {
-      // Only the latest lookup's answer is awaited.
-      if (this.lifetime.signal.aborted || lookup !== this.lookups) return;
-      this.asking = null;
-      const state = this.get("state");
-      if (dequal(asked, this.get("pickup_location"))) this.addressAnswered(asked, results, status);
-      else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
-      else if (IN_PLACE_STATES.has(state)) this.nameInPlace();
-    });
+    this.geocoder.geocode({ location: { lat: asked[0], lng: asked[1] } }, (results, status) => land({ asked, results, status }));
   }
 
   getCityFares(): void {
-    void fetchCityFares(this.get("apiurl"), this.get("client_city")).then((answer) => {
-      if (!answer.ok || this.lifetime.signal.aborted) return;
-      if (answer.value === null) this.view.hideCityFares();
-      else this.view.showCityFares(fareTexts(answer.value));
-    });
+    const city = this.get("client_city");
+    this.fares.send((signal) => fetchCityFares(this.get("apiurl"), city, signal));
   }
 
   getAvailableDrivers(): void {
-    requestDrivers(this, this.view, () => this.startGetAvailableDriversInterval(), this.lifetime.signal);
+    this.drivers.ask();
   }
 
   startGetAvailableDriversInterval(): void {
-    startPolling(this, () => this.getAvailableDrivers());
+    this.drivers.start();
   }
 
   stopGetAvailableDriversInterval(): void {
-    stopPolling(this);
+    this.drivers.stop();
   }
 
   /** Sends the trip request; returns before the server answers. */
@@ -366,6 +376,20 @@ export class AppModel extends ObservableRecord<AppAttributes> {
     const pickup = this.local.pickupLocation();
     if (pickup) this.set("pickup_location", pickup);
     followTrip(this, tripId, null);
+  }
+
+  private addressCame({ asked, results, status }: AddressAnswer): void {
+    this.asking = null;
+    const state = this.get("state");
+    if (dequal(asked, this.get("pickup_location"))) this.addressAnswered(asked, results, status);
+    else if (state === STATE_GETTING_ADDRESS) this.lookUpCurrentPoint();
+    else if (IN_PLACE_STATES.has(state)) this.nameInPlace();
+  }
+
+  private faresCame(answer: Result<CityFares | null>): void {
+    if (!answer.ok) return;
+    if (answer.value === null) this.view.hideCityFares();
+    else this.view.showCityFares(fareTexts(answer.value));
   }
 
   private addressAnswered(asked: PositionPair, results: GeocoderResult[], status: ServiceStatus): void {

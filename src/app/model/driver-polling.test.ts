@@ -57,6 +57,20 @@ describe("driver polling", () => {
     expect(ctx.model.get("available_drivers")).toEqual([]);
   });
 
+  it("never lets an earlier list replace a later one: an answer older than one already in is cut off", async () => {
+    const ctx = setUpModel();
+    ctx.model.startGetAvailableDriversInterval();
+    await vi.advanceTimersByTimeAsync(5000);
+    const [older, newer] = driverRequests(ctx);
+    newer!.respondJson({ drivers: [taxi("available", -33.2)] });
+    await settle();
+    expect(older!.signal?.aborted).toBe(true);
+    older!.respondJson({ drivers: [taxi("available", -33.1)] });
+    await settle();
+    expect(ctx.model.get("available_drivers")).toEqual([taxi("available", -33.2)]);
+    expect(ctx.model.get("getAvailableDriversRetries")).toBe(0);
+  });
+
   it("raises one notification for two equal answers", async () => {
     const ctx = setUpModel();
     const notified: unknown[] = [];

@@ -130,6 +130,19 @@ describe("the poll loop", () => {
     expect(ctx.model.get("trip").update_timeout).toBeNull();
   });
 
+  it("drops an answer older than one already in, cutting its poll off: the record never goes back to an earlier status", async () => {
+    const ctx = confirming();
+    await requested(ctx);
+    await vi.advanceTimersByTimeAsync(1000);
+    const [older, newer] = ctx.server.to(UPDATE);
+    newer!.respondJson({ trip: { status: "onboard" } });
+    await settle();
+    expect(older!.signal?.aborted).toBe(true);
+    older!.respondJson({ trip: { status: "accepted" } });
+    await settle();
+    expect(ctx.model.get("trip").get("status")).toBe("onboard");
+  });
+
   it("keeps polling through failed fetches and answers without a trip", async () => {
     const ctx = confirming();
     await requested(ctx);

@@ -5,7 +5,9 @@ import {
   TRIP_STATUS_ONBOARD,
   type TripRecord,
 } from "../../server_api/records";
+import { Polling } from "../../platform/polling";
 import { ServerReach } from "../../platform/server-reach";
+import type { Result } from "../../server_api/wire";
 import { API_URL, TRIP_POLL_INTERVAL_MS, TRIP_POLL_TIMEOUT_MS } from "../settings";
 import { ObservableRecord } from "./observable-record";
 
@@ -33,46 +35,52 @@ const NO_TRIP: TripFields = {
   support_num: null,
 };
 
+/** A poll's answer, with the trip it asked for. */
+interface TripPoll {
+  uuid: string;
+  answer: Result<Partial<TripFields> | null>;
+}
+
 /** The one trip the rider app follows, mirroring the server's record of it. */
 export class Trip extends ObservableRecord<TripFields> {
-  /** The pending poll; there is at most one. */
-  update_timeout: ReturnType<typeof setTimeout> | null = null;
   /** How many answers in a row said the server knows no such trip. */
   unknownAnswers = 0;
   /** Followed since the app started with its identifier stored, not since its request was answered. */
   resumed = false;
   /** Whether the polls get through; the view says so when they have not for a while. */
   readonly reach = new ServerReach();
-  /** Cuts off the polls on their way when the record is destroyed. */
-  private readonly lifetime = new AbortController();
   private unknownListener: (() => void) | null = null;
+  /**
+   * A poll every second, sent whether or not the last one was answered (a poll may take up to its
+   * time-out). Its answers may overtake each other, so one older than an answer already in is dropped:
+   * the record never goes back to an earlier status.
+   */
+  private readonly polling = new Polling<TripPoll>({
+    request: (signal) => {
+      const uuid = this.get("uuid");
+      if (uuid === null) return null;
+      return fetchTrip(API_URL, uuid, TRIP_POLL_TIMEOUT_MS, signal).then((answer) => ({ uuid, answer }));
+    },
+    answered: (poll) => this.answered(poll),
+    order: "newest answer",
+    next: "on send",
+    interval: TRIP_POLL_INTERVAL_MS,
+    // Decided before the answer of the poll just sent: a final status costs exactly one more fetch.
+    goesOn: () => this.isUnderWay(),
+  });
 
   constructor() {
     super(NO_TRIP);
   }
 
-  /**
-   * Asks the server for the trip once; the answer's fields are set in one go. A failed fetch is left to
-   * the next poll. A trip that has ended stays ended: answers that come after its final status, sent
-   * before it or not, change nothing.
-   */
+  /** The pending poll; there is at most one. */
+  get update_timeout(): ReturnType<typeof setTimeout> | null {
+    return this.polling.pendingTimer;
+  }
+
+  /** Asks the server for the trip once, beside the polling; a failed fetch is left to the next poll. */
   fetch(): void {
-    const uuid = this.get("uuid");
-    if (uuid === null) return;
-    void fetchTrip(API_URL, uuid, TRIP_POLL_TIMEOUT_MS, this.lifetime.signal).then((answer) => {
-      if (this.lifetime.signal.aborted) return;
-      if (answer.ok) this.reach.answered();
-      else this.reach.failed();
-      // An answer about a trip this record no longer follows must not overwrite the new one.
-      if (!answer.ok || this.get("uuid") !== uuid || !this.isUnderWay()) return;
-      if (answer.value === null) {
-        this.unknownAnswers++;
-        this.unknownListener?.();
-        return;
-      }
-      this.unknownAnswers = 0;
-      this.set(answer.value);
-    });
+    this.polling.ask();
   }
 
   /** Hears of every answer that says the server knows no such trip; `unknownAnswers` counts them in a row. */
@@ -84,17 +92,11 @@ export class Trip extends ObservableRecord<TripFields> {
   }
 
   /**
-   * Polls again in a second while the trip is under way. The decision rests on the status known now,
-   * before the answer of a fetch just sent, so a final status costs exactly one more fetch.
+   * Polls again in a second, and so on, while the trip is under way. Each time the decision rests on the
+   * status known then, before the answer of the fetch just sent. There is one loop: it keeps its beat.
    */
   update(): void {
-    this.cancelUpdate();
-    if (!this.isUnderWay()) return;
-    this.update_timeout = setTimeout(() => {
-      this.update_timeout = null;
-      this.fetch();
-      this.update();
-    }, TRIP_POLL_INTERVAL_MS);
+    this.polling.resume();
   }
 
   /** Not yet at a final status; a status this app does not know ends the trip too. */
@@ -103,13 +105,29 @@ export class Trip extends ObservableRecord<TripFields> {
   }
 
   cancelUpdate(): void {
-    if (this.update_timeout !== null) clearTimeout(this.update_timeout);
-    this.update_timeout = null;
+    this.polling.stop();
   }
 
   /** Stops the polling and cuts off the polls on their way: nothing of the record is left running. */
   destroy(): void {
-    this.cancelUpdate();
-    this.lifetime.abort();
+    this.polling.destroy();
+  }
+
+  /**
+   * The answer's fields are set in one go. A trip that has ended stays ended: answers that come after its
+   * final status, sent before it or not, change nothing.
+   */
+  private answered({ uuid, answer }: TripPoll): void {
+    if (answer.ok) this.reach.answered();
+    else this.reach.failed();
+    // An answer about a trip this record no longer follows must not overwrite the new one.
+    if (!answer.ok || this.get("uuid") !== uuid || !this.isUnderWay()) return;
+    if (answer.value === null) {
+      this.unknownAnswers++;
+      this.unknownListener?.();
+      return;
+    }
+    this.unknownAnswers = 0;
+    this.set(answer.value);
   }
 }

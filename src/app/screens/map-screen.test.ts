@@ -7,6 +7,7 @@ import {
   STATE_READY,
   type AppState,
 } from "../model/app-state";
+import type { FakeMarker } from "../../platform/fake/fake-marker";
 import type { DriverRecord } from "../../server_api/records";
 import { INITIAL_MAP_ZOOM, MAPS_TC, READY_ZOOM } from "../settings";
 import { driverCountText } from "./map-screen";
@@ -270,6 +271,18 @@ describe("MapScreen", () => {
       );
       expect(host.mapScreen.driver_markers).toHaveLength(markers);
       expect(driverCountText(drivers)).toBe(text);
+    });
+
+    it("moves the marker of a driver who stays and takes off the one of a driver who leaves", () => {
+      host.model.set("state", STATE_READY);
+      const map = host.makeMap();
+      host.model.set("available_drivers", [{ ...driver(-26, 28), id: 1 }, { ...driver(-26.01, 28.01), id: 2 }]);
+      const [leaves, stays] = host.mapScreen.driver_markers as FakeMarker[];
+      host.model.set("available_drivers", [{ ...driver(-26.02, 28.02), id: 2 }, { ...driver(-26.03, 28.03), id: 3 }]);
+      expect(host.mapScreen.driver_markers[0]).toBe(stays);
+      expect(stays!.getPosition()).toEqual({ lat: -26.02, lng: 28.02 });
+      expect(leaves!.map).toBeNull();
+      expect(host.maps.markersOn(map)).toEqual(host.mapScreen.driver_markers);
     });
 
     it("leaves markers and text alone outside the ready state", () => {

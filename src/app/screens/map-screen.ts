@@ -1,6 +1,8 @@
 import { dequal } from "dequal/lite";
+import { DriverMarkerSet } from "../../platform/driver-markers";
 import type { MapOptions, MapView, Marker, PlaceAutocomplete } from "../../platform/map-service";
 import { MARKER_HEIGHT, MARKER_WIDTH, markerImage } from "../../platform/marker-images";
+import type { DriverRecord } from "../../server_api/records";
 import { DEFAULT_POSITION, type LatLng, readLatLng } from "../../platform/position";
 import { type AppState, STATE_GETTING_LOCATION, STATE_INITIALIZING, STATE_READY } from "../model/app-state";
 import { FIRST_VIEW_WAIT_MS, INITIAL_MAP_ZOOM, PLACE_SEARCH_COUNTRY, READY_ZOOM } from "../settings";
@@ -35,6 +37,7 @@ export class MapScreen {
   driver_markers: Marker[] = [];
   readonly clientMarkerImage = markerImage(IMAGES, "client");
   readonly driverMarkerImage = markerImage(IMAGES, "available");
+  private readonly driverMarkerSet: DriverMarkerSet<DriverRecord>;
   addressAutocomplete: PlaceAutocomplete | null = null;
 
   private placeChosenListener: (() => void) | null = null;
@@ -49,7 +52,10 @@ export class MapScreen {
   /** The rider moved the map while the pickup point could not follow: the pin no longer stands on it. */
   private movedOffPickup = false;
 
-  constructor(private readonly host: ScreenHost) {}
+  constructor(private readonly host: ScreenHost) {
+    // Every available driver has the same image, whatever the status.
+    this.driverMarkerSet = new DriverMarkerSet(host.maps, { images: { byStatus: new Map(), otherwise: this.driverMarkerImage } });
+  }
 
   /** The address search hears through this of the place the rider picks in the autocomplete. */
   onPlaceChosen(listener: () => void): void {
@@ -102,7 +108,7 @@ export class MapScreen {
     // Only the rider's own moves: the app's centring, zooming and re-measuring move no pickup point.
     map.on("user_center_changed", () => this.mapCenterChanged());
     map.on("drag", () => this.mapDragged());
-    this.driver_markers = [];
+    this.clearDriverMarkers();
   }
 
   /** Every change of state: one that no longer awaits the first fix shows the first view. */
@@ -213,18 +219,15 @@ export class MapScreen {
     this.host.model.getLocation();
   }
 
-  /** Pins the available drivers, only in the ready state; elsewhere the markers and the count stay as they are. */
+  /**
+   * Pins the available drivers, only in the ready state; elsewhere the markers and the count stay as they
+   * are. A driver who stays keeps the marker, moved: a refresh during a drag rebuilds nothing.
+   */
   updateAvailableDrivers(): void {
     if (this.host.model.get("state") !== STATE_READY) return;
-    this.clearDriverMarkers();
-    const map = this.map;
-    if (map) {
-      for (const driver of this.host.model.get("available_drivers") ?? []) {
-        const position = readLatLng([driver.latitude, driver.longitude]);
-        if (!position) continue;
-        this.driver_markers.push(this.host.maps.createMarker({ position, icon: this.driverMarkerImage, map }));
-      }
-    }
+    const drivers = this.host.model.get("available_drivers") ?? [];
+    if (this.map) this.driver_markers = this.driverMarkerSet.updateList(this.map, drivers);
+    else this.clearDriverMarkers();
     this.updateDriverStatusbar();
   }
 
@@ -234,7 +237,7 @@ export class MapScreen {
 
   /** Takes every available-driver marker off the map. */
   clearDriverMarkers(): void {
-    for (const marker of this.driver_markers) marker.setMap(null);
+    this.driverMarkerSet.clear();
     this.driver_markers = [];
   }
 

@@ -98,7 +98,9 @@ describe("TripTracking", () => {
 
   describe("a driver on the way", () => {
     it("shows the driver, the pickup marker and the details strip, and hides the pin", () => {
-      host.mapScreen.driver_markers.push(host.maps.createMarker({ position: { lat: -26.1, lng: 28.1 }, icon: host.mapScreen.driverMarkerImage, map }));
+      host.model.set("state", STATE_READY);
+      host.model.set("available_drivers", [{ status: "available", latitude: -26.1, longitude: 28.1 }]);
+      host.model.set("state", STATE_MONITORING_TRIP);
       trip().set({ ...ACCEPTED, ...driverAt(2000) });
       expect(host.statusText).toBe("Your driver is on his way.");
       expect(byId("over_map").hidden).toBe(true);

@@ -37,6 +37,8 @@ export class FetchRecorder {
         signal,
         answered: false,
         respond: (status, body) => {
+          // The server's answer to a request the caller aborted goes nowhere, as with a real fetch.
+          if (signal?.aborted) return;
           if (entry.answered) throw new Error(`${url} was answered already`);
           entry.answered = true;
           resolve(new Response(body, { status }));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMapService } from "../../platform/fake/fake-map-service";
 import { type FakeMapView } from "../../platform/fake/fake-map-view";
+import type { FakeMarker } from "../../platform/fake/fake-marker";
 import { FetchRecorder, type RecordedRequest } from "../../platform/fake/fetch-recorder";
 import type { LatLng } from "../../platform/position";
 import { Landing } from "./landing";
@@ -177,6 +178,23 @@ describe("the live map", () => {
     expect(landing.driverMarkers).toEqual([]);
   });
 
+  it("moves the marker of a driver who stays, changes only the image of one whose status changes, and takes off one who leaves", async () => {
+    const { landing, maps, map, driverRequests } = startLanding({ clientLocation: CAPE_TOWN });
+    const [available, busy, trip] = DRIVERS.map((record, i) => ({ ...record, id: i + 1 }));
+    driverRequests()[0]?.respondJson({ drivers: [available, busy, trip] });
+    await settle();
+    const [stays, changes, leaves] = landing.driverMarkers as FakeMarker[];
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    driverRequests()[1]?.respondJson({ drivers: [{ ...available, latitude: -33.9 }, { ...busy, status: "trip" }] });
+    await settle();
+    expect(landing.driverMarkers).toEqual([stays, changes]);
+    expect(stays!.position).toEqual({ lat: -33.9, lng: 18.42 });
+    expect(changes).toMatchObject({ icon: landing.tripMarker, position: { lat: -33.93, lng: 18.43 }, title: "", zIndex: 0, map: map() });
+    expect(leaves!.map).toBeNull();
+    expect(maps.markersOn(map())).toEqual([landing.client, stays, changes]);
+  });
+
   it("keeps the markers and the drivers when an answer fails, and asks again 30 s after the call", async () => {
     const { landing, driverRequests } = startLanding({ clientLocation: CAPE_TOWN });
     driverRequests()[0]?.respondJson({ drivers: DRIVERS });
@@ -192,7 +210,7 @@ describe("the live map", () => {
     expect(driverRequests()).toHaveLength(3);
   });
 
-  it("applies answers in the order they arrive, a late one for an earlier position too", async () => {
+  it("shows only the newest position's drivers: a late answer for an earlier position is dropped", async () => {
     const { landing, driverRequests } = startLanding({ clientLocation: CAPE_TOWN });
     landing.updateClientLocation({ lat: -26.2, lng: 28.04 });
     const [first, second] = driverRequests();
@@ -200,7 +218,10 @@ describe("the live map", () => {
     await settle();
     first?.respondJson({ drivers: [DRIVERS[0]] });
     await settle();
-    expect(landing.currentDrivers).toEqual([DRIVERS[0]]);
+    expect(landing.currentDrivers).toEqual([DRIVERS[1]]);
+    expect(landing.driverMarkers.map((marker) => marker.getPosition())).toEqual([
+      { lat: DRIVERS[1]!.latitude, lng: DRIVERS[1]!.longitude },
+    ]);
   });
 });
 

@@ -1,9 +1,11 @@
 // The phone home page's trip: a trip the rider asked for elsewhere, followed on the home map. While its
 // driver's position is known the home screen pins no available cabs, and this marker shows the driver.
 import type { MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
+import { Polling } from "../../platform/polling";
 import { parsePositionText, type LatLng } from "../../platform/position";
 import { fetchTrip, PAGE_TIMEOUT_MS } from "../../server_api/dispatch";
-import { TRIP_FAILURE_STATUSES, TRIP_STATUS_FINISHED } from "../../server_api/records";
+import { TRIP_FAILURE_STATUSES, TRIP_STATUS_FINISHED, type TripRecord } from "../../server_api/records";
+import type { Result } from "../../server_api/wire";
 import type { PhoneHomeTrip } from "./phone-home";
 
 export const TRIP_POLL_MS = 5_000;
@@ -29,39 +31,44 @@ export class FollowedTrip implements PhoneHomeTrip {
   known: Promise<void> = Promise.resolve();
   private settleKnown: (() => void) | null = null;
   private marker: Marker | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private following = 0;
+  /** The followed trip's polling, one a trip: the answers of a trip no longer followed land nowhere. */
+  private polling: Polling<Result<Partial<TripRecord> | null>> | null = null;
 
   constructor(private readonly settings: TripSettings) {}
 
-  /** Follows the trip until it ends, polling it at once and then every few seconds; a later call follows another. */
+  /**
+   * Follows the trip until it ends, polling it at once and then a few seconds after each answer, so polls
+   * never overlap; a later call follows another.
+   */
   follow(tripId: string): void {
     this.stop();
     this.known = new Promise((resolve) => (this.settleKnown = resolve));
-    const run = ++this.following;
-    const poll = async (): Promise<void> => {
-      const answer = await fetchTrip(this.settings.apiurl, tripId, PAGE_TIMEOUT_MS);
-      if (run !== this.following) return;
-      // A failed poll keeps what was known, or that nothing is known yet: the next one may get through.
-      if (answer.ok) {
-        if (answer.value === null || isFinal(answer.value.status)) {
-          this.stop();
-          return;
-        }
-        this.showDriver(parsePositionText(answer.value.driver_position));
-        this.settle();
-      }
-      this.timer = setTimeout(() => void poll(), TRIP_POLL_MS);
-    };
-    void poll();
+    this.polling = new Polling({
+      request: (signal) => fetchTrip(this.settings.apiurl, tripId, PAGE_TIMEOUT_MS, signal),
+      answered: (answer) => this.answered(answer),
+      order: "one at a time",
+      next: "on answer",
+      interval: TRIP_POLL_MS,
+    });
+    this.polling.start();
   }
 
-  /** Stops following: no poll is pending, no driver is shown. */
+  /** Stops following: no poll is pending, none on its way is heard, no driver is shown. */
   stop(): void {
-    this.following++;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.polling?.destroy();
+    this.polling = null;
     this.showDriver(null);
+    this.settle();
+  }
+
+  /** A failed poll keeps what was known, or that nothing is known yet: the next one may get through. */
+  private answered(answer: Result<Partial<TripRecord> | null>): void {
+    if (!answer.ok) return;
+    if (answer.value === null || isFinal(answer.value.status)) {
+      this.stop();
+      return;
+    }
+    this.showDriver(parsePositionText(answer.value.driver_position));
     this.settle();
   }
 

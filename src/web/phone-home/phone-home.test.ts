@@ -374,6 +374,22 @@ describe("the available cabs", () => {
     expect(f.page.app.driverMarkers).toEqual(pinned);
   });
 
+  it("moves the marker of a cab that stays onto the newest home map, and takes off one that leaves or is no longer available", async () => {
+    locate();
+    f.server.last.respondJson({
+      drivers: [{ id: 1, ...driver("available", -33.92, 18.42) }, { id: 2, ...driver("available", -33.93, 18.43) }, { id: 3, ...driver("available", -33.94, 18.44) }],
+    });
+    await settle();
+    const [stays, turnsBusy, leaves] = f.maps.markersOn(f.map());
+    locate(DURBAN);
+    f.server.last.respondJson({ drivers: [{ id: 2, ...driver("busy", -33.93, 18.43) }, { id: 1, ...driver("available", -29.85, 31.02) }] });
+    await settle();
+    expect(f.maps.markersOn(f.map())).toEqual([stays]);
+    expect(stays!.getPosition()).toEqual({ lat: -29.85, lng: 31.02 });
+    expect([turnsBusy!.map, leaves!.map]).toEqual([null, null]);
+    expect(f.page.app.driverMarkers).toEqual([stays]);
+  });
+
   it("takes the pinned cabs off when the next request begins, and asks every 30 s", async () => {
     locate();
     f.server.last.respondJson({ drivers: [driver("available", -33.92, 18.42)] });
@@ -404,6 +420,18 @@ describe("the available cabs", () => {
     f.server.last.respondJson({ drivers: [driver("available", -33.92, 18.42)] });
     await settle();
     expect(f.maps.markersOn(f.map())).toHaveLength(1);
+  });
+
+  it("once the page is torn down asks nothing more, and pins and names nothing of the answers on their way", async () => {
+    locate();
+    const drivers = f.server.last;
+    f.home.destroy();
+    expect(drivers.signal?.aborted).toBe(true);
+    f.maps.geocoder.pending.last.answer([result("1 Long St, Cape Town")], "OK");
+    await vi.advanceTimersByTimeAsync(DRIVER_REFRESH_MS * 2);
+    expect(driverRequests()).toHaveLength(1);
+    expect(f.el("address-text").textContent).toBe("");
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("pins nothing of an answer that arrives after the trip has come to show its driver", async () => {

@@ -5,10 +5,14 @@
 import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { AddressComponent, GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFixError } from "../../platform/geolocation";
+import { DriverMarkerSet } from "../../platform/driver-markers";
 import type { Cancel, MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
+import { Polling } from "../../platform/polling";
 import { DEFAULT_POSITION, readLatLng, type LatLng } from "../../platform/position";
+import { RequestLine } from "../../platform/request-line";
 import { fetchDrivers, PAGE_TIMEOUT_MS } from "../../server_api/dispatch";
-import { DRIVER_STATUS_AVAILABLE } from "../../server_api/records";
+import { DRIVER_STATUS_AVAILABLE, type DriverRecord } from "../../server_api/records";
+import type { Result } from "../../server_api/wire";
 
 /** A position fix as the host keeps it; its coordinates may be numbers or decimal texts. */
 export interface PositionRecord {
@@ -76,6 +80,14 @@ export interface PhoneHome {
   update_map_marker(latitude: number, longitude: number): void;
   fetchDriverLocations(position: LatLng): void;
   positionHoverPin(): void;
+  /** Stops the driver refresh; answers still on their way land nowhere. */
+  destroy(): void;
+}
+
+/** One driver refresh around a position; no answer when the page's trip showed its driver instead. */
+interface DriversRound {
+  position: LatLng;
+  answer: Result<DriverRecord[]> | null;
 }
 
 export const HIGH_ACCURACY_TIMEOUT_MS = 20_000;
@@ -124,8 +136,20 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
   const el = (): PageElements => (elements ??= findElements(document, "the phone home page", PHONE_HOME_ELEMENTS));
   // Only the newest request's answer is shown: an answer for a centre or a position left behind since
   // would name an address away from the pin, or pin cabs while the trip shows its driver.
-  let geocodeRequest = 0;
-  let driversRequest = 0;
+  const geocodes = new RequestLine<{ results: GeocoderResult[]; status: ServiceStatus }>("latest request", ({ results, status }) =>
+    nameAddress(results, status),
+  );
+  let driversAround: LatLng | null = null;
+  // A refresh is due every 30 s whatever became of the last one; each call starts the beat over.
+  const drivers = new Polling<DriversRound>({
+    request: (signal) => (driversAround === null ? null : driversRound(driversAround, signal)),
+    answered: showDrivers,
+    order: "latest request",
+    next: "on send",
+    interval: DRIVER_REFRESH_MS,
+  });
+  // Made at the first answer: the host's image may be set after this script has loaded.
+  let driverMarkerSet: DriverMarkerSet<DriverRecord> | null = null;
 
   const home: PhoneHome = {
     onDeviceReadyLocation() {
@@ -195,30 +219,15 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
     },
 
     update_map_marker(latitude, longitude) {
-      const request = ++geocodeRequest;
-      mapService.geocoder.geocode({ location: { lat: latitude, lng: longitude } }, (results, status) => {
-        if (request === geocodeRequest) nameAddress(results, status);
-      });
+      const land = geocodes.open();
+      if (land === null) return;
+      mapService.geocoder.geocode({ location: { lat: latitude, lng: longitude } }, (results, status) => land({ results, status }));
     },
 
     fetchDriverLocations(position) {
-      const { app } = page;
-      if (app.driverUpdateInterval != null) clearTimeout(app.driverUpdateInterval);
-      app.driverUpdateInterval = setTimeout(() => home.fetchDriverLocations(position), DRIVER_REFRESH_MS);
-      const request = ++driversRequest;
-      if (!app.driverMarkers) {
-        app.driverMarkers = [];
-      } else {
-        for (const marker of app.driverMarkers) marker.setMap(null);
-        app.driverMarkers.length = 0;
-      }
-      const ask = (): void => {
-        if (request === driversRequest && page.trip?.driverPosition == null) askForDrivers(position, request);
-      };
-      // Until a followed trip's first answer is in, nobody knows whether its driver is to be shown instead.
-      const known = page.trip?.known;
-      if (known) void known.then(ask);
-      else ask();
+      driversAround = position;
+      drivers.start();
+      page.app.driverUpdateInterval = drivers.pendingTimer;
     },
 
     positionHoverPin() {
@@ -228,27 +237,51 @@ export function createPhoneHome({ page, mapService, geolocation, document }: Pho
       pin.style.top = `${canvas.offsetHeight / 2 - pin.offsetHeight}px`;
       pin.style.left = `${canvas.offsetWidth / 2 - pin.offsetWidth / 2}px`;
     },
+
+    destroy() {
+      drivers.destroy();
+      page.app.driverUpdateInterval = null;
+      geocodes.destroy();
+    },
   };
 
-  /** Asks for the drivers around the position and pins the available ones. */
-  function askForDrivers(position: LatLng, request: number): void {
+  /**
+   * Takes the driver markers off at once, then asks for the drivers around the position, unless the
+   * page's trip shows its driver: until a followed trip's first answer is in, nobody knows whether it will.
+   */
+  function driversRound(position: LatLng, signal: AbortSignal): Promise<DriversRound> {
     const { app } = page;
-    void fetchDrivers(app.apiurl, { latitude: position.lat, longitude: position.lng }, PAGE_TIMEOUT_MS).then((answer) => {
-      // A newer call, or a trip that came to show its driver meanwhile, leaves this answer unused.
-      if (request !== driversRequest || page.trip?.driverPosition != null) return;
-      if (!answer.ok) {
-        app.showConnectionError(() => home.fetchDriverLocations(position));
-        console.warn("error calling api to fetch driver locations");
-        console.warn(answer.error.kind, answer.error.detail);
-        return;
-      }
-      const markers = (app.driverMarkers ??= []);
-      for (const driver of answer.value) {
-        if (driver.status !== DRIVER_STATUS_AVAILABLE) continue;
-        const at = { lat: driver.latitude, lng: driver.longitude };
-        markers.push(mapService.createMarker({ position: at, icon: app.availableMarker, map: app.map ?? null }));
-      }
+    // Off the map from the call on, but kept: the answer moves the markers of the drivers who stay.
+    driverMarkerSet?.takeOff();
+    if (!app.driverMarkers) app.driverMarkers = [];
+    else app.driverMarkers.length = 0;
+    const ask = async (): Promise<DriversRound> => {
+      // A newer round has taken over meanwhile, or the trip shows its driver.
+      if (signal.aborted || page.trip?.driverPosition != null) return { position, answer: null };
+      const query = { latitude: position.lat, longitude: position.lng };
+      return { position, answer: await fetchDrivers(app.apiurl, query, PAGE_TIMEOUT_MS, signal) };
+    };
+    const known = page.trip?.known;
+    return known ? known.then(ask) : ask();
+  }
+
+  /** Pins the available drivers of a round's answer. */
+  function showDrivers({ position, answer }: DriversRound): void {
+    const { app } = page;
+    // A trip that came to show its driver meanwhile leaves the answer unused.
+    if (answer === null || page.trip?.driverPosition != null) return;
+    if (!answer.ok) {
+      app.showConnectionError(() => home.fetchDriverLocations(position));
+      console.warn("error calling api to fetch driver locations");
+      console.warn(answer.error.kind, answer.error.detail);
+      return;
+    }
+    // Only available cabs are pinned: the table gives any other status no image.
+    driverMarkerSet ??= new DriverMarkerSet(mapService, {
+      images: { byStatus: new Map([[DRIVER_STATUS_AVAILABLE, app.availableMarker]]), otherwise: null },
     });
+    const markers = driverMarkerSet.updateList(app.map ?? null, answer.value);
+    (app.driverMarkers ??= []).push(...markers);
   }
 
   function centerChanged(): void {

@@ -36,6 +36,8 @@ export class PickupEntry {
   /** The typed name being looked up through predictions and details, by its number. */
   private naming: number | null = null;
   private namingNumber = 0;
+  /** Takes back what `attach` added to the entry. */
+  private detach: () => void = () => undefined;
 
   constructor(
     private readonly entry: HTMLInputElement,
@@ -43,24 +45,44 @@ export class PickupEntry {
     private readonly host: PickupEntryHost,
   ) {}
 
-  /** Place autocomplete, and typing or leaving the entry. Once a page. */
+  /** Place autocomplete, and typing or leaving the entry. Once a page, until `destroy`. */
   attach(): void {
     if (this.autocomplete) return;
     const { entry } = this;
     const autocomplete = this.mapService.createAutocomplete(entry, { country: this.host.country(), near: () => this.host.near() });
     this.autocomplete = autocomplete;
     this.details = this.mapService.createPlaceDetails(entry);
-    autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
-    entry.addEventListener("keyup", () => this.host.makeManual());
-    // Typing on drops a choice on its way, which a waiting request must hear of.
-    entry.addEventListener("input", () => this.host.changed());
-    entry.addEventListener("change", () => {
-      this.host.makeManual();
-      if (entry.value === "") this.host.emptied();
-    });
-    entry.addEventListener("blur", () => this.scheduleLeaveCheck());
-    // A rider back in the field before the check runs has not left it: their typing is not looked up.
-    entry.addEventListener("focus", () => this.cancelLeaveCheck());
+    const stopPicks = autocomplete.onPlaceChanged(() => this.placePicked(autocomplete));
+    const listeners: [string, () => void][] = [
+      ["keyup", () => this.host.makeManual()],
+      // Typing on drops a choice on its way, which a waiting request must hear of.
+      ["input", () => this.host.changed()],
+      [
+        "change",
+        () => {
+          this.host.makeManual();
+          if (entry.value === "") this.host.emptied();
+        },
+      ],
+      ["blur", () => this.scheduleLeaveCheck()],
+      // A rider back in the field before the check runs has not left it: their typing is not looked up.
+      ["focus", () => this.cancelLeaveCheck()],
+    ];
+    for (const [type, listener] of listeners) entry.addEventListener(type, listener);
+    this.detach = () => {
+      stopPicks();
+      for (const [type, listener] of listeners) entry.removeEventListener(type, listener);
+    };
+  }
+
+  /** Undoes `attach`: the drop-down leaves the entry, its listeners and the leave check go, and answers on their way are dropped. */
+  destroy(): void {
+    this.drop();
+    this.detach();
+    this.detach = () => undefined;
+    this.autocomplete?.destroy();
+    this.autocomplete = null;
+    this.details = null;
   }
 
   /** A typed name's or a chosen suggestion's place is on its way. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { trackListeners } from "../../platform/fake/listener-tracker";
 import { geocoderResult, LONG_STREET, LONG_STREET_RESULT, pickupWorld, type PickupWorld } from "./pickup-fixture";
 
 const LOCATING = "Please allow location sharing and we'll start searching for cabs in your area!";
@@ -330,4 +331,43 @@ it("goes on without a spinner on a page without the button, and says so", async 
 
 it("names the missing element of a page that lacks one it needs", () => {
   expect(() => pickupWorld({ page: '<input id="location-entry">' })).toThrow('the pickup page has no element "#location-label"');
+});
+
+describe("the page's tear-down", () => {
+  it("takes back every listener, the watch and the timers, and what comes later changes nothing", async () => {
+    const tracker = trackListeners();
+    try {
+      const world = pickupWorld();
+      await locatedAtLongStreet(world);
+      // The fares and the preview answered: their time-outs are theirs, not the page's.
+      for (const request of world.server.pending) request.respond(200, "");
+      await world.settle();
+      const entry = world.element("location-entry");
+      // A lookup of a typed place on its way, a leave check waiting and a single fix asked for.
+      world.pickup.setClientLocation(null, null, "Bree Street");
+      entry.value = "Loop";
+      entry.dispatchEvent(new FocusEvent("blur"));
+      world.pickup.clientLocationManual = false;
+      world.pickup.getGeolocationOnce();
+      expect(tracker.count(entry)).toBeGreaterThan(0);
+      expect(vi.getTimerCount()).toBeGreaterThan(0);
+      const form = world.element("client-address").value;
+      const asked = [world.maps.geocoder.pending.calls.length, world.server.requests.length];
+
+      world.pickup.destroy();
+      expect(tracker.targets().map((target) => tracker.types(target))).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+      expect(world.geolocation.watches[0]!.cleared).toBe(true);
+      expect(world.maps.autocompletes[0]!.destroyed).toBe(true);
+
+      world.answerGeocoder(geocoderResult({ lat: -33.92, lng: 18.42 }, ["Bree Street", "route"], ["Cape Town", "locality"]));
+      world.geolocation.last.succeed(-33.9, 18.4);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([world.maps.geocoder.pending.calls.length, world.server.requests.length]).toEqual(asked);
+      expect(world.element("client-address").value).toBe(form);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      tracker.restore();
+    }
+  });
 });

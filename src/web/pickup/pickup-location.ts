@@ -287,6 +287,21 @@ export class PickupLocation implements PickupState {
     this.entry.attach();
   }
 
+  /**
+   * The page's tear-down: the entry, the watch of the device's position and the preview's repeat stop, and
+   * lookups and fixes on their way are dropped, so nothing of the page is changed or asked for after it.
+   */
+  destroy(): void {
+    this.storeClientLocation = false;
+    this.entry.destroy();
+    if (this.geoWatchPositionId !== null) this.setting.geolocation?.clearWatch(this.geoWatchPositionId);
+    this.geoWatchPositionId = null;
+    if (this.updatePreviewInterval !== null) clearInterval(this.updatePreviewInterval);
+    this.updatePreviewInterval = null;
+    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
+    this.settingClientLocation = false;
+  }
+
   /** Places near the rider are suggested first: near the device's position, or else the client position. */
   private searchFocus(): LatLng | null {
     return this.currentGeoPosition ?? this.clientLocation;

@@ -5,6 +5,7 @@ import { type ElementTable, findElements, type PageElementsOf } from "../../plat
 import { dialNumber } from "../../platform/dial";
 import type { MapService, MapView, Marker } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
+import { Polling } from "../../platform/polling";
 import { parsePositionText, type LatLng } from "../../platform/position";
 import {
   TRIP_STATUS_ACCEPTED,
@@ -75,8 +76,17 @@ export class SharedTripPage {
   private readonly elements: SharedElements;
   private map: MapView | null = null;
   private driverMarker: Marker | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private over = false;
+  /**
+   * The next read is set when one is sent, so a lost answer stops nothing. Reads may overlap: an answer
+   * older than one already shown is dropped, so the page never goes back to an earlier status.
+   */
+  private readonly polling = new Polling<Result<SharedTripAnswer>>({
+    request: (signal) => fetchSharedTrip(this.token, signal),
+    answered: (answer) => this.answered(answer),
+    order: "newest answer",
+    next: "on send",
+    interval: SHARED_POLL_MS,
+  });
 
   constructor(
     private readonly deps: SharedTripPageDeps,
@@ -85,27 +95,18 @@ export class SharedTripPage {
     this.elements = findElements(deps.document, "the shared trip page", SHARED_ELEMENTS);
   }
 
-  /** Reads the trip now and then every few seconds; the next read is set when one is sent, so a lost answer stops nothing. */
+  /** Reads the trip now and then every few seconds, until the server says there is nothing more to read. */
   start(): void {
-    if (this.over) return;
-    void fetchSharedTrip(this.token).then((answer) => this.answered(answer));
-    this.timer = setTimeout(() => this.start(), SHARED_POLL_MS);
+    this.polling.start();
   }
 
   destroy(): void {
-    this.stop();
+    this.polling.destroy();
     this.map?.remove();
     this.map = null;
   }
 
-  private stop(): void {
-    this.over = true;
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
   private answered(answer: Result<SharedTripAnswer>): void {
-    if (this.over) return;
     if (!answer.ok) {
       console.warn(`the shared trip could not be read: ${answer.error.detail}`);
       return;
@@ -166,7 +167,7 @@ export class SharedTripPage {
   /** Nothing more of the trip: the page says why and reads no more. */
   private showGone(text: string): void {
     const e = this.elements;
-    this.stop();
+    this.polling.destroy();
     this.setText(e.status, text);
     e.driver.hidden = true;
     e.estimate.hidden = true;

@@ -64,6 +64,29 @@ describe.each(VARIANTS)("polling, %s variant", (variant) => {
     expect(polls(world)).toHaveLength(2);
   });
 
+  it("drops an answer older than one already handled: the page never goes back to an earlier status", async () => {
+    world = tripPage(variant);
+    world.trip.updateTripStatus();
+    await vi.advanceTimersByTimeAsync(first);
+    const [older, newer] = polls(world);
+    newer!.respondJson({ trip: { status: "onboard" } });
+    await settle();
+    older!.respondJson({ trip: accepted() });
+    await settle();
+    expect(visibleDialogs()).toEqual(["transit-dialog"]);
+    expect(world.trip.tripStatus).toBe("onboard");
+  });
+
+  it("once the page is left sends nothing more, and an answer still on its way lands nowhere", async () => {
+    world = tripPage(variant);
+    world.trip.updateTripStatus();
+    world.trip.destroy();
+    expect(polls(world)[0]!.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(first * 3);
+    expect(polls(world)).toHaveLength(1);
+    expect(world.trip.tripStatus).toBeNull();
+  });
+
   it("after the first \"onboard\" shows the transit dialog; the poll already scheduled keeps its delay, later ones wait 10 s", async () => {
     world = tripPage(variant);
     world.trip.updateTripStatus();
@@ -291,12 +314,15 @@ describe("the countdown", () => {
       await vi.advanceTimersByTimeAsync(interval);
       await answerPoll(world, { status: "inquiry" });
       expect(cancels()).toHaveLength(1);
-      // A poll sent before the cancel is answered comes back after it, saying "cancelled".
+      // A poll sent before the cancel is answered is cut off by it; its answer, "cancelled", lands nowhere.
       world.trip.updateTripStatus();
+      const beforeCancel = polls(world).at(-1)!;
       cancels()[0]!.respondJson({ status: "cancelled" });
       await settle();
       expect(visibleDialogs()).toEqual(["failed-dialog"]);
-      await answerPoll(world, { status: "cancelled" });
+      expect(beforeCancel.signal?.aborted).toBe(true);
+      beforeCancel.respondJson({ trip: { status: "cancelled" } });
+      await settle();
       expect(world.dialogs.shown).toEqual([]);
       const sent = polls(world).length;
       await vi.advanceTimersByTimeAsync(300_000);
@@ -383,10 +409,13 @@ describe("cancelling", () => {
     world.dialogs.press("Yes");
     const [cancel] = world.server.to(CANCEL_PATH);
     expect(cancel?.query.get("_")).toBe(String(Date.now()));
-    // The poll sent before the cancellation is answered after it, from a server that had not heard of it yet.
+    // The poll sent before the cancellation, whose server had not heard of it yet, is cut off by it.
+    const [beforeCancel] = polls(world);
     cancel!.respondJson({ status: "cancelled" });
     await settle();
-    await answerPoll(world, { status: "inquiry" });
+    expect(beforeCancel!.signal?.aborted).toBe(true);
+    beforeCancel!.respondJson({ trip: { status: "inquiry" } });
+    await settle();
     await vi.advanceTimersByTimeAsync(5000);
     await answerPoll(world, { status: "cancelled" });
     expect(world.dialogs.shown.filter((d) => d.message === "Your trip has been cancelled.")).toHaveLength(1);

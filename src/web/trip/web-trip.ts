@@ -5,6 +5,7 @@
 import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import type { Dialogs } from "../../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../../platform/map-service";
+import { Polling } from "../../platform/polling";
 import { parsePositionText, type LatLng } from "../../platform/position";
 import { ServerReach, UNREACHABLE_NOTICE } from "../../platform/server-reach";
 import { fetchPageTrip, PAGE_TIMEOUT_MS, requestCancel } from "../../server_api/dispatch";
@@ -84,14 +85,22 @@ export class Trip {
   tripStatus: string | null = null;
   driverMarkerImage: MarkerImage | null = null;
   clientMarkerImage: MarkerImage | null = null;
-  updateTimeout: Timer | null = null;
   updateCountdownInterval: Timer | null = null;
 
   protected readonly document: Document;
   private elements: TripElements | null = null;
-  /** Numbers the polls, so that answers to polls sent before the rider's own cancellation are known. */
-  private pollsSent = 0;
-  private pollsBeforeCancel = 0;
+  /**
+   * The next poll is scheduled when one is sent, so a slow or failed answer never stops the polling, and
+   * `updateInterval` is read at each scheduling. Polls overlap when answers are slow: one older than an
+   * answer already handled is dropped, so the page never goes back to an earlier status.
+   */
+  private readonly polling = new Polling<Result<Partial<TripRecord> | null>>({
+    request: (signal) => (this.tripId === null ? null : fetchPageTrip(this.tripId, signal)),
+    answered: (answer) => this.handleAnswer(answer),
+    order: "newest answer",
+    next: "on send",
+    interval: () => this.updateInterval,
+  });
   private cancelling = false;
   private cancelQuestionOpen = false;
   /** The countdown ran out while the trip was searched for: it is cancelled once an answer says it still is. */
@@ -109,6 +118,11 @@ export class Trip {
     this.document = page.document;
   }
 
+  /** The pending poll; none after `fail`. */
+  get updateTimeout(): Timer | null {
+    return this.polling.pendingTimer;
+  }
+
   init(tripId: string): void {
     this.tripId = tripId;
     this.elements = findElements(this.document, "the trip page", TRIP_ELEMENTS);
@@ -121,10 +135,8 @@ export class Trip {
     // Nothing is tried any more.
     this.showReach(false);
     this.updateInterval = FAILED_INTERVAL_MS;
-    if (this.updateTimeout !== null) {
-      clearTimeout(this.updateTimeout);
-      this.updateTimeout = null;
-    }
+    // The answers of polls already sent are still handled.
+    this.polling.stop();
   }
 
   redirect(): void {
@@ -133,17 +145,13 @@ export class Trip {
     this.page.navigate(segment === null ? "/" : `/location/${segment}`);
   }
 
-  /** Sends one poll and schedules the next at once, so a slow or failed answer never stops the polling. */
+  /** Sends one poll and schedules the next at once, in place of any poll already scheduled. */
   updateTripStatus(): void {
-    const tripId = this.tripId;
-    if (tripId === null) {
+    if (this.tripId === null) {
       console.error("the trip page polls before init gave it a trip identifier");
       return;
     }
-    const poll = ++this.pollsSent;
-    void fetchPageTrip(tripId).then((answer) => this.handleAnswer(answer, poll));
-    if (this.updateTimeout !== null) clearTimeout(this.updateTimeout);
-    this.updateTimeout = setTimeout(() => this.updateTripStatus(), this.updateInterval);
+    this.polling.start();
   }
 
   cancelTrip(): void {
@@ -185,10 +193,9 @@ export class Trip {
     }
   }
 
-  /** Stops the polling and the countdown; the page is being left. */
+  /** Stops the polling and the countdown; the page is being left, and answers still on their way land nowhere. */
   destroy(): void {
-    if (this.updateTimeout !== null) clearTimeout(this.updateTimeout);
-    this.updateTimeout = null;
+    this.polling.destroy();
     this.stopCountdown();
     this.stopHearingReach?.();
     this.stopHearingReach = null;
@@ -229,7 +236,7 @@ export class Trip {
     return this.elements;
   }
 
-  private handleAnswer(answer: Result<Partial<TripRecord> | null>, poll: number): void {
+  private handleAnswer(answer: Result<Partial<TripRecord> | null>): void {
     if (!answer.ok) {
       console.warn(`trip poll failed: ${answer.error.detail}`);
       this.reach.failed();
@@ -237,8 +244,8 @@ export class Trip {
     }
     this.reach.answered();
     const trip = answer.value;
-    // The server knows no such trip, or the answer was on its way while the rider's cancellation succeeded.
-    if (trip === null || poll <= this.pollsBeforeCancel) return;
+    // The server knows no such trip.
+    if (trip === null) return;
     const status = trip.status ?? null;
     // The question goes before the answer's own dialogs open, so that closing it closes nothing else.
     if (status !== null && PAST_CANCELLING.has(status)) this.closeCancelQuestion();
@@ -293,7 +300,7 @@ export class Trip {
         return;
       }
       // Answers to polls sent before the cancel was answered speak of a trip that is no more.
-      this.pollsBeforeCancel = this.pollsSent;
+      this.polling.forgetAnswersOnTheirWay();
       this.tripStatus = TRIP_STATUS_CANCELLED;
       cancelled();
     });
