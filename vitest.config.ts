@@ -20,6 +20,7 @@ export default defineConfig({
           alias: [{ find: /^leaflet$/, replacement: LEAFLET_PARTS }],
           include: ["src/**/*.test.ts"],
           environment: "happy-dom",
+          setupFiles: ["src/platform/fake/english-setup.ts"],
           // Tests stand a recorder in for fetch; each test starts with the real globals again.
           unstubGlobals: true,
         },

@@ -12,6 +12,7 @@ import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
 import { LANGUAGE_KEY } from "../platform/i18n/languages";
 import { AppModel } from "./model/app-model";
 import { STATE_MONITORING_TRIP, STATE_READY } from "./model/app-state";
+import { APP_ENGLISH } from "./english-texts";
 import { AppView } from "./screens/app-view";
 import { setUpLanguageMenu } from "./screens/language-menu";
 
@@ -19,7 +20,12 @@ async function start(): Promise<void> {
   const store = browserStore();
   const reload = (): void => window.location.reload();
   // The texts come before anything is made, so that every part of the app says its first words in them.
-  const translator = await startLanguage({ chosen: store.getItem(LANGUAGE_KEY), browserLanguages: browserLanguages(), base: document.baseURI });
+  const translator = await startLanguage({
+    chosen: store.getItem(LANGUAGE_KEY),
+    browserLanguages: browserLanguages(),
+    base: document.baseURI,
+    english: APP_ENGLISH,
+  });
   translatePage(document, translator);
   setUpLanguageMenu({ document, store, shown: translator.language, reload });
   const bridge = new BrowserPhoneBridge();

@@ -7,7 +7,8 @@ import { loadPage } from "../../platform/fake/load-page";
 import { AF } from "../../platform/i18n/catalogues/af";
 import { ZU } from "../../platform/i18n/catalogues/zu";
 import { LANGUAGE_KEY } from "../../platform/i18n/languages";
-import { ENGLISH, Translator } from "../../platform/i18n/translator";
+import { ENGLISH } from "../../platform/fake/english";
+import { Translator } from "../../platform/i18n/translator";
 import { setUpLanguageMenu } from "./language-menu";
 
 /** Names that read the same in every language. */

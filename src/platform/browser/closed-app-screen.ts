@@ -30,12 +30,12 @@ export function showClosedAppScreen(doc: Document, reopen: () => void): HTMLElem
 
   const title = doc.createElement("h1");
   title.id = "closed_app_title";
-  title.textContent = text("app.closed");
+  title.textContent = text("closedApp.title");
   Object.assign(title.style, { margin: "0", fontSize: "24px", fontWeight: "600" });
 
   const again = doc.createElement("button");
   again.type = "button";
-  again.textContent = text("app.openAgain");
+  again.textContent = text("closedApp.openAgain");
   Object.assign(again.style, {
     padding: "12px 24px",
     border: "0",

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { showLanguage, text } from "../i18n/texts";
-import { ENGLISH } from "../i18n/translator";
+import { text } from "../i18n/texts";
+import { EN } from "../i18n/catalogues/en";
+import { showEnglish } from "../fake/english";
 import { startLanguage } from "./language-choice";
 
 const BASE = "https://rider.example/app/";
@@ -9,12 +10,12 @@ function answering(status: number, body: unknown): ReturnType<typeof vi.fn<typeo
   return vi.fn<typeof fetch>(async () => new Response(JSON.stringify(body), { status }));
 }
 
-afterEach(() => showLanguage(ENGLISH));
+afterEach(showEnglish);
 
 describe("startLanguage", () => {
   it("fetches only the shown language's file and makes its texts the program's", async () => {
     const get = answering(200, { "common.cancel": "Khansela" });
-    const translator = await startLanguage({ chosen: null, browserLanguages: ["zu-ZA", "en"], base: BASE, fetch: get });
+    const translator = await startLanguage({ chosen: null, browserLanguages: ["zu-ZA", "en"], base: BASE, english: EN, fetch: get });
     expect(get.mock.calls.map(([url]) => url)).toEqual(["https://rider.example/app/lang/zu.json"]);
     expect(translator.language).toBe("zu");
     expect(text("common.cancel")).toBe("Khansela");
@@ -24,7 +25,8 @@ describe("startLanguage", () => {
 
   it("fetches nothing for English", async () => {
     const get = answering(200, {});
-    expect(await startLanguage({ chosen: "en", browserLanguages: ["af"], base: BASE, fetch: get })).toBe(ENGLISH);
+    const translator = await startLanguage({ chosen: "en", browserLanguages: ["af"], base: BASE, english: EN, fetch: get });
+    expect(translator.language).toBe("en");
     expect(get).not.toHaveBeenCalled();
   });
 
@@ -34,8 +36,8 @@ describe("startLanguage", () => {
     ["the file is no JSON", vi.fn<typeof fetch>(async () => new Response("<html>", { status: 200 }))],
   ])("stays in English when %s", async (_case, get) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const translator = await startLanguage({ chosen: "af", browserLanguages: [], base: BASE, fetch: get });
-    expect(translator).toBe(ENGLISH);
+    const translator = await startLanguage({ chosen: "af", browserLanguages: [], base: BASE, english: EN, fetch: get });
+    expect(translator.language).toBe("en");
     expect(text("common.cancel")).toBe("Cancel");
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();

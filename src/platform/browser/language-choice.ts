@@ -4,7 +4,7 @@ import { type Catalogue } from "../i18n/catalogues/en";
 import { catalogueFileName, readCatalogue } from "../i18n/catalogue-file";
 import { chooseLanguage, type Language } from "../i18n/languages";
 import { showLanguage } from "../i18n/texts";
-import { ENGLISH, Translator } from "../i18n/translator";
+import { Translator } from "../i18n/translator";
 
 export interface LanguageSources {
   /** The rider's choice kept on the device, if any. */
@@ -13,14 +13,16 @@ export interface LanguageSources {
   browserLanguages: readonly string[];
   /** Where the program's page loads its files from, ending in "/". */
   base: string;
+  /** The program's own English texts: what it shows in English, and the keys it takes from a fetched file. */
+  english: Partial<Catalogue>;
   fetch?: typeof fetch;
 }
 
-async function fetchCatalogue(language: Language, { base, fetch: get = fetch }: LanguageSources): Promise<Partial<Catalogue> | null> {
+async function fetchCatalogue(language: Language, { base, english, fetch: get = fetch }: LanguageSources): Promise<Partial<Catalogue> | null> {
   try {
     const answer = await get(new URL(catalogueFileName(language), base).href);
     if (!answer.ok) throw new Error(`the server answered ${answer.status}`);
-    return readCatalogue(await answer.json());
+    return readCatalogue(await answer.json(), english);
   } catch (error) {
     console.warn(`the ${language} texts could not be had, showing English: ${String(error)}`);
     return null;
@@ -31,7 +33,7 @@ async function fetchCatalogue(language: Language, { base, fetch: get = fetch }: 
 export async function startLanguage(sources: LanguageSources): Promise<Translator> {
   const language = chooseLanguage(sources.chosen, sources.browserLanguages);
   const messages = language === "en" ? null : await fetchCatalogue(language, sources);
-  const translator = messages === null ? ENGLISH : new Translator(language, messages);
+  const translator = messages === null ? new Translator("en", sources.english) : new Translator(language, messages, sources.english);
   showLanguage(translator);
   return translator;
 }

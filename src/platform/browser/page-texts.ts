@@ -2,7 +2,6 @@
 // `data-text` (its content), `data-text-label` (its accessible name) or `data-text-placeholder`; values for
 // the text, where it has any, are in `data-text-values` as a JSON object. The markup holds the English, so
 // a page reads whole before its script runs.
-import { EN, type MessageKey } from "../i18n/catalogues/en";
 import type { MessageValues, Translator } from "../i18n/translator";
 
 const TARGETS = [
@@ -11,10 +10,6 @@ const TARGETS = [
   ["data-text-placeholder", (element: Element, text: string) => element.setAttribute("placeholder", text)],
 ] as const;
 
-function isKey(key: string | null): key is MessageKey {
-  return key !== null && Object.hasOwn(EN, key);
-}
-
 function valuesOf(element: Element): MessageValues | undefined {
   const written = element.getAttribute("data-text-values");
   if (written === null) return undefined;
@@ -22,13 +17,13 @@ function valuesOf(element: Element): MessageValues | undefined {
   return typeof values === "object" && values !== null ? (values as MessageValues) : undefined;
 }
 
-/** Writes every marked text of `root` and sets the page's language. A key no catalogue has is a fault of the markup. */
+/** Writes every marked text of `root` and sets the page's language. A key the program has no text of is a fault of the markup. */
 export function translatePage(doc: Document, translator: Translator, root: ParentNode = doc): void {
   doc.documentElement.lang = translator.language;
   for (const [attribute, write] of TARGETS) {
     for (const element of root.querySelectorAll(`[${attribute}]`)) {
       const key = element.getAttribute(attribute);
-      if (!isKey(key)) throw new Error(`the page names an unknown text "${key ?? ""}"`);
+      if (key === null || !translator.has(key)) throw new Error(`the page names an unknown text "${key ?? ""}"`);
       write(element, translator.text(key, valuesOf(element)));
     }
   }

@@ -1,9 +1,11 @@
 // The language a program shows, set once as it starts, and its texts for every module of the program.
-// English until a program says otherwise, so a module's texts read the same in tests and on the server.
+// Until a program shows its own texts, the texts every program shares show in English, so a script that
+// uses only those needs no set-up.
+import { EN_COMMON } from "./catalogues/en-common";
 import type { MessageKey } from "./catalogues/en";
-import { ENGLISH, type MessageValues, type Translator } from "./translator";
+import { Translator, type MessageValues } from "./translator";
 
-let shown: Translator = ENGLISH;
+let shown = new Translator("en", EN_COMMON);
 
 export function showLanguage(translator: Translator): void {
   shown = translator;

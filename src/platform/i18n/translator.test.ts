@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { readCatalogue } from "./catalogue-file";
 import { AF } from "./catalogues/af";
 import { ZU } from "./catalogues/zu";
-import { ENGLISH, Translator } from "./translator";
+import { ENGLISH } from "../fake/english";
+import { EN } from "./catalogues/en";
+import { Translator } from "./translator";
 
 describe("Translator", () => {
   it.each([
@@ -15,7 +17,7 @@ describe("Translator", () => {
 
   it("shows a key its catalogue lacks in English, and values as they are given", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const partial = new Translator("af", { "common.cancel": "Kanselleer" });
+    const partial = new Translator("af", { "common.cancel": "Kanselleer" }, EN);
     expect(partial.text("common.cancel")).toBe("Kanselleer");
     expect(partial.text("app.pickupAddressSaid", { address: "12 Long St, Cape Town" })).toBe("Pickup address: 12 Long St, Cape Town");
     expect(warn).not.toHaveBeenCalled();
@@ -24,7 +26,7 @@ describe("Translator", () => {
 
   it("shows a text that is no well-formed message in English", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const broken = new Translator("zu", { "app.driversInRange": "{count, plural, one {# umshayeli" });
+    const broken = new Translator("zu", { "app.driversInRange": "{count, plural, one {# umshayeli" }, EN);
     expect(broken.text("app.driversInRange", { count: 2 })).toBe("2 drivers within range");
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
@@ -47,6 +49,6 @@ describe("readCatalogue", () => {
     { parsed: "Khansela", texts: {} },
     { parsed: { __proto__: "x", toString: "y" }, texts: {} },
   ])("takes only known texts of $parsed", ({ parsed, texts }) => {
-    expect(readCatalogue(parsed)).toEqual(texts);
+    expect(readCatalogue(parsed, EN)).toEqual(texts);
   });
 });

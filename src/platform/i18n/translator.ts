@@ -1,8 +1,8 @@
 // A language's texts made ready to show: messages formatted by the message-format library, with the
 // language's plural rules, and numbers and times by `Intl` in the language's locale. A key the language
-// lacks shows in English rather than as a bare key; the catalogue tests keep that from happening.
+// lacks shows in the program's English rather than as a bare key; the catalogue tests keep that from happening.
 import { IntlMessageFormat } from "intl-messageformat";
-import { EN, type Catalogue, type MessageKey } from "./catalogues/en";
+import type { Catalogue, MessageKey } from "./catalogues/en";
 import { LOCALES, type Language } from "./languages";
 
 export type MessageValues = Readonly<Record<string, string | number>>;
@@ -12,20 +12,35 @@ export class Translator {
   /** Each message is parsed once, when it is first shown. */
   private readonly formats = new Map<MessageKey, IntlMessageFormat>();
 
+  /** `english` holds the program's own English texts, shown for a key `messages` lacks. */
   constructor(
     readonly language: Language,
     private readonly messages: Partial<Catalogue>,
+    private readonly english: Partial<Catalogue> = messages,
   ) {
     this.locale = LOCALES[language];
+  }
+
+  /** True when the program has a text of this key. */
+  has(key: string): key is MessageKey {
+    return Object.hasOwn(this.english, key) || Object.hasOwn(this.messages, key);
   }
 
   text(key: MessageKey, values?: MessageValues): string {
     let format = this.formats.get(key);
     if (format === undefined) {
-      format = this.ownFormat(key) ?? new IntlMessageFormat(EN[key], LOCALES.en);
+      format = this.ownFormat(key) ?? new IntlMessageFormat(this.englishOf(key), LOCALES.en);
       this.formats.set(key, format);
     }
     return String(format.format(values));
+  }
+
+  number(value: number, options?: Intl.NumberFormatOptions): string {
+    return new Intl.NumberFormat(this.locale, options).format(value);
+  }
+
+  dateTime(value: Date | number, options?: Intl.DateTimeFormatOptions): string {
+    return new Intl.DateTimeFormat(this.locale, options).format(value);
   }
 
   /** The language's own message, or null where it has none or one that is not a well-formed message. */
@@ -40,13 +55,10 @@ export class Translator {
     }
   }
 
-  number(value: number, options?: Intl.NumberFormatOptions): string {
-    return new Intl.NumberFormat(this.locale, options).format(value);
-  }
-
-  dateTime(value: Date | number, options?: Intl.DateTimeFormatOptions): string {
-    return new Intl.DateTimeFormat(this.locale, options).format(value);
+  private englishOf(key: MessageKey): string {
+    const english = this.english[key];
+    if (english !== undefined) return english;
+    console.warn(`the program has no text ${key}`);
+    return key;
   }
 }
-
-export const ENGLISH = new Translator("en", EN);
