@@ -3,7 +3,8 @@
 import type { RoutePlugin } from "../route-plugin";
 import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { ADDRESS_ENTRY, LOCATION_ERROR, PICKUP_FIELDS, PICKUP_SUMMARY, cityFares, phoneNumberEntry, requestButton } from "./pickup-form";
+import { ENGLISH_PAGE } from "./page-language";
+import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
 const SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "landing.js", "landing-page.js"];
@@ -19,7 +20,7 @@ const MAP = `
 
 const STEP_ONE = `
 <div class="search-step-1">
-  <p class="landing-pickup">${PICKUP_SUMMARY}</p>
+  <p class="landing-pickup">${pickupSummary(ENGLISH_PAGE)}</p>
   <button type="button" id="frib-step-1" class="landing-frib">
     <span class="landing-frib-text">Frib a cab</span><span class="spinner" aria-hidden="true"></span>
   </button>
@@ -30,15 +31,15 @@ const STEP_TWO = `
 <form id="pickup-form" class="search-step-2" autocomplete="off" hidden>
   <h2 class="landing-step-title" tabindex="-1">Confirm your pickup</h2>
   <label class="field-label" for="location-entry">Pickup address</label>
-  ${ADDRESS_ENTRY}
+  ${addressEntry(ENGLISH_PAGE)}
   ${LOCATION_ERROR}
   <button type="button" class="landing-current-location">${icon("locate-fixed")}<span>Use my location</span></button>
-  ${cityFares("line")}
-  ${phoneNumberEntry()}
+  ${cityFares(ENGLISH_PAGE, "line")}
+  ${phoneNumberEntry(ENGLISH_PAGE)}
   ${PICKUP_FIELDS}
   <div class="landing-step-actions">
     <button type="button" class="landing-cancel">Cancel</button>
-    ${requestButton("location-enable")}
+    ${requestButton(ENGLISH_PAGE, "location-enable")}
   </div>
 </form>`;
 

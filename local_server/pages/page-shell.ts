@@ -1,5 +1,6 @@
 // The frame of every page the local server draws for the web pages: no inline script or handler, the
 // scripts loaded in order, and what a page's entry script must be given in data- attributes.
+import type { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 import { assetPath } from "./assets";
 
@@ -18,18 +19,27 @@ export interface PageParts {
   bodyClass?: string;
   /** A rider's page, which the pages' service worker keeps and which says so while the browser is offline. */
   worksOffline?: boolean;
+  /** The language of a page drawn in the rider's; its scripts get the language's texts first. English pages need none. */
+  translator?: Translator;
+}
+
+/** The script that hands a language's texts to the page's scripts, before them. */
+export function pageTextsScript(language: string): string {
+  return `texts-${language}.js`;
 }
 
 /** The notice the offline script fills while the browser has no connection: a live region, empty while online. */
 const OFFLINE_NOTICE_ELEMENT = `<p id="offline-notice" class="offline-notice" role="status" aria-live="polite"></p>`;
 
-export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass, worksOffline = false }: PageParts): string {
+export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass, worksOffline = false, translator }: PageParts): string {
+  const language = translator?.language ?? "en";
   const links = ["pages.css", ...styles].map((file) => `<link rel="stylesheet" href="${escapeHtml(assetPath(`css/${file}`))}">`);
-  const scriptTags = (worksOffline ? ["offline-pages.js", ...scripts] : scripts).map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
+  const texts = language === "en" ? [] : [pageTextsScript(language)];
+  const scriptTags = [...texts, ...(worksOffline ? ["offline-pages.js", ...scripts] : scripts)].map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
   const attributes = Object.entries(data).map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`);
   const classAttribute = bodyClass ? ` class="${escapeHtml(bodyClass)}"` : "";
   return (
-    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<meta name="theme-color" content="#ffc20e">` +
     `<title>${escapeHtml(title)}</title><meta name="description" content="${escapeHtml(description)}">` +

@@ -7,7 +7,9 @@ import { icon, WORD_MARK } from "./icons";
 import type { PickupLocation, PickupLocations } from "./locations";
 import { notFoundPage } from "./not-found-page";
 import { renderPage } from "./page-shell";
-import { ADDRESS_ENTRY, LOCATION_ERROR, PICKUP_FIELDS, PICKUP_SUMMARY, cityFares, phoneNumberEntry, requestButton } from "./pickup-form";
+import type { Translator } from "../../src/platform/i18n/translator";
+import { LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
+import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
 export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"];
@@ -18,8 +20,9 @@ export const PICKUP_SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js"
  */
 const INFO_DISMISSED_COOKIE = "info-popup-dismissed";
 
-function pickupBody(title: string, infoDismissed: boolean): string {
+function pickupBody(t: Translator, title: string, infoDismissed: boolean): string {
   const town = escapeHtml(title);
+  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
   return `
 <div id="page" class="pickup-page">
   <header class="pickup-header">
@@ -28,50 +31,51 @@ function pickupBody(title: string, infoDismissed: boolean): string {
   </header>
   <main class="pickup-main">
     <div class="pickup-intro">
-      <h1>A cab in ${town}, in a few taps</h1>
-      <p>We find where you are, show you the fares and the cabs nearby, and send the closest driver.</p>
+      <h1>${escapeHtml(t.text("pickup.heading", { town: title }))}</h1>
+      <p>${say("pickup.intro")}</p>
     </div>
     <aside id="info-overlay-container" class="info-card" aria-labelledby="info-title"${infoDismissed ? " hidden" : ""}>
       ${icon("info")}
       <div>
-        <h2 id="info-title">How it works</h2>
+        <h2 id="info-title">${say("pickup.howItWorks")}</h2>
         <ol>
-          <li>Allow location sharing, or type where you are.</li>
-          <li>Check the pickup address, the fares and the cabs nearby.</li>
-          <li>Give your phone number and request a cab: the driver calls when close.</li>
+          <li>${say("pickup.stepLocate")}</li>
+          <li>${say("pickup.stepCheck")}</li>
+          <li>${say("pickup.stepRequest")}</li>
         </ol>
-        <button type="button" id="info-dismiss" class="quiet-button">Got it</button>
+        <button type="button" id="info-dismiss" class="quiet-button">${say("pickup.gotIt")}</button>
       </div>
     </aside>
     <form id="pickup-form" class="pickup-form" autocomplete="off">
       <section class="card pickup-card" aria-labelledby="entry-label">
-        <label id="entry-label" class="card-title" for="location-entry">Pickup address</label>
+        <label id="entry-label" class="card-title" for="location-entry">${say("pickup.addressLabel")}</label>
         <div class="entry-row">
-          ${ADDRESS_ENTRY}
-          <button type="button" id="frib-step-1" class="locate-button" aria-label="Use my current location" title="Use my current location">
+          ${addressEntry(t)}
+          <button type="button" id="frib-step-1" class="locate-button" aria-label="${say("pickup.useMyLocation")}" title="${say("pickup.useMyLocation")}">
             ${icon("locate-fixed")}<span class="spinner" aria-hidden="true"></span>
           </button>
         </div>
         ${LOCATION_ERROR}
       </section>
-      ${cityFares("cards")}
+      ${cityFares(t, "cards")}
       <section class="card preview-card" aria-labelledby="preview-title">
-        <h2 id="preview-title" class="card-title">${icon("car-taxi-front")}Cabs near you</h2>
+        <h2 id="preview-title" class="card-title">${icon("car-taxi-front")}${say("pickup.cabsNearYou")}</h2>
         <div id="available-cabs-preview" class="cab-preview-box" aria-live="polite" hidden></div>
-        <p class="preview-waiting">Cabs appear here once we know where you are.</p>
+        <p class="preview-waiting">${say("pickup.cabsWaiting")}</p>
       </section>
       <section class="card request-card" aria-labelledby="request-title">
-        <h2 id="request-title" class="visually-hidden">Request a cab</h2>
-        <p class="pickup-summary">${PICKUP_SUMMARY}</p>
-        ${phoneNumberEntry("phone-hint")}
-        <p id="phone-hint" class="hint">The driver calls this number when close to you.</p>
+        <h2 id="request-title" class="visually-hidden">${say("pickup.requestCab")}</h2>
+        <p class="pickup-summary">${pickupSummary(t)}</p>
+        ${phoneNumberEntry(t, "phone-hint")}
+        <p id="phone-hint" class="hint">${say("pickup.phoneHint")}</p>
         ${PICKUP_FIELDS}
-        ${requestButton("request-button location-enable")}
+        ${requestButton(t, "request-button location-enable")}
       </section>
     </form>
   </main>
   <footer class="pickup-footer">
-    <a href="/app/">Open the rider app</a><span aria-hidden="true">·</span><a href="/map-api/terms/">Map terms and credits</a>
+    <a href="/app/">${say("pickup.openApp")}</a><span aria-hidden="true">·</span><a href="/map-api/terms/">${say("pickup.mapTerms")}</a>
+    ${languageControl(t)}
   </footer>
   <div class="page-loader-container" role="status" hidden>
     <div class="loader-card"><span class="loader-spinner" aria-hidden="true"></span><p class="page-loader-message"></p></div>
@@ -79,14 +83,15 @@ function pickupBody(title: string, infoDismissed: boolean): string {
 </div>`;
 }
 
-export function pickupPage(name: string, { place, title }: PickupLocation, infoDismissed = false): string {
+export function pickupPage(t: Translator, name: string, { place, title }: PickupLocation, infoDismissed = false): string {
   return renderPage({
-    title: `Get a cab in ${title} · Tarvoli`,
-    description: `Ask for a Tarvoli cab in ${title}: see the fares and the cabs nearby, and be picked up where you are.`,
+    translator: t,
+    title: t.text("page.title", { town: title }),
+    description: t.text("page.description", { town: title }),
     styles: ["leaflet.css", "pickup.css"],
     scripts: PICKUP_SCRIPTS,
     worksOffline: true,
-    body: pickupBody(title, infoDismissed),
+    body: pickupBody(t, title, infoDismissed),
     data: { location: name, place: place.name },
   });
 }
@@ -109,7 +114,7 @@ export const pickupPageRoutes: RoutePlugin<{ locations: PickupLocations }> = asy
     if (!location) return unknown(reply, name);
     // Any value but an empty one counts, as for the page script.
     const infoDismissed = (request.cookies[INFO_DISMISSED_COOKIE] ?? "") !== "";
-    return reply.header("vary", "cookie").html(pickupPage(name, location, infoDismissed));
+    return reply.header("vary", LANGUAGE_VARY).html(pickupPage(pageTranslator(request), name, location, infoDismissed));
   });
 
   // The page's relative addresses and its name need the final "/"; only a known name is sent on.

@@ -14,7 +14,7 @@ import {
 } from "../../server_api/records";
 import { firstAddressPart } from "./address-search";
 import type { MessageKey } from "../../platform/i18n/catalogues/en";
-import { shownTranslator, text } from "../../platform/i18n/texts";
+import { formatDateTime, text } from "../../platform/i18n/texts";
 
 /** How each ending reads; an ending this app does not know is said as it is. */
 const ENDING_TEXTS: ReadonlyMap<string, MessageKey> = new Map([
@@ -100,7 +100,7 @@ export class TripsPage {
     const item = doc.createElement("li");
     const when = doc.createElement("time");
     when.dateTime = new Date(record.at).toISOString();
-    when.textContent = shownTranslator().dateTime(record.at, WHEN);
+    when.textContent = formatDateTime(record.at, WHEN);
     const whenLine = line("trip-when", "");
     whenLine.append(when);
     item.append(whenLine, line("trip-pickup", record.pickup === null ? text("app.pickupNotKept") : firstAddressPart(record.pickup)));

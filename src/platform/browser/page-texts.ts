@@ -2,7 +2,7 @@
 // `data-text` (its content), `data-text-label` (its accessible name) or `data-text-placeholder`; values for
 // the text, where it has any, are in `data-text-values` as a JSON object. The markup holds the English, so
 // a page reads whole before its script runs.
-import type { MessageValues, Translator } from "../i18n/translator";
+import type { MessageValues, Texts } from "../i18n/texts-shape";
 
 const TARGETS = [
   ["data-text", (element: Element, text: string) => (element.textContent = text)],
@@ -18,7 +18,7 @@ function valuesOf(element: Element): MessageValues | undefined {
 }
 
 /** Writes every marked text of `root` and sets the page's language. A key the program has no text of is a fault of the markup. */
-export function translatePage(doc: Document, translator: Translator, root: ParentNode = doc): void {
+export function translatePage(doc: Document, translator: Texts, root: ParentNode = doc): void {
   doc.documentElement.lang = translator.language;
   for (const [attribute, write] of TARGETS) {
     for (const element of root.querySelectorAll(`[${attribute}]`)) {

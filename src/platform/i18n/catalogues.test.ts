@@ -1,9 +1,13 @@
 import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
+import { IntlMessageFormat } from "intl-messageformat";
 import { describe, expect, it } from "vitest";
 import { AF } from "./catalogues/af";
 import { EN, type Catalogue, type MessageKey } from "./catalogues/en";
+import { EN_COMMON } from "./catalogues/en-common";
+import { EN_PAGES } from "./catalogues/en-pages";
 import { ZU } from "./catalogues/zu";
 import { LANGUAGES, LOCALES, type Language } from "./languages";
+import { PlainTexts } from "./plain-texts";
 
 const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en: EN, af: AF, zu: ZU };
 const KEYS = Object.keys(EN).sort() as MessageKey[];
@@ -53,4 +57,18 @@ describe.each(LANGUAGES.filter((language) => language !== "en"))("the %s catalog
 
 it("every English text is a well-formed message", () => {
   for (const key of KEYS) expect(() => parse(EN[key]), key).not.toThrow();
+});
+
+describe("the texts shown without the message library", () => {
+  const plain = Object.keys({ ...EN_COMMON, ...EN_PAGES }) as MessageKey[];
+
+  it.each(LANGUAGES)("read in %s exactly as the library formats them", (language) => {
+    const catalogue = CATALOGUES[language];
+    const texts = new PlainTexts(language, catalogue);
+    for (const key of plain) {
+      const values = Object.fromEntries(shapeOf(catalogue[key]).values.map((name) => [name, `<${name}>`]));
+      expect(Object.keys(shapeOf(catalogue[key]).plurals), key).toEqual([]);
+      expect(texts.text(key, values), key).toBe(String(new IntlMessageFormat(catalogue[key], LOCALES[language]).format(values)));
+    }
+  });
 });

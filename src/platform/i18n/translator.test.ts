@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { readCatalogue } from "./catalogue-file";
 import { AF } from "./catalogues/af";
 import { ZU } from "./catalogues/zu";
-import { ENGLISH } from "../fake/english";
+import { ENGLISH, showEnglish } from "../fake/english";
+import { formatDateTime, formatNumber, showLanguage } from "./texts";
 import { EN } from "./catalogues/en";
 import { Translator } from "./translator";
 
@@ -32,12 +33,16 @@ describe("Translator", () => {
     warn.mockRestore();
   });
 
-  it("formats numbers and times in the language's South African locale", () => {
+  it("formats numbers and times in the shown language's South African locale", () => {
     const at = Date.UTC(2026, 11, 25, 15, 30);
     const options = { dateStyle: "medium", timeStyle: "short", timeZone: "UTC" } as const;
-    expect(ENGLISH.dateTime(at, options)).toBe(new Intl.DateTimeFormat("en-ZA", options).format(at));
-    expect(new Translator("af", AF).dateTime(at, options)).toBe(new Intl.DateTimeFormat("af-ZA", options).format(at));
-    expect(new Translator("zu", ZU).number(2.5)).toBe(new Intl.NumberFormat("zu-ZA").format(2.5));
+    expect(formatDateTime(at, options)).toBe(new Intl.DateTimeFormat("en-ZA", options).format(at));
+    showLanguage(new Translator("af", AF));
+    expect(formatDateTime(at, options)).toBe(new Intl.DateTimeFormat("af-ZA", options).format(at));
+    expect(formatNumber(2.5)).toBe("2,5");
+    showLanguage(new Translator("zu", ZU));
+    expect(formatNumber(2.5)).toBe(new Intl.NumberFormat("zu-ZA").format(2.5));
+    showEnglish();
   });
 });
 

@@ -1,13 +1,14 @@
 // A language's texts made ready to show: messages formatted by the message-format library, with the
-// language's plural rules, and numbers and times by `Intl` in the language's locale. A key the language
+// language's plural rules and its locale's numbers. A key the language
 // lacks shows in the program's English rather than as a bare key; the catalogue tests keep that from happening.
 import { IntlMessageFormat } from "intl-messageformat";
 import type { Catalogue, MessageKey } from "./catalogues/en";
 import { LOCALES, type Language } from "./languages";
+import type { MessageValues, Texts } from "./texts-shape";
 
-export type MessageValues = Readonly<Record<string, string | number>>;
+export type { MessageValues } from "./texts-shape";
 
-export class Translator {
+export class Translator implements Texts {
   readonly locale: string;
   /** Each message is parsed once, when it is first shown. */
   private readonly formats = new Map<MessageKey, IntlMessageFormat>();
@@ -21,7 +22,6 @@ export class Translator {
     this.locale = LOCALES[language];
   }
 
-  /** True when the program has a text of this key. */
   has(key: string): key is MessageKey {
     return Object.hasOwn(this.english, key) || Object.hasOwn(this.messages, key);
   }
@@ -33,14 +33,6 @@ export class Translator {
       this.formats.set(key, format);
     }
     return String(format.format(values));
-  }
-
-  number(value: number, options?: Intl.NumberFormatOptions): string {
-    return new Intl.NumberFormat(this.locale, options).format(value);
-  }
-
-  dateTime(value: Date | number, options?: Intl.DateTimeFormatOptions): string {
-    return new Intl.DateTimeFormat(this.locale, options).format(value);
   }
 
   /** The language's own message, or null where it has none or one that is not a well-formed message. */

@@ -4,6 +4,9 @@ import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { PickupLocation } from "../pickup/pickup-location";
 import { PICKUP_STATE_NAMES, type PickupOperations, type PickupState } from "../pickup/pickup-window";
+import { showPageTexts } from "../shared/page-language";
+
+showPageTexts();
 
 if (!window.mapService) throw new Error("the pickup script needs the map service script, loaded before it");
 

@@ -6,8 +6,12 @@ import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { findElements } from "../../platform/browser/page-elements";
 import { whenPageReady } from "../shared/page-ready";
 import { handlePickupRequests } from "../pickup/pickup-request";
+import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+
+showPageTexts();
 
 function start(): void {
+  setUpLanguageControl();
   const location = document.body.dataset.location ?? "";
   const { form, locate, dismiss } = findElements(document, "the pickup page", {
     form: { selector: "#pickup-form", tag: "form", optional: true },

@@ -7,25 +7,12 @@ import type { GeolocationService, PositionFix, PositionFixError, PositionFixOpti
 import type { GeocodeRequest, MapService } from "../../platform/map-service";
 import { isLatLng, type LatLng, type LatLngBounds } from "../../platform/position";
 import type { AddressParts } from "../shared/address-rules";
+import { text } from "../../platform/i18n/texts";
 import { CabPreview } from "./cab-preview";
 import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
 import { PickupEntry } from "./pickup-entry";
 import type { PickupState } from "./pickup-window";
-
-const LOCATING = "Please allow location sharing and we'll start searching for cabs in your area!";
-const NO_GEOLOCATION = "Gathering of geolocation data not supported!";
-const NOT_LOCATED =
-  "Sorry, we weren't able to locate your current position. Please try to enter your current address manually";
-const NOT_UNDERSTOOD = "Sorry, we aren't able to understand this location";
-const NOT_NAMED = "Sorry, we couldn't find your address just now. Please type your pickup address, or try your location again.";
-const NO_ADDRESS = "Please enter your pickup address.";
-const LOCATION_LABEL = "Request pickup from:";
-/** Where the pickup is shown while the page knows none: the rider is told the way forward. */
-const LABEL_NOT_LOCATED = "We couldn't find where you are. Please type your pickup address.";
-const LABEL_NOT_NAMED = "We couldn't find your address just now. Please type your pickup address.";
-const PLACEHOLDER_NOT_LOCATED = "Enter pickup location";
-const PLACEHOLDER_LOCATED = "Please enter a location";
 
 /** Addresses are looked for first around Cape Town, where the service began; elsewhere they are still found. */
 const PREFERRED_BOUNDS: LatLngBounds = { south: -33, west: 18, north: -32, east: 19 };
@@ -112,7 +99,7 @@ export class PickupLocation implements PickupState {
       setClientLocation: (latitude, longitude, address) => this.setClientLocation(latitude, longitude, address),
       heldAddresses: () => [this.elements.address.value, this.shownAddress],
       lookupWaiting: () => this.lookupWaiting(),
-      notUnderstood: () => this.showError(NOT_UNDERSTOOD),
+      notUnderstood: () => this.showError(text("pickup.notUnderstood")),
       changed: () => this.settled(),
       emptied: () => this.setLocationEnabled(false),
       prettyAddress: (result) => setting.helpers.getPrettyAddress(result),
@@ -129,7 +116,7 @@ export class PickupLocation implements PickupState {
 
   /** Watches the device's position for the life of the page. */
   getGeolocation(): void {
-    this.setting.helpers.showPageLoader(LOCATING);
+    this.setting.helpers.showPageLoader(text("pickup.locating"));
     const geolocation = this.setting.geolocation;
     if (!geolocation) {
       this.noGeolocation();
@@ -147,7 +134,7 @@ export class PickupLocation implements PickupState {
   /** One fix instead of a watch; nothing while the location is the rider's own. */
   getGeolocationOnce(): void {
     if (this.clientLocationManual) return;
-    this.setting.helpers.showPageLoader(LOCATING);
+    this.setting.helpers.showPageLoader(text("pickup.locating"));
     const geolocation = this.setting.geolocation;
     if (!geolocation) {
       if (!this.gotFirstGeolocation) this.noGeolocation();
@@ -174,11 +161,11 @@ export class PickupLocation implements PickupState {
     console.log(`geoFailure: ${error.message} (code ${error.code})`);
     this.gotFirstGeolocation = true;
     this.setting.helpers.hidePageLoader();
-    this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
+    this.elements.entry.placeholder = text("pickup.placeholderNotLocated");
     this.entry.leave();
     if (this.storeClientLocation) {
-      this.showError(NOT_LOCATED);
-      this.sayNoPickup(LABEL_NOT_LOCATED);
+      this.showError(text("pickup.notLocated"));
+      this.sayNoPickup(text("pickup.labelNotLocated"));
     }
   }
 
@@ -214,18 +201,18 @@ export class PickupLocation implements PickupState {
         await new Promise<void>((resolve) => this.settleWaiters.push(resolve));
         continue;
       }
-      const text = this.elements.entry.value.trim();
-      if (text !== "" && text === this.shownAddress?.trim()) return true;
-      if (text === "") {
-        this.showError(NO_ADDRESS);
+      const typed = this.elements.entry.value.trim();
+      if (typed !== "" && typed === this.shownAddress?.trim()) return true;
+      if (typed === "") {
+        this.showError(text("pickup.noAddress"));
         return false;
       }
       if (lookedUp) {
-        if (this.elements.error.hidden) this.showError(NOT_UNDERSTOOD);
+        if (this.elements.error.hidden) this.showError(text("pickup.notUnderstood"));
         return false;
       }
       lookedUp = true;
-      this.entry.lookUpTypedName(text);
+      this.entry.lookUpTypedName(typed);
     }
   }
 
@@ -233,7 +220,7 @@ export class PickupLocation implements PickupState {
   setClientLocation(latitude: number | null | undefined, longitude: number | null | undefined, address: string | null | undefined): void {
     console.log(`setClientLocation: ${latitude}:${longitude}: ${address}`);
     this.settingClientLocation = true;
-    this.elements.label.textContent = LOCATION_LABEL;
+    this.elements.label.textContent = text("pickup.pickupFrom");
 
     const addressText = address ?? null;
     let asked: LatLng | null = null;
@@ -313,7 +300,7 @@ export class PickupLocation implements PickupState {
 
   /** Without geolocation the rider is told, and the loader goes once the rider has read it. */
   private noGeolocation(): void {
-    this.setting.dialogs.alert(NO_GEOLOCATION, () => this.setting.helpers.hidePageLoader());
+    this.setting.dialogs.alert(text("pickup.noGeolocation"), () => this.setting.helpers.hidePageLoader());
     this.gotFirstGeolocation = true;
   }
 
@@ -348,7 +335,7 @@ export class PickupLocation implements PickupState {
   private showPickup({ position, address, area, city }: GeoPickup): void {
     const { elements } = this;
     elements.error.hidden = true;
-    elements.label.textContent = LOCATION_LABEL;
+    elements.label.textContent = text("pickup.pickupFrom");
     elements.area.value = area;
     if (position) {
       this.namedPosition = position;
@@ -358,7 +345,7 @@ export class PickupLocation implements PickupState {
     elements.city.value = city;
     this.updateCityInformationDisplay(city);
     for (const field of this.fields("client-location-entry")) {
-      field.placeholder = PLACEHOLDER_LOCATED;
+      field.placeholder = text("pickup.placeholderLocated");
       field.value = address;
     }
     for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = address;
@@ -372,12 +359,12 @@ export class PickupLocation implements PickupState {
   private lookupFailed(asked: LatLng | null, addressText: string | null): void {
     this.stopSpinner();
     if (addressText !== null) {
-      this.showError(NOT_UNDERSTOOD);
+      this.showError(text("pickup.notUnderstood"));
       return;
     }
     if (asked) this.lastFixUnnamed = true;
-    this.showError(NOT_NAMED);
-    this.sayNoPickup(LABEL_NOT_NAMED);
+    this.showError(text("pickup.notNamed"));
+    this.sayNoPickup(text("pickup.labelNotNamed"));
   }
 
   /** Back to the device's named position; a lookup still on its way would put the place the rider left back. */
@@ -392,7 +379,7 @@ export class PickupLocation implements PickupState {
   /** While the page has no pickup to show, the place where it would stand says why and what to do. */
   private sayNoPickup(label: string): void {
     if (this.shownAddress !== null) return;
-    this.elements.entry.placeholder = PLACEHOLDER_NOT_LOCATED;
+    this.elements.entry.placeholder = text("pickup.placeholderNotLocated");
     this.elements.label.textContent = label;
     for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = "";
   }

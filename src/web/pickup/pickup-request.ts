@@ -1,14 +1,12 @@
 // The pickup page's request: the form's pickup fields and phone number go to the dispatch server as a trip
 // request, and the rider goes on to the trip's page.
 import type { Dialogs } from "../../platform/dialogs";
+import { text } from "../../platform/i18n/texts";
 import { PAGE_TIMEOUT_MS, requestTrip, type TripRequestForm } from "../../server_api/dispatch";
 import { isTripId } from "../../server_api/records";
 import { findPickupFormFields, type PickupFormFields } from "./pickup-fields";
 
 export const TRIP_SOURCE = "web: pickup page";
-const SENDING = "Asking for your cab…";
-const NO_POSITION = "We don't know where to pick you up yet. Please allow location sharing or enter your address.";
-const NOT_SENT = "Sorry, we couldn't request your cab just now. Please try again in a moment.";
 
 export interface PickupRequestSetting {
   document: Document;
@@ -65,7 +63,7 @@ export async function sendPickupRequest(form: HTMLFormElement, setting: PickupRe
     for (const button of buttons) button.disabled = false;
   };
   for (const button of buttons) button.disabled = true;
-  setting.showPageLoader(SENDING);
+  setting.showPageLoader(text("pickup.sending"));
   if (!(await setting.confirmPickup())) {
     giveBack();
     return;
@@ -74,7 +72,7 @@ export async function sendPickupRequest(form: HTMLFormElement, setting: PickupRe
   if (!request) {
     giveBack();
     const [error, errorText] = [doc.getElementById("location-error"), doc.getElementById("location-error-text")];
-    if (errorText) errorText.textContent = NO_POSITION;
+    if (errorText) errorText.textContent = text("pickup.noPosition");
     if (error) error.hidden = false;
     return;
   }
@@ -86,5 +84,5 @@ export async function sendPickupRequest(form: HTMLFormElement, setting: PickupRe
   }
   console.warn(`trip request: ${answer.ok ? `the trip identifier ${JSON.stringify(answer.value)} names no page` : answer.error.detail}`);
   giveBack();
-  setting.dialogs.alert(NOT_SENT, () => undefined, "No cab requested");
+  setting.dialogs.alert(text("pickup.notSent"), () => undefined, text("pickup.notSentTitle"));
 }

@@ -1,0 +1,56 @@
+// The pickup page in the rider's language: the one chosen on a page, else the browser's, else English;
+// in another language no English text of ours is left in the markup.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { textsOf } from "../../src/platform/fake/text-patterns";
+import { type TestServer, testServer } from "../test/test-server";
+import { assetPath } from "./assets";
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await testServer();
+});
+afterAll(async () => {
+  await s.app.close();
+});
+
+const page = (headers: Record<string, string>) => s.app.inject({ method: "GET", url: "/location/cape-town/", headers });
+
+/** The texts of a page's body as a rider meets them: its text between tags, its accessible names, placeholders and titles. */
+function bodyTexts(html: string): string[] {
+  const body = html.slice(html.indexOf("<body"));
+  const between = body.replace(/<(script|style|svg)\b[\s\S]*?<\/\1>/g, "").split(/<[^>]+>/);
+  const attributes = [...body.matchAll(/\s(?:aria-label|placeholder|title)="([^"]*)"/g)].map((match) => match[1] ?? "");
+  return [...between, ...attributes].map((text) => text.replace(/&amp;/g, "&").replace(/&#39;/g, "'").replace(/\s+/g, " ").trim()).filter((text) => text !== "");
+}
+
+describe("the pickup page's language", () => {
+  it.each<{ case: string; headers: Record<string, string>; lang: string }>([
+    { case: "no choice and no browser language", headers: {}, lang: "en" },
+    { case: "the browser's Afrikaans", headers: { "accept-language": "af-ZA,af;q=0.9,en;q=0.8" }, lang: "af" },
+    { case: "the browser's first language it has", headers: { "accept-language": "fr-FR, zu;q=0.7, en;q=0.5" }, lang: "zu" },
+    { case: "a choice over the browser's", headers: { cookie: "language=zu", "accept-language": "af" }, lang: "zu" },
+    { case: "a choice of English over the browser's", headers: { cookie: "language=en", "accept-language": "zu" }, lang: "en" },
+    { case: "a choice it does not know", headers: { cookie: "language=xx", "accept-language": "af" }, lang: "af" },
+  ])("$case: drawn in $lang", async ({ headers, lang }) => {
+    const answer = await page(headers);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.vary).toBe("cookie, accept-language");
+    expect(answer.body).toContain(`<html lang="${lang}">`);
+    expect(answer.body).toContain(`<option value="${lang}" lang="${lang}" selected>`);
+    const textsScript = `<script defer src="${assetPath(`js/texts-${lang}.js`)}"></script>`;
+    // The language's texts come before the page's own scripts, and only for a language other than English.
+    if (lang === "en") expect(answer.body).not.toMatch(/texts-[a-z]+\.js/);
+    else expect(answer.body.indexOf(textsScript)).toBeLessThan(answer.body.indexOf(assetPath("js/pickup-location.js")));
+  });
+
+  it("in English, the page says what it said before the languages came", async () => {
+    const texts = bodyTexts((await page({})).body);
+    expect(texts).toEqual(expect.arrayContaining(["A cab in Cape Town, in a few taps", "Request a cab", "Use my current location", "Finding where you are…"]));
+  });
+
+  it.each(["af", "zu"])("in %s, no English text of ours is left", async (language) => {
+    const texts = bodyTexts((await page({ cookie: `language=${language}` })).body);
+    expect(textsOf("en", texts)).toEqual([]);
+    expect(textsOf(language as "af" | "zu", texts).length).toBeGreaterThan(15);
+  });
+});

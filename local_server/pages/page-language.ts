@@ -1,0 +1,35 @@
+// The language a rider page is drawn in: the one the rider chose on a page (a cookie the page's script
+// writes), else the browser's (Accept-Language), else English; and the page's small language control.
+import type { FastifyRequest } from "fastify";
+import { AF } from "../../src/platform/i18n/catalogues/af";
+import { EN } from "../../src/platform/i18n/catalogues/en";
+import { ZU } from "../../src/platform/i18n/catalogues/zu";
+import { acceptedLanguages, chooseLanguage, LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
+import { Translator } from "../../src/platform/i18n/translator";
+import { escapeHtml } from "../html";
+
+export const TRANSLATORS: Readonly<Record<Language, Translator>> = {
+  en: new Translator("en", EN),
+  af: new Translator("af", AF, EN),
+  zu: new Translator("zu", ZU, EN),
+};
+
+export const ENGLISH_PAGE = TRANSLATORS.en;
+
+/** What a page drawn in the request's language varies by, for the caches on the way. */
+export const LANGUAGE_VARY = "cookie, accept-language";
+
+export function pageTranslator(request: FastifyRequest): Translator {
+  return TRANSLATORS[chooseLanguage(request.cookies[LANGUAGE_KEY], acceptedLanguages(request.headers["accept-language"]))];
+}
+
+/** The page's language control: the languages in their own names, the page's chosen; the page's script acts on a change. */
+export function languageControl(t: Translator): string {
+  const options = LANGUAGES.map(
+    (language) => `<option value="${language}" lang="${language}"${language === t.language ? " selected" : ""}>${escapeHtml(LANGUAGE_NAMES[language])}</option>`,
+  );
+  return (
+    `<span class="language-control"><label for="page-language">${escapeHtml(t.text("language.label"))}</label>` +
+    `<select id="page-language">${options.join("")}</select></span>`
+  );
+}
