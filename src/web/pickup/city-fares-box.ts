@@ -1,6 +1,7 @@
 // The fares box of the pickup page: the city's maximum price and minimum fare, as the server formats them.
 import { fetchPageCityFares } from "../../server_api/dispatch";
 import { NO_PRICE, type CityFares } from "../../server_api/records";
+import { text } from "../../platform/i18n/texts";
 
 /** The line of a fare, hidden with it when the city has none; a fare element outside any line is its own line. */
 const FARE_LINE = ".city-fare";
@@ -47,7 +48,7 @@ export class CityFaresBox {
 
   private place(city: string, fares: CityFares | null): void {
     const maximum = fares && isFare(fares.maximum_price) ? fares.maximum_price : null;
-    const minimum = fares && isFare(fares.minimum_fare) ? `${fares.minimum_fare} minimum` : null;
+    const minimum = fares && isFare(fares.minimum_fare) ? text("pickup.minimumFare", { fare: fares.minimum_fare }) : null;
     this.placeFare("city-maximum-price", maximum);
     this.placeFare("city-minimum-fare", minimum);
     this.shownCity = city;

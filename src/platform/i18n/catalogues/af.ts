@@ -136,6 +136,7 @@ export const AF: Catalogue = {
   "pickup.upTo": "Tot",
   "pickup.perKm": "per kilometer",
   "pickup.perTrip": "Per rit",
+  "pickup.minimumFare": "minstens {fare}",
   "pickup.yourPhone": "Jou foonnommer",
   "pickup.locating": "Laat asseblief toe dat jou ligging gedeel word, dan begin ons taxi's in jou area soek!",
   "pickup.noGeolocation": "Hierdie blaaier kan nie jou ligging bepaal nie!",

@@ -23,6 +23,7 @@ export const EN_PAGES = {
   "pickup.upTo": "Up to",
   "pickup.perKm": "per km",
   "pickup.perTrip": "Per trip",
+  "pickup.minimumFare": "{fare} minimum",
   "pickup.yourPhone": "Your phone number",
   "pickup.locating": "Please allow location sharing and we'll start searching for cabs in your area!",
   "pickup.noGeolocation": "Gathering of geolocation data not supported!",

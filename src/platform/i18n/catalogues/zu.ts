@@ -136,6 +136,7 @@ export const ZU: Catalogue = {
   "pickup.upTo": "Kufika ku-",
   "pickup.perKm": "nge-km",
   "pickup.perTrip": "Ngohambo",
+  "pickup.minimumFare": "okungenani {fare}",
   "pickup.yourPhone": "Inombolo yakho yocingo",
   "pickup.locating": "Sicela uvumele ukwabelana ngendawo, bese siqala ukufuna amatekisi endaweni yakho!",
   "pickup.noGeolocation": "Lesi siphequluli asikwazi ukuthola indawo yakho!",
