@@ -1,4 +1,4 @@
-// A rider on the pickup page in Afrikaans or isiZulu: the page drawn in the browser's language, its
+// A rider on the pickup page and the landing page in Afrikaans or isiZulu: the page drawn in the browser's language, its
 // scripts' texts in it too, and the page's language control, whose choice lasts.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
@@ -32,6 +32,12 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         await page.fill("#location-entry", "qqqq zzzz");
         await page.press("#location-entry", "Enter");
         await expect.poll(async () => (await page.textContent("#location-error-text"))?.trim(), POLL).toBe(textOf(language, "pickup.notUnderstood"));
+        expect(await englishLeft(page)).toEqual([]);
+
+        // The landing page, its map and its second step with the same form.
+        await page.goto(`${server.url}/`);
+        expect(await page.getAttribute("html", "lang")).toBe(language);
+        await page.locator("#frib-step-1").waitFor({ timeout: WAIT_MS });
         expect(await englishLeft(page)).toEqual([]);
       },
       { locale },

@@ -3,67 +3,73 @@
 import type { RoutePlugin } from "../route-plugin";
 import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
-import { ENGLISH_PAGE } from "./page-language";
+import type { Translator } from "../../src/platform/i18n/translator";
+import { escapeHtml } from "../html";
+import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, TRANSLATORS } from "./page-language";
 import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
 const SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "landing.js", "landing-page.js"];
 
-const HEADER = `
+function landingBody(t: Translator): string {
+  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
+  const header = `
 <header class="landing-header">
   <a class="brand" href="/">${WORD_MARK}</a>
-  <a class="landing-app-link" href="/app/">Get the app</a>
+  <a class="landing-app-link" href="/app/">${say("landing.getApp")}</a>
 </header>`;
-
-const MAP = `
+  const map = `
 <div class="driver-map-holder"><div id="map-canvas"></div></div>`;
-
-const STEP_ONE = `
+  const stepOne = `
 <div class="search-step-1">
-  <p class="landing-pickup">${pickupSummary(ENGLISH_PAGE)}</p>
+  <p class="landing-pickup">${pickupSummary(t)}</p>
   <button type="button" id="frib-step-1" class="landing-frib">
-    <span class="landing-frib-text">Frib a cab</span><span class="spinner" aria-hidden="true"></span>
+    <span class="landing-frib-text">${say("landing.frib")}</span><span class="spinner" aria-hidden="true"></span>
   </button>
+  ${languageControl(t)}
 </div>`;
-
-/** The pickup form of the pickup pages: the same fields, so the same request goes on to the trip's page. */
-const STEP_TWO = `
+  // The pickup form of the pickup pages: the same fields, so the same request goes on to the trip's page.
+  const stepTwo = `
 <form id="pickup-form" class="search-step-2" autocomplete="off" hidden>
-  <h2 class="landing-step-title" tabindex="-1">Confirm your pickup</h2>
-  <label class="field-label" for="location-entry">Pickup address</label>
-  ${addressEntry(ENGLISH_PAGE)}
+  <h2 class="landing-step-title" tabindex="-1">${say("landing.confirmTitle")}</h2>
+  <label class="field-label" for="location-entry">${say("pickup.addressLabel")}</label>
+  ${addressEntry(t)}
   ${LOCATION_ERROR}
-  <button type="button" class="landing-current-location">${icon("locate-fixed")}<span>Use my location</span></button>
-  ${cityFares(ENGLISH_PAGE, "line")}
-  ${phoneNumberEntry(ENGLISH_PAGE)}
+  <button type="button" class="landing-current-location">${icon("locate-fixed")}<span>${say("landing.useMyLocation")}</span></button>
+  ${cityFares(t, "line")}
+  ${phoneNumberEntry(t)}
   ${PICKUP_FIELDS}
   <div class="landing-step-actions">
-    <button type="button" class="landing-cancel">Cancel</button>
-    ${requestButton(ENGLISH_PAGE, "location-enable")}
+    <button type="button" class="landing-cancel">${say("common.cancel")}</button>
+    ${requestButton(t, "location-enable")}
   </div>
 </form>`;
-
-const LOADER = `
+  const loader = `
 <div class="page-loader-container" role="status" hidden>
   <div class="loader-card"><span class="loader-spinner" aria-hidden="true"></span><p class="page-loader-message"></p></div>
 </div>`;
+  return (
+    `<div id="page">${header}${map}` +
+    `<section class="map-actions" aria-label="${say("landing.askForCab")}">${stepOne}${stepTwo}</section>` +
+    `${loader}</div>`
+  );
+}
 
-export function landingPageHtml(): string {
+export function landingPageHtml(t: Translator = ENGLISH_PAGE): string {
   return renderPage({
-    title: "Tarvoli - Cabs around you",
-    description: "See the Tarvoli cabs around you on a map and ask for one in two steps, anywhere in South Africa.",
+    translator: t,
+    title: t.text("landing.title"),
+    description: t.text("landing.description"),
     styles: ["leaflet.css", "pickup.css", "landing.css"],
     scripts: SCRIPTS,
     worksOffline: true,
     bodyClass: "landing",
-    body:
-      `<div id="page">${HEADER}${MAP}` +
-      `<section class="map-actions" aria-label="Ask for a cab">${STEP_ONE}${STEP_TWO}</section>` +
-      `${LOADER}</div>`,
+    body: landingBody(t),
   });
 }
 
 export const landingPage: RoutePlugin = async (app) => {
-  const page = landingPageHtml();
-  app.get("/", async (_request, reply) => reply.html(page));
+  // The same for every rider who reads a language, so each is drawn once.
+  const pages = new Map(Object.values(TRANSLATORS).map((t) => [t.language, landingPageHtml(t)]));
+  app.get("/", async (request, reply) => reply.header("vary", LANGUAGE_VARY).html(pages.get(pageTranslator(request).language) ?? landingPageHtml()));
 };

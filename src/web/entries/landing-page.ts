@@ -5,6 +5,9 @@ import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { findElements } from "../../platform/browser/page-elements";
 import { whenPageReady } from "../shared/page-ready";
 import { handlePickupRequests } from "../pickup/pickup-request";
+import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+
+showPageTexts();
 
 function onClick(control: HTMLElement, action: () => unknown): void {
   control.addEventListener("click", (event) => {
@@ -13,6 +16,7 @@ function onClick(control: HTMLElement, action: () => unknown): void {
 }
 
 function start(): void {
+  setUpLanguageControl();
   const landing = window.landing;
   if (!landing) throw new Error("the landing page needs the landing map script before its own");
   const controls = findElements(document, "the landing page", {

@@ -2,5 +2,9 @@
 import "../shared/page-globals";
 import { LeafletMapService } from "../../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../../platform/leaflet/map-provider";
+import { showPageTexts } from "../shared/page-language";
+
+// The map's controls speak the page's language.
+showPageTexts();
 
 window.mapService = new LeafletMapService(MAP_PROVIDER);

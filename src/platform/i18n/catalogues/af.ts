@@ -153,4 +153,11 @@ export const AF: Catalogue = {
   "pickup.noPosition": "Ons weet nog nie waar om jou op te laai nie. Laat asseblief toe dat jou ligging gedeel word, of tik jou adres.",
   "pickup.notSent": "Jammer, ons kon nie nou vir jou 'n taxi vra nie. Probeer asseblief oor 'n oomblik weer.",
   "pickup.notSentTitle": "Geen taxi gevra nie",
+  "landing.title": "Tarvoli - Taxi's rondom jou",
+  "landing.description": "Sien die Tarvoli-taxi's rondom jou op 'n kaart en vra vir een in twee stappe, oral in Suid-Afrika.",
+  "landing.getApp": "Kry die app",
+  "landing.frib": "Kry 'n taxi",
+  "landing.confirmTitle": "Bevestig jou oplaaiplek",
+  "landing.useMyLocation": "Gebruik my ligging",
+  "landing.askForCab": "Vra vir 'n taxi",
 };

@@ -40,4 +40,11 @@ export const EN_PAGES = {
   "pickup.noPosition": "We don't know where to pick you up yet. Please allow location sharing or enter your address.",
   "pickup.notSent": "Sorry, we couldn't request your cab just now. Please try again in a moment.",
   "pickup.notSentTitle": "No cab requested",
+  "landing.title": "Tarvoli - Cabs around you",
+  "landing.description": "See the Tarvoli cabs around you on a map and ask for one in two steps, anywhere in South Africa.",
+  "landing.getApp": "Get the app",
+  "landing.frib": "Frib a cab",
+  "landing.confirmTitle": "Confirm your pickup",
+  "landing.useMyLocation": "Use my location",
+  "landing.askForCab": "Ask for a cab",
 } as const satisfies Record<string, string>;

@@ -153,4 +153,11 @@ export const ZU: Catalogue = {
   "pickup.noPosition": "Asikazi ukuthi sizokulanda kuphi. Sicela uvumele ukwabelana ngendawo noma ufake ikheli lakho.",
   "pickup.notSent": "Uxolo, asikwazanga ukucela itekisi yakho manje. Sicela uzame futhi emva kwesikhashana.",
   "pickup.notSentTitle": "Ayikho itekisi ecelwe",
+  "landing.title": "Tarvoli - Amatekisi aseduze nawe",
+  "landing.description": "Bona amatekisi e-Tarvoli aseduze nawe emephini bese ucela eyodwa ngezinyathelo ezimbili, noma kuphi eNingizimu Afrika.",
+  "landing.getApp": "Thola i-app",
+  "landing.frib": "Thola itekisi",
+  "landing.confirmTitle": "Qinisekisa lapho uzolandwa khona",
+  "landing.useMyLocation": "Sebenzisa lapho ngikhona",
+  "landing.askForCab": "Cela itekisi",
 };
