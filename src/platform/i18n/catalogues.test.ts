@@ -1,15 +1,13 @@
 import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
 import { IntlMessageFormat } from "intl-messageformat";
 import { describe, expect, it } from "vitest";
-import { AF } from "./catalogues/af";
-import { EN, type Catalogue, type MessageKey } from "./catalogues/en";
+import { CATALOGUES } from "../fake/text-patterns";
+import { EN, type MessageKey } from "./catalogues/en";
 import { EN_COMMON } from "./catalogues/en-common";
 import { EN_PAGES } from "./catalogues/en-pages";
-import { ZU } from "./catalogues/zu";
-import { LANGUAGES, LOCALES, type Language } from "./languages";
+import { LANGUAGES, LOCALES } from "./languages";
 import { PlainTexts } from "./plain-texts";
 
-const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en: EN, af: AF, zu: ZU };
 const KEYS = Object.keys(EN).sort() as MessageKey[];
 
 /** The values a message takes, and for each plural value its forms. */
