@@ -4,7 +4,7 @@
 import { findElements } from "../platform/browser/page-elements";
 import type { LatLng, LatLngBounds } from "../platform/position";
 import { DriverMarkerSet, type DriverMarkerChanges } from "../platform/driver-markers";
-import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
+import type { Cancel, MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE, DRIVER_STATUS_BUSY, DRIVER_STATUS_IN_USE, type DriverRecord } from "../server_api/records";
@@ -45,10 +45,22 @@ export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
 /** The drivers, by id, whose marker a refresh made, took away, or gave a record it had not had before. */
 export type RefreshChanges = DriverMarkerChanges;
 
+/**
+ * Which drivers the map holds a marker for, when not every driver's: those it draws in and around its
+ * view. A driver left out is out of sight, not gone from the fleet.
+ */
+export interface MarkerHolding {
+  holds(id: string): boolean;
+  /** Hears when the drivers held change between answers, as the map moves or the drivers shown change. */
+  onHeldChange(listener: () => void): Cancel;
+}
+
 /** Hears of each refresh once its answer has been applied to the markers. */
 export interface RefreshListener {
-  /** The answer's drivers, keyed by driver id in the answer's order; the markers match them now. */
+  /** The answer's drivers, keyed by driver id in the answer's order; the markers held match them now. */
   refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void;
+  /** The drivers held changed, and with them the markers; the drivers themselves did not. */
+  heldChanged?(changes: RefreshChanges): void;
   /** The refresh failed and the markers stayed as they were. */
   failed(error: ServerFailure): void;
 }
@@ -61,12 +73,17 @@ export class DriverStatusMap {
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
   private readonly markerSet: DriverMarkerSet<DriverRecord>;
+  /** The latest answer's drivers. */
+  private drivers: Readonly<Record<string, DriverRecord>> = {};
+  private readonly stopHolding: Cancel | undefined;
 
   constructor(
     private readonly mapService: MapService,
     private readonly doc: Document,
     private readonly listener?: RefreshListener,
     private readonly feed: DriverFeed = fetchAllDrivers,
+    /** Without it the map holds every driver's marker. */
+    private readonly holding?: MarkerHolding,
   ) {
     const images = markerImages(SERVER_MARKER_BASE);
     this.greenMarker = images.green;
@@ -75,9 +92,18 @@ export class DriverStatusMap {
     this.grayMarker = images.offline;
     const byStatus = new Map([...STATUS_MARKERS].map(([status, name]) => [status, this[name]]));
     this.markerSet = new DriverMarkerSet(mapService, { images: { byStatus, otherwise: this[OTHER_STATUS_MARKER] }, title: markerTitle });
+    this.stopHolding = holding?.onHeldChange(() => {
+      const changes = this.markerSet.updateKeyed(this.map, this.held(this.drivers));
+      this.listener?.heldChanged?.(changes);
+    });
   }
 
-  /** One marker per driver of the latest answer, under the driver's id. */
+  /** The map no longer follows the drivers held. */
+  destroy(): void {
+    this.stopHolding?.();
+  }
+
+  /** One marker per driver of the latest answer that the map holds, under the driver's id. */
   get markers(): ReadonlyMap<string, Marker> {
     return this.markerSet.markers;
   }
@@ -111,7 +137,18 @@ export class DriverStatusMap {
     console.log("Fetched map data");
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
     // differs would otherwise lose its marker to the removal at every refresh.
-    const changes = this.markerSet.updateKeyed(this.map, drivers);
+    this.drivers = drivers;
+    const changes = this.markerSet.updateKeyed(this.map, this.held(drivers));
     this.listener?.refreshed(drivers, changes);
+  }
+
+  /** The drivers whose markers the map holds, in the answer's order. */
+  private held(drivers: Readonly<Record<string, DriverRecord>>): Readonly<Record<string, DriverRecord>> {
+    const holding = this.holding;
+    if (holding === undefined) return drivers;
+    // Without a prototype, a driver keyed "__proto__" stays a driver.
+    const held: Record<string, DriverRecord> = Object.create(null) as Record<string, DriverRecord>;
+    for (const id of Object.keys(drivers)) if (holding.holds(id)) held[id] = drivers[id]!;
+    return held;
   }
 }

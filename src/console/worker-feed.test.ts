@@ -197,6 +197,33 @@ describe("the grouping kept by the worker", () => {
     expect(heard).toEqual([change, withAnswer]);
   });
 
+  it("holds the drivers the map draws by themselves, and tells of a change at once unless an answer brings it", async () => {
+    let heard = 0;
+    feed.onHeldChange(() => heard++);
+    worker.send({ type: "grouping", change: { shown: ["1", "2"], hidden: [], groupsShown: [], groupsHidden: [] } });
+    expect([feed.holds("1"), feed.holds("2"), heard]).toEqual([true, true, 1]);
+
+    // With an answer, the change is already made when the answer is handed on, and the answer brings the markers in line.
+    const answered = feed.fetch();
+    const held: boolean[] = [];
+    const applied = answered.then(() => held.push(feed.holds("1"), feed.holds("3")));
+    worker.send({
+      type: "answer",
+      seq: asked().at(-1)!,
+      ok: true,
+      text: JSON.stringify(changes.next({ "2": driver(2, "busy"), "3": driver(3, "busy") })),
+      grouping: { shown: ["3"], hidden: ["1"], groupsShown: [], groupsHidden: [] },
+    });
+    await applied;
+    expect([held, heard]).toEqual([[false, true], 1]);
+
+    // An answer that comes to nothing leaves the markers to follow the change at once.
+    const broken = feed.fetch();
+    worker.send({ type: "answer", seq: asked().at(-1)!, ok: true, text: "{", grouping: { shown: [], hidden: ["2"], groupsShown: [], groupsHidden: [] } });
+    expect((await broken).ok).toBe(false);
+    expect([feed.holds("2"), heard]).toEqual([false, 2]);
+  });
+
   it("groups on the page once the worker is broken, from nothing drawn, for the area and the drivers shown as they were", async () => {
     const server = new FetchRecorder();
     vi.stubGlobal("fetch", server.fetch);
