@@ -8,7 +8,7 @@ import type { Cancel, MapService, MapView, Marker, MarkerImage } from "../platfo
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE, DRIVER_STATUS_BUSY, DRIVER_STATUS_IN_USE, type DriverRecord } from "../server_api/records";
-import type { Result, ServerFailure } from "../server_api/wire";
+import { success, type Result, type ServerFailure } from "../server_api/wire";
 
 /** Where the server's pages find the marker pictures. */
 export const CONSOLE_CENTER: LatLng = { lat: -33.9248, lng: 18.424 };
@@ -39,8 +39,23 @@ export function markerTitle(driver: DriverRecord): string {
   return `${driver.name ?? ""}: ${driver.cell_number ?? ""} - ${driver.status}`;
 }
 
-/** One answer of every driver, keyed by driver id: the server's own, or a worker's reading of it. */
-export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
+/**
+ * One answer of every driver, keyed by driver id, and, when whoever read it knows, the ids whose records
+ * it made, changed or left out since the answer before; every other driver comes as the very record it
+ * came in before.
+ */
+export interface FleetAnswer {
+  drivers: Record<string, DriverRecord>;
+  touched?: readonly string[];
+}
+
+/** One answer: the server's own, or a worker's reading of it. */
+export type DriverFeed = () => Promise<Result<FleetAnswer>>;
+
+async function fromServer(): Promise<Result<FleetAnswer>> {
+  const result = await fetchAllDrivers();
+  return result.ok ? success({ drivers: result.value }) : result;
+}
 
 /** The drivers, by id, whose marker a refresh made, took away, or gave a record it had not had before. */
 export type RefreshChanges = DriverMarkerChanges;
@@ -50,7 +65,8 @@ export type RefreshChanges = DriverMarkerChanges;
  * view. A driver left out is out of sight, not gone from the fleet.
  */
 export interface MarkerHolding {
-  holds(id: string): boolean;
+  /** The ids of the drivers held; a few hundred, where the fleet may be thousands. */
+  readonly held: ReadonlySet<string>;
   /** Hears when the drivers held change between answers, as the map moves or the drivers shown change. */
   onHeldChange(listener: () => void): Cancel;
 }
@@ -58,7 +74,7 @@ export interface MarkerHolding {
 /** Hears of each refresh once its answer has been applied to the markers. */
 export interface RefreshListener {
   /** The answer's drivers, keyed by driver id in the answer's order; the markers held match them now. */
-  refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void;
+  refreshed(answer: Readonly<FleetAnswer>, changes: RefreshChanges): void;
   /** The drivers held changed, and with them the markers; the drivers themselves did not. */
   heldChanged?(changes: RefreshChanges): void;
   /** The refresh failed and the markers stayed as they were. */
@@ -81,7 +97,7 @@ export class DriverStatusMap {
     private readonly mapService: MapService,
     private readonly doc: Document,
     private readonly listener?: RefreshListener,
-    private readonly feed: DriverFeed = fetchAllDrivers,
+    private readonly feed: DriverFeed = fromServer,
     /** Without it the map holds every driver's marker. */
     private readonly holding?: MarkerHolding,
   ) {
@@ -133,22 +149,26 @@ export class DriverStatusMap {
     });
   }
 
-  private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
+  private apply(answer: FleetAnswer): void {
+    const drivers = answer.drivers;
     console.log("Fetched map data");
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
     // differs would otherwise lose its marker to the removal at every refresh.
     this.drivers = drivers;
     const changes = this.markerSet.updateKeyed(this.map, this.held(drivers));
-    this.listener?.refreshed(drivers, changes);
+    this.listener?.refreshed(answer, changes);
   }
 
-  /** The drivers whose markers the map holds, in the answer's order. */
+  /**
+   * The drivers whose markers the map holds, found by going through those held rather than the whole
+   * fleet; the map stacks markers by where they stand, so their order is not the answer's.
+   */
   private held(drivers: Readonly<Record<string, DriverRecord>>): Readonly<Record<string, DriverRecord>> {
     const holding = this.holding;
     if (holding === undefined) return drivers;
     // Without a prototype, a driver keyed "__proto__" stays a driver.
     const held: Record<string, DriverRecord> = Object.create(null) as Record<string, DriverRecord>;
-    for (const id of Object.keys(drivers)) if (holding.holds(id)) held[id] = drivers[id]!;
+    for (const id of holding.held) if (Object.hasOwn(drivers, id)) held[id] = drivers[id]!;
     return held;
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { trackListeners } from "../platform/fake/listener-tracker";
+import { success } from "../server_api/wire";
 import { type ConsoleWorld, FakeHolding, NOW, driver, setUpConsole } from "./console.fixture";
 import { markerTitle } from "./driver-status-map";
 import { STALE_OPACITY } from "./map-legend";
@@ -69,6 +70,23 @@ describe("the drivers by status", () => {
     await w.refresh({ "1": driver(1, "busy"), "4": driver(4, "busy") });
     expect(w.text("console-total")).toBe("2 drivers");
     expect(statusRows().map(([, count]) => count)).toEqual(["0", "0", "2", "0"]);
+  });
+
+  it("keeps the counts from only the drivers an answer says it touched, the others being the records they were", async () => {
+    const first = { ...FLEET };
+    const answers = [
+      { drivers: first },
+      // Driver 1 turns busy, driver 6 leaves and driver 7 joins; the rest are the very records of the answer before.
+      { drivers: { ...first, "1": driver(1, "busy"), "6": undefined, "7": driver(7, "in use") }, touched: ["1", "6", "7"] },
+    ].map(({ drivers, touched }) => ({
+      drivers: Object.fromEntries(Object.entries(drivers).filter(([, d]) => d !== undefined)) as Record<string, ReturnType<typeof driver>>,
+      ...(touched ? { touched } : {}),
+    }));
+    w = setUpConsole({ feed: async () => success(answers.shift()!) });
+    await w.fleet.dispatch.update();
+    await w.fleet.dispatch.update();
+    expect(w.text("console-total")).toBe("6 drivers");
+    expect(statusRows().map(([, count]) => count)).toEqual(["1", "2", "2", "1"]);
   });
 
   it("hides the drivers of a status switched off, also those who take it on later, until it is switched on", async () => {
@@ -260,7 +278,7 @@ describe("a map that holds only the drivers in and around its view", () => {
 
   beforeEach(() => {
     holding = new FakeHolding(["1", "2", "4"]);
-    w = setUpConsole(holding);
+    w = setUpConsole({ holding });
   });
 
   it("makes markers for the drivers held, sets their titles and positions at each refresh, and counts every driver", async () => {

@@ -9,7 +9,7 @@ import { consoleElements, type ConsoleElements } from "./console-elements";
 import { DriverDetails } from "./driver-details";
 import { DriverSearch } from "./driver-search";
 import type { ShownDrivers } from "./driver-changes";
-import { DriverStatusMap, markerNameOf, type DriverFeed, type MarkerHolding, type MarkerName, type RefreshChanges, type RefreshListener } from "./driver-status-map";
+import { DriverStatusMap, markerNameOf, type DriverFeed, type FleetAnswer, type MarkerHolding, type MarkerName, type RefreshChanges, type RefreshListener } from "./driver-status-map";
 import { STALE_OPACITY, drawLegend } from "./map-legend";
 import { RefreshNotice } from "./refresh-notice";
 import { clockTime, durationText, isStale, reportedAt } from "./report-times";
@@ -116,11 +116,12 @@ export class FleetConsole implements RefreshListener {
     this.tracked.clear();
   }
 
-  refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void {
+  refreshed({ drivers, touched }: Readonly<FleetAnswer>, changes: RefreshChanges): void {
     if (this.destroyed) return;
     const now = this.now();
     this.drivers = drivers;
-    this.readAll(drivers);
+    if (touched === undefined) this.readAll(drivers);
+    else this.readTouched(drivers, touched);
     this.follow(changes);
     this.paint();
     if (this.selected !== null) {
@@ -161,9 +162,7 @@ export class FleetConsole implements RefreshListener {
         if (read.record !== driver) this.reread(read, driver);
         continue;
       }
-      const image = markerNameOf(driver.status);
-      this.counts[image]++;
-      this.reads.set(id, { record: driver, image, reportText: driver.reported_at, reported: reportedAt(driver.reported_at), seen: answer });
+      this.add(id, driver, answer);
     }
     if (kept === this.reads.size) return;
     for (const [id, read] of this.reads) {
@@ -171,6 +170,29 @@ export class FleetConsole implements RefreshListener {
       this.counts[read.image]--;
       this.reads.delete(id);
     }
+  }
+
+  /** Reads only the drivers the answer made, changed or left out. */
+  private readTouched(drivers: Readonly<Record<string, DriverRecord>>, touched: readonly string[]): void {
+    const answer = ++this.answers;
+    for (const id of touched) {
+      const read = this.reads.get(id);
+      if (!Object.hasOwn(drivers, id)) {
+        if (read === undefined) continue;
+        this.counts[read.image]--;
+        this.reads.delete(id);
+      } else if (read === undefined) {
+        this.add(id, drivers[id]!, answer);
+      } else if (read.record !== drivers[id]) {
+        this.reread(read, drivers[id]!);
+      }
+    }
+  }
+
+  private add(id: string, driver: DriverRecord, answer: number): void {
+    const image = markerNameOf(driver.status);
+    this.counts[image]++;
+    this.reads.set(id, { record: driver, image, reportText: driver.reported_at, reported: reportedAt(driver.reported_at), seen: answer });
   }
 
   private reread(read: Read, driver: DriverRecord): void {

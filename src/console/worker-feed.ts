@@ -6,7 +6,7 @@ import type { GroupedArea, GroupingChange, MarkerGrouping } from "../platform/ma
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { failure, success, type Result } from "../server_api/wire";
 import { AnswerCopy, type AnswerMessage, type AnswerPart, type Drivers, type FeedMessage, type FeedRequest, type ShownDrivers } from "./driver-changes";
-import type { DriverFeed, MarkerHolding } from "./driver-status-map";
+import type { DriverFeed, FleetAnswer, MarkerHolding } from "./driver-status-map";
 import { FleetView } from "./fleet-view";
 
 /** The part of a worker the feed talks to. */
@@ -25,7 +25,7 @@ export interface FeedWorker {
  */
 export class WorkerFeed implements MarkerGrouping, MarkerHolding {
   private seq = 0;
-  private readonly waiting = new Map<number, (result: Result<Drivers>) => void>();
+  private readonly waiting = new Map<number, (result: Result<FleetAnswer>) => void>();
   private readonly copy = new AnswerCopy();
   private readonly listeners = new Set<(change: GroupingChange) => void>();
   private readonly heldListeners = new Set<() => void>();
@@ -82,8 +82,8 @@ export class WorkerFeed implements MarkerGrouping, MarkerHolding {
     };
   }
 
-  holds(id: string): boolean {
-    return this.told.singles.has(id);
+  get held(): ReadonlySet<string> {
+    return this.told.singles;
   }
 
   onHeldChange(listener: () => void): Cancel {
@@ -134,16 +134,17 @@ export class WorkerFeed implements MarkerGrouping, MarkerHolding {
       resolve(failure("malformed", "the drivers' worker sent an answer that is not JSON"));
       return false;
     }
-    const drivers = this.copy.apply(part);
-    resolve(drivers ? success(drivers) : failure("malformed", "the drivers' worker sent changes to an answer the page never had"));
-    return drivers !== null;
+    const answer = this.copy.apply(part);
+    resolve(answer ? success(answer) : failure("malformed", "the drivers' worker sent changes to an answer the page never had"));
+    return answer !== null;
   }
 
   /** The page reads the answer and groups it; the map draws the grouping in a later frame, by when the markers match the answer. */
-  private async fetchHere(): Promise<Result<Drivers>> {
+  private async fetchHere(): Promise<Result<FleetAnswer>> {
     const result = await fetchAllDrivers();
-    if (result.ok && this.local) this.tell(this.local.answered(result.value), "with its answer");
-    return result;
+    if (!result.ok) return result;
+    if (this.local) this.tell(this.local.answered(result.value), "with its answer");
+    return success({ drivers: result.value });
   }
 
   private readonly onMessage = (event: MessageEvent<FeedMessage>): void => this.received(event.data);
