@@ -1,6 +1,7 @@
 // The back office's map of every driver: one marker per driver of the latest answer, its colour the
-// driver's status, its title the driver's name, cell number and status. The page makes the map once and
-// asks for a refresh as often as it likes; the script keeps no timer of its own.
+// driver's status, its title the driver's name, cell number and status; a map that draws only what is
+// in and around its view holds markers for those drivers alone. The page makes the map once and asks
+// for a refresh as often as it likes; the script keeps no timer of its own.
 import { findElements } from "../platform/browser/page-elements";
 import type { LatLng, LatLngBounds } from "../platform/position";
 import { DriverMarkerSet, type DriverMarkerChanges } from "../platform/driver-markers";

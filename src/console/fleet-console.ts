@@ -147,8 +147,8 @@ export class FleetConsole implements RefreshListener {
   }
 
   /**
-   * Counts the drivers by image and reads the time of their reports, going again only through the
-   * records the answer changed: an unchanged driver comes as the very record it came in before.
+   * Counts the drivers by image and reads the time of their reports, reading again only the records
+   * the answer changed: an unchanged driver comes as the very record it came in before.
    */
   private readAll(drivers: Readonly<Record<string, DriverRecord>>): void {
     const answer = ++this.answers;
