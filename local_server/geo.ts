@@ -7,9 +7,14 @@ const RAD = Math.PI / 180;
 export const METRES_PER_DEGREE = EARTH_RADIUS_M * RAD;
 
 export function distanceM(a: LatLng, b: LatLng): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  return distanceBetweenM(a.lat, a.lng, b.lat, b.lng);
+}
+
+/** The same, of positions given as numbers, for searches that keep them in arrays. */
+export function distanceBetweenM(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const dLat = (bLat - aLat) * RAD;
+  const dLng = (bLng - aLng) * RAD;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * RAD) * Math.cos(bLat * RAD) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

@@ -24,8 +24,8 @@ const IMAGES = path.join(ROOT, "src", "assets", "img");
 const LEAFLET_SCRIPT = path.join(ROOT, "node_modules", "leaflet", "dist", "leaflet.js");
 /** Leaflet's styles with our map controls', one sheet for every page with a map. */
 const MAP_STYLES = "src/platform/leaflet/leaflet.css";
-/** The dialog module's styles, which the rider app's sheet and the pages' shared sheet each take in. */
-const DIALOG_STYLES = "src/platform/browser/dialogs.css";
+/** The colours and the dialog module's styles, which the rider app's sheet and the pages' shared sheet each take in. */
+const SHARED_STYLES = ["src/platform/browser/palette.css", "src/platform/browser/dialogs.css"];
 /** The style sheets of the server's pages: those the web pages share and each program's own. */
 const PAGE_STYLES = path.join(ROOT, "src", "web", "styles");
 const PAGE_STYLE_FOLDERS = [PAGE_STYLES, path.join(ROOT, "src", "console", "styles")];
@@ -174,7 +174,7 @@ async function main(): Promise<void> {
   for (const program of PROGRAMS) need(path.join(ROOT, program.entry));
   need(LEAFLET_SCRIPT);
   need(path.join(ROOT, MAP_STYLES));
-  need(path.join(ROOT, DIALOG_STYLES));
+  for (const sheet of SHARED_STYLES) need(path.join(ROOT, sheet));
   need(path.join(PAGE_STYLES, "pages.css"));
   for (const folder of PAGE_STYLE_FOLDERS) need(folder);
   for (const name of MARKER_IMAGES) need(path.join(IMAGES, name));

@@ -45,16 +45,18 @@ function riderPoints(random: Random, count: number): LatLng[] {
 const summary = (states: DriverState[]) => states.map((s) => [s.driver.id, s.status, s.position.lat, s.position.lng, s.reportedAt]);
 
 describe("drivers near a point", () => {
+  // A city's centre in the largest fleet holds so many cabs that the search reads its fine grid first.
   it.each([
-    [1, 4000],
-    [2, 600],
-    [9, 20_000],
-  ])("answers as measuring every driver would, seed %i with %i drivers", (seed, size) => {
+    [1, 4000, 60],
+    [2, 600, 60],
+    [9, 20_000, 60],
+    [5, 60_000, 10],
+  ])("answers as measuring every driver would, seed %i with %i drivers", (seed, size, points) => {
     const fleet = new Fleet(gazetteer, { seed, size, timeFactor: 1 });
     const clock = { time: START };
     const dispatcher = dispatcherOver(fleet, seed, clock);
     const random = new Random(seed);
-    for (const [i, point] of riderPoints(random, 60).entries()) {
+    for (const [i, point] of riderPoints(random, points).entries()) {
       clock.time = START + i * 37 * 60_000;
       const radiusM = [3_000, 5_000, 20_000, 50_000][i % 4]!;
       const reference = everyDriverMeasured(fleet, point, radiusM, clock.time);
@@ -65,6 +67,22 @@ describe("drivers near a point", () => {
     }
     // The reference measures every driver 60 times; on a shared machine that alone can pass 5 s.
   }, 30_000);
+
+  it("follows each driver's reports as the clock moves on by seconds, and when it is set back", () => {
+    const fleet = new Fleet(gazetteer, { seed: 4, size: 4000, timeFactor: 3 });
+    const clock = { time: START };
+    const dispatcher = dispatcherOver(fleet, 4, clock);
+    const points = riderPoints(new Random(4), 6);
+    // Steps shorter than a report's period and longer, across the end of one, then back an hour.
+    const steps = [0, 1, 2_300, 4_000, 6_999, 7, 15_000, 800, 1, 40_000, -3_600_000, 500];
+    for (const [i, step] of steps.entries()) {
+      clock.time += step;
+      const point = points[i % points.length]!;
+      expect(summary(dispatcher.driversNear(point, 5_000, { limit: 60 }))).toEqual(
+        summary(everyDriverMeasured(fleet, point, 5_000, clock.time).slice(0, 60)),
+      );
+    }
+  });
 
   it("shows a driver on a trip where the trip has taken it, however far from where it waits", () => {
     const fleet = new Fleet(gazetteer, { seed: 1, size: 4000, timeFactor: 1 });

@@ -12,12 +12,12 @@ function meanInView(fleet: Fleet, lat: number, lng: number): number {
   let seen = 0;
   const samples = 16;
   for (let i = 0; i < samples; i++) {
-    fleet.eachReachable({ lat, lng }, 1_000, (driver) => {
+    for (const driver of fleet.drivers) {
       const { status, position } = fleet.stateAt(driver, START + i * 15 * 60_000);
       const north = distanceM({ lat, lng }, { lat: position.lat, lng });
       const east = distanceM({ lat, lng }, { lat, lng: position.lng });
       if (status === "available" && north < 280 && east < 190) seen++;
-    });
+    }
   }
   return seen / samples;
 }

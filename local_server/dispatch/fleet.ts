@@ -10,8 +10,8 @@ import { offsetM } from "../geo";
 import type { Gazetteer, Place } from "../maps/gazetteer";
 import { inSouthAfrica } from "../maps/land";
 import { Random, hashSeed, weightedIndex } from "../random";
+import { CurrentReports, lastReportS } from "./current-reports";
 import { type DriverIdentity, makeIdentity } from "./driver-names";
-import { HomeIndex } from "./home-index";
 
 /** The clients' own words for a driver's state. */
 export type DriverStatus = DriverStatusWord;
@@ -55,7 +55,7 @@ const MAX_DRIFT_M = 600;
 
 export class Fleet {
   readonly drivers: readonly Driver[];
-  private readonly homes: HomeIndex;
+  private readonly current: CurrentReports;
   /** Each driver's status as last worked out, and the slot it holds for: every poll asks again within a slot. */
   private readonly statusSlots: Float64Array;
   private readonly statuses: DriverStatus[];
@@ -91,7 +91,11 @@ export class Fleet {
       });
     }
     this.drivers = drivers;
-    this.homes = new HomeIndex(drivers);
+    this.current = new CurrentReports(
+      Float64Array.from(drivers, (driver) => driver.drift.phase * REPORT_PERIOD_S),
+      REPORT_PERIOD_S,
+      (index, reportS) => positionAt(drivers[index]!, reportS),
+    );
     this.statusSlots = new Float64Array(drivers.length).fill(Number.NaN);
     this.statuses = drivers.map(() => "offline");
     this.reports = new Float64Array(drivers.length * 3).fill(Number.NaN);
@@ -122,12 +126,18 @@ export class Fleet {
     return this.statuses[index] ?? this.drawStatus(driver, slot);
   }
 
-  /** Calls visit with every driver that can be within a radius of the point, and the least distance it can be at. */
-  eachReachable(point: LatLng, radiusM: number, visit: (driver: Driver, atLeastM: number) => void): void {
-    this.homes.eachReachable(point, radiusM, (index, atLeastM) => {
-      const driver = this.drivers[index];
-      if (driver) visit(driver, atLeastM);
-    });
+  /**
+   * Every driver's last report at a moment, as though none were offline (a search leaves those out by
+   * their status), filed by place; a driver's place in them is its id less one.
+   */
+  reportsAt(nowMs: number): CurrentReports {
+    this.current.update(this.simulatedS(nowMs));
+    return this.current;
+  }
+
+  /** When a report of the simulated time it was made came, on the server's clock. */
+  reportedAt(reportS: number): number {
+    return (reportS * 1000) / this.options.timeFactor;
   }
 
   /** The report that came just before an offline driver went offline. */
@@ -140,9 +150,8 @@ export class Fleet {
 
   /** The last report at or before a simulated time of a driver who was reporting then. */
   private reportBefore(driver: Driver, t: number): Report {
-    const offsetS = driver.drift.phase * REPORT_PERIOD_S;
-    const reportT = Math.floor((t - offsetS) / REPORT_PERIOD_S) * REPORT_PERIOD_S + offsetS;
-    const reportedAt = (reportT * 1000) / this.options.timeFactor;
+    const reportT = lastReportS(t, driver.drift.phase * REPORT_PERIOD_S, REPORT_PERIOD_S);
+    const reportedAt = this.reportedAt(reportT);
     const at = (driver.id - 1) * 3;
     if (this.drivers[driver.id - 1] !== driver) return { position: positionAt(driver, reportT), reportedAt };
     if (this.reports[at] !== reportT) {

@@ -1,12 +1,10 @@
-// The nearest drivers to a point, found without working out every driver's state. A driver's home and
-// the reach of its drift bound how near it can be, so drivers are measured nearest bound first, and a
-// measured driver is taken once no unmeasured one can be nearer. The search looks close by first and
-// widens only while it lacks drivers; statuses, the costly part, are looked up only for the drivers taken.
-import FlatQueue from "flatqueue";
-import TinyQueue from "tinyqueue";
+// The nearest drivers to a point, read from the grids of the drivers' last reports: the fine grid's
+// cells ring by ring about the point, then the coarse grid's past them, until no driver in a cell not yet
+// read can be nearer than those taken. A driver's status is looked up only when it would be taken.
 import type { LatLng } from "../../src/platform/position";
-import { distanceM } from "../geo";
-import type { Driver, DriverState, DriverStatus, Fleet, Report } from "./fleet";
+import { METRES_PER_DEGREE, distanceBetweenM, distanceM } from "../geo";
+import type { CurrentReports } from "./current-reports";
+import type { DriverState, DriverStatus, Fleet } from "./fleet";
 
 /** What a search asks for: the nearest so many drivers whose status it wants. */
 export interface NearSearch {
@@ -14,18 +12,22 @@ export interface NearSearch {
   wanted?: (status: DriverStatus) => boolean;
 }
 
-interface Measured extends Report {
-  driver: Driver;
+interface Candidate {
+  /** The driver's place in the fleet: its id less one. */
+  index: number;
   distance: number;
-  /** Known already for a driver on a trip. */
-  status: DriverStatus | null;
 }
 
-/** How far the search first looks, and how much farther each time it widens. */
-const FIRST_REACH_M = 500;
-const WIDENING = 2;
+/** Rings of the fine grid read before the coarse one: about 2 km each way, where a city's riders find their cabs. */
+const FINE_RINGS = 8;
+/**
+ * Below so many drivers in the coarse cells about the point, reading them all costs less than reading the
+ * fine grid's cells one by one, most of them empty.
+ */
+const FEW_ABOUT = 1_000;
+const RAD = Math.PI / 180;
 
-const nearerFirst = (a: Measured, b: Measured) => a.distance - b.distance || a.driver.id - b.driver.id;
+const nearerFirst = (a: Candidate, b: Candidate) => a.distance - b.distance || a.index - b.index;
 const anyStatus = () => true;
 
 /**
@@ -39,28 +41,24 @@ export function nearestDrivers(
   busy: ReadonlyMap<number, DriverState>,
   point: LatLng,
   radiusM: number,
-  { limit = Infinity, wanted = anyStatus }: NearSearch = {},
+  search: NearSearch = {},
 ): DriverState[] {
-  const search = new Search(fleet, nowMs, busy, point, radiusM);
-  const found: DriverState[] = [];
-  while (found.length < limit) {
-    const next = search.next();
-    if (next === null) break;
-    const { driver, position, reportedAt } = next;
-    const status = next.status ?? fleet.statusAt(driver, nowMs);
-    if (status !== "offline" && wanted(status)) found.push({ driver, status, position, reportedAt });
-  }
-  return found;
+  return new Search(fleet, nowMs, busy, point, radiusM, search).run();
 }
 
-/** Hands out the drivers within the radius one by one, nearest first, measuring as few as it can. */
+/**
+ * Reads the grids ring by ring. The drivers read so far that are nearer than anything unread can be are
+ * final: they are taken nearest first, their statuses looked up as they are, until enough are taken.
+ */
 class Search {
-  private readonly measured = new TinyQueue<Measured>([], nearerFirst);
-  // By the least distance each can be at; ties need no order, as nothing is taken from this queue unmeasured.
-  private readonly unmeasured = new FlatQueue<Driver>();
-  private readonly queued = new Set<number>();
-  /** Every driver who can be within this distance is in one queue or the other. */
-  private reachM = 0;
+  private readonly reports: CurrentReports;
+  private readonly limit: number;
+  private readonly wanted: (status: DriverStatus) => boolean;
+  /** Anything within the radius lies where a degree of longitude is at least this wide. */
+  private readonly narrowestCos: number;
+  /** Read, within the radius, and not yet as near as the edge of what is read. */
+  private waiting: Candidate[] = [];
+  private readonly found: DriverState[] = [];
 
   constructor(
     private readonly fleet: Fleet,
@@ -68,40 +66,84 @@ class Search {
     private readonly busy: ReadonlyMap<number, DriverState>,
     private readonly point: LatLng,
     private readonly radiusM: number,
+    { limit = Infinity, wanted = anyStatus }: NearSearch,
   ) {
-    for (const { driver, position, reportedAt, status } of busy.values()) {
-      const distance = distanceM(point, position);
-      if (distance <= radiusM) this.measured.push({ driver, position, reportedAt, distance, status });
-    }
-    this.widen();
-  }
-
-  next(): Measured | null {
-    for (;;) {
-      const unmeasuredM = this.unmeasured.peekValue() ?? Infinity;
-      const unqueuedM = this.reachM < this.radiusM ? this.reachM : Infinity;
-      const nearest = this.measured.peek();
-      if (nearest !== undefined && nearest.distance < Math.min(unmeasuredM, unqueuedM)) return this.measured.pop() ?? null;
-      if (unmeasuredM <= unqueuedM && unmeasuredM !== Infinity) this.measureNext();
-      else if (unqueuedM !== Infinity) this.widen();
-      else return null;
+    this.reports = fleet.reportsAt(nowMs);
+    this.limit = limit;
+    this.wanted = wanted;
+    this.narrowestCos = Math.cos(Math.min(89, Math.abs(point.lat) + radiusM / (0.99 * METRES_PER_DEGREE)) * RAD);
+    for (const state of busy.values()) {
+      const distance = distanceM(point, state.position);
+      if (distance <= radiusM) this.waiting.push({ index: state.driver.id - 1, distance });
     }
   }
 
-  private measureNext(): void {
-    const driver = this.unmeasured.pop();
-    if (driver === undefined) return;
-    const report = this.fleet.reportAt(driver, this.nowMs);
-    const distance = distanceM(this.point, report.position);
-    if (distance <= this.radiusM) this.measured.push({ driver, position: report.position, reportedAt: report.reportedAt, distance, status: null });
+  run(): DriverState[] {
+    if (this.limit <= 0) return this.found;
+    const { fine, coarse } = this.reports;
+    let about = 0;
+    for (let ring = 0; ring <= 1; ring++) coarse.eachOnRing(this.point, ring, (drivers) => (about += drivers.length));
+    // The fine square read first, of -1 rings where there is none.
+    const fineRings = about < FEW_ABOUT ? -1 : FINE_RINGS;
+    for (let ring = 0; ring <= fineRings; ring++) {
+      fine.eachOnRing(this.point, ring, (drivers) => {
+        for (const index of drivers) this.read(index);
+      });
+      if (this.takeNearerThan(fine.beyondRingM(this.point, ring, this.narrowestCos))) return this.found;
+    }
+    const fineBeyondM = fineRings < 0 ? 0 : fine.beyondRingM(this.point, fineRings, this.narrowestCos);
+    const row = fine.rowOf(this.point.lat);
+    const column = fine.columnOf(this.point.lng);
+    const { rows, columns } = fine;
+    for (let ring = 0; ; ring++) {
+      coarse.eachOnRing(this.point, ring, (drivers) => {
+        for (const index of drivers) {
+          if (Math.abs(rows[index]! - row) > fineRings || Math.abs(columns[index]! - column) > fineRings) this.read(index);
+        }
+      });
+      // What is in neither the fine square nor these rings is farther than both their edges.
+      if (this.takeNearerThan(Math.max(fineBeyondM, coarse.beyondRingM(this.point, ring, this.narrowestCos)))) return this.found;
+    }
   }
 
-  private widen(): void {
-    this.reachM = Math.min(this.radiusM, this.reachM === 0 ? FIRST_REACH_M : this.reachM * WIDENING);
-    this.fleet.eachReachable(this.point, this.reachM, (driver, atLeastM) => {
-      if (this.busy.has(driver.id) || this.queued.has(driver.id)) return;
-      this.queued.add(driver.id);
-      this.unmeasured.push(driver, atLeastM);
-    });
+  private read(index: number): void {
+    if (this.busy.size > 0 && this.busy.has(index + 1)) return;
+    const distance = distanceBetweenM(this.point.lat, this.point.lng, this.reports.lat[index]!, this.reports.lng[index]!);
+    if (distance <= this.radiusM) this.waiting.push({ index, distance });
+  }
+
+  /** Takes what waits nearer than the edge of what is read, or all of it once that edge is past the radius; true when the search is done. */
+  private takeNearerThan(edgeM: number): boolean {
+    const last = edgeM > this.radiusM;
+    let ready = this.waiting;
+    if (!last) {
+      ready = [];
+      const farther: Candidate[] = [];
+      for (const candidate of this.waiting) (candidate.distance < edgeM ? ready : farther).push(candidate);
+      this.waiting = farther;
+    }
+    if (ready.length === 0) return last;
+    ready.sort(nearerFirst);
+    for (const { index } of ready) {
+      const state = this.wantedState(index);
+      if (state !== null) this.found.push(state);
+      if (this.found.length >= this.limit) return true;
+    }
+    return last;
+  }
+
+  /** The driver's state where its status is one the search wants, and not offline. */
+  private wantedState(index: number): DriverState | null {
+    const held = this.busy.size > 0 ? this.busy.get(index + 1) : undefined;
+    if (held !== undefined) return this.wanted(held.status) ? held : null;
+    const driver = this.fleet.drivers[index]!;
+    const status = this.fleet.statusAt(driver, this.nowMs);
+    if (status === "offline" || !this.wanted(status)) return null;
+    return {
+      driver,
+      status,
+      position: { lat: this.reports.lat[index]!, lng: this.reports.lng[index]! },
+      reportedAt: this.fleet.reportedAt(this.reports.reportS[index]!),
+    };
   }
 }

@@ -1,3 +1,6 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { TripPlan } from "./trip-plan";
 import { TripStore } from "./trip-store";
@@ -52,5 +55,25 @@ describe("the trips whose driver is busy", () => {
     expect(active(1_700)).toEqual(["b"]);
     expect(active(2_500)).toEqual([]);
     expect(store.activeWithDriver(1_550).find((trip) => trip.uuid === "c")?.cancelledAt).toBe(1_600);
+  });
+
+  it("answers from memory only what the file holds, so a store opened on it after a crash answers the same", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "tarvoli-store-"));
+    const file = path.join(dir, "trips.db");
+    const other = new TripStore(file);
+    try {
+      store = new TripStore(file);
+      expect(active(0)).toEqual([]);
+      store.add(plan("a", 1), 1_000);
+      store.add(plan("b", 2), 2_000);
+      store.cancel("a", 400);
+      expect(store.get("a")?.cancelledAt).toBe(400);
+      const answered = [store.get("a"), store.get("b"), active(300), active(500)];
+      expect([other.get("a"), other.get("b"), other.activeWithDriver(300).map((t) => t.uuid), other.activeWithDriver(500).map((t) => t.uuid)]).toEqual(answered);
+      expect(store.get("unknown")).toBeNull();
+    } finally {
+      other.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -140,6 +140,9 @@ function addLocationColumn(db: Database.Database): void {
   }
 }
 
+/** Plans kept in memory, well above the trips followed at once in a local run. */
+const REMEMBERED = 1_000;
+
 export class TripStore {
   private readonly db: Database.Database;
   private readonly insertTrip: Database.Statement<TripRow>;
@@ -149,10 +152,11 @@ export class TripStore {
   private readonly markCancelled: Database.Statement<[number, number, string]>;
   /**
    * The trips with a driver that had not ended when last asked, and that moment: every drivers answer
-   * asks, and trips change far more seldom. Any change to the trips drops them; a clock set back reads
-   * them again.
+   * asks, so they are read once and then kept in step with each change; a clock set back reads them again.
    */
   private active: { since: number; trips: Array<{ plan: TripPlan; endsAt: number }> } | null = null;
+  /** The plans last written or read, by identifier: every poll of a trip asks for its plan. The file stays the truth. */
+  private readonly recent = new Map<string, TripPlan>();
 
   constructor(file: string) {
     this.db = openDatabase(file);
@@ -174,12 +178,18 @@ export class TripStore {
 
   add(plan: TripPlan, endsAt: number): void {
     this.insertTrip.run(toRow(plan, endsAt));
-    this.active = null;
+    this.remember(plan);
+    if (this.active !== null && plan.driver !== null && endsAt > this.active.since) this.active.trips.push({ plan, endsAt });
   }
 
   get(uuid: string): TripPlan | null {
+    const kept = this.recent.get(uuid);
+    if (kept !== undefined) return kept;
     const row = this.selectTrip.get(uuid);
-    return row ? fromRow(row) : null;
+    if (row === undefined) return null;
+    const plan = fromRow(row);
+    this.remember(plan);
+    return plan;
   }
 
   /** Trips whose driver is still busy with them at that moment. */
@@ -192,9 +202,22 @@ export class TripStore {
     return this.active.trips.map((trip) => trip.plan);
   }
 
+  /** Ends a trip at a moment as cancelled: it ends then. */
   cancel(uuid: string, at: number): void {
     this.markCancelled.run(at, at, uuid);
-    this.active = null;
+    const kept = this.recent.get(uuid);
+    if (kept !== undefined) this.recent.set(uuid, { ...kept, cancelledAt: at });
+    const trip = this.active?.trips.find((entry) => entry.plan.uuid === uuid);
+    if (trip !== undefined) {
+      trip.plan = { ...trip.plan, cancelledAt: at };
+      trip.endsAt = at;
+    }
+  }
+
+  private remember(plan: TripPlan): void {
+    this.recent.delete(plan.uuid);
+    this.recent.set(plan.uuid, plan);
+    if (this.recent.size > REMEMBERED) this.recent.delete(this.recent.keys().next().value ?? "");
   }
 
   close(): void {

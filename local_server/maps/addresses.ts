@@ -29,7 +29,30 @@ function homeTown(point: LatLng, gazetteer: Gazetteer): Place | null {
   const candidates = gazetteer.near(point, 80_000);
   if (candidates.length === 0) return null;
   if (!inSouthAfrica(point) && (candidates[0]?.distance ?? Infinity) > 2_000) return null;
-  return candidates.reduce((a, b) => (b.distance / pullM(b.place) < a.distance / pullM(a.place) ? b : a)).place;
+  return nearestFor(candidates, pullM)?.place ?? null;
+}
+
+/** The candidate nearest for the reach of each, the first among equals. */
+function nearestFor<T extends { place: Place; distance: number }>(candidates: readonly T[], reach: (place: Place) => number): T | null {
+  let best: T | null = null;
+  let bestShare = Infinity;
+  for (const candidate of candidates) {
+    const share = candidate.distance / reach(candidate.place);
+    if (share < bestShare) [best, bestShare] = [candidate, share];
+  }
+  return best;
+}
+
+/** Whether a city's main town stands on one of the city's suburbs of our list, as its centre does; a town's place never moves. */
+const onSuburb = new WeakMap<Place, boolean>();
+
+function standsOnSuburb(town: Place, gazetteer: Gazetteer): boolean {
+  let stands = onSuburb.get(town);
+  if (stands === undefined) {
+    stands = gazetteer.near(town.location, 1_500, ["suburb"]).some((s) => s.place.city === town.city);
+    onSuburb.set(town, stands);
+  }
+  return stands;
 }
 
 /**
@@ -40,15 +63,8 @@ function homeTown(point: LatLng, gazetteer: Gazetteer): Place | null {
 export function suburbAt(point: LatLng, home: Place, gazetteer: Gazetteer): Place {
   if (!home.metro) return home;
   const nearby = gazetteer.near(point, 12_000, ["suburb", "town"]).filter(({ place }) => place.city === home.city);
-  const centres = nearby.filter(
-    ({ place }) =>
-      !(place.kind === "town" && place.isCity && gazetteer.near(place.location, 1_500, ["suburb"]).some((s) => s.place.city === place.city)),
-  );
-  const best = centres.reduce<{ place: Place; distance: number } | null>(
-    (a, b) => (a === null || b.distance / reachM(b.place) < a.distance / reachM(a.place) ? b : a),
-    null,
-  );
-  return best?.place ?? home;
+  const centres = nearby.filter(({ place }) => !(place.kind === "town" && place.isCity && standsOnSuburb(place, gazetteer)));
+  return nearestFor(centres, reachM)?.place ?? home;
 }
 
 function areaComponents(place: Place): AddressComponent[] {
@@ -83,8 +99,34 @@ function houseNumber(segment: StreetSegment, x: number, y: number, lat: number):
   return 2 * Math.floor(metres / (2 * FRONTAGE_M)) + (across >= segment.at ? 2 : 1);
 }
 
-/** The street address at a point; without a street where the point is not built up; null far from any town. */
+/** Points named last, per gazetteer: a rider's map asks again for where it stood, and riders wait at the same corners. */
+const RECENT_POINTS = 2_000;
+const recentAddresses = new WeakMap<Gazetteer, Map<string, GeocoderResult | null>>();
+
+/**
+ * The street address at a point; without a street where the point is not built up; null far from any
+ * town. The answer for a point never changes, so the latest are kept; callers must not change them.
+ */
 export function addressAt(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
+  let recent = recentAddresses.get(gazetteer);
+  if (recent === undefined) {
+    recent = new Map();
+    recentAddresses.set(gazetteer, recent);
+  }
+  const key = `${point.lat},${point.lng}`;
+  const kept = recent.get(key);
+  if (kept !== undefined) {
+    recent.delete(key);
+    recent.set(key, kept);
+    return kept;
+  }
+  const address = addressFound(point, gazetteer);
+  recent.set(key, address);
+  if (recent.size > RECENT_POINTS) recent.delete(recent.keys().next().value ?? "");
+  return address;
+}
+
+function addressFound(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
   const home = homeTown(point, gazetteer);
   if (!home) return null;
   const suburb = suburbAt(point, home, gazetteer);

@@ -80,7 +80,7 @@ export class Gazetteer {
   /** The towns alone, larger first. */
   readonly towns: readonly Place[];
   private readonly byId = new Map<number, Place>();
-  private readonly grid = new Map<string, Place[]>();
+  private readonly grid = new Map<number, Place[]>();
   private readonly keys = new Map<Place, NameKey[]>();
 
   constructor(places: Place[]) {
@@ -108,7 +108,7 @@ export class Gazetteer {
     const [row, col] = [cellOf(point.lat), cellOf(point.lng)];
     for (let r = row - Math.ceil(spanLat); r <= row + Math.ceil(spanLat); r++) {
       for (let c = col - Math.ceil(spanLng); c <= col + Math.ceil(spanLng); c++) {
-        for (const place of this.grid.get(cellKey(r, c)) ?? []) {
+        for (const place of this.grid.get(cellKey(r, c)) ?? NO_PLACES) {
           if (!kinds.includes(place.kind)) continue;
           const distance = distanceM(point, place.location);
           if (distance <= radiusM) found.push({ place, distance });
@@ -123,7 +123,7 @@ export class Gazetteer {
     const found: Place[] = [];
     for (let r = cellOf(bounds.south); r <= cellOf(bounds.north); r++) {
       for (let c = cellOf(bounds.west); c <= cellOf(bounds.east); c++) {
-        for (const place of this.grid.get(cellKey(r, c)) ?? []) if (boundsContain(bounds, place.location)) found.push(place);
+        for (const place of this.grid.get(cellKey(r, c)) ?? NO_PLACES) if (boundsContain(bounds, place.location)) found.push(place);
       }
     }
     return found.sort((a, b) => b.population - a.population || a.id - b.id);
@@ -174,9 +174,12 @@ function cellOf(degrees: number): number {
   return Math.floor(degrees / CELL_DEG);
 }
 
-function cellKey(row: number, col: number): string {
-  return `${row}:${col}`;
+/** A cell's row and column in one small integer, which a Map finds faster than a text: rows and columns span ±1,024 cells. */
+function cellKey(row: number, col: number): number {
+  return (row + 1_024) * 4_096 + (col + 2_048);
 }
+
+const NO_PLACES: readonly Place[] = [];
 
 function placesFromGeoNames(cities: readonly GeoNamesCity[]): Place[] {
   const za = cities.filter((c) => c.country === "ZA" && c.population > 0);

@@ -210,7 +210,7 @@ describe("the live map", () => {
     expect(driverRequests()).toHaveLength(3);
   });
 
-  it("applies answers in the order they arrive, a late one for an earlier position too", async () => {
+  it("shows only the newest position's drivers: a late answer for an earlier position is dropped", async () => {
     const { landing, driverRequests } = startLanding({ clientLocation: CAPE_TOWN });
     landing.updateClientLocation({ lat: -26.2, lng: 28.04 });
     const [first, second] = driverRequests();
@@ -218,7 +218,10 @@ describe("the live map", () => {
     await settle();
     first?.respondJson({ drivers: [DRIVERS[0]] });
     await settle();
-    expect(landing.currentDrivers).toEqual([DRIVERS[0]]);
+    expect(landing.currentDrivers).toEqual([DRIVERS[1]]);
+    expect(landing.driverMarkers.map((marker) => marker.getPosition())).toEqual([
+      { lat: DRIVERS[1]!.latitude, lng: DRIVERS[1]!.longitude },
+    ]);
   });
 });
 

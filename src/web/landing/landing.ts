@@ -5,9 +5,11 @@
 import "../shared/page-globals";
 import { fetchDrivers, PAGE_TIMEOUT_MS } from "../../server_api/dispatch";
 import { DRIVER_STATUS_BUSY, DRIVER_STATUS_TRIP, type DriverRecord } from "../../server_api/records";
+import type { Result } from "../../server_api/wire";
 import { DriverMarkerSet } from "../../platform/driver-markers";
 import type { MapOptions, MapService, MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
+import { Polling } from "../../platform/polling";
 import { DEFAULT_POSITION, type LatLng } from "../../platform/position";
 import { findLandingElements, type LandingElements } from "./landing-elements";
 import { positionsDifferent } from "../shared/page-helpers";
@@ -78,6 +80,13 @@ function readPagePosition(value: LatLng | null | undefined): LatLng | null {
   return value && Number.isFinite(value.lat) && Number.isFinite(value.lng) ? { lat: value.lat, lng: value.lng } : null;
 }
 
+/** Where the drivers are asked for, and what runs once an answer for there is shown. */
+interface DriversAround {
+  position: LatLng;
+  zoom: number | undefined;
+  callback: (() => void) | undefined;
+}
+
 function positionText(position: LatLng): string {
   return `(${position.lat}, ${position.lng})`;
 }
@@ -87,7 +96,6 @@ export class Landing {
   driverMarkers: Marker[] = [];
   /** Set by the page before start-up to show a place of its own while the pickup page knows none. */
   initialLocation: LatLng | null = null;
-  driverUpdateInterval: ReturnType<typeof setTimeout> | null = null;
   /** Decided once, at start-up. */
   dynamicMap = false;
   map: MapView | null = null;
@@ -103,6 +111,30 @@ export class Landing {
   private mode: Mode | null = null;
   private elements: LandingElements | null = null;
   private readonly onHistoryMove = (): void => this.cancelFrib();
+  private driversAround: DriversAround | null = null;
+  // Only the newest call's answer is shown: a late one for a position left behind would pin its cabs.
+  private readonly drivers = new Polling<{ around: DriversAround; answer: Result<DriverRecord[]> }>({
+    request: (signal) => {
+      const around = this.driversAround;
+      if (around === null) return null;
+      const { position, zoom } = around;
+      console.log(`Fetch driver locations around: ${positionText(position)}`);
+      const query = { latitude: position.lat, longitude: position.lng, zoom: zoom ?? DRIVERS_DEFAULT_ZOOM };
+      return fetchDrivers("", query, PAGE_TIMEOUT_MS, signal).then((answer) => ({ around, answer }));
+    },
+    answered: ({ around, answer }) => {
+      if (!answer.ok) {
+        console.log(`The drivers could not be fetched: ${answer.error.detail}`);
+        return;
+      }
+      this.updateDriverLocations(this.map, answer.value);
+      this.currentDrivers = answer.value;
+      around.callback?.();
+    },
+    order: "latest request",
+    next: "on send",
+    interval: DRIVER_REFRESH_MS,
+  });
 
   /**
    * @param iconBase scheme and host of the site that serves our marker images, without a final "/"; the
@@ -129,10 +161,15 @@ export class Landing {
     this.mode.show(this);
   }
 
+  /** The pending repeat of the driver request; only the polling cancels it. */
+  get driverUpdateInterval(): ReturnType<typeof setTimeout> | null {
+    return this.drivers.pendingTimer;
+  }
+
   /** Undoes `start`: the repeat stops, the history listener goes, and the markers and the live map leave. */
   destroy(): void {
-    if (this.driverUpdateInterval !== null) clearTimeout(this.driverUpdateInterval);
-    this.driverUpdateInterval = null;
+    this.drivers.stop();
+    this.drivers.forgetAnswersOnTheirWay();
     this.window.removeEventListener("popstate", this.onHistoryMove);
     this.clearDriverLocations();
     this.map?.remove();
@@ -164,21 +201,8 @@ export class Landing {
 
   /** Asks for the drivers around the position now and every 30 s after, until another call takes over the repeat. */
   fetchDriverLocations(position: LatLng, zoom?: number, callback?: () => void): void {
-    console.log(`Fetch driver locations around: ${positionText(position)}`);
-    if (this.driverUpdateInterval !== null) clearTimeout(this.driverUpdateInterval);
-    this.driverUpdateInterval = setTimeout(() => this.fetchDriverLocations(position, zoom, callback), DRIVER_REFRESH_MS);
-    // Answers are applied as they arrive, a late one for an earlier position too.
-    void fetchDrivers("", { latitude: position.lat, longitude: position.lng, zoom: zoom ?? DRIVERS_DEFAULT_ZOOM }, PAGE_TIMEOUT_MS).then(
-      (answer) => {
-        if (!answer.ok) {
-          console.log(`The drivers could not be fetched: ${answer.error.detail}`);
-          return;
-        }
-        this.updateDriverLocations(this.map, answer.value);
-        this.currentDrivers = answer.value;
-        callback?.();
-      },
-    );
+    this.driversAround = { position, zoom, callback };
+    this.drivers.start();
   }
 
   /** In static mode there is no map view: the drivers are drawn only in the image. A driver who stays keeps the marker, moved. */
