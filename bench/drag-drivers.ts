@@ -10,14 +10,12 @@ import { resolve } from "node:path";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
 import { launchChromium, phoneContext, slowCpu } from "./support/browser";
+import { dragOutAndBack, FRAME_MS } from "./support/drag-gesture";
 import { ms, printResult, progress, times } from "./support/result";
 
 const CPU_SLOWDOWN = 4;
 const DRIVERS = 40;
-const MOVES = 48;
 const ANSWER_EVERY = 4;
-const STEP = { x: 4, y: 3 };
-const FRAME_MS = 16;
 const ROOT = resolve(import.meta.dirname, "..");
 const ORIGIN = "http://bench.test";
 
@@ -107,22 +105,9 @@ async function pageScript(): Promise<string> {
   return built.outputFiles[0]!.text;
 }
 
-async function dragOutAndBack(page: Page): Promise<void> {
-  const [x, y] = [195, 422];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= MOVES; i++) {
-    const out = i <= MOVES / 2 ? i : MOVES - i;
-    await page.mouse.move(x + out * STEP.x, y + out * STEP.y);
-    await page.waitForTimeout(FRAME_MS);
-  }
-  await page.waitForTimeout(300);
-  await page.mouse.up();
-}
-
 async function measure(page: Page, way: "keyed" | "rebuilt"): Promise<DragRecord> {
   await page.evaluate((w) => window.__show?.(w), way);
-  await dragOutAndBack(page);
+  await dragOutAndBack(page, [195, 422]);
   await page.waitForTimeout(300);
   const record = await page.evaluate(() => window.__bench);
   if (!record) throw new Error("the page was not instrumented");

@@ -7,13 +7,11 @@
 import type { Page } from "playwright-core";
 import { ensureAppBuilt } from "../e2e/support/build";
 import { launchChromium, installReadyWatch, phoneContext, readyAt, slowCpu } from "./support/browser";
+import { dragOutAndBack as dragGesture } from "./support/drag-gesture";
 import { ms, printResult, progress } from "./support/result";
 import { startLocalServerProcess } from "./support/servers";
 
 const CPU_SLOWDOWN = 4;
-const MOVES = 48;
-const STEP = { x: 4, y: 3 };
-const FRAME_MS = 16;
 const GOAL_MS = 50;
 
 /**
@@ -76,21 +74,11 @@ async function bareMapPage(base: string): Promise<string> {
 </body></html>`;
 }
 
-/** Presses at the map's middle, moves out step by step and back at about a frame a move, and lets go still. */
+/** Drags the map from its middle. */
 async function dragOutAndBack(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).boundingBox();
   if (box === null) throw new Error(`${selector} is not on screen`);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= MOVES; i++) {
-    const out = i <= MOVES / 2 ? i : MOVES - i;
-    await page.mouse.move(x + out * STEP.x, y + out * STEP.y);
-    await page.waitForTimeout(FRAME_MS);
-  }
-  // Still for a moment, so the release starts no glide.
-  await page.waitForTimeout(300);
-  await page.mouse.up();
+  await dragGesture(page, [box.x + box.width / 2, box.y + box.height / 2]);
 }
 
 async function measureDrag(page: Page, selector: string): Promise<DragRecord> {

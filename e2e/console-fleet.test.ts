@@ -5,8 +5,11 @@ import { describeJourneys } from "./support/suite";
 
 const FLEET = 10_000;
 const POLL = { timeout: 20_000, interval: 100 };
-/** The map draws markers this far beyond what it shows, as a share of its size on each side. */
-const PADDING = 0.25;
+/**
+ * The map draws the markers in sight and those just beyond, whose pictures may reach into sight: at
+ * this desk's size, well within this share of the map's size on each side.
+ */
+const SIGHT_MARGIN = 0.1;
 const JOHANNESBURG = { lat: -26.2041, lng: 28.0473 };
 
 interface Driver {
@@ -27,12 +30,12 @@ const titleOf = (driver: Driver): string => `${driver.name}: ${driver.cell_numbe
 const inBox = (box: Box, driver: Driver): boolean =>
   driver.latitude >= box.south && driver.latitude <= box.north && driver.longitude >= box.west && driver.longitude <= box.east;
 
-/** What the map shows now, and that with the room the map draws around it. */
-async function viewOf(page: Page): Promise<{ shown: Box; drawn: Box; zoom: number }> {
+/** What the map shows now, and that with the margin within which it may draw markers too. */
+async function viewOf(page: Page): Promise<{ shown: Box; nearby: Box; zoom: number }> {
   const { bounds, zoom } = await page.evaluate(() => ({ bounds: window.dispatch.map!.getBounds()!, zoom: window.dispatch.map!.getZoom() }));
-  const lat = (bounds.north - bounds.south) * PADDING;
-  const lng = (bounds.east - bounds.west) * PADDING;
-  return { shown: bounds, drawn: { south: bounds.south - lat, west: bounds.west - lng, north: bounds.north + lat, east: bounds.east + lng }, zoom };
+  const lat = (bounds.north - bounds.south) * SIGHT_MARGIN;
+  const lng = (bounds.east - bounds.west) * SIGHT_MARGIN;
+  return { shown: bounds, nearby: { south: bounds.south - lat, west: bounds.west - lng, north: bounds.north + lat, east: bounds.east + lng }, zoom };
 }
 
 /** The groups drawn: how many each holds. */
@@ -61,12 +64,18 @@ describeJourneys(
           counts[row as keyof typeof counts]++;
         }
 
-        /** At the console's own zoom and closer, every driver in and around the view stands alone, and none other. */
+        /** At the console's own zoom and closer, every driver in sight stands alone, and none drawn is farther than just beyond. */
         const expectSingles = async (): Promise<void> => {
-          const { drawn } = await viewOf(page);
-          const expected = fleet.filter((driver) => inBox(drawn, driver)).map(titleOf).sort();
-          expect(expected.length).toBeGreaterThan(50);
-          await expect.poll(async () => (await drawnMarkers(page)).map((m) => m.title).sort(), POLL).toEqual(expected);
+          const { shown, nearby } = await viewOf(page);
+          const inSight = fleet.filter((driver) => inBox(shown, driver)).map(titleOf);
+          const near = new Set(fleet.filter((driver) => inBox(nearby, driver)).map(titleOf));
+          expect(inSight.length).toBeGreaterThan(50);
+          await expect
+            .poll(async () => {
+              const drawn = new Set((await drawnMarkers(page)).map((m) => m.title));
+              return { missing: inSight.filter((title) => !drawn.has(title)), tooFar: [...drawn].filter((title) => !near.has(title)) };
+            }, POLL)
+            .toEqual({ missing: [], tooFar: [] });
           expect(await groupCounts(page)).toEqual([]);
         };
         /** Farther out, every driver in sight is in a group or stands alone, and nothing holds more than the fleet. */

@@ -4,6 +4,7 @@ import { FakeMapService } from "../platform/fake/fake-map-service";
 import { type FakeMapView } from "../platform/fake/fake-map-view";
 import { type FakeMarker } from "../platform/fake/fake-marker";
 import { FetchRecorder } from "../platform/fake/fetch-recorder";
+import type { DriverFeed, MarkerHolding } from "./driver-status-map";
 import { FleetConsole } from "./fleet-console";
 
 export const CONSOLE_MARKUP = `
@@ -55,7 +56,27 @@ export function driver(id: number, status: string, extra: Record<string, unknown
   };
 }
 
-export function setUpConsole(): ConsoleWorld {
+/** A map that holds the markers of the drivers it is told to, as one that holds only those around its view. */
+export class FakeHolding implements MarkerHolding {
+  held: ReadonlySet<string>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(ids: string[]) {
+    this.held = new Set(ids);
+  }
+  onHeldChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The map moved: these drivers are held now, and the listeners hear of it. */
+  hold(ids: string[]): void {
+    this.held = new Set(ids);
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** A console over the fake map service; its answers come from the fake server unless a feed is given. */
+export function setUpConsole({ holding, feed }: { holding?: MarkerHolding; feed?: DriverFeed } = {}): ConsoleWorld {
   document.body.innerHTML = CONSOLE_MARKUP;
   const server = new FetchRecorder();
   vi.stubGlobal("fetch", server.fetch);
@@ -63,7 +84,7 @@ export function setUpConsole(): ConsoleWorld {
   const maps = new FakeMapService();
   const clock = { now: NOW };
   const fleet = new FleetConsole(
-    { mapService: maps, document, now: () => clock.now },
+    { mapService: maps, document, now: () => clock.now, holding, feed },
     { staleAfterMs: STALE_AFTER_MS, loginUrl: "/console/login" },
   );
   fleet.dispatch.initializeMap();

@@ -5,7 +5,7 @@
 import type { GroupedArea, GroupingChange } from "../platform/marker-grouping";
 import type { DriverRecord } from "../server_api/records";
 import type { ServerFailure } from "../server_api/wire";
-import type { MarkerName } from "./driver-status-map";
+import type { FleetAnswer, MarkerName } from "./driver-status-map";
 
 export type Drivers = Record<string, DriverRecord>;
 
@@ -115,18 +115,24 @@ export class AnswerChanges {
   }
 }
 
-/** The page's half: its copy of the drivers, brought up to date by each message; an unchanged driver keeps its record. */
+/**
+ * The page's half: its copy of the drivers, brought up to date by each message; an unchanged driver
+ * keeps its record, and the drivers a change touched are named.
+ */
 export class AnswerCopy {
   private drivers: Drivers | null = null;
 
   /** The drivers after the message, or null for changes to a copy the page does not have. */
-  apply(message: AnswerPart): Drivers | null {
+  apply(message: AnswerPart): FleetAnswer | null {
     if ("whole" in message) {
       this.drivers = message.whole;
-      return this.drivers;
+      return { drivers: this.drivers };
     }
     if (this.drivers === null) return null;
     applyChange(this.drivers, message);
-    return this.drivers;
+    const touched = [...message.removed];
+    for (const [id] of message.changed) touched.push(id);
+    for (const [id] of message.moved) touched.push(id);
+    return { drivers: this.drivers, touched };
   }
 }

@@ -251,7 +251,7 @@ describe("a refresh", () => {
     const one = driver(1, "available");
     const two = driver(2, "busy");
     const answers: Array<Record<string, DriverRecord>> = [{ "1": one, "2": two }, { "1": one, "2": { ...two, status: "available" }, "3": driver(3, "busy") }, { "1": one, "3": driver(3, "busy") }];
-    const dispatch = new DriverStatusMap(maps, document, { refreshed: (_, c) => changes.push(c), failed: () => undefined }, async () => success(answers.shift()!));
+    const dispatch = new DriverStatusMap(maps, document, { refreshed: (_, c) => changes.push(c), failed: () => undefined }, async () => success({ drivers: answers.shift()! }));
     dispatch.initializeMap();
     await dispatch.update();
     const kept = markerOf(dispatch, "1");
@@ -275,7 +275,7 @@ describe("a refresh", () => {
   it("tells its listener of the answer once the markers match it", async () => {
     const seen: string[][] = [];
     const dispatch: DriverStatusMap = consoleMap({
-      refreshed: (drivers) => seen.push([...Object.keys(drivers), ...dispatch.markers.keys()]),
+      refreshed: ({ drivers }) => seen.push([...Object.keys(drivers), ...dispatch.markers.keys()]),
       failed: () => undefined,
     });
     await refresh(dispatch, { "3": driver(3, "busy") });

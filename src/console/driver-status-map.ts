@@ -1,14 +1,15 @@
 // The back office's map of every driver: one marker per driver of the latest answer, its colour the
-// driver's status, its title the driver's name, cell number and status. The page makes the map once and
-// asks for a refresh as often as it likes; the script keeps no timer of its own.
+// driver's status, its title the driver's name, cell number and status; a map that draws only what is
+// in and around its view holds markers for those drivers alone. The page makes the map once and asks
+// for a refresh as often as it likes; the script keeps no timer of its own.
 import { findElements } from "../platform/browser/page-elements";
 import type { LatLng, LatLngBounds } from "../platform/position";
 import { DriverMarkerSet, type DriverMarkerChanges } from "../platform/driver-markers";
-import type { MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
+import type { Cancel, MapService, MapView, Marker, MarkerImage } from "../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../platform/marker-images";
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { DRIVER_STATUS_AVAILABLE, DRIVER_STATUS_BUSY, DRIVER_STATUS_IN_USE, type DriverRecord } from "../server_api/records";
-import type { Result, ServerFailure } from "../server_api/wire";
+import { success, type Result, type ServerFailure } from "../server_api/wire";
 
 /** Where the server's pages find the marker pictures. */
 export const CONSOLE_CENTER: LatLng = { lat: -33.9248, lng: 18.424 };
@@ -39,16 +40,44 @@ export function markerTitle(driver: DriverRecord): string {
   return `${driver.name ?? ""}: ${driver.cell_number ?? ""} - ${driver.status}`;
 }
 
-/** One answer of every driver, keyed by driver id: the server's own, or a worker's reading of it. */
-export type DriverFeed = () => Promise<Result<Record<string, DriverRecord>>>;
+/**
+ * One answer of every driver, keyed by driver id, and, when whoever read it knows, the ids whose records
+ * it made, changed or left out since the answer before; every other driver comes as the very record it
+ * came in before.
+ */
+export interface FleetAnswer {
+  drivers: Record<string, DriverRecord>;
+  touched?: readonly string[];
+}
+
+/** One answer: the server's own, or a worker's reading of it. */
+export type DriverFeed = () => Promise<Result<FleetAnswer>>;
+
+async function fromServer(): Promise<Result<FleetAnswer>> {
+  const result = await fetchAllDrivers();
+  return result.ok ? success({ drivers: result.value }) : result;
+}
 
 /** The drivers, by id, whose marker a refresh made, took away, or gave a record it had not had before. */
 export type RefreshChanges = DriverMarkerChanges;
 
+/**
+ * Which drivers the map holds a marker for, when not every driver's: those it draws in and around its
+ * view. A driver left out is out of sight, not gone from the fleet.
+ */
+export interface MarkerHolding {
+  /** The ids of the drivers held; a few hundred, where the fleet may be thousands. */
+  readonly held: ReadonlySet<string>;
+  /** Hears when the drivers held change between answers, as the map moves or the drivers shown change. */
+  onHeldChange(listener: () => void): Cancel;
+}
+
 /** Hears of each refresh once its answer has been applied to the markers. */
 export interface RefreshListener {
-  /** The answer's drivers, keyed by driver id in the answer's order; the markers match them now. */
-  refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void;
+  /** The answer's drivers, keyed by driver id in the answer's order; the markers held match them now. */
+  refreshed(answer: Readonly<FleetAnswer>, changes: RefreshChanges): void;
+  /** The drivers held changed, and with them the markers; the drivers themselves did not. */
+  heldChanged?(changes: RefreshChanges): void;
   /** The refresh failed and the markers stayed as they were. */
   failed(error: ServerFailure): void;
 }
@@ -61,12 +90,17 @@ export class DriverStatusMap {
   readonly redMarker: MarkerImage;
   readonly grayMarker: MarkerImage;
   private readonly markerSet: DriverMarkerSet<DriverRecord>;
+  /** The latest answer's drivers. */
+  private drivers: Readonly<Record<string, DriverRecord>> = {};
+  private readonly stopHolding: Cancel | undefined;
 
   constructor(
     private readonly mapService: MapService,
     private readonly doc: Document,
     private readonly listener?: RefreshListener,
-    private readonly feed: DriverFeed = fetchAllDrivers,
+    private readonly feed: DriverFeed = fromServer,
+    /** Without it the map holds every driver's marker. */
+    private readonly holding?: MarkerHolding,
   ) {
     const images = markerImages(SERVER_MARKER_BASE);
     this.greenMarker = images.green;
@@ -75,9 +109,18 @@ export class DriverStatusMap {
     this.grayMarker = images.offline;
     const byStatus = new Map([...STATUS_MARKERS].map(([status, name]) => [status, this[name]]));
     this.markerSet = new DriverMarkerSet(mapService, { images: { byStatus, otherwise: this[OTHER_STATUS_MARKER] }, title: markerTitle });
+    this.stopHolding = holding?.onHeldChange(() => {
+      const changes = this.markerSet.updateKeyed(this.map, this.held(this.drivers));
+      this.listener?.heldChanged?.(changes);
+    });
   }
 
-  /** One marker per driver of the latest answer, under the driver's id. */
+  /** The map no longer follows the drivers held. */
+  destroy(): void {
+    this.stopHolding?.();
+  }
+
+  /** One marker per driver of the latest answer that the map holds, under the driver's id. */
   get markers(): ReadonlyMap<string, Marker> {
     return this.markerSet.markers;
   }
@@ -107,11 +150,26 @@ export class DriverStatusMap {
     });
   }
 
-  private apply(drivers: Readonly<Record<string, DriverRecord>>): void {
+  private apply(answer: FleetAnswer): void {
+    const drivers = answer.drivers;
     console.log("Fetched map data");
     // Held under the answer's key, the driver's id in the answer: a record whose own id is missing or
     // differs would otherwise lose its marker to the removal at every refresh.
-    const changes = this.markerSet.updateKeyed(this.map, drivers);
-    this.listener?.refreshed(drivers, changes);
+    this.drivers = drivers;
+    const changes = this.markerSet.updateKeyed(this.map, this.held(drivers));
+    this.listener?.refreshed(answer, changes);
+  }
+
+  /**
+   * The drivers whose markers the map holds, found by going through those held rather than the whole
+   * fleet; the map stacks markers by where they stand, so their order is not the answer's.
+   */
+  private held(drivers: Readonly<Record<string, DriverRecord>>): Readonly<Record<string, DriverRecord>> {
+    const holding = this.holding;
+    if (holding === undefined) return drivers;
+    // Without a prototype, a driver keyed "__proto__" stays a driver.
+    const held: Record<string, DriverRecord> = Object.create(null) as Record<string, DriverRecord>;
+    for (const id of holding.held) if (Object.hasOwn(drivers, id)) held[id] = drivers[id]!;
+    return held;
   }
 }

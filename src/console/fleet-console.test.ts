@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { trackListeners } from "../platform/fake/listener-tracker";
-import { type ConsoleWorld, NOW, driver, setUpConsole } from "./console.fixture";
+import { success } from "../server_api/wire";
+import { type ConsoleWorld, FakeHolding, NOW, driver, setUpConsole } from "./console.fixture";
+import { markerTitle } from "./driver-status-map";
 import { STALE_OPACITY } from "./map-legend";
 
 let w: ConsoleWorld;
@@ -68,6 +70,23 @@ describe("the drivers by status", () => {
     await w.refresh({ "1": driver(1, "busy"), "4": driver(4, "busy") });
     expect(w.text("console-total")).toBe("2 drivers");
     expect(statusRows().map(([, count]) => count)).toEqual(["0", "0", "2", "0"]);
+  });
+
+  it("keeps the counts from only the drivers an answer says it touched, the others being the records they were", async () => {
+    const first = { ...FLEET };
+    const answers = [
+      { drivers: first },
+      // Driver 1 turns busy, driver 6 leaves and driver 7 joins; the rest are the very records of the answer before.
+      { drivers: { ...first, "1": driver(1, "busy"), "6": undefined, "7": driver(7, "in use") }, touched: ["1", "6", "7"] },
+    ].map(({ drivers, touched }) => ({
+      drivers: Object.fromEntries(Object.entries(drivers).filter(([, d]) => d !== undefined)) as Record<string, ReturnType<typeof driver>>,
+      ...(touched ? { touched } : {}),
+    }));
+    w = setUpConsole({ feed: async () => success(answers.shift()!) });
+    await w.fleet.dispatch.update();
+    await w.fleet.dispatch.update();
+    expect(w.text("console-total")).toBe("6 drivers");
+    expect(statusRows().map(([, count]) => count)).toEqual(["1", "2", "2", "1"]);
   });
 
   it("hides the drivers of a status switched off, also those who take it on later, until it is switched on", async () => {
@@ -251,6 +270,55 @@ describe("the refresh notice", () => {
     const notice = w.element("#console-error");
     expect(notice.textContent).toBe("You are signed out, so the map is no longer refreshed. No drivers are shown yet. Log in again");
     expect(notice.querySelector("a")?.getAttribute("href")).toBe("/console/login");
+  });
+});
+
+describe("a map that holds only the drivers in and around its view", () => {
+  let holding: FakeHolding;
+
+  beforeEach(() => {
+    holding = new FakeHolding(["1", "2", "4"]);
+    w = setUpConsole({ holding });
+  });
+
+  it("makes markers for the drivers held, sets their titles and positions at each refresh, and counts every driver", async () => {
+    await w.refresh(FLEET);
+    expect([...w.fleet.dispatch.markers.keys()]).toEqual(["1", "2", "4"]);
+    expect(w.text("console-total")).toBe("6 drivers");
+    expect(statusRows().map(([, count]) => count)).toEqual(["2", "1", "1", "2"]);
+
+    const moved = { ...FLEET, "2": driver(2, "busy", { latitude: -33.5 }), "3": driver(3, "busy") };
+    await w.refresh(moved);
+    expect(w.marker("2").title).toBe(markerTitle(moved["2"]));
+    expect(w.marker("2").position.lat).toBe(-33.5);
+    expect(statusRows().map(([, count]) => count)).toEqual(["1", "0", "3", "2"]);
+  });
+
+  it("follows the map as it moves: markers come with their clicks and go with them, and nobody is counted gone", async () => {
+    await w.refresh(FLEET);
+    const left = w.marker("1");
+    w.marker("4").click();
+    holding.hold(["3", "5", "6"]);
+    expect([...w.fleet.dispatch.markers.keys()]).toEqual(["3", "5", "6"]);
+    expect(left.clickListenerCount).toBe(0);
+    expect(w.text("console-total")).toBe("6 drivers");
+    // The driver whose card is open is out of view, not out of the fleet.
+    await w.refresh(FLEET);
+    expect(w.element("#console-details-note").hidden).toBe(true);
+    expect(w.text("console-details-name")).toBe("Sipho Dlamini");
+
+    holding.hold(["4"]);
+    expect(w.marker("4").zIndex).toBe(w.maps.maxZIndex);
+    toggleStatus("Other or offline");
+    holding.hold(["4", "6"]);
+    expect(w.marker("6").visible).toBe(false);
+  });
+
+  it("finds and lists the drivers out of view too", async () => {
+    await w.refresh(FLEET);
+    search("driver");
+    expect([...document.querySelectorAll(".console-result-name")].map((n) => n.textContent)).toEqual(["Driver 2", "Driver 3", "Driver 5", "Driver 6"]);
+    expect(visibleIds()).toEqual(["2"]);
   });
 });
 

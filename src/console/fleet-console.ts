@@ -9,7 +9,7 @@ import { consoleElements, type ConsoleElements } from "./console-elements";
 import { DriverDetails } from "./driver-details";
 import { DriverSearch } from "./driver-search";
 import type { ShownDrivers } from "./driver-changes";
-import { DriverStatusMap, OTHER_STATUS_MARKER, markerNameOf, type DriverFeed, type MarkerName, type RefreshChanges, type RefreshListener } from "./driver-status-map";
+import { DriverStatusMap, markerNameOf, type DriverFeed, type FleetAnswer, type MarkerHolding, type MarkerName, type RefreshChanges, type RefreshListener } from "./driver-status-map";
 import { STALE_OPACITY, drawLegend } from "./map-legend";
 import { RefreshNotice } from "./refresh-notice";
 import { clockTime, durationText, isStale, reportedAt } from "./report-times";
@@ -23,6 +23,8 @@ export interface FleetConsoleParts {
   feed?: DriverFeed;
   /** Hears which drivers the operator has the map show, whenever that changes: whoever groups the markers leaves out the rest. */
   showing?: (shown: ShownDrivers) => void;
+  /** Which drivers' markers the map holds; every driver's without it. */
+  holding?: MarkerHolding;
   now?: () => number;
 }
 
@@ -33,14 +35,21 @@ export interface FleetConsoleSettings {
   loginUrl: string;
 }
 
+/** What was read of a driver's record last: the image and the time of the report. */
+interface Read {
+  record: DriverRecord;
+  image: MarkerName;
+  reportText: string | undefined;
+  reported: number | null;
+  /** The answer that held the driver last. */
+  seen: number;
+}
+
+/** A marker the map holds, as the console follows it: its click, and whether it is shown and faded. */
 interface Tracked {
   id: string;
   marker: Marker;
   cancel: Cancel;
-  /** What was read of the driver's record last: the image and the time of the report. */
-  image: MarkerName;
-  reportText: string | undefined;
-  reported: number | null;
   shown: boolean;
   faded: boolean;
 }
@@ -58,7 +67,10 @@ export class FleetConsole implements RefreshListener {
   private readonly notice: RefreshNotice;
   /** The latest answer's drivers. */
   private drivers: Readonly<Record<string, DriverRecord>> = {};
-  /** Each driver's marker as the console follows it: its click and the report time last read. */
+  /** Every driver of the latest answer as last read, whether the map holds a marker for it or not. */
+  private readonly reads = new Map<string, Read>();
+  private answers = 0;
+  /** Each marker the map holds, as the console follows it. */
   private readonly tracked = new Map<string, Tracked>();
   /** The drivers by image, kept as the refreshes change them. */
   private readonly counts = noCounts();
@@ -72,7 +84,7 @@ export class FleetConsole implements RefreshListener {
     this.mapService = parts.mapService;
     this.now = parts.now ?? Date.now;
     this.elements = consoleElements(parts.document);
-    this.dispatch = new DriverStatusMap(parts.mapService, parts.document, this, parts.feed);
+    this.dispatch = new DriverStatusMap(parts.mapService, parts.document, this, parts.feed, parts.holding);
     const { greenMarker, orangeMarker, redMarker, grayMarker } = this.dispatch;
     const showing = parts.showing;
     const shownChanged = (): void => {
@@ -99,14 +111,17 @@ export class FleetConsole implements RefreshListener {
     this.search.destroy();
     this.filter.destroy();
     this.details.destroy();
+    this.dispatch.destroy();
     for (const tracked of this.tracked.values()) tracked.cancel();
     this.tracked.clear();
   }
 
-  refreshed(drivers: Readonly<Record<string, DriverRecord>>, changes: RefreshChanges): void {
+  refreshed({ drivers, touched }: Readonly<FleetAnswer>, changes: RefreshChanges): void {
     if (this.destroyed) return;
     const now = this.now();
     this.drivers = drivers;
+    if (touched === undefined) this.readAll(drivers);
+    else this.readTouched(drivers, touched);
     this.follow(changes);
     this.paint();
     if (this.selected !== null) {
@@ -120,58 +135,104 @@ export class FleetConsole implements RefreshListener {
     this.notice.succeeded(now);
   }
 
+  heldChanged(changes: RefreshChanges): void {
+    if (this.destroyed) return;
+    this.follow(changes);
+    this.paint();
+  }
+
   failed(error: ServerFailure): void {
     if (this.destroyed) return;
     this.notice.failed(error, this.now());
   }
 
   /**
+   * Counts the drivers by image and reads the time of their reports, reading again only the records
+   * the answer changed: an unchanged driver comes as the very record it came in before.
+   */
+  private readAll(drivers: Readonly<Record<string, DriverRecord>>): void {
+    const answer = ++this.answers;
+    let kept = 0;
+    for (const id of Object.keys(drivers)) {
+      const driver = drivers[id]!;
+      const read = this.reads.get(id);
+      if (read !== undefined) {
+        read.seen = answer;
+        kept++;
+        if (read.record !== driver) this.reread(read, driver);
+        continue;
+      }
+      this.add(id, driver, answer);
+    }
+    if (kept === this.reads.size) return;
+    for (const [id, read] of this.reads) {
+      if (read.seen === answer) continue;
+      this.counts[read.image]--;
+      this.reads.delete(id);
+    }
+  }
+
+  /** Reads only the drivers the answer made, changed or left out. */
+  private readTouched(drivers: Readonly<Record<string, DriverRecord>>, touched: readonly string[]): void {
+    const answer = ++this.answers;
+    for (const id of touched) {
+      const read = this.reads.get(id);
+      if (!Object.hasOwn(drivers, id)) {
+        if (read === undefined) continue;
+        this.counts[read.image]--;
+        this.reads.delete(id);
+      } else if (read === undefined) {
+        this.add(id, drivers[id]!, answer);
+      } else if (read.record !== drivers[id]) {
+        this.reread(read, drivers[id]!);
+      }
+    }
+  }
+
+  private add(id: string, driver: DriverRecord, answer: number): void {
+    const image = markerNameOf(driver.status);
+    this.counts[image]++;
+    this.reads.set(id, { record: driver, image, reportText: driver.reported_at, reported: reportedAt(driver.reported_at), seen: answer });
+  }
+
+  private reread(read: Read, driver: DriverRecord): void {
+    read.record = driver;
+    const image = markerNameOf(driver.status);
+    this.counts[read.image]--;
+    this.counts[(read.image = image)]++;
+    if (driver.reported_at !== read.reportText) {
+      read.reportText = driver.reported_at;
+      read.reported = reportedAt(driver.reported_at);
+    }
+  }
+
+  /**
    * Each new marker opens its driver's card, and a marker the map let go of is let go here too; only the
-   * drivers a refresh changed are read again, and counted and shown anew while no search is typed.
+   * markers a refresh made or changed are shown anew while no search is typed.
    */
   private follow({ made, removed, changed }: RefreshChanges): void {
     for (const id of removed) {
-      const tracked = this.tracked.get(id);
-      if (!tracked) continue;
-      tracked.cancel();
-      this.counts[tracked.image]--;
+      this.tracked.get(id)?.cancel();
       this.tracked.delete(id);
     }
     for (const id of made) {
       const marker = this.dispatch.markers.get(id);
       if (!marker) continue;
-      const tracked: Tracked = {
-        id,
-        marker,
-        cancel: marker.onClick(() => this.select(id)),
-        image: OTHER_STATUS_MARKER,
-        reportText: undefined,
-        reported: null,
-        shown: true,
-        faded: false,
-      };
-      this.counts[tracked.image]++;
+      const tracked: Tracked = { id, marker, cancel: marker.onClick(() => this.select(id)), shown: true, faded: false };
       this.tracked.set(id, tracked);
-      this.read(tracked);
+      if (id === this.selected) marker.setZIndex(this.mapService.maxZIndex);
+      this.showRead(tracked);
     }
     for (const id of changed) {
       const tracked = this.tracked.get(id);
-      if (tracked) this.read(tracked);
+      if (tracked) this.showRead(tracked);
     }
   }
 
-  /** Reads a driver's record again: the count by image, the time of the report, and whether the marker is shown. */
-  private read(tracked: Tracked): void {
-    const driver = this.drivers[tracked.id];
-    if (driver === undefined) return;
-    const image = markerNameOf(driver.status);
-    this.counts[tracked.image]--;
-    this.counts[(tracked.image = image)]++;
-    if (driver.reported_at !== tracked.reportText) {
-      tracked.reportText = driver.reported_at;
-      tracked.reported = reportedAt(driver.reported_at);
-    }
-    if (!this.search.active) this.showIf(tracked, this.filter.shows(image));
+  /** Shows or hides a marker by its driver's image, as the filter says, while no search is typed. */
+  private showRead(tracked: Tracked): void {
+    const read = this.reads.get(tracked.id);
+    if (read !== undefined && !this.search.active) this.showIf(tracked, this.filter.shows(read.image));
   }
 
   /** A marker is made shown and opaque; it is told only of a change. */
@@ -182,35 +243,37 @@ export class FleetConsole implements RefreshListener {
   /** After the operator changed the filter or the search: every marker shown or hidden again. */
   private showChosen(): void {
     for (const tracked of this.tracked.values()) {
-      const driver = this.drivers[tracked.id];
-      if (driver !== undefined) this.showIf(tracked, this.filter.shows(tracked.image) && this.search.matches(driver));
+      const read = this.reads.get(tracked.id);
+      if (read !== undefined) this.showIf(tracked, this.filter.shows(read.image) && this.search.matches(read.record));
     }
     this.paint();
   }
 
-  /** Fades the markers by the age of their report, and writes the counts and, while a search is typed, its matches. */
+  /**
+   * Fades the markers by the age of their report, and writes the counts and, while a search is typed,
+   * its matches: the counts and the matches are of every driver, held on the map or not.
+   */
   private paint(): void {
     const now = this.now();
+    const { staleAfterMs } = this.settings;
     let stale = 0;
+    for (const read of this.reads.values()) if (isStale(read.reported, now, staleAfterMs)) stale++;
     for (const tracked of this.tracked.values()) {
-      const old = isStale(tracked.reported, now, this.settings.staleAfterMs);
-      if (old) stale++;
+      const read = this.reads.get(tracked.id);
+      const old = read !== undefined && isStale(read.reported, now, staleAfterMs);
       if (old !== tracked.faded) tracked.marker.setOpacity((tracked.faded = old) ? STALE_OPACITY : 1);
     }
     const found: Array<readonly [string, DriverRecord]> = [];
     if (this.search.active) {
+      for (const [id, read] of this.reads) if (this.filter.shows(read.image) && this.search.matches(read.record)) found.push([id, read.record]);
       for (const tracked of this.tracked.values()) {
-        const driver = this.drivers[tracked.id];
-        if (driver === undefined) continue;
-        const shown = this.filter.shows(tracked.image) && this.search.matches(driver);
-        this.showIf(tracked, shown);
-        if (shown) found.push([tracked.id, driver]);
+        const read = this.reads.get(tracked.id);
+        if (read !== undefined) this.showIf(tracked, this.filter.shows(read.image) && this.search.matches(read.record));
       }
     }
-    const total = this.dispatch.markers.size;
+    const total = this.reads.size;
     this.elements.total.textContent = total === 1 ? "1 driver" : `${countText(total)} drivers`;
-    this.elements.stale.textContent =
-      stale === 0 ? "" : `${countText(stale)} with no report for ${durationText(this.settings.staleAfterMs)} or more`;
+    this.elements.stale.textContent = stale === 0 ? "" : `${countText(stale)} with no report for ${durationText(staleAfterMs)} or more`;
     this.filter.setCounts(this.counts);
     this.search.showResults(found);
   }

@@ -93,9 +93,10 @@ describe("the answers read by a worker", () => {
     answer(now);
     const after = await second;
     if (!before.ok || !after.ok) throw new Error("refused");
-    expect(after.value).toEqual(now);
-    expect(Object.keys(after.value)).toEqual(["1", "2", "3", "5"]);
-    expect(after.value["5"]).toBe(before.value["5"]);
+    expect(after.value.drivers).toEqual(now);
+    expect(Object.keys(after.value.drivers)).toEqual(["1", "2", "3", "5"]);
+    expect(after.value.drivers["5"]).toBe(before.value.drivers["5"]);
+    expect([before.value.touched, [...after.value.touched!].sort()]).toEqual([undefined, ["1", "2", "3"]]);
   });
 
   it.each([
@@ -120,15 +121,15 @@ describe("the answers read by a worker", () => {
     answer(record("busy"));
     const result = await second;
     if (!result.ok) throw new Error("refused");
-    expect(Object.keys(result.value)).toEqual(["__proto__"]);
-    expect(Object.getPrototypeOf(result.value)).toBe(Object.prototype);
-    expect(result.value["__proto__"]?.status).toBe("busy");
+    expect(Object.keys(result.value.drivers)).toEqual(["__proto__"]);
+    expect(Object.getPrototypeOf(result.value.drivers)).toBe(Object.prototype);
+    expect(result.value.drivers["__proto__"]?.status).toBe("busy");
   });
 
   it("hands each request the answer sent for it, in the order the worker sent them", async () => {
     const seen: string[] = [];
-    const first = feed.fetch().then((r) => seen.push(`first ${r.ok ? r.value["1"]?.status : "failed"}`));
-    const second = feed.fetch().then((r) => seen.push(`second ${r.ok ? r.value["1"]?.status : "failed"}`));
+    const first = feed.fetch().then((r) => seen.push(`first ${r.ok ? r.value.drivers["1"]?.status : "failed"}`));
+    const second = feed.fetch().then((r) => seen.push(`second ${r.ok ? r.value.drivers["1"]?.status : "failed"}`));
     const [a, b] = asked();
     // Each message is a task of its own, after which the page's callbacks run.
     answer({ "1": driver(1, "busy") }, b);
@@ -155,7 +156,7 @@ describe("the answers read by a worker", () => {
     const direct = feed.fetch();
     expect(server.requests.map((r) => r.url)).toEqual(["/admin/drivers_map_data"]);
     server.last.respondJson({ drivers: { "4": driver(4, "busy") } });
-    expect(await direct).toEqual({ ok: true, value: { "4": driver(4, "busy") } });
+    expect(await direct).toEqual({ ok: true, value: { drivers: { "4": driver(4, "busy") } } });
     expect(worker.requests).toHaveLength(1);
   });
 
@@ -195,6 +196,33 @@ describe("the grouping kept by the worker", () => {
     cancel();
     worker.send({ type: "grouping", change });
     expect(heard).toEqual([change, withAnswer]);
+  });
+
+  it("holds the drivers the map draws by themselves, and tells of a change at once unless an answer brings it", async () => {
+    let heard = 0;
+    feed.onHeldChange(() => heard++);
+    worker.send({ type: "grouping", change: { shown: ["1", "2"], hidden: [], groupsShown: [], groupsHidden: [] } });
+    expect([[...feed.held], heard]).toEqual([["1", "2"], 1]);
+
+    // With an answer, the change is already made when the answer is handed on, and the answer brings the markers in line.
+    const answered = feed.fetch();
+    const held: boolean[] = [];
+    const applied = answered.then(() => held.push(feed.held.has("1"), feed.held.has("3")));
+    worker.send({
+      type: "answer",
+      seq: asked().at(-1)!,
+      ok: true,
+      text: JSON.stringify(changes.next({ "2": driver(2, "busy"), "3": driver(3, "busy") })),
+      grouping: { shown: ["3"], hidden: ["1"], groupsShown: [], groupsHidden: [] },
+    });
+    await applied;
+    expect([held, heard]).toEqual([[false, true], 1]);
+
+    // An answer that comes to nothing leaves the markers to follow the change at once.
+    const broken = feed.fetch();
+    worker.send({ type: "answer", seq: asked().at(-1)!, ok: true, text: "{", grouping: { shown: [], hidden: ["2"], groupsShown: [], groupsHidden: [] } });
+    expect((await broken).ok).toBe(false);
+    expect([feed.held.has("2"), heard]).toEqual([false, 2]);
   });
 
   it("groups on the page once the worker is broken, from nothing drawn, for the area and the drivers shown as they were", async () => {

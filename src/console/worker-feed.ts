@@ -6,7 +6,7 @@ import type { GroupedArea, GroupingChange, MarkerGrouping } from "../platform/ma
 import { fetchAllDrivers } from "../server_api/dispatch";
 import { failure, success, type Result } from "../server_api/wire";
 import { AnswerCopy, type AnswerMessage, type AnswerPart, type Drivers, type FeedMessage, type FeedRequest, type ShownDrivers } from "./driver-changes";
-import type { DriverFeed } from "./driver-status-map";
+import type { DriverFeed, FleetAnswer, MarkerHolding } from "./driver-status-map";
 import { FleetView } from "./fleet-view";
 
 /** The part of a worker the feed talks to. */
@@ -19,11 +19,16 @@ export interface FeedWorker {
   terminate(): void;
 }
 
-export class WorkerFeed implements MarkerGrouping {
+/**
+ * The page's side of the worker: the answers, the grouping, and from the grouping the drivers whose
+ * markers the page holds, those the map draws by themselves.
+ */
+export class WorkerFeed implements MarkerGrouping, MarkerHolding {
   private seq = 0;
-  private readonly waiting = new Map<number, (result: Result<Drivers>) => void>();
+  private readonly waiting = new Map<number, (result: Result<FleetAnswer>) => void>();
   private readonly copy = new AnswerCopy();
   private readonly listeners = new Set<(change: GroupingChange) => void>();
+  private readonly heldListeners = new Set<() => void>();
   private worker: FeedWorker | null;
   /** The grouping on the page, once the worker is gone; it is told the area and the drivers shown as they were. */
   private local: FleetView | null = null;
@@ -42,6 +47,7 @@ export class WorkerFeed implements MarkerGrouping {
   destroy(): void {
     this.stopWorker();
     this.listeners.clear();
+    this.heldListeners.clear();
     this.local = null;
   }
 
@@ -76,49 +82,69 @@ export class WorkerFeed implements MarkerGrouping {
     };
   }
 
+  get held(): ReadonlySet<string> {
+    return this.told.singles;
+  }
+
+  onHeldChange(listener: () => void): Cancel {
+    this.heldListeners.add(listener);
+    return () => {
+      this.heldListeners.delete(listener);
+    };
+  }
+
   /**
    * The grouping an answer brings is told whatever becomes of the answer, as the worker counts it drawn;
-   * the map draws it in its next frame, by when the markers match the answer.
+   * the map draws it in its next frame, by when the markers match the answer. The markers held follow
+   * it as the answer is applied, or at once should the answer come to nothing.
    */
   private received(message: FeedMessage): void {
     if (message.type === "grouping") return this.tell(message.change);
-    if (message.ok) this.tell(message.grouping);
-    this.answered(message);
+    if (message.ok) this.tell(message.grouping, "with its answer");
+    if (!this.answered(message) && message.ok && message.grouping !== null) this.heldChanged();
   }
 
-  private tell(change: GroupingChange | null): void {
+  private tell(change: GroupingChange | null, held: "with its answer" | "at once" = "at once"): void {
     if (change === null) return;
     for (const key of change.hidden) this.told.singles.delete(key);
     for (const key of change.shown) this.told.singles.add(key);
     for (const key of change.groupsHidden) this.told.groups.delete(key);
     for (const { key } of change.groupsShown) this.told.groups.add(key);
     for (const listener of this.listeners) listener(change);
+    if (held === "at once") this.heldChanged();
   }
 
-  private answered(message: AnswerMessage): void {
+  private heldChanged(): void {
+    for (const listener of this.heldListeners) listener();
+  }
+
+  /** Whether the answer is handed on as drivers. */
+  private answered(message: AnswerMessage): boolean {
     const resolve = this.waiting.get(message.seq);
-    if (!resolve) return;
+    if (!resolve) return false;
     this.waiting.delete(message.seq);
     if (!message.ok) {
       resolve({ ok: false, error: message.error });
-      return;
+      return false;
     }
     let part: AnswerPart;
     try {
       part = JSON.parse(message.text) as AnswerPart;
     } catch {
       resolve(failure("malformed", "the drivers' worker sent an answer that is not JSON"));
-      return;
+      return false;
     }
-    const drivers = this.copy.apply(part);
-    resolve(drivers ? success(drivers) : failure("malformed", "the drivers' worker sent changes to an answer the page never had"));
+    const answer = this.copy.apply(part);
+    resolve(answer ? success(answer) : failure("malformed", "the drivers' worker sent changes to an answer the page never had"));
+    return answer !== null;
   }
 
   /** The page reads the answer and groups it; the map draws the grouping in a later frame, by when the markers match the answer. */
-  private async fetchHere(): Promise<Result<Drivers>> {
+  private async fetchHere(): Promise<Result<FleetAnswer>> {
     const result = await fetchAllDrivers();
-    if (result.ok && this.local) this.tell(this.local.answered(result.value));
-    return result;
+    if (!result.ok) return result;
+    if (this.local) this.tell(this.local.answered(result.value), "with its answer");
+    return success({ drivers: result.value });
   }
 
   private readonly onMessage = (event: MessageEvent<FeedMessage>): void => this.received(event.data);

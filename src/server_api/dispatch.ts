@@ -53,10 +53,10 @@ export function fetchCityFares(base: string, city: string | null, signal?: Abort
  * A web page's city fares, on its own origin with caching off. A page that found no city asks with an
  * empty segment ("/api/v2/c/city//"), which names no other path; "." and ".." are still refused.
  */
-export function fetchPageCityFares(city: string): Promise<Result<CityFares | null>> {
+export function fetchPageCityFares(city: string, signal?: AbortSignal): Promise<Result<CityFares | null>> {
   const segment = city === "" ? "" : pathSegment(city);
   if (segment === null) return refusedSegment("city", city);
-  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS }, readPageCity);
+  return requestJson(PAGE_ORIGIN, `/api/v2/c/city/${segment}/`, { cache: false, timeoutMs: PAGE_TIMEOUT_MS, signal }, readPageCity);
 }
 
 export interface TripRequestForm {
@@ -144,12 +144,13 @@ export async function requestCancel(base: string, tripId: string, timeoutMs?: nu
 }
 
 /** The page fragment that previews the cabs near a point. */
-export function fetchCabPreview(query: { latitude: number; longitude: number }): Promise<Result<string>> {
+export function fetchCabPreview(query: { latitude: number; longitude: number }, signal?: AbortSignal): Promise<Result<string>> {
   return request(PAGE_ORIGIN, "/c/preview/", {
     query: { latitude: query.latitude, longitude: query.longitude },
     cache: false,
     timeoutMs: PAGE_TIMEOUT_MS,
     accept: "text",
+    signal,
   });
 }
 

@@ -12,7 +12,7 @@ import { WorkerFeed } from "../worker-feed";
 const feed = new WorkerFeed(new Worker(pathFrom(document.body, "drivers-worker")));
 const mapService = new LeafletMapService(MAP_PROVIDER, { markerGroups: groupedMarkers(feed) });
 const fleet = new FleetConsole(
-  { mapService, document, feed: feed.fetch, showing: (shown) => feed.show(shown) },
+  { mapService, document, feed: feed.fetch, showing: (shown) => feed.show(shown), holding: feed },
   { staleAfterMs: millisecondsFrom(document.body, "stale-after-ms"), loginUrl: pathFrom(document.body, "login-url") },
 );
 window.dispatch = fleet.dispatch;

@@ -116,6 +116,27 @@ describe("a map whose markers are grouped elsewhere", () => {
     expect(singles()).toEqual(["far"]);
   });
 
+  it("draws of the markers around the view only those in sight, and the others once a pan or their own move brings them there", async () => {
+    // The view is 800 pixels wide, about 0.069 degrees at zoom 14, and the grouping is asked for a quarter more on each side.
+    const aside = (lng: number, title: string) => new LeafletMarker({ position: { lat: CAPE_TOWN.lat, lng }, icon: green, map, title, key: title });
+    const east = aside(CAPE_TOWN.lng + 0.044, "east");
+    const west = aside(CAPE_TOWN.lng - 0.044, "west");
+    const edge = aside(CAPE_TOWN.lng + 0.0345, "at the edge");
+    const load = () => grouping.load([east, west, edge].map((marker) => ({ key: marker.key!, ...marker.getPosition() })));
+    load();
+    await drawn();
+    expect(singles()).toEqual(["at the edge"]);
+
+    west.setPosition(CAPE_TOWN);
+    load();
+    await drawn();
+    expect(singles()).toEqual(["at the edge", "west"]);
+
+    map.setCenter({ lat: CAPE_TOWN.lat, lng: CAPE_TOWN.lng + 0.02 });
+    await drawn();
+    expect(singles()).toEqual(["at the edge", "east", "west"]);
+  });
+
   it("takes everything off and hears no more once destroyed", async () => {
     fleet();
     map.setZoom(10);

@@ -2,14 +2,18 @@
 // as one counted group; close in, each marker by itself. The grouping (often in a worker) is asked for
 // the area in and around the view whenever the map comes to rest, and tells the layer what appears and
 // what goes; the layer draws those changes together in the next frame, so the page never goes through
-// every marker.
+// every marker. Of the markers around the view only those in sight are drawn: the rest wait, off the
+// page, until a pan or their own move brings them into sight.
 import L from "leaflet";
+import type { LatLngBounds } from "../position";
 import type { GroupingChange, MarkerGroup, MarkerGrouping } from "../marker-grouping";
 import type { LeafletMarker } from "./leaflet-marker";
 import type { MarkerGroupsFactory, MarkerLayer } from "./marker-layer";
 
-/** Markers are drawn this far beyond the visible area, as a share of its size, so a short pan shows no gap. */
+/** The grouping is asked for this much beyond the visible area, as a share of its size, so a short pan shows no gap. */
 const PADDING = 0.25;
+/** A marker this near the visible area is drawn: its picture, standing on its position, may reach into sight. */
+const SIGHT_MARGIN_PX = 48;
 /** Leaflet takes about a tenth of a millisecond to draw a marker, so a frame draws no more than this many new ones. */
 const MARKERS_PER_FRAME = 40;
 /** Room around a group's markers when a click brings them into view. */
@@ -27,6 +31,11 @@ function groupIcon(count: number, doc: Document): L.DivIcon {
   const label = doc.createElement("span");
   label.textContent = String(count);
   return L.divIcon({ className: `map-marker-group map-marker-group-${size}`, html: label, iconSize: [px, px] });
+}
+
+function inside({ south, west, north, east }: LatLngBounds, marker: LeafletMarker): boolean {
+  const { lat, lng } = marker.getPosition();
+  return lat >= south && lat <= north && lng >= west && lng <= east;
 }
 
 export class GroupedMarkerLayer implements MarkerLayer {
@@ -58,6 +67,7 @@ export class GroupedMarkerLayer implements MarkerLayer {
       this.schedule();
     });
     map.on("moveend viewreset resize", this.ask);
+    map.on("move", this.schedule);
     this.ask();
   }
 
@@ -74,14 +84,17 @@ export class GroupedMarkerLayer implements MarkerLayer {
     if (this.drawn.delete(marker)) marker.leaflet.remove();
   }
 
-  /** Leaflet moves a drawn marker itself; the grouping hears of the move from its own source. */
-  moved(_marker: LeafletMarker): void {}
+  /** Leaflet moves a drawn marker itself, and the grouping hears of the move from its own source; one waiting may have come into sight. */
+  moved(marker: LeafletMarker): void {
+    if (!this.drawn.has(marker) && this.singles.has(marker.key!)) this.schedule();
+  }
 
   destroy(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     this.stopListening();
     this.map.off("moveend viewreset resize", this.ask);
+    this.map.off("move", this.schedule);
     for (const marker of this.drawn) marker.leaflet.remove();
     for (const group of this.groups.values()) group.remove();
     this.drawn.clear();
@@ -91,12 +104,12 @@ export class GroupedMarkerLayer implements MarkerLayer {
     this.pending = [];
   }
 
-  private schedule(): void {
+  private readonly schedule = (): void => {
     this.frame ??= requestAnimationFrame(() => {
       this.frame = null;
       this.draw();
     });
-  }
+  };
 
   private draw(): void {
     const changes = this.pending;
@@ -110,32 +123,37 @@ export class GroupedMarkerLayer implements MarkerLayer {
       }
       for (const group of groupsShown) if (!this.groups.has(group.key)) this.groups.set(group.key, this.groupMarker(group).addTo(this.map));
     }
+    const sight = this.sight();
     for (const marker of this.drawn) {
-      if (!this.singles.has(marker.key!)) {
+      if (!this.singles.has(marker.key!) || !inside(sight, marker)) {
         marker.leaflet.remove();
         this.drawn.delete(marker);
       }
     }
-    this.drawWaiting();
+    this.drawWaiting(sight);
+  }
+
+  /** The visible area and the margin within which a marker's picture may reach into it. */
+  private sight(): LatLngBounds {
+    const size = this.map.getSize();
+    const northWest = this.map.containerPointToLatLng([-SIGHT_MARGIN_PX, -SIGHT_MARGIN_PX]);
+    const southEast = this.map.containerPointToLatLng([size.x + SIGHT_MARGIN_PX, size.y + SIGHT_MARGIN_PX]);
+    return { south: southEast.lat, west: northWest.lng, north: northWest.lat, east: southEast.lng };
   }
 
   /**
-   * Draws the markers the grouping shows that are not drawn yet, those in sight first, at most so many
-   * in a frame: a zoom that brings hundreds into view fills them in over a few short frames.
+   * Draws the markers in sight that the grouping shows and are not drawn yet, at most so many in a
+   * frame: a zoom that brings hundreds into view fills them in over a few short frames.
    */
-  private drawWaiting(): void {
-    const waiting: LeafletMarker[] = [];
+  private drawWaiting(sight: LatLngBounds): void {
+    let drawn = 0;
     for (const key of this.singles) {
       const marker = this.members.get(key);
-      if (marker && !this.drawn.has(marker)) waiting.push(marker);
-    }
-    if (waiting.length > MARKERS_PER_FRAME) {
-      const sight = this.map.getBounds();
-      const inSight = (marker: LeafletMarker): number => (sight.contains(marker.leaflet.getLatLng()) ? 0 : 1);
-      waiting.sort((a, b) => inSight(a) - inSight(b));
-      this.schedule();
-    }
-    for (const marker of waiting.slice(0, MARKERS_PER_FRAME)) {
+      if (marker === undefined || this.drawn.has(marker) || !inside(sight, marker)) continue;
+      if (drawn++ === MARKERS_PER_FRAME) {
+        this.schedule();
+        return;
+      }
       marker.leaflet.addTo(this.map);
       this.drawn.add(marker);
     }

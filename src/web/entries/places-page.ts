@@ -2,6 +2,7 @@
 // and city through `tarvoliLocation`.
 import "../shared/page-globals";
 import { findElements } from "../../platform/browser/page-elements";
+import { ADDRESS_FORM_FIELDS } from "../simple/address-form";
 
 const LOW_SCREEN_PX = 480;
 
@@ -9,13 +10,7 @@ window.tarvoliLocation.autocomplete();
 
 // A position picked for one address does not belong to the next one typed: typing empties it again
 // until a suggestion is picked, so no place is saved at another's position.
-const { address, ...position } = findElements(document, "the saved places page", {
-  address: ["#id_address", "input"],
-  latitude: ["#id_geo_lat", "input"],
-  longitude: ["#id_geo_lon", "input"],
-  area: ["#id_area", "input"],
-  city: ["#id_city", "input"],
-});
+const { address, ...position } = findElements(document, "the saved places page", ADDRESS_FORM_FIELDS);
 const filled = Object.values(position);
 address.addEventListener("input", () => {
   for (const field of filled) field.value = "";

@@ -112,7 +112,7 @@ export class Landing {
   private elements: LandingElements | null = null;
   private readonly onHistoryMove = (): void => this.cancelFrib();
   private driversAround: DriversAround | null = null;
-  // Only the newest call's answer is shown: a late one for a position left behind would pin its cabs.
+  // An answer older than one shown is dropped: a late one for a position left behind would pin its cabs.
   private readonly drivers = new Polling<{ around: DriversAround; answer: Result<DriverRecord[]> }>({
     request: (signal) => {
       const around = this.driversAround;
@@ -131,7 +131,7 @@ export class Landing {
       this.currentDrivers = answer.value;
       around.callback?.();
     },
-    order: "latest request",
+    order: "newest answer",
     next: "on send",
     interval: DRIVER_REFRESH_MS,
   });

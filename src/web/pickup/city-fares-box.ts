@@ -1,7 +1,9 @@
 // The fares box of the pickup page: the city's maximum price and minimum fare, as the server formats them.
+import { text } from "../../platform/i18n/texts";
+import { RequestLine } from "../../platform/request-line";
 import { fetchPageCityFares } from "../../server_api/dispatch";
 import { NO_PRICE, type CityFares } from "../../server_api/records";
-import { text } from "../../platform/i18n/texts";
+import type { Result } from "../../server_api/wire";
 
 /** The line of a fare, hidden with it when the city has none; a fare element outside any line is its own line. */
 const FARE_LINE = ".city-fare";
@@ -19,7 +21,12 @@ function isFare(text: string): boolean {
 export class CityFaresBox {
   private readonly known = new Map<string, CityFares | null>();
   private shownCity: string | null = null;
-  private askedCity: string | null = null;
+  private readonly answers = new RequestLine<{ city: string; answer: Result<CityFares | null> }>(
+    "latest request",
+    ({ city, answer }) => {
+      if (answer.ok) this.place(city, answer.value);
+    },
+  );
 
   constructor(
     private readonly doc: Document,
@@ -27,23 +34,32 @@ export class CityFaresBox {
   ) {}
 
   /** Shows the city's fares, asking the server when they are not known yet; a failed request changes nothing. */
-  async show(city: string): Promise<void> {
-    this.askedCity = city;
+  show(city: string): void {
     const known = this.known.get(city);
     if (known !== undefined) {
+      // An answer still on its way is for a city asked earlier.
+      this.answers.forget();
       this.place(city, known);
       return;
     }
     // The fares of another city would stand beside this pickup until the answer comes.
     if (this.shownCity !== city) this.box.hidden = true;
-    const answer = await fetchPageCityFares(city);
-    if (!answer.ok) {
-      console.warn(`city fares: ${answer.error.detail}`);
-      return;
-    }
-    console.log(`city fares of "${city}": ${JSON.stringify(answer.value)}`);
-    this.known.set(city, answer.value);
-    if (this.askedCity === city) this.place(city, answer.value);
+    this.answers.send((signal) =>
+      fetchPageCityFares(city, signal).then((answer) => {
+        if (answer.ok) {
+          console.log(`city fares of "${city}": ${JSON.stringify(answer.value)}`);
+          this.known.set(city, answer.value);
+        } else {
+          console.warn(`city fares: ${answer.error.detail}`);
+        }
+        return { city, answer };
+      }),
+    );
+  }
+
+  /** Nothing more is asked, and the answer on its way is dropped. */
+  destroy(): void {
+    this.answers.destroy();
   }
 
   private place(city: string, fares: CityFares | null): void {

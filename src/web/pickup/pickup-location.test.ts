@@ -339,9 +339,11 @@ describe("the page's tear-down", () => {
     try {
       const world = pickupWorld();
       await locatedAtLongStreet(world);
-      // The fares and the preview answered: their time-outs are theirs, not the page's.
-      for (const request of world.server.pending) request.respond(200, "");
-      await world.settle();
+      // The fares and the preview asked for at the fix are still on their way.
+      const onTheirWay = [...world.server.pending];
+      expect(onTheirWay.map((request) => request.path).sort()).toEqual(["/api/v2/c/city/City%20of%20Cape%20Town/", "/c/preview/"]);
+      const fares = world.element("city-display").innerHTML;
+      const preview = world.element("available-cabs-preview").innerHTML;
       const entry = world.element("location-entry");
       // A lookup of a typed place on its way, a leave check waiting and a single fix asked for.
       world.pickup.setClientLocation(null, null, "Bree Street");
@@ -360,11 +362,14 @@ describe("the page's tear-down", () => {
       expect(world.geolocation.watches[0]!.cleared).toBe(true);
       expect(world.maps.autocompletes[0]!.destroyed).toBe(true);
 
+      for (const request of onTheirWay) request.respondJson({ city: { maximum_price: "R99.00", minimum_price: "R1.00", minimum_fare: "R1.00" } });
       world.answerGeocoder(geocoderResult({ lat: -33.92, lng: 18.42 }, ["Bree Street", "route"], ["Cape Town", "locality"]));
       world.geolocation.last.succeed(-33.9, 18.4);
       await vi.advanceTimersByTimeAsync(60_000);
       expect([world.maps.geocoder.pending.calls.length, world.server.requests.length]).toEqual(asked);
       expect(world.element("client-address").value).toBe(form);
+      expect(world.element("city-display").innerHTML).toBe(fares);
+      expect(world.element("available-cabs-preview").innerHTML).toBe(preview);
       expect(vi.getTimerCount()).toBe(0);
     } finally {
       tracker.restore();

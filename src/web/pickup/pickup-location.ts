@@ -254,7 +254,7 @@ export class PickupLocation implements PickupState {
 
   /** Fetches and shows the city's fares, on a page that has the fares box. */
   updateCityInformationDisplay(city: string): void {
-    void this.fares?.show(city);
+    this.fares?.show(city);
   }
 
   /** Asks for the preview now and every 30 s from now. */
@@ -266,7 +266,7 @@ export class PickupLocation implements PickupState {
 
   /** One preview around the client position as it is now. */
   updatePreview(): void {
-    void this.preview?.update(this.clientLocation);
+    this.preview?.update(this.clientLocation);
   }
 
   /** Sets up the pickup entry: place autocomplete, and typing or leaving it. Once a page. */
@@ -276,7 +276,8 @@ export class PickupLocation implements PickupState {
 
   /**
    * The page's tear-down: the entry, the watch of the device's position and the preview's repeat stop, and
-   * lookups and fixes on their way are dropped, so nothing of the page is changed or asked for after it.
+   * lookups, fixes, fares and previews on their way are dropped, so nothing of the page is changed or asked
+   * for after it.
    */
   destroy(): void {
     this.storeClientLocation = false;
@@ -285,6 +286,8 @@ export class PickupLocation implements PickupState {
     this.geoWatchPositionId = null;
     if (this.updatePreviewInterval !== null) clearInterval(this.updatePreviewInterval);
     this.updatePreviewInterval = null;
+    this.preview?.destroy();
+    this.fares?.destroy();
     this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
     this.settingClientLocation = false;
   }

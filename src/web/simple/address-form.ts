@@ -11,7 +11,8 @@ export interface AddressFormPage {
   mapService: Pick<MapService, "createAutocomplete">;
 }
 
-const FORM_FIELDS = {
+/** The fields of an address form: the saved places page's own script finds them by this table too. */
+export const ADDRESS_FORM_FIELDS = {
   address: ["#id_address", "input"],
   latitude: ["#id_geo_lat", "input"],
   longitude: ["#id_geo_lon", "input"],
@@ -19,7 +20,7 @@ const FORM_FIELDS = {
   city: ["#id_city", "input"],
 } as const satisfies ElementTable;
 
-type FormFields = PageElementsOf<typeof FORM_FIELDS>;
+type FormFields = PageElementsOf<typeof ADDRESS_FORM_FIELDS>;
 
 export class TarvoliLocation {
   /** The address field the form was last filled from. */
@@ -58,6 +59,6 @@ export class TarvoliLocation {
   }
 
   private fields(): FormFields {
-    return findElements(this.page.document, "the address form", FORM_FIELDS);
+    return findElements(this.page.document, "the address form", ADDRESS_FORM_FIELDS);
   }
 }
