@@ -5,9 +5,16 @@ import { expect } from "vitest";
 import { englishLeft, textOf } from "./support/languages";
 import { filledForm } from "./support/pickup";
 import { WAIT_MS } from "./support/rider";
+import { visibleStatusDialogs } from "./support/web-pages";
 import { describeJourneys } from "./support/suite";
 
 const POLL = { timeout: WAIT_MS, interval: 100 };
+
+async function pressInDialog(page: Page, caption: string): Promise<void> {
+  const dialog = page.locator("dialog[open]");
+  await dialog.getByRole("button", { name: caption, exact: true }).click();
+  await dialog.waitFor({ state: "hidden", timeout: WAIT_MS });
+}
 
 /** The located page with its fares and cabs shown. */
 async function locatedPage(page: Page, url: string): Promise<void> {
@@ -38,6 +45,40 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         await page.goto(`${server.url}/`);
         expect(await page.getAttribute("html", "lang")).toBe(language);
         await page.locator("#frib-step-1").waitFor({ timeout: WAIT_MS });
+        expect(await englishLeft(page)).toEqual([]);
+      },
+      { locale },
+    );
+
+    journey(
+      `a rider whose browser reads ${language} asks for a cab and follows it on the trip page to its end, with no English on any dialog`,
+      async ({ page, clock, server }) => {
+        const t = (key: Parameters<typeof textOf>[1]): string => textOf(language, key);
+        await page.goto(`${server.url}/location/cape-town/`);
+        await filledForm(page);
+        await page.locator("#phone-number").fill("082 123 4567");
+        await Promise.all([page.waitForURL(/\/c\/trip\/[A-Za-z0-9-]+\/$/, { timeout: WAIT_MS }), page.locator("#id_search").click()]);
+        expect(await page.getAttribute("html", "lang")).toBe(language);
+        expect(await visibleStatusDialogs(page)).toEqual(["searching-dialog"]);
+        expect(await englishLeft(page)).toEqual([]);
+
+        await page.click("#cancel-trip");
+        await page.getByRole("heading", { name: t("trip.cancelTitle") }).waitFor({ timeout: WAIT_MS });
+        expect(await englishLeft(page)).toEqual([]);
+        await pressInDialog(page, t("common.no"));
+
+        // The driver coming, or already the ride: the safety controls show with either.
+        const underWay = async (): Promise<boolean> =>
+          (await visibleStatusDialogs(page)).some((dialog) => dialog === "arriving-dialog" || dialog === "transit-dialog");
+        await clock.runUntil(underWay, { what: "the driver", stepMs: 1000 });
+        expect(await englishLeft(page)).toEqual([]);
+        await page.click("#call-for-help");
+        await page.getByRole("heading", { name: t("emergency.title") }).waitFor({ timeout: WAIT_MS });
+        expect(await englishLeft(page)).toEqual([]);
+        await pressInDialog(page, t("common.cancel"));
+
+        await clock.runUntil(async () => (await page.locator("dialog[open]").count()) > 0, { what: "the trip's end" });
+        await page.getByRole("heading", { name: t("trip.finishedTitle") }).waitFor({ timeout: WAIT_MS });
         expect(await englishLeft(page)).toEqual([]);
       },
       { locale },

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { CANCEL_QUESTION } from "../src/web/trip/web-trip";
+const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 import { expectDialog, runUntilVisible, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { dialogsShown, installDialogRecorder, requestTripAt, UPDATE_PATH, visibleStatusDialogs } from "./support/web-pages";

@@ -1,4 +1,4 @@
-// The pickup page in the rider's language: the one chosen on a page, else the browser's, else English;
+// The rider pages in the rider's language: the one chosen on a page, else the browser's, else English;
 // in another language no English text of ours is left in the markup.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { textsOf } from "../../src/platform/fake/text-patterns";
@@ -52,5 +52,27 @@ describe("the pickup page's language", () => {
     const texts = bodyTexts((await page({ cookie: `language=${language}` })).body);
     expect(textsOf("en", texts)).toEqual([]);
     expect(textsOf(language as "af" | "zu", texts).length).toBeGreaterThan(15);
+  });
+});
+
+describe("the other pages in the rider's language", () => {
+  it.each(["af", "zu"] as const)("the landing page and both trip pages in %s keep no English text of ours", async (language) => {
+    const tripId = await s.requestTrip();
+    for (const url of ["/", `/c/trip/${tripId}/`, `/c/simple-trip/${tripId}/`]) {
+      const answer = await s.app.inject({ method: "GET", url, headers: { cookie: `language=${language}` } });
+      expect(answer.statusCode, url).toBe(200);
+      expect(answer.headers.vary, url).toBe("cookie, accept-language");
+      expect(answer.body, url).toContain(`<html lang="${language}">`);
+      const texts = bodyTexts(answer.body);
+      expect(textsOf("en", texts), url).toEqual([]);
+      expect(textsOf(language, texts).length, url).toBeGreaterThan(8);
+    }
+  });
+
+  it("a trip page keeps the estimate's and the countdown's numbers in their own elements in every word order", async () => {
+    const tripId = await s.requestTrip();
+    const answer = await s.app.inject({ method: "GET", url: `/c/trip/${tripId}/`, headers: { cookie: "language=zu" } });
+    expect(answer.body).toContain('<p class="estimate">Ifika emizuzwini engaba ngu-<strong id="arriving-time"></strong></p>');
+    expect(answer.body).toContain('Kusele imizuzwana engu-<span class="time-left">99</span>');
   });
 });

@@ -11,8 +11,10 @@ import type { ServerSettings } from "../settings";
 import { tripIdField } from "../validation";
 import { notFoundOnBadValues, sendNotice } from "./notice-page";
 import { WORD_MARK } from "./icons";
+import type { Translator } from "../../src/platform/i18n/translator";
 import { renderPage } from "./page-shell";
-import { TRIP_SAFETY_MARKUP, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
+import { LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
+import { tripSafetyMarkup, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
 export const SEARCH_SECONDS = 99;
@@ -40,7 +42,7 @@ interface TripPageInfo {
 
 const ended = (status: string) => Object.entries(FINAL_ALERTS).find(([final]) => final === status)?.[1] ?? null;
 
-export function firstView({ plan, progress }: TripView): FirstView {
+export function firstView(t: Translator, { plan, progress }: TripView): FirstView {
   const { status } = progress;
   const alert = ended(status);
   const dialog: Dialog =
@@ -50,12 +52,12 @@ export function firstView({ plan, progress }: TripView): FirstView {
     status,
     dialog,
     driver: driver && {
-      who: driverWho(driver.company || null, driver.name || null),
+      who: driverWho(t, driver.company || null, driver.name || null),
       number: driver.cellNumber,
       plate: driver.licensePlate,
     },
     minutes: progress.driverDistance === null ? null : arrivalMinutes(progress.driverDistance),
-    ended: alert,
+    ended: alert && { title: t.text(alert.title), message: t.text(alert.message) },
   };
 }
 
@@ -64,27 +66,33 @@ function dialog(name: Dialog, first: FirstView, content: string): string {
   return `<section class="status-dialog" id="${name}-dialog"${first.dialog === name ? "" : " hidden"}>${content}</section>`;
 }
 
-function cabInfo(first: FirstView): string {
+function cabInfo(t: Translator, first: FirstView): string {
   const driver = first.driver;
-  if (driver === null || driver.number === "") return "A driver has taken your trip.";
+  if (driver === null || driver.number === "") return escapeHtml(t.text("trip.driverTaken"));
   const number = escapeHtml(driver.number);
-  return `${escapeHtml(`${driver.who} is on the way`)}<br>Call: <a class="ui-link" href="tel:${number}">${number}</a>`;
+  return `${escapeHtml(t.text("trip.whoOnTheWay", { who: driver.who }))}<br>${escapeHtml(t.text("trip.call"))} <a class="ui-link" href="tel:${number}">${number}</a>`;
 }
 
-function cabPlate(first: FirstView): string {
+function cabPlate(t: Translator, first: FirstView): string {
   const plate = first.driver?.plate ?? "";
-  return `<p id="cab-plate" class="cab-plate"${plate === "" ? " hidden" : ""}>Number plate <strong class="plate">${escapeHtml(plate)}</strong></p>`;
+  return `<p id="cab-plate" class="cab-plate"${plate === "" ? " hidden" : ""}>${escapeHtml(t.text("trip.plate"))} <strong class="plate">${escapeHtml(plate)}</strong></p>`;
+}
+
+/** A text with markup standing in for one of its values: the value's place in the language's own word order. */
+function withMarkup(t: Translator, key: "trip.arriving" | "trip.secondsLeft", name: string, markup: string): string {
+  const place = "\u0000";
+  return escapeHtml(t.text(key, { [name]: place })).replace(place, markup);
 }
 
 /** The end of a trip that was over when its page was opened, with the way on that its alert also leads to. */
-function endedDialog(first: FirstView, location: string): string {
+function endedDialog(t: Translator, first: FirstView, location: string): string {
   if (first.ended === null) return "";
   const home = location === "" ? "/" : `/location/${encodeURIComponent(location)}/`;
   return dialog(
     "ended",
     first,
     `<h1>${escapeHtml(first.ended.title)}</h1><p>${escapeHtml(first.ended.message)}</p>` +
-      `<a class="button" href="${escapeHtml(home)}">Ask for a cab</a>`,
+      `<a class="button" href="${escapeHtml(home)}">${escapeHtml(t.text("trip.askForCab"))}</a>`,
   );
 }
 
@@ -98,8 +106,8 @@ const STYLES: Record<Variant, readonly string[]> = {
   simple: ["trip.css", TRIP_SAFETY_STYLE],
 };
 
-function supportLink(number: string): string {
-  return `<a class="support_num" href="${escapeHtml(`tel:${number}`)}">${escapeHtml(`Call support ${number}`)}</a>`;
+function supportLink(t: Translator, number: string): string {
+  return `<a class="support_num" href="${escapeHtml(`tel:${number}`)}">${escapeHtml(t.text("trip.callSupport", { number }))}</a>`;
 }
 
 /** Where the rider asks again after a failed search: the pickup page the trip came from, else the simple search. */
@@ -108,56 +116,55 @@ function askAgainAddress(variant: Variant, location: string): string {
   return variant === "simple" ? "/c/simple/" : "/";
 }
 
-function tripBody(variant: Variant, info: TripPageInfo, supportNumber: string): string {
+function tripBody(t: Translator, variant: Variant, info: TripPageInfo, supportNumber: string): string {
+  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
   const map =
     variant === "map"
-      ? `<div class="driver-map-holder" hidden><div id="map-canvas" role="img" aria-label="Map of your cab and your pickup point"></div></div>`
+      ? `<div class="driver-map-holder" hidden><div id="map-canvas" role="img" aria-label="${say("trip.mapLabel")}"></div></div>`
       : "";
   const { first } = info;
   return (
     `<div id="page" class="trip-page trip-page-${variant}">` +
-    `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a>${supportLink(supportNumber)}</header>` +
+    `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a>${supportLink(t, supportNumber)}</header>` +
     `<p id="reach-notice" class="reach-notice" role="status"></p>` +
     `<main class="trip-status" aria-live="polite">` +
     dialog(
       "searching",
       first,
-      `<h1>Finding you a cab</h1><p>We are asking the drivers near your pickup point.</p>` +
-        `<p class="countdown" id="search-countdown" hidden><span class="time-left">${SEARCH_SECONDS}</span> seconds left</p>`,
+      `<h1>${say("trip.findingTitle")}</h1><p>${say("trip.findingMessage")}</p>` +
+        `<p class="countdown" id="search-countdown" hidden>${withMarkup(t, "trip.secondsLeft", "seconds", `<span class="time-left">${SEARCH_SECONDS}</span>`)}</p>`,
     ) +
     dialog(
       "arriving",
       first,
-      `<h1>Your cab is on the way</h1><p id="cab-info">${cabInfo(first)}</p>${cabPlate(first)}` +
-        `<p class="estimate">Arriving in about <strong id="arriving-time">${first.minutes ?? ""}</strong> min</p>`,
+      `<h1>${say("trip.onTheWayTitle")}</h1><p id="cab-info">${cabInfo(t, first)}</p>${cabPlate(t, first)}` +
+        `<p class="estimate">${withMarkup(t, "trip.arriving", "minutes", `<strong id="arriving-time">${first.minutes ?? ""}</strong>`)}</p>`,
     ) +
-    dialog("transit", first, `<h1>Enjoy your ride</h1><p>You are on board. We will let you know when the trip is finished.</p>`) +
+    dialog("transit", first, `<h1>${say("trip.transitTitle")}</h1><p>${say("trip.transitMessage")}</p>`) +
     dialog(
       "failed",
       first,
-      `<h1>No cab this time</h1><p>Unfortunately no driver could take your trip. Please try again in a moment.</p>` +
-        `<a class="button" href="${escapeHtml(askAgainAddress(variant, info.location))}">Ask again</a>`,
+      `<h1>${say("trip.failedTitle")}</h1><p>${say("trip.failedMessage")}</p>` +
+        `<a class="button" href="${escapeHtml(askAgainAddress(variant, info.location))}">${say("trip.askAgain")}</a>`,
     ) +
-    endedDialog(first, info.location) +
-    `</main>${TRIP_SAFETY_MARKUP}${map}` +
-    `<footer class="map-bottom-actions"><button type="button" id="cancel-trip" class="cancel-trip">Cancel trip</button></footer>` +
+    endedDialog(t, first, info.location) +
+    `</main>${tripSafetyMarkup(t)}${map}` +
+    `<footer class="map-bottom-actions"><button type="button" id="cancel-trip" class="cancel-trip">${say("trip.cancelTrip")}</button>${languageControl(t)}</footer>` +
     `</div>`
   );
 }
 
-const DESCRIPTIONS: Record<Variant, string> = {
-  map: "Follow your Tarvoli trip on a map: the search for a driver, the cab coming to you and the ride.",
-  simple: "Follow your Tarvoli trip in words, on any phone: the search for a driver, the minutes until your cab comes, the ride.",
-};
+const DESCRIPTIONS = { map: "trip.descriptionMap", simple: "trip.descriptionSimple" } as const satisfies Record<Variant, string>;
 
-export function tripPage(variant: Variant, info: TripPageInfo, supportNumber: string): string {
+export function tripPage(t: Translator, variant: Variant, info: TripPageInfo, supportNumber: string): string {
   return renderPage({
-    title: "Your cab - Tarvoli",
-    description: DESCRIPTIONS[variant],
+    translator: t,
+    title: t.text("trip.title"),
+    description: t.text(DESCRIPTIONS[variant]),
     styles: STYLES[variant],
     scripts: SCRIPTS[variant],
     worksOffline: true,
-    body: tripBody(variant, info, supportNumber),
+    body: tripBody(t, variant, info, supportNumber),
     bodyClass: "trip-body",
     data: {
       "trip-id": info.tripId,
@@ -194,13 +201,14 @@ export const tripPages: RoutePlugin<TripPageOptions> = async (app, { dispatcher,
       const { tripId } = request.params;
       const view = dispatcher.trip(tripId);
       if (view === null) return sendNotice(reply, 404, UNKNOWN_TRIP);
+      const t = pageTranslator(request);
       const info: TripPageInfo = {
         tripId,
         location: view.plan.request.location,
         pickup: { lat: view.plan.request.latitude, lng: view.plan.request.longitude },
-        first: firstView(view),
+        first: firstView(t, view),
       };
-      return reply.html(tripPage(variant, info, settings.supportNumber));
+      return reply.header("vary", LANGUAGE_VARY).html(tripPage(t, variant, info, settings.supportNumber));
     });
     // The page's own address ends in "/"; without it the rider is sent there.
     app.get(`${prefix}:tripId`, { schema: { params: anyTripParams } }, async (request, reply) =>

@@ -3,6 +3,10 @@ import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { bindTripSafety } from "../trip/trip-safety";
 import { TRIP_VARIANTS, Trip } from "../trip/web-trip";
+import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+
+showPageTexts();
+setUpLanguageControl();
 
 const dialogs = new BrowserDialogs(document);
 window.trip = new Trip(TRIP_VARIANTS.simple, {

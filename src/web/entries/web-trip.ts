@@ -4,6 +4,10 @@ import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { MapTrip, touchScroll } from "../trip/driver-map";
 import { bindTripSafety } from "../trip/trip-safety";
+import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+
+showPageTexts();
+setUpLanguageControl();
 
 const touch = touchScroll(window);
 const dialogs = new BrowserDialogs(document);

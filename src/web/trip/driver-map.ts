@@ -8,6 +8,7 @@ import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import type { LatLng } from "../../platform/position";
 import { positionsDifferent } from "../shared/page-helpers";
 import { TRIP_VARIANTS, Trip, type TripPage } from "./web-trip";
+import { text } from "../../platform/i18n/texts";
 
 /** Where the driver map starts, until it follows a driver. */
 export const DRIVER_MAP_CENTRE: LatLng = { lat: -33.9248, lng: 18.424 };
@@ -134,7 +135,7 @@ export class MapTrip extends Trip {
   setClientMarker(given: LatLng | PositionFix): void {
     const position = toLatLng(given);
     if (this.clientMarker === null) {
-      this.clientMarker = this.makeMarker(position, this.imageOf(this.clientMarkerImage), "Pickup point");
+      this.clientMarker = this.makeMarker(position, this.imageOf(this.clientMarkerImage), text("trip.pickupPoint"));
     } else if (positionsDifferent(this.clientMarker.getPosition(), position)) {
       this.clientMarker.setPosition(position);
     }
@@ -143,7 +144,7 @@ export class MapTrip extends Trip {
   setDriverMarker(given: LatLng | PositionFix): void {
     const position = toLatLng(given);
     if (this.driverMarker === null) {
-      this.driverMarker = this.makeMarker(position, this.imageOf(this.driverMarkerImage), "Your cab");
+      this.driverMarker = this.makeMarker(position, this.imageOf(this.driverMarkerImage), text("trip.yourCab"));
       this.driverMarkerMap = this.map;
       this.setMapLocation(position);
     } else if (positionsDifferent(this.driverMarker.getPosition(), position)) {

@@ -8,7 +8,8 @@ import {
   TRIP_STATUS_ONBOARD,
   type TripRecord,
 } from "../../server_api/records";
-import { FINAL_ALERTS } from "../../server_api/trip-texts";
+import { text } from "../../platform/i18n/texts";
+import { FINAL_ALERTS, type FinalAlert } from "../../server_api/trip-texts";
 import type { Trip } from "./web-trip";
 
 export interface AnswerRule {
@@ -18,9 +19,9 @@ export interface AnswerRule {
 
 const failRule: AnswerRule = { runs: "when changed", run: (trip) => trip.fail() };
 
-const alertRule = (alert: { title: string; message: string }): AnswerRule => ({
+const alertRule = (alert: FinalAlert): AnswerRule => ({
   runs: "when changed",
-  run: (trip) => trip.endWithAlert(alert.title, alert.message),
+  run: (trip) => trip.endWithAlert(text(alert.title), text(alert.message)),
 });
 
 /** A Map, so that a status text such as "constructor" finds nothing rather than an object's own member. */

@@ -18,7 +18,7 @@ import {
 import type { RecordedRequest } from "../../platform/fake/fetch-recorder";
 const UNREACHABLE_NOTICE = "Can't reach Tarvoli. Still trying…";
 import { arrivalMinutes } from "../../server_api/trip-texts";
-import { CANCEL_QUESTION } from "./web-trip";
+const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 
 const VARIANTS: VariantName[] = ["map", "simple"];
 

@@ -7,7 +7,7 @@ import type { Dialogs } from "../../platform/dialogs";
 import type { MapView, Marker, MarkerImage } from "../../platform/map-service";
 import { Polling } from "../../platform/polling";
 import { parsePositionText, type LatLng } from "../../platform/position";
-import { text } from "../../platform/i18n/texts";
+import { shownTexts, text } from "../../platform/i18n/texts";
 import { ServerReach } from "../../platform/server-reach";
 import { fetchPageTrip, PAGE_TIMEOUT_MS, requestCancel } from "../../server_api/dispatch";
 import {
@@ -41,8 +41,6 @@ const ONBOARD_INTERVAL_MS = 10_000;
 const FAILED_INTERVAL_MS = 100_000;
 const COUNTDOWN_TICK_MS = 1000;
 
-const CANCEL_TITLE = "Cancel trip?";
-export const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 
 /** The page the object runs in: its document, its dialogs and the way to leave it. */
 export interface TripPage {
@@ -162,12 +160,12 @@ export class Trip {
       if (yes) this.sendCancel();
     };
     if (this.variant.cancelQuestion === "confirmation") {
-      this.page.dialogs.confirm(CANCEL_QUESTION, answered);
+      this.page.dialogs.confirm(text("trip.cancelQuestion"), answered);
       return;
     }
-    this.page.dialogs.show(CANCEL_TITLE, CANCEL_QUESTION, [
-      { caption: "No", emphasised: false, action: () => answered(false) },
-      { caption: "Yes", emphasised: true, action: () => answered(true) },
+    this.page.dialogs.show(text("trip.cancelTitle"), text("trip.cancelQuestion"), [
+      { caption: text("common.no"), emphasised: false, action: () => answered(false) },
+      { caption: text("common.yes"), emphasised: true, action: () => answered(true) },
     ]);
   }
 
@@ -309,7 +307,7 @@ export class Trip {
 
   private riderCancelled(): void {
     const alert = FINAL_ALERTS[TRIP_STATUS_CANCELLED];
-    this.endWithAlert(alert.title, alert.message);
+    this.endWithAlert(text(alert.title), text(alert.message));
   }
 
   /** Written only when it changes: the notice is a live region, which says every new text. */
@@ -336,7 +334,7 @@ export class Trip {
   private showSupportNumber(number: string | null): void {
     for (const link of this.document.querySelectorAll(SUPPORT_LINK_SELECTOR)) {
       if (!this.pageSupportTargets.has(link)) this.pageSupportTargets.set(link, link.getAttribute("href"));
-      link.textContent = `Call support ${number ?? SUPPORT_NUMBER}`;
+      link.textContent = text("trip.callSupport", { number: number ?? SUPPORT_NUMBER });
       // Without a number of the answer's, the link dials what the page gave it, not an earlier answer's.
       const target = number === null ? this.pageSupportTargets.get(link) : `tel:${number}`;
       if (target === null || target === undefined) link.removeAttribute("href");
@@ -347,12 +345,12 @@ export class Trip {
   private showDriver(trip: Partial<TripRecord>): void {
     const number = given(trip.driver_number);
     if (number === null) return;
-    const who = driverWho(given(trip.driver_company), given(trip.driver_name));
+    const who = driverWho(shownTexts(), given(trip.driver_company), given(trip.driver_name));
     const call = this.document.createElement("a");
     call.className = "ui-link";
     call.href = `tel:${number}`;
     call.textContent = number;
-    this.elementsOf().cabInfo.replaceChildren(`${who} is on the way`, this.document.createElement("br"), "Call: ", call);
+    this.elementsOf().cabInfo.replaceChildren(text("trip.whoOnTheWay", { who }), this.document.createElement("br"), `${text("trip.call")} `, call);
   }
 
   /** The car's number plate beside the driver's text, on pages that have a place for it. */
