@@ -41,6 +41,13 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         await expect.poll(async () => (await page.textContent("#location-error-text"))?.trim(), POLL).toBe(textOf(language, "pickup.notUnderstood"));
         expect(await englishLeft(page)).toEqual([]);
 
+        // The simple search, and what it says of an address it cannot find.
+        await page.goto(`${server.url}/c/simple/`);
+        expect(await page.getAttribute("html", "lang")).toBe(language);
+        await page.click("#simple-search");
+        await expect.poll(async () => (await page.textContent("#simple-not-found"))?.trim(), POLL).toBe(textOf(language, "simple.noAddress"));
+        expect(await englishLeft(page)).toEqual([]);
+
         // The landing page, its map and its second step with the same form.
         await page.goto(`${server.url}/`);
         expect(await page.getAttribute("html", "lang")).toBe(language);

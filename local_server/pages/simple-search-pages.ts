@@ -1,11 +1,14 @@
 // The simple search, for phones without a live map: /c/simple/ asks for the pickup address and the number
 // of passengers (or takes one of the rider's saved places), /c/simple-confirmed shows the place found,
 // asks for the phone number and asks for the cab, which the simple trip page then follows.
+import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
+import type { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
 import type { Checked, RoutePlugin } from "../route-plugin";
 import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
+import { LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
 import { renderPage } from "./page-shell";
 import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 import { PRIVATE_PAGE, riderOf } from "./rider-cookie";
@@ -41,38 +44,44 @@ function placeButton(place: SavedPlace): string {
   );
 }
 
-function savedPlacesSection(places: readonly SavedPlace[]): string {
+/** A text of the page, ready for its markup. */
+const sayer = (t: Translator) => (key: MessageKey): string => escapeHtml(t.text(key));
+
+function savedPlacesSection(t: Translator, places: readonly SavedPlace[]): string {
+  const say = sayer(t);
   if (places.length === 0) {
-    return `<section class="saved-places"><h2>Saved places</h2><p>Save your home or work once, and ask for a cab there with one tap.</p>` +
-      `<a href="/c/places/">Save a place</a></section>`;
+    return `<section class="saved-places"><h2>${say("simple.savedTitle")}</h2><p>${say("simple.savedIntro")}</p>` +
+      `<a href="/c/places/">${say("simple.savePlace")}</a></section>`;
   }
   return (
-    `<section class="saved-places"><h2>Or pick up at a saved place</h2><ul class="saved-place-list">${places.map(placeButton).join("")}</ul>` +
-    `<a href="/c/places/">Manage saved places</a></section>`
+    `<section class="saved-places"><h2>${say("simple.pickSaved")}</h2><ul class="saved-place-list">${places.map(placeButton).join("")}</ul>` +
+    `<a href="/c/places/">${say("simple.manageSaved")}</a></section>`
   );
 }
 
-export function simpleSearchPage(places: readonly SavedPlace[]): string {
+export function simpleSearchPage(t: Translator, places: readonly SavedPlace[]): string {
+  const say = sayer(t);
   return renderPage({
-    title: "Ask for a cab - Tarvoli",
-    description: "Ask for a Tarvoli cab by typing your address or picking a saved place, on any phone.",
+    translator: t,
+    title: t.text("simple.title"),
+    description: t.text("simple.description"),
     styles: ["simple.css"],
     scripts: ["leaflet.js", "map-service.js", "page-helpers.js", "trip-search.js", "simple-search-page.js"],
     worksOffline: true,
     bodyClass: "simple-page",
     body:
       `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
-      `<main class="simple-main"><h1>Where should we pick you up?</h1>` +
+      `<main class="simple-main"><h1>${say("simple.heading")}</h1>` +
       `<form id="simple-form" class="simple-form" novalidate>` +
-      `<label for="simple-address">Pickup address</label>` +
+      `<label for="simple-address">${say("simple.addressLabel")}</label>` +
       `<div class="field-with-clear"><input id="simple-address" name="address" type="text" maxlength="${ADDRESS_MAX}" ` +
-      `autocomplete="street-address" placeholder="e.g. 12 Long Street, Cape Town" required>` +
-      `<button type="button" class="clear-input" aria-label="Clear the address">&times;</button></div>` +
-      `<label for="simple-passengers">Passengers</label>` +
+      `autocomplete="street-address" placeholder="${say("simple.addressPlaceholder")}" required>` +
+      `<button type="button" class="clear-input" aria-label="${say("simple.clearAddress")}">&times;</button></div>` +
+      `<label for="simple-passengers">${say("simple.passengers")}</label>` +
       `<select id="simple-passengers" name="passengers">${passengerOptions(1)}</select>` +
       `<p id="simple-not-found" class="form-message" role="alert" hidden></p>` +
-      `<button id="simple-search" type="submit">Find my cab</button></form>` +
-      `${savedPlacesSection(places)}</main>` +
+      `<button id="simple-search" type="submit">${say("simple.find")}</button></form>` +
+      `${savedPlacesSection(t, places)}${languageControl(t)}</main>` +
       `<div class="page-loader-container" hidden><p class="page-loader-message"></p></div></div>`,
   });
 }
@@ -103,11 +112,13 @@ function summaryRow(label: string, value: string): string {
   return `<div><dt>${escapeHtml(label)}</dt><dd>${value === "" ? "&mdash;" : escapeHtml(value)}</dd></div>`;
 }
 
-export function confirmationPage(confirmation: Confirmation): string {
+export function confirmationPage(t: Translator, confirmation: Confirmation): string {
   const { address, area, city, latitude, longitude, passengers } = confirmation;
+  const say = sayer(t);
   return renderPage({
-    title: "Confirm your pickup - Tarvoli",
-    description: "Check the address and your phone number, then send your Tarvoli cab request.",
+    translator: t,
+    title: t.text("confirm.title"),
+    description: t.text("confirm.description"),
     styles: ["simple.css"],
     scripts: ["page-helpers.js", "simple-confirmed-page.js"],
     worksOffline: true,
@@ -115,15 +126,15 @@ export function confirmationPage(confirmation: Confirmation): string {
     data: { address, area, city, latitude: String(latitude), longitude: String(longitude), passengers: String(passengers) },
     body:
       `<div id="page"><header class="simple-header"><a class="brand" href="/">${WORD_MARK}</a></header>` +
-      `<main class="simple-main"><h1>Confirm your pickup</h1>` +
-      `<dl class="pickup-summary">${summaryRow("Address", address)}${summaryRow("Area", area)}${summaryRow("City", city)}` +
-      `${summaryRow("Passengers", String(passengers))}</dl>` +
+      `<main class="simple-main"><h1>${say("confirm.heading")}</h1>` +
+      `<dl class="pickup-summary">${summaryRow(t.text("confirm.address"), address)}${summaryRow(t.text("confirm.area"), area)}` +
+      `${summaryRow(t.text("confirm.city"), city)}${summaryRow(t.text("confirm.passengers"), String(passengers))}</dl>` +
       `<form id="confirm-form" class="simple-form">` +
-      `<label for="id_phone_number">Your phone number</label>` +
-      `<input id="id_phone_number" ${PHONE_FIELD_ATTRIBUTES} placeholder="e.g. 082 123 4567" aria-describedby="phone-hint">` +
-      `<p id="phone-hint" class="hint">Your driver calls this number when they arrive.</p>` +
-      `<button id="confirm-cab" type="submit">Order my cab</button></form>` +
-      `<a class="change-address" href="/c/simple/">Change the address</a></main>` +
+      `<label for="id_phone_number">${say("confirm.phoneLabel")}</label>` +
+      `<input id="id_phone_number" ${PHONE_FIELD_ATTRIBUTES} placeholder="${say("confirm.phonePlaceholder")}" aria-describedby="phone-hint">` +
+      `<p id="phone-hint" class="hint">${say("confirm.phoneHint")}</p>` +
+      `<button id="confirm-cab" type="submit">${say("confirm.order")}</button></form>` +
+      `<a class="change-address" href="/c/simple/">${say("confirm.changeAddress")}</a>${languageControl(t)}</main>` +
       `<div class="page-loader-container" hidden><p class="page-loader-message"></p></div></div>`,
   });
 }
@@ -133,10 +144,13 @@ export const simpleSearchPages: RoutePlugin<{ places: PlaceStore }> = async (app
 
   app.get("/c/simple/", async (request, reply) => {
     const rider = riderOf(request);
-    return reply.header("cache-control", PRIVATE_PAGE).html(simpleSearchPage(rider === null ? [] : places.list(rider)));
+    return reply
+      .header("cache-control", PRIVATE_PAGE)
+      .header("vary", LANGUAGE_VARY)
+      .html(simpleSearchPage(pageTranslator(request), rider === null ? [] : places.list(rider)));
   });
 
   app.get("/c/simple-confirmed", { schema: { querystring: confirmationQuery } }, async (request, reply) =>
-    reply.html(confirmationPage(request.query)),
+    reply.header("vary", LANGUAGE_VARY).html(confirmationPage(pageTranslator(request), request.query)),
   );
 };

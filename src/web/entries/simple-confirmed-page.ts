@@ -6,6 +6,11 @@ import { findElements } from "../../platform/browser/page-elements";
 import { PAGE_TIMEOUT_MS, requestTrip } from "../../server_api/dispatch";
 import { pathSegment } from "../../server_api/wire";
 import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
+import { text } from "../../platform/i18n/texts";
+import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+
+showPageTexts();
+setUpLanguageControl();
 
 /** Where the trips asked for on this page come from, for the dispatch server's records. */
 const TRIP_SOURCE = "web: simple";
@@ -21,18 +26,14 @@ const data = document.body.dataset;
 function failed(): void {
   hidePageLoader(document);
   order.disabled = false;
-  dialogs.alert(
-    "We could not ask for your cab just now. Please check your connection and try again.",
-    () => phone.focus(),
-    "No cab yet",
-  );
+  dialogs.alert(text("confirm.failed"), () => phone.focus(), text("confirm.failedTitle"));
 }
 
 form.addEventListener("submit", (event) => {
   event.preventDefault();
   if (!form.reportValidity()) return;
   order.disabled = true;
-  showPageLoader(document, "Asking for your cab…");
+  showPageLoader(document, text("confirm.sending"));
   void requestTrip("", {
     phone_number: phone.value.trim(),
     address: data.address ?? "",

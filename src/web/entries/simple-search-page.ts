@@ -4,6 +4,11 @@ import "../shared/page-globals";
 import { findElements } from "../../platform/browser/page-elements";
 import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 import { confirmationAddress } from "../simple/trip-search";
+import { text } from "../../platform/i18n/texts";
+import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+
+showPageTexts();
+setUpLanguageControl();
 
 const { form, address, passengers, message } = findElements(document, "the simple search page", {
   form: ["#simple-form", "form"],
@@ -19,18 +24,17 @@ function tell(text: string): void {
   address.focus();
 }
 
-window.tripSearch.onNotFound = (typed) =>
-  tell(`We could not find "${typed}". Please check the address, or add the suburb or town.`);
+window.tripSearch.onNotFound = (typed) => tell(text("simple.notFound", { typed }));
 
 form.addEventListener("submit", (event) => {
   event.preventDefault();
   const typed = address.value.trim();
   if (typed === "") {
-    tell("Please type the address where we should pick you up.");
+    tell(text("simple.noAddress"));
     return;
   }
   message.hidden = true;
-  showPageLoader(document, "Finding your address…");
+  showPageLoader(document, text("simple.finding"));
   window.tripSearch.confirm(typed, passengers.value);
 });
 
