@@ -48,6 +48,12 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         await expect.poll(async () => (await page.textContent("#simple-not-found"))?.trim(), POLL).toBe(textOf(language, "simple.noAddress"));
         expect(await englishLeft(page)).toEqual([]);
 
+        // The saved places, and what the form says of a place sent without a name.
+        await page.goto(`${server.url}/c/places/`);
+        await Promise.all([page.waitForEvent("load"), page.evaluate(() => document.querySelector<HTMLFormElement>("#place-form")?.submit())]);
+        expect((await page.textContent("#place-message"))?.trim()).toBe(textOf(language, "places.nameMessage", { max: 60 }));
+        expect(await englishLeft(page)).toEqual([]);
+
         // The landing page, its map and its second step with the same form.
         await page.goto(`${server.url}/`);
         expect(await page.getAttribute("html", "lang")).toBe(language);

@@ -56,10 +56,10 @@ describe("the pickup page's language", () => {
 });
 
 describe("the other pages in the rider's language", () => {
-  it.each(["af", "zu"] as const)("the landing page, both trip pages and the simple search in %s keep no English text of ours", async (language) => {
+  it.each(["af", "zu"] as const)("the landing page, both trip pages, the simple search and the saved places in %s keep no English text of ours", async (language) => {
     const tripId = await s.requestTrip();
     const confirmation = "/c/simple-confirmed?address=12%20Long%20Street&area=City%20Centre&city=Cape%20Town&latitude=-33.92&longitude=18.42&passengers=2";
-    for (const url of ["/", `/c/trip/${tripId}/`, `/c/simple-trip/${tripId}/`, "/c/simple/", confirmation]) {
+    for (const url of ["/", `/c/trip/${tripId}/`, `/c/simple-trip/${tripId}/`, "/c/simple/", confirmation, "/c/places/"]) {
       const answer = await s.app.inject({ method: "GET", url, headers: { cookie: `language=${language}` } });
       expect(answer.statusCode, url).toBe(200);
       expect(answer.headers.vary, url).toBe("cookie, accept-language");

@@ -6,7 +6,8 @@ import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { findElements } from "../../platform/browser/page-elements";
 import { whenPageReady } from "../shared/page-ready";
 import { handlePickupRequests } from "../pickup/pickup-request";
-import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+import { setUpLanguageControl } from "../shared/language-control";
+import { showPageTexts } from "../shared/page-language";
 
 showPageTexts();
 

@@ -3,6 +3,9 @@
 import "../shared/page-globals";
 import { findElements } from "../../platform/browser/page-elements";
 import { ADDRESS_FORM_FIELDS } from "../simple/address-form";
+import { setUpLanguageControl } from "../shared/language-control";
+
+setUpLanguageControl();
 
 const LOW_SCREEN_PX = 480;
 

@@ -7,7 +7,8 @@ import { PAGE_TIMEOUT_MS, requestTrip } from "../../server_api/dispatch";
 import { pathSegment } from "../../server_api/wire";
 import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 import { text } from "../../platform/i18n/texts";
-import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+import { setUpLanguageControl } from "../shared/language-control";
+import { showPageTexts } from "../shared/page-language";
 
 showPageTexts();
 setUpLanguageControl();

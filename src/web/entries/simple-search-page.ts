@@ -5,7 +5,8 @@ import { findElements } from "../../platform/browser/page-elements";
 import { hidePageLoader, showPageLoader } from "../shared/page-helpers";
 import { confirmationAddress } from "../simple/trip-search";
 import { text } from "../../platform/i18n/texts";
-import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+import { setUpLanguageControl } from "../shared/language-control";
+import { showPageTexts } from "../shared/page-language";
 
 showPageTexts();
 setUpLanguageControl();

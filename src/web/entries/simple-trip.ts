@@ -3,7 +3,8 @@ import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { bindTripSafety } from "../trip/trip-safety";
 import { TRIP_VARIANTS, Trip } from "../trip/web-trip";
-import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+import { setUpLanguageControl } from "../shared/language-control";
+import { showPageTexts } from "../shared/page-language";
 
 showPageTexts();
 setUpLanguageControl();

@@ -4,7 +4,8 @@ import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { MapTrip, touchScroll } from "../trip/driver-map";
 import { bindTripSafety } from "../trip/trip-safety";
-import { setUpLanguageControl, showPageTexts } from "../shared/page-language";
+import { setUpLanguageControl } from "../shared/language-control";
+import { showPageTexts } from "../shared/page-language";
 
 showPageTexts();
 setUpLanguageControl();

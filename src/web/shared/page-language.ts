@@ -1,18 +1,15 @@
 // The language of a rider page's scripts: the one the page is drawn in, whose texts its texts script
-// left on the window; English, which each script carries, when there are none. The page's language
-// control keeps the rider's choice in a cookie the server reads, and draws the page again in it.
+// left on the window; English, which each script carries, when there are none.
 import { EN_COMMON } from "../../platform/i18n/catalogues/en-common";
 import { EN_PAGES } from "../../platform/i18n/catalogues/en-pages";
 import { readCatalogue } from "../../platform/i18n/catalogue-file";
-import { isLanguage, LANGUAGE_KEY } from "../../platform/i18n/languages";
+import { isLanguage } from "../../platform/i18n/languages";
 import { showLanguage } from "../../platform/i18n/texts";
 import { PlainTexts } from "../../platform/i18n/plain-texts";
 import "./page-texts-global";
 
 /** The English the pages' scripts carry: their own texts and those every program shares. */
 export const PAGE_ENGLISH = { ...EN_COMMON, ...EN_PAGES } as const;
-
-const ONE_YEAR_S = 365 * 24 * 60 * 60;
 
 /** Shows the page's texts in this script; a page in a language whose texts did not come is shown in English. */
 export function showPageTexts(win: Window = window): PlainTexts {
@@ -24,14 +21,4 @@ export function showPageTexts(win: Window = window): PlainTexts {
       : new PlainTexts("en", PAGE_ENGLISH);
   showLanguage(translator);
   return translator;
-}
-
-/** A change of the page's language control keeps the choice and asks for the page again. */
-export function setUpLanguageControl(win: Window = window): void {
-  const select = win.document.querySelector<HTMLSelectElement>("#page-language");
-  select?.addEventListener("change", () => {
-    if (!isLanguage(select.value)) return;
-    win.document.cookie = `${LANGUAGE_KEY}=${select.value}; path=/; max-age=${ONE_YEAR_S}; samesite=lax`;
-    win.location.reload();
-  });
 }
