@@ -56,6 +56,7 @@ interface Program {
 const PROGRAMS: readonly Program[] = [
   { entry: "src/app/main.ts", output: "app/app.js" },
   { entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
+  { entry: "src/web/entries/texts-en.ts", output: "static/js/texts-en.js" },
   { entry: "src/web/entries/texts-af.ts", output: "static/js/texts-af.js" },
   { entry: "src/web/entries/texts-zu.ts", output: "static/js/texts-zu.js" },
   { entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },

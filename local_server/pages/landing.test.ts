@@ -16,10 +16,10 @@ beforeAll(async () => {
 afterAll(async () => s.app.close());
 
 describe("the landing page", () => {
-  it("loads the offline script, the map, the shared helpers, the pickup script, the landing map and its own script, in that order", () => {
+  it("loads its texts, the offline script, the map, the shared helpers, the pickup script, the landing map and its own script, in that order", () => {
     const scripts = [...html.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map(([, src]) => src);
     expect(scripts).toEqual(
-      ["offline-pages", "leaflet", "map-service", "page-helpers", "pickup-location", "landing", "landing-page"].map((name) => assetPath(`js/${name}.js`)),
+      ["texts-en", "offline-pages", "leaflet", "map-service", "page-helpers", "pickup-location", "landing", "landing-page"].map((name) => assetPath(`js/${name}.js`)),
     );
     const sheet = (name: string) => html.indexOf(`href="${assetPath(`css/${name}.css`)}"`);
     expect(sheet("leaflet")).toBeGreaterThan(0);

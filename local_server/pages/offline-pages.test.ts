@@ -17,12 +17,13 @@ const OFFLINE_SCRIPT = `<script defer src="${assetPath("js/offline-pages.js")}">
 const NOTICE = '<p id="offline-notice" class="offline-notice" role="status" aria-live="polite"></p>';
 
 describe("the rider pages offline", () => {
-  it("gives every rider page the offline script first and an empty notice, and the console neither", async () => {
+  it("gives every rider page the offline script first of its own (after only the texts it is drawn in) and an empty notice, and the console neither", async () => {
     const tripId = await server.requestTrip();
     for (const url of ["/", "/location/cape-town/", "/c/simple/", "/c/places/", "/phone-home/", `/c/trip/${tripId}/`, `/c/simple-trip/${tripId}/`]) {
       const html = (await server.get(url)).body;
       expect(html, url).toContain(NOTICE);
-      expect(html.indexOf(OFFLINE_SCRIPT), url).toBe(html.indexOf("<script"));
+      const first = html.replace(/<script defer src="[^"]*\/texts-[a-z]+\.[A-Z2-7]+\.js"><\/script>|<script defer src="\/static\/js\/texts-[a-z]+\.js"><\/script>/, "");
+      expect(first.indexOf(OFFLINE_SCRIPT), url).toBe(first.indexOf("<script"));
     }
     const login = (await server.get("/console/login")).body;
     expect(login).not.toContain("offline-pages");

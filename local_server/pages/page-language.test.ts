@@ -37,10 +37,10 @@ describe("the pickup page's language", () => {
     expect(answer.headers.vary).toBe("cookie, accept-language");
     expect(answer.body).toContain(`<html lang="${lang}">`);
     expect(answer.body).toContain(`<option value="${lang}" lang="${lang}" selected>`);
-    const textsScript = `<script defer src="${assetPath(`js/texts-${lang}.js`)}"></script>`;
-    // The language's texts come before the page's own scripts, and only for a language other than English.
-    if (lang === "en") expect(answer.body).not.toMatch(/texts-[a-z]+\.js/);
-    else expect(answer.body.indexOf(textsScript)).toBeLessThan(answer.body.indexOf(assetPath("js/pickup-location.js")));
+    // The language's texts, and no other's, come before the page's own scripts.
+    const textsScripts = [...answer.body.matchAll(/src="([^"]*texts-[a-z]+[^"]*)"/g)].map((match) => match[1]);
+    expect(textsScripts).toEqual([assetPath(`js/texts-${lang}.js`)]);
+    expect(answer.body.indexOf(assetPath(`js/texts-${lang}.js`))).toBeLessThan(answer.body.indexOf(assetPath("js/offline-pages.js")));
   });
 
   it("in English, the page says what it said before the languages came", async () => {

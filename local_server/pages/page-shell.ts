@@ -19,7 +19,7 @@ export interface PageParts {
   bodyClass?: string;
   /** A rider's page, which the pages' service worker keeps and which says so while the browser is offline. */
   worksOffline?: boolean;
-  /** The language of a page drawn in the rider's; its scripts get the language's texts first. English pages need none. */
+  /** The language of a page drawn in the rider's; its scripts get the language's texts first. */
   translator?: Translator;
 }
 
@@ -33,8 +33,9 @@ const OFFLINE_NOTICE_ELEMENT = `<p id="offline-notice" class="offline-notice" ro
 
 export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass, worksOffline = false, translator }: PageParts): string {
   const language = translator?.language ?? "en";
+  // Only a page drawn in a language has scripts that show its texts.
   const links = ["pages.css", ...styles].map((file) => `<link rel="stylesheet" href="${escapeHtml(assetPath(`css/${file}`))}">`);
-  const texts = language === "en" ? [] : [pageTextsScript(language)];
+  const texts = translator === undefined ? [] : [pageTextsScript(language)];
   const scriptTags = [...texts, ...(worksOffline ? ["offline-pages.js", ...scripts] : scripts)].map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
   const attributes = Object.entries(data).map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`);
   const classAttribute = bodyClass ? ` class="${escapeHtml(bodyClass)}"` : "";

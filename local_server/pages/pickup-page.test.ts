@@ -48,7 +48,7 @@ describe("the pickup pages", () => {
     for (const part of CONTRACT) expect(html, part).toContain(part);
     const scripts = [...html.matchAll(/<script defer src="([^"]+)"><\/script>/g)].map((m) => m[1]);
     expect(scripts).toEqual(
-      ["offline-pages.js", "leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"].map((file) => assetPath(`js/${file}`)),
+      ["texts-en.js", "offline-pages.js", "leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "pickup-page.js"].map((file) => assetPath(`js/${file}`)),
     );
     expect(html.match(/<script/g)).toHaveLength(scripts.length);
     expect(html).not.toMatch(/\son[a-z]+=/i);

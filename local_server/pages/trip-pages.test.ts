@@ -15,8 +15,8 @@ afterAll(async () => {
 
 describe("the trip pages", () => {
   it.each([
-    ["/c/trip/", ["offline-pages.js", "leaflet.js", "map-service.js", "page-helpers.js", "web-trip.js", "trip-page.js"], true],
-    ["/c/simple-trip/", ["offline-pages.js", "page-helpers.js", "simple-trip.js", "trip-page.js"], false],
+    ["/c/trip/", ["texts-en.js", "offline-pages.js", "leaflet.js", "map-service.js", "page-helpers.js", "web-trip.js", "trip-page.js"], true],
+    ["/c/simple-trip/", ["texts-en.js", "offline-pages.js", "page-helpers.js", "simple-trip.js", "trip-page.js"], false],
   ])("%s<trip id>/ holds the page's contract and gives its script the trip, the location and the search time", async (prefix, scripts, hasMap) => {
     const tripId = await server.requestTrip();
     const page = await server.get(`${prefix}${tripId}/`);
