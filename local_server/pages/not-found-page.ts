@@ -1,5 +1,6 @@
 // The plain pages a person sees instead of the one asked for: an address the server has no page for, or
 // one it cannot show with the values given. What is wrong, and one way on.
+import type { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 import { WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
@@ -11,8 +12,10 @@ export interface PageLink {
 
 const HOME: PageLink = { href: "/", text: "Go to the home page" };
 
-export function plainPage(heading: string, message: string, link: PageLink): string {
+/** `translator` gives the page's language where its texts are in it. */
+export function plainPage(heading: string, message: string, link: PageLink, translator?: Translator): string {
   return renderPage({
+    translator,
     title: `${heading} · Tarvoli`,
     description: message,
     styles: ["pickup.css"],

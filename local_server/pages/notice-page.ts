@@ -1,6 +1,7 @@
 // The answers of the trip and simple search pages when they cannot be shown: a plain page that says what
 // is wrong (a trip the server does not know, a page address with bad values), never a server error.
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import type { Translator } from "../../src/platform/i18n/translator";
 import type { RouteScope } from "../route-plugin";
 import { describeSchemaError, type SchemaError } from "../validation";
 import { plainPage, type PageLink } from "./not-found-page";
@@ -11,8 +12,9 @@ export interface Notice {
   link: PageLink;
 }
 
-export function sendNotice(reply: FastifyReply, status: number, { title, message, link }: Notice): FastifyReply {
-  return reply.code(status).html(plainPage(title, message, link));
+/** `translator` gives the page's language where the notice's texts are in it. */
+export function sendNotice(reply: FastifyReply, status: number, { title, message, link }: Notice, translator?: Translator): FastifyReply {
+  return reply.code(status).html(plainPage(title, message, link, translator));
 }
 
 /** The error answer of the pages: a page that says which value was wrong, or that something failed. */

@@ -1,7 +1,7 @@
 // The rider pages in the rider's language: the one chosen on a page, else the browser's, else English;
 // in another language no English text of ours is left in the markup.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { textsOf } from "../../src/platform/fake/text-patterns";
+import { CATALOGUES, textsOf } from "../../src/platform/fake/text-patterns";
 import { type TestServer, testServer } from "../test/test-server";
 import { assetPath } from "./assets";
 
@@ -75,5 +75,37 @@ describe("the other pages in the rider's language", () => {
     const answer = await s.app.inject({ method: "GET", url: `/c/trip/${tripId}/`, headers: { cookie: "language=zu" } });
     expect(answer.body).toContain('<p class="estimate">Ifika emizuzwini engaba ngu-<strong id="arriving-time"></strong></p>');
     expect(answer.body).toContain('Kusele imizuzwana engu-<span class="time-left">99</span>');
+  });
+});
+
+describe("the shared trip page in the rider's language", () => {
+  it.each(["af", "zu"] as const)("in %s, the live link's page and the notice of its end keep no English text of ours", async (language) => {
+    const headers = { cookie: `language=${language}` };
+    const tripId = await s.requestTrip();
+    s.advance(7_000);
+    const shared = await s.app.inject({ method: "POST", url: `/api/latest/c/share/${tripId}/` });
+    const { page: address } = shared.json() as { page: string };
+
+    const live = await s.app.inject({ method: "GET", url: address, headers });
+    expect(live.statusCode).toBe(200);
+    expect(live.headers.vary).toBe("cookie, accept-language");
+    expect(live.body).toContain(`<html lang="${language}">`);
+    expect(live.body).toContain(`<option value="${language}" lang="${language}" selected>`);
+    expect(live.body).toContain(assetPath(`js/texts-${language}.js`));
+    expect(live.body).toMatch(/<p class="estimate" id="shared-estimate" hidden>[^<]*<strong id="shared-minutes"><\/strong>/);
+    const texts = bodyTexts(live.body);
+    expect(textsOf("en", texts)).toEqual([]);
+    expect(textsOf(language, texts).length).toBeGreaterThan(3);
+
+    let ended = live;
+    for (let step = 0; step < 200 && ended.statusCode !== 410; step++) {
+      s.advance(10_000);
+      ended = await s.app.inject({ method: "GET", url: address, headers });
+    }
+    expect(ended.statusCode).toBe(410);
+    expect(ended.body).toContain(`<html lang="${language}">`);
+    expect(ended.body).not.toContain("texts-");
+    expect(textsOf("en", bodyTexts(ended.body))).toEqual([]);
+    expect(bodyTexts(ended.body)).toContain(CATALOGUES[language]["shared.endedTitle"]);
   });
 });

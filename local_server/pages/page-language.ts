@@ -2,7 +2,7 @@
 // writes), else the browser's (Accept-Language), else English; and the page's small language control.
 import type { FastifyRequest } from "fastify";
 import { AF } from "../../src/platform/i18n/catalogues/af";
-import { EN } from "../../src/platform/i18n/catalogues/en";
+import { EN, type MessageKey } from "../../src/platform/i18n/catalogues/en";
 import { ZU } from "../../src/platform/i18n/catalogues/zu";
 import { acceptedLanguages, chooseLanguage, LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
 import { Translator } from "../../src/platform/i18n/translator";
@@ -32,4 +32,10 @@ export function languageControl(t: Translator): string {
     `<span class="language-control"><label for="page-language">${escapeHtml(t.text("language.label"))}</label>` +
     `<select id="page-language">${options.join("")}</select></span>`
   );
+}
+
+/** A text with markup standing in for one of its values: the value's place in the language's own word order. */
+export function withMarkup(t: Translator, key: MessageKey, name: string, markup: string): string {
+  const place = "\u0000";
+  return escapeHtml(t.text(key, { [name]: place })).replace(place, markup);
 }

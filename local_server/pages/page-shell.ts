@@ -33,10 +33,11 @@ const OFFLINE_NOTICE_ELEMENT = `<p id="offline-notice" class="offline-notice" ro
 
 export function renderPage({ title, description, styles, scripts, body, data = {}, bodyClass, worksOffline = false, translator }: PageParts): string {
   const language = translator?.language ?? "en";
-  // Only a page drawn in a language has scripts that show its texts.
   const links = ["pages.css", ...styles].map((file) => `<link rel="stylesheet" href="${escapeHtml(assetPath(`css/${file}`))}">`);
-  const texts = translator === undefined ? [] : [pageTextsScript(language)];
-  const scriptTags = [...texts, ...(worksOffline ? ["offline-pages.js", ...scripts] : scripts)].map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
+  const pageScripts = worksOffline ? ["offline-pages.js", ...scripts] : scripts;
+  // Only a page drawn in a language has scripts that show its texts, and a page without scripts needs none.
+  const texts = translator === undefined || pageScripts.length === 0 ? [] : [pageTextsScript(language)];
+  const scriptTags = [...texts, ...pageScripts].map((file) => `<script defer src="${escapeHtml(assetPath(`js/${file}`))}"></script>`);
   const attributes = Object.entries(data).map(([name, value]) => ` data-${name}="${escapeHtml(value)}"`);
   const classAttribute = bodyClass ? ` class="${escapeHtml(bodyClass)}"` : "";
   return (

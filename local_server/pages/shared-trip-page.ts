@@ -1,45 +1,55 @@
 // The page of a trip's read-only link, /c/shared/<token>/: the trip's status, its driver and the cab on a
 // small map, refreshed by its own script. It has no cancel control and shows nothing of the rider, and a
 // token no trip was given shows nothing at all.
+import type { Translator } from "../../src/platform/i18n/translator";
 import { NO_STORE } from "../caching";
 import { sharedTrip, shareTokenParams, type ShareContext } from "../dispatch/share-routes";
+import { escapeHtml } from "../html";
 import type { RoutePlugin } from "../route-plugin";
 import { WORD_MARK } from "./icons";
-import { notFoundOnBadValues, sendNotice } from "./notice-page";
+import { notFoundOnBadValues, sendNotice, type Notice } from "./notice-page";
+import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, withMarkup } from "./page-language";
 import { renderPage } from "./page-shell";
 
-const NO_SHARED_TRIP = {
-  title: "No trip is shared here",
-  message: "This link shows no trip. It may have been mistyped; ask the person who sent it for it again.",
-  link: { href: "/", text: "Go to the home page" },
-};
+const noSharedTrip = (t: Translator): Notice => ({
+  title: t.text("shared.noTripTitle"),
+  message: t.text("shared.noTripMessage"),
+  link: { href: "/", text: t.text("shared.home") },
+});
 
-export const TRIP_ENDED = {
-  title: "This trip has ended",
-  message: "The trip this link followed is over, so it is no longer shown.",
-  link: { href: "/", text: "Go to the home page" },
-};
+const tripEnded = (t: Translator): Notice => ({
+  title: t.text("shared.endedTitle"),
+  message: t.text("shared.endedMessage"),
+  link: { href: "/", text: t.text("shared.home") },
+});
 
-const BODY =
-  `<div id="page" class="trip-page shared-trip-page">` +
-  `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a></header>` +
-  `<main class="trip-status">` +
-  `<section class="status-dialog" aria-labelledby="shared-status">` +
-  `<p class="shared-kicker">A trip shared with you</p>` +
-  `<h1 id="shared-status" aria-live="polite">Reading the trip…</h1>` +
-  `<div id="shared-driver" hidden><p id="shared-driver-name"></p><p id="shared-plate"></p><p id="shared-call"></p></div>` +
-  `<p class="estimate" id="shared-estimate" hidden>At the pickup in about <strong id="shared-minutes"></strong> min</p>` +
-  `</section>` +
-  `<div class="driver-map-holder"><div id="map-canvas" role="region" aria-label="Map of the cab"></div></div>` +
-  `</main></div>`;
+function sharedBody(t: Translator): string {
+  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
+  return (
+    `<div id="page" class="trip-page shared-trip-page">` +
+    `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a></header>` +
+    `<main class="trip-status">` +
+    `<section class="status-dialog" aria-labelledby="shared-status">` +
+    `<p class="shared-kicker">${say("shared.kicker")}</p>` +
+    `<h1 id="shared-status" aria-live="polite">${say("shared.reading")}</h1>` +
+    `<div id="shared-driver" hidden><p id="shared-driver-name"></p><p id="shared-plate"></p><p id="shared-call"></p></div>` +
+    `<p class="estimate" id="shared-estimate" hidden>${withMarkup(t, "shared.arriving", "minutes", `<strong id="shared-minutes"></strong>`)}</p>` +
+    `</section>` +
+    `<div class="driver-map-holder"><div id="map-canvas" role="region" aria-label="${say("shared.mapLabel")}"></div></div>` +
+    `</main>` +
+    `<footer class="map-bottom-actions">${languageControl(t)}</footer>` +
+    `</div>`
+  );
+}
 
-export function sharedTripPage(token: string): string {
+export function sharedTripPage(t: Translator, token: string): string {
   return renderPage({
-    title: "A shared trip - Tarvoli",
-    description: "Follow a trip someone shared with you: the cab on a map, its driver and the minutes left.",
+    translator: t,
+    title: t.text("shared.title"),
+    description: t.text("shared.description"),
     styles: ["leaflet.css", "trip.css", "shared-trip.css"],
     scripts: ["leaflet.js", "map-service.js", "shared-trip.js"],
-    body: BODY,
+    body: sharedBody(t),
     bodyClass: "trip-body",
     data: { "share-token": token },
     worksOffline: true,
@@ -47,7 +57,8 @@ export function sharedTripPage(token: string): string {
 }
 
 export const sharedTripPages: RoutePlugin<ShareContext> = async (app, context) => {
-  notFoundOnBadValues(app, NO_SHARED_TRIP);
+  // A token that is not even well formed is told so in English, as the other pages tell a bad address.
+  notFoundOnBadValues(app, noSharedTrip(ENGLISH_PAGE));
 
   app.get(
     "/c/shared/:token/",
@@ -63,9 +74,11 @@ export const sharedTripPages: RoutePlugin<ShareContext> = async (app, context) =
     async (request, reply) => {
       const { token } = request.params;
       const shared = sharedTrip(context, token);
-      if (shared.kind === "unknown") return sendNotice(reply, 404, NO_SHARED_TRIP);
-      if (shared.kind === "ended") return sendNotice(reply, 410, TRIP_ENDED);
-      return reply.html(sharedTripPage(token));
+      const t = pageTranslator(request);
+      reply.header("vary", LANGUAGE_VARY);
+      if (shared.kind === "unknown") return sendNotice(reply, 404, noSharedTrip(t), t);
+      if (shared.kind === "ended") return sendNotice(reply, 410, tripEnded(t), t);
+      return reply.html(sharedTripPage(t, token));
     },
   );
 };

@@ -13,7 +13,7 @@ import { notFoundOnBadValues, sendNotice } from "./notice-page";
 import { WORD_MARK } from "./icons";
 import type { Translator } from "../../src/platform/i18n/translator";
 import { renderPage } from "./page-shell";
-import { LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
+import { LANGUAGE_VARY, languageControl, pageTranslator, withMarkup } from "./page-language";
 import { tripSafetyMarkup, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
@@ -76,12 +76,6 @@ function cabInfo(t: Translator, first: FirstView): string {
 function cabPlate(t: Translator, first: FirstView): string {
   const plate = first.driver?.plate ?? "";
   return `<p id="cab-plate" class="cab-plate"${plate === "" ? " hidden" : ""}>${escapeHtml(t.text("trip.plate"))} <strong class="plate">${escapeHtml(plate)}</strong></p>`;
-}
-
-/** A text with markup standing in for one of its values: the value's place in the language's own word order. */
-function withMarkup(t: Translator, key: "trip.arriving" | "trip.secondsLeft", name: string, markup: string): string {
-  const place = "\u0000";
-  return escapeHtml(t.text(key, { [name]: place })).replace(place, markup);
 }
 
 /** The end of a trip that was over when its page was opened, with the way on that its alert also leads to. */

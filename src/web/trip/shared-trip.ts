@@ -3,6 +3,8 @@
 // that acts on the trip.
 import { type ElementTable, findElements, type PageElementsOf } from "../../platform/browser/page-elements";
 import { dialNumber } from "../../platform/dial";
+import type { MessageKey } from "../../platform/i18n/catalogues/en";
+import { text } from "../../platform/i18n/texts";
 import type { MapService, MapView, Marker } from "../../platform/map-service";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import { Polling } from "../../platform/polling";
@@ -28,20 +30,17 @@ export const SHARED_POLL_MS = 5000;
 /** Within this distance (metres) the driver is at the pickup point, as the rider app counts it. */
 const ARRIVED_DISTANCE_M = 300;
 
-export const TRIP_ENDED_TEXT = "This trip has ended";
-export const NO_TRIP_TEXT = "This link shows no trip";
-
 /** What the page says of each status; a status it does not know is said as it is. */
-const STATUS_TEXTS: ReadonlyMap<string, string> = new Map([
-  [TRIP_STATUS_INQUIRY, "Looking for a driver"],
-  [TRIP_STATUS_ACCEPTED, "The driver is on the way to the pickup"],
-  [TRIP_STATUS_ONBOARD, "On board: the ride is under way"],
-  [TRIP_STATUS_FINISHED, "The trip is finished"],
-  [TRIP_STATUS_CANCELLED, "The trip was cancelled"],
-  [TRIP_STATUS_DRIVER_CANCELLED, "The driver cancelled the trip"],
-  [TRIP_STATUS_NO_SHOW, "The driver cancelled: the rider could not be found"],
-  [TRIP_STATUS_NO_DRIVERS, "No driver could take the trip"],
-  [TRIP_STATUS_FAILED, "No driver could take the trip"],
+const STATUS_TEXTS: ReadonlyMap<string, MessageKey> = new Map([
+  [TRIP_STATUS_INQUIRY, "shared.looking"],
+  [TRIP_STATUS_ACCEPTED, "shared.onTheWay"],
+  [TRIP_STATUS_ONBOARD, "shared.onBoard"],
+  [TRIP_STATUS_FINISHED, "shared.finished"],
+  [TRIP_STATUS_CANCELLED, "shared.cancelled"],
+  [TRIP_STATUS_DRIVER_CANCELLED, "shared.driverCancelled"],
+  [TRIP_STATUS_NO_SHOW, "shared.noShow"],
+  [TRIP_STATUS_NO_DRIVERS, "shared.noDriver"],
+  [TRIP_STATUS_FAILED, "shared.noDriver"],
 ]);
 
 function hasArrived(trip: SharedTripRecord): boolean {
@@ -49,8 +48,10 @@ function hasArrived(trip: SharedTripRecord): boolean {
 }
 
 export function sharedStatusText(trip: SharedTripRecord): string {
-  if (hasArrived(trip)) return "The driver is at the pickup";
-  return (trip.status === null ? undefined : STATUS_TEXTS.get(trip.status)) ?? `The trip is ${trip.status ?? "under way"}`;
+  if (hasArrived(trip)) return text("shared.atPickup");
+  if (trip.status === null) return text("shared.underWay");
+  const key = STATUS_TEXTS.get(trip.status);
+  return key === undefined ? text("shared.otherStatus", { status: trip.status }) : text(key);
 }
 
 export interface SharedTripPageDeps {
@@ -113,7 +114,7 @@ export class SharedTripPage {
     }
     const shown = answer.value;
     if (shown.kind === "trip") this.showTrip(shown.trip);
-    else this.showGone(shown.kind === "ended" ? TRIP_ENDED_TEXT : NO_TRIP_TEXT);
+    else this.showGone(text(shown.kind === "ended" ? "shared.endedTitle" : "shared.noTrip"));
   }
 
   private showTrip(trip: SharedTripRecord): void {
@@ -131,9 +132,9 @@ export class SharedTripPage {
   /** The driver as the trip page names them: name and company, the registration, and a number to call. */
   private showDriver(trip: SharedTripRecord): void {
     const e = this.elements;
-    const name = trip.driver_name ?? "The driver";
-    this.setText(e.driverName, trip.driver_company === null ? name : `${name} (${trip.driver_company})`);
-    this.setText(e.plate, trip.driver_license_plate === null ? "" : `Registration ${trip.driver_license_plate}`);
+    const name = trip.driver_name ?? text("shared.driver");
+    this.setText(e.driverName, trip.driver_company === null ? name : text("shared.driverOf", { name, company: trip.driver_company }));
+    this.setText(e.plate, trip.driver_license_plate === null ? "" : text("shared.registration", { plate: trip.driver_license_plate }));
     const number = dialNumber(trip.driver_number);
     if (number === null) e.call.replaceChildren();
     else if (e.call.querySelector("a")?.getAttribute("href") !== `tel:${number}`) {
@@ -141,7 +142,7 @@ export class SharedTripPage {
       link.className = "ui-link";
       link.href = `tel:${number}`;
       link.textContent = trip.driver_number;
-      e.call.replaceChildren("Call: ", link);
+      e.call.replaceChildren(`${text("trip.call")} `, link);
     }
     e.driver.hidden = trip.driver_name === null && trip.driver_license_plate === null;
   }
@@ -156,7 +157,7 @@ export class SharedTripPage {
     }
     if (this.driverMarker === null) {
       const icon = markerImages(SERVER_MARKER_BASE).available;
-      this.driverMarker = this.deps.mapService.createMarker({ position, icon, map: this.map, title: "The cab" });
+      this.driverMarker = this.deps.mapService.createMarker({ position, icon, map: this.map, title: text("shared.cab") });
       this.map.setCenter(position);
     } else if (positionsDifferent(this.driverMarker.getPosition(), position)) {
       this.driverMarker.setPosition(position);
