@@ -2,6 +2,8 @@
 // scripts' texts in it too, and the page's language control, whose choice lasts.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
+import type { Language } from "../src/platform/i18n/languages";
+import { textsOf } from "../src/platform/fake/text-patterns";
 import { englishLeft, textOf } from "./support/languages";
 import { filledForm } from "./support/pickup";
 import { WAIT_MS } from "./support/rider";
@@ -14,6 +16,28 @@ async function pressInDialog(page: Page, caption: string): Promise<void> {
   const dialog = page.locator("dialog[open]");
   await dialog.getByRole("button", { name: caption, exact: true }).click();
   await dialog.waitFor({ state: "hidden", timeout: WAIT_MS });
+}
+
+/** The trip's shared link, opened beside the trip page in the same browser: in the rider's language, with no English. */
+async function expectSharedLinkIn(page: Page, serverUrl: string, language: Language): Promise<void> {
+  const tripId = new URL(page.url()).pathname.split("/")[3] ?? "";
+  const address = await page.evaluate(async (id) => {
+    const answer = await fetch(`/api/latest/c/share/${id}/`, { method: "POST" });
+    return ((await answer.json()) as { page: string }).page;
+  }, tripId);
+  const watcher = await page.context().newPage();
+  try {
+    await watcher.goto(`${serverUrl}${address}`);
+    await watcher.locator("#shared-driver").waitFor({ state: "visible", timeout: WAIT_MS });
+    expect(await watcher.getAttribute("html", "lang")).toBe(language);
+    expect(await watcher.inputValue("#page-language")).toBe(language);
+    expect(await englishLeft(watcher)).toEqual([]);
+    // The status the page's script wrote is one of the language's texts, not a key nor English.
+    const status = (await watcher.textContent("#shared-status")) ?? "";
+    expect(textsOf(language, [status])).toEqual([status]);
+  } finally {
+    await watcher.close();
+  }
 }
 
 /** The located page with its fares and cabs shown. */
@@ -89,6 +113,7 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         await page.getByRole("heading", { name: t("emergency.title") }).waitFor({ timeout: WAIT_MS });
         expect(await englishLeft(page)).toEqual([]);
         await pressInDialog(page, t("common.cancel"));
+        await expectSharedLinkIn(page, server.url, language);
 
         await clock.runUntil(async () => (await page.locator("dialog[open]").count()) > 0, { what: "the trip's end" });
         await page.getByRole("heading", { name: t("trip.finishedTitle") }).waitFor({ timeout: WAIT_MS });
