@@ -49,7 +49,8 @@ export class CityFaresBox {
         if (answer.ok) {
           console.log(`city fares of "${city}": ${JSON.stringify(answer.value)}`);
           this.known.set(city, answer.value);
-        } else {
+        } else if (!signal.aborted) {
+          // A request given up for a later city failed by design; only real failures are worth a word.
           console.warn(`city fares: ${answer.error.detail}`);
         }
         return { city, answer };
