@@ -4,15 +4,14 @@ import type { RoutePlugin } from "../route-plugin";
 import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import type { Translator } from "../../src/platform/i18n/translator";
-import { escapeHtml } from "../html";
-import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, TRANSLATORS } from "./page-language";
+import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, sayer, TRANSLATORS } from "./page-language";
 import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
 const SCRIPTS = ["leaflet.js", "map-service.js", "page-helpers.js", "pickup-location.js", "landing.js", "landing-page.js"];
 
 function landingBody(t: Translator): string {
-  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
+  const say = sayer(t);
   const header = `
 <header class="landing-header">
   <a class="brand" href="/">${WORD_MARK}</a>

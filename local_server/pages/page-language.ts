@@ -34,6 +34,11 @@ export function languageControl(t: Translator): string {
   );
 }
 
+/** The page's texts as markup: each key's text in the page's language, escaped. */
+export function sayer(t: Translator): (key: MessageKey) => string {
+  return (key) => escapeHtml(t.text(key));
+}
+
 /** A text with markup standing in for one of its values: the value's place in the language's own word order. */
 export function withMarkup(t: Translator, key: MessageKey, name: string, markup: string): string {
   const place = "\u0000";

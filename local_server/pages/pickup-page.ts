@@ -8,7 +8,7 @@ import type { PickupLocation, PickupLocations } from "./locations";
 import { notFoundPage } from "./not-found-page";
 import { renderPage } from "./page-shell";
 import type { Translator } from "../../src/platform/i18n/translator";
-import { LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
+import { LANGUAGE_VARY, languageControl, pageTranslator, sayer } from "./page-language";
 import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
@@ -22,7 +22,7 @@ const INFO_DISMISSED_COOKIE = "info-popup-dismissed";
 
 function pickupBody(t: Translator, title: string, infoDismissed: boolean): string {
   const town = escapeHtml(title);
-  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
+  const say = sayer(t);
   return `
 <div id="page" class="pickup-page">
   <header class="pickup-header">

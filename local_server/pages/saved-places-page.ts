@@ -9,7 +9,7 @@ import { MAX_PLACES_PER_RIDER, type PlaceFields, type PlaceStore, type SavedPlac
 import type { Checked, RoutePlugin } from "../route-plugin";
 import { describeSchemaError, numberField, readDecimal, type SchemaError } from "../validation";
 import { WORD_MARK } from "./icons";
-import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
+import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, sayer } from "./page-language";
 import { renderPage } from "./page-shell";
 import { PRIVATE_PAGE, riderMaker, riderOf } from "./rider-cookie";
 
@@ -41,7 +41,7 @@ function field(id: keyof PlaceForm, label: string, form: PlaceForm, extra: strin
 }
 
 export function savedPlacesPage(t: Translator, places: readonly SavedPlace[], form: PlaceForm = EMPTY_FORM, message = ""): string {
-  const say = (key: MessageKey): string => escapeHtml(t.text(key));
+  const say = sayer(t);
   const list =
     places.length === 0
       ? `<p class="no-places">${say("places.none")}</p>`

@@ -4,11 +4,10 @@
 import type { Translator } from "../../src/platform/i18n/translator";
 import { NO_STORE } from "../caching";
 import { sharedTrip, shareTokenParams, type ShareContext } from "../dispatch/share-routes";
-import { escapeHtml } from "../html";
 import type { RoutePlugin } from "../route-plugin";
 import { WORD_MARK } from "./icons";
 import { notFoundOnBadValues, sendNotice, type Notice } from "./notice-page";
-import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, withMarkup } from "./page-language";
+import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, sayer, withMarkup } from "./page-language";
 import { renderPage } from "./page-shell";
 
 const noSharedTrip = (t: Translator): Notice => ({
@@ -24,7 +23,7 @@ const tripEnded = (t: Translator): Notice => ({
 });
 
 function sharedBody(t: Translator): string {
-  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
+  const say = sayer(t);
   return (
     `<div id="page" class="trip-page shared-trip-page">` +
     `<header class="map-top-actions"><a class="brand" href="/">${WORD_MARK}</a></header>` +

@@ -1,14 +1,13 @@
 // The simple search, for phones without a live map: /c/simple/ asks for the pickup address and the number
 // of passengers (or takes one of the rider's saved places), /c/simple-confirmed shows the place found,
 // asks for the phone number and asks for the cab, which the simple trip page then follows.
-import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
 import type { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 import type { PlaceStore, SavedPlace } from "../places/place-store";
 import type { Checked, RoutePlugin } from "../route-plugin";
 import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
-import { LANGUAGE_VARY, languageControl, pageTranslator } from "./page-language";
+import { LANGUAGE_VARY, languageControl, pageTranslator, sayer } from "./page-language";
 import { renderPage } from "./page-shell";
 import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 import { PRIVATE_PAGE, riderOf } from "./rider-cookie";
@@ -45,7 +44,6 @@ function placeButton(place: SavedPlace): string {
 }
 
 /** A text of the page, ready for its markup. */
-const sayer = (t: Translator) => (key: MessageKey): string => escapeHtml(t.text(key));
 
 function savedPlacesSection(t: Translator, places: readonly SavedPlace[]): string {
   const say = sayer(t);

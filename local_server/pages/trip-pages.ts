@@ -13,7 +13,7 @@ import { notFoundOnBadValues, sendNotice } from "./notice-page";
 import { WORD_MARK } from "./icons";
 import type { Translator } from "../../src/platform/i18n/translator";
 import { renderPage } from "./page-shell";
-import { LANGUAGE_VARY, languageControl, pageTranslator, withMarkup } from "./page-language";
+import { LANGUAGE_VARY, languageControl, pageTranslator, sayer, withMarkup } from "./page-language";
 import { tripSafetyMarkup, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
@@ -111,7 +111,7 @@ function askAgainAddress(variant: Variant, location: string): string {
 }
 
 function tripBody(t: Translator, variant: Variant, info: TripPageInfo, supportNumber: string): string {
-  const say = (key: Parameters<Translator["text"]>[0]): string => escapeHtml(t.text(key));
+  const say = sayer(t);
   const map =
     variant === "map"
       ? `<div class="driver-map-holder" hidden><div id="map-canvas" role="img" aria-label="${say("trip.mapLabel")}"></div></div>`
