@@ -1,15 +1,13 @@
 // The icons and the word mark of the server's pages, drawn inline so they take the text colour.
 // Icons from Lucide (lucide-static), ISC License, Copyright (c) Lucide Icons and Contributors.
-import { iconElements } from "./library-icons";
+import { iconDrawing } from "./library-icons";
 
 const ICON_NAMES = ["x", "locate-fixed", "map-pin", "phone", "car-taxi-front", "info", "share-2", "siren"] as const;
 
 export type IconName = (typeof ICON_NAMES)[number];
 
 /** Each icon's drawing, read once when the server starts. */
-const ICON_PATHS = Object.fromEntries(
-  ICON_NAMES.map((name) => [name, iconElements(name).map((element) => element.replace(/ \/>$/, "/>")).join("")]),
-) as Record<IconName, string>;
+const ICON_PATHS = Object.fromEntries(ICON_NAMES.map((name) => [name, iconDrawing(name)])) as Record<IconName, string>;
 
 /** An icon beside a text that says the same, so assistive technology skips it. */
 export function icon(name: IconName): string {

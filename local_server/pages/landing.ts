@@ -4,7 +4,8 @@ import type { RoutePlugin } from "../route-plugin";
 import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import type { Translator } from "../../src/platform/i18n/translator";
-import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, sayer, TRANSLATORS } from "./page-language";
+import { LANGUAGES, type Language } from "../../src/platform/i18n/languages";
+import { LANGUAGE_VARY, languageControl, pageTranslator, sayer, TRANSLATORS } from "./page-language";
 import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
@@ -54,7 +55,7 @@ function landingBody(t: Translator): string {
   );
 }
 
-export function landingPageHtml(t: Translator = ENGLISH_PAGE): string {
+function landingPageHtml(t: Translator): string {
   return renderPage({
     translator: t,
     title: t.text("landing.title"),
@@ -69,6 +70,6 @@ export function landingPageHtml(t: Translator = ENGLISH_PAGE): string {
 
 export const landingPage: RoutePlugin = async (app) => {
   // The same for every rider who reads a language, so each is drawn once.
-  const pages = new Map(Object.values(TRANSLATORS).map((t) => [t.language, landingPageHtml(t)]));
-  app.get("/", async (request, reply) => reply.header("vary", LANGUAGE_VARY).html(pages.get(pageTranslator(request).language) ?? landingPageHtml()));
+  const pages = Object.fromEntries(LANGUAGES.map((language) => [language, landingPageHtml(TRANSLATORS[language])])) as Record<Language, string>;
+  app.get("/", async (request, reply) => reply.header("vary", LANGUAGE_VARY).html(pages[pageTranslator(request).language]));
 };

@@ -22,3 +22,10 @@ export function iconElements(name: string): string[] {
   }
   return elements;
 }
+
+/** An icon's drawing as one run of markup, each element closed without the space before its "/>". */
+export function iconDrawing(name: string): string {
+  return iconElements(name)
+    .map((element) => element.replace(/ \/>$/, "/>"))
+    .join("");
+}

@@ -9,7 +9,6 @@ import type { MessageValues, Texts } from "./texts-shape";
 export type { MessageValues } from "./texts-shape";
 
 export class Translator implements Texts {
-  readonly locale: string;
   /** Each message is parsed once, when it is first shown. */
   private readonly formats = new Map<MessageKey, IntlMessageFormat>();
 
@@ -18,9 +17,7 @@ export class Translator implements Texts {
     readonly language: Language,
     private readonly messages: Partial<Catalogue>,
     private readonly english: Partial<Catalogue> = messages,
-  ) {
-    this.locale = LOCALES[language];
-  }
+  ) {}
 
   has(key: string): key is MessageKey {
     return Object.hasOwn(this.english, key) || Object.hasOwn(this.messages, key);
@@ -40,7 +37,7 @@ export class Translator implements Texts {
     const own = this.messages[key];
     if (own === undefined) return null;
     try {
-      return new IntlMessageFormat(own, this.locale);
+      return new IntlMessageFormat(own, LOCALES[this.language]);
     } catch (error) {
       console.warn(`the ${this.language} text of ${key} is no message, showing English: ${String(error)}`);
       return null;
