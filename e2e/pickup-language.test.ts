@@ -6,17 +6,11 @@ import type { Language } from "../src/platform/i18n/languages";
 import { textsOf } from "../src/platform/fake/text-patterns";
 import { englishLeft, textOf } from "./support/languages";
 import { filledForm } from "./support/pickup";
-import { WAIT_MS } from "./support/rider";
+import { expectDialog, pressDialogButton, WAIT_MS } from "./support/rider";
 import { visibleStatusDialogs } from "./support/web-pages";
 import { describeJourneys } from "./support/suite";
 
 const POLL = { timeout: WAIT_MS, interval: 100 };
-
-async function pressInDialog(page: Page, caption: string): Promise<void> {
-  const dialog = page.locator("dialog[open]");
-  await dialog.getByRole("button", { name: caption, exact: true }).click();
-  await dialog.waitFor({ state: "hidden", timeout: WAIT_MS });
-}
 
 /** The trip's shared link, opened beside the trip page in the same browser: in the rider's language, with no English. */
 async function expectSharedLinkIn(page: Page, serverUrl: string, language: Language): Promise<void> {
@@ -100,9 +94,9 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         expect(await englishLeft(page)).toEqual([]);
 
         await page.click("#cancel-trip");
-        await page.getByRole("heading", { name: t("trip.cancelTitle") }).waitFor({ timeout: WAIT_MS });
+        await expectDialog(page, t("trip.cancelTitle"));
         expect(await englishLeft(page)).toEqual([]);
-        await pressInDialog(page, t("common.no"));
+        await pressDialogButton(page, t("trip.cancelTitle"), t("common.no"));
 
         // The driver coming, or already the ride: the safety controls show with either.
         const underWay = async (): Promise<boolean> =>
@@ -110,9 +104,9 @@ describeJourneys("the pickup page's language", {}, (journey) => {
         await clock.runUntil(underWay, { what: "the driver", stepMs: 1000 });
         expect(await englishLeft(page)).toEqual([]);
         await page.click("#call-for-help");
-        await page.getByRole("heading", { name: t("emergency.title") }).waitFor({ timeout: WAIT_MS });
+        await expectDialog(page, t("emergency.title"));
         expect(await englishLeft(page)).toEqual([]);
-        await pressInDialog(page, t("common.cancel"));
+        await pressDialogButton(page, t("emergency.title"), t("common.cancel"));
         await expectSharedLinkIn(page, server.url, language);
 
         await clock.runUntil(async () => (await page.locator("dialog[open]").count()) > 0, { what: "the trip's end" });

@@ -4,18 +4,12 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Language } from "../src/platform/i18n/languages";
 import { driverCountPattern, englishLeft, textOf } from "./support/languages";
-import { expectStatusShown, expectVisible, fribCab, pickMeUp, reachReady, runUntilStatusShown, runUntilVisible, statusText, WAIT_MS } from "./support/rider";
+import { expectDialog, expectStatusShown, expectVisible, fribCab, pickMeUp, pressDialogButton, reachReady, runUntilStatusShown, runUntilVisible, statusText, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 
 /** The page as it is now has no English text of ours, whatever `where` it is. */
 async function expectNoEnglish(page: Page, where: string): Promise<void> {
   expect(await englishLeft(page), where).toEqual([]);
-}
-
-async function pressInDialog(page: Page, caption: string): Promise<void> {
-  const dialog = page.locator("dialog[open]");
-  await dialog.getByRole("button", { name: caption, exact: true }).click();
-  await dialog.waitFor({ state: "hidden", timeout: WAIT_MS });
 }
 
 async function openReady(page: Page, url: string, language: Language): Promise<void> {
@@ -52,26 +46,26 @@ describeJourneys("the rider's language", { timeFactor: 10 }, (journey) => {
         await expectVisible(page, "#city-price");
         await expectNoEnglish(page, "the confirm page");
         await fribCab(page, "");
-        await page.getByRole("heading", { name: t("app.invalidPhoneTitle") }).waitFor({ timeout: WAIT_MS });
+        await expectDialog(page, t("app.invalidPhoneTitle"));
         await expectNoEnglish(page, "the invalid number dialog");
-        await pressInDialog(page, t("common.ok"));
+        await pressDialogButton(page, t("app.invalidPhoneTitle"), t("common.ok"));
 
         await fribCab(page, "0821234567");
         await expectStatusShown(page, t("app.searchingCabs"));
         await expectNoEnglish(page, "the search for a cab");
         await page.click("#cancel_button");
-        await page.getByRole("heading", { name: t("app.cancelTripTitle") }).waitFor({ timeout: WAIT_MS });
+        await expectDialog(page, t("app.cancelTripTitle"));
         await expectNoEnglish(page, "the cancel question");
-        await pressInDialog(page, t("common.no"));
+        await pressDialogButton(page, t("app.cancelTripTitle"), t("common.no"));
 
         await runUntilStatusShown(page, t("app.driverArrived"));
         await page.waitForFunction(() => document.querySelector("#driverinfo")?.hasAttribute("inert") === false, null, { timeout: WAIT_MS });
         await expectNoEnglish(page, "the driver's strip");
 
         await page.click("#emergency_button");
-        await page.getByRole("heading", { name: t("emergency.title") }).waitFor({ timeout: WAIT_MS });
+        await expectDialog(page, t("emergency.title"));
         await expectNoEnglish(page, "the call for help");
-        await pressInDialog(page, t("common.cancel"));
+        await pressDialogButton(page, t("emergency.title"), t("common.cancel"));
 
         await runUntilStatusShown(page, t("app.onBoard"));
         await runUntilVisible(page, "#trip_summary");
