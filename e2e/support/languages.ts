@@ -1,7 +1,8 @@
 // The rider's languages in a journey: a language's texts as the page shows them, and a check that reads
 // every visible text of the page (its texts, accessible names and placeholders) against the English catalogue.
 import type { Page } from "playwright-core";
-import { CATALOGUES, escapePattern, textsOf } from "../../src/platform/fake/text-patterns";
+import { escapePattern, textsOf } from "../../src/platform/fake/text-patterns";
+import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
 import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
 import type { Language } from "../../src/platform/i18n/languages";
 import { Translator, type MessageValues } from "../../src/platform/i18n/translator";

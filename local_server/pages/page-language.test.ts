@@ -1,7 +1,8 @@
 // The rider pages in the rider's language: the one chosen on a page, else the browser's, else English;
 // in another language no English text of ours is left in the markup.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CATALOGUES, textsOf } from "../../src/platform/fake/text-patterns";
+import { textsOf } from "../../src/platform/fake/text-patterns";
+import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
 import { type TestServer, testServer } from "../test/test-server";
 import { assetPath } from "./assets";
 

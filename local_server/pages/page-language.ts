@@ -1,18 +1,15 @@
 // The language a rider page is drawn in: the one the rider chose on a page (a cookie the page's script
 // writes), else the browser's (Accept-Language), else English; and the page's small language control.
 import type { FastifyRequest } from "fastify";
-import { AF } from "../../src/platform/i18n/catalogues/af";
-import { EN, type MessageKey } from "../../src/platform/i18n/catalogues/en";
-import { ZU } from "../../src/platform/i18n/catalogues/zu";
+import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
+import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
 import { acceptedLanguages, chooseLanguage, LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
 import { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 
-export const TRANSLATORS: Readonly<Record<Language, Translator>> = {
-  en: new Translator("en", EN),
-  af: new Translator("af", AF, EN),
-  zu: new Translator("zu", ZU, EN),
-};
+export const TRANSLATORS = Object.fromEntries(
+  LANGUAGES.map((language) => [language, new Translator(language, CATALOGUES[language], CATALOGUES.en)]),
+) as Readonly<Record<Language, Translator>>;
 
 export const ENGLISH_PAGE = TRANSLATORS.en;
 

@@ -1,12 +1,9 @@
 // What a language's texts can read as on a page, for tests that look for a text left in English: each
 // message as a pattern, its values any text and a plural's count any number.
 import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
-import { AF } from "../i18n/catalogues/af";
-import { EN, type Catalogue, type MessageKey } from "../i18n/catalogues/en";
-import { ZU } from "../i18n/catalogues/zu";
+import { CATALOGUES } from "../i18n/catalogues/all";
+import type { MessageKey } from "../i18n/catalogues/en";
 import type { Language } from "../i18n/languages";
-
-export const CATALOGUES: Readonly<Record<Language, Catalogue>> = { en: EN, af: AF, zu: ZU };
 
 export const escapePattern = (literal: string): string => literal.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -27,7 +24,7 @@ function patternOf(elements: MessageFormatElement[]): string {
 /** A language's every text as patterns, leaving out those with no words (prices, units). */
 export function textPatterns(language: Language): RegExp[] {
   const catalogue = CATALOGUES[language];
-  return (Object.keys(EN) as MessageKey[])
+  return (Object.keys(CATALOGUES.en) as MessageKey[])
     .filter((key) => /\p{L}{3,}/u.test(catalogue[key].replace(/\{[^}]*\}/g, "")))
     .map((key) => new RegExp(`^${patternOf(parse(catalogue[key]))}$`, "su"));
 }

@@ -1,7 +1,7 @@
 import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
 import { IntlMessageFormat } from "intl-messageformat";
 import { describe, expect, it } from "vitest";
-import { CATALOGUES } from "../fake/text-patterns";
+import { CATALOGUES } from "./catalogues/all";
 import { EN, type MessageKey } from "./catalogues/en";
 import { EN_COMMON } from "./catalogues/en-common";
 import { EN_PAGES } from "./catalogues/en-pages";
