@@ -5,7 +5,7 @@ import { icon, WORD_MARK } from "./icons";
 import { renderPage } from "./page-shell";
 import type { Translator } from "../../src/platform/i18n/translator";
 import { LANGUAGES, type Language } from "../../src/platform/i18n/languages";
-import { LANGUAGE_VARY, languageControl, pageTranslator, sayer, TRANSLATORS } from "./page-language";
+import { languageControl, pageTranslator, sayer, TRANSLATORS } from "./page-language";
 import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The landing map reads the pickup script's position, so the pickup script loads before it. */
@@ -71,5 +71,5 @@ function landingPageHtml(t: Translator): string {
 export const landingPage: RoutePlugin = async (app) => {
   // The same for every rider who reads a language, so each is drawn once.
   const pages = Object.fromEntries(LANGUAGES.map((language) => [language, landingPageHtml(TRANSLATORS[language])])) as Record<Language, string>;
-  app.get("/", async (request, reply) => reply.header("vary", LANGUAGE_VARY).html(pages[pageTranslator(request).language]));
+  app.get("/", async (request, reply) => reply.html(pages[pageTranslator(request, reply).language]));
 };

@@ -1,6 +1,6 @@
 // The language a rider page is drawn in: the one the rider chose on a page (a cookie the page's script
 // writes), else the browser's (Accept-Language), else English; and the page's small language control.
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
 import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
 import { acceptedLanguages, chooseLanguage, LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
@@ -14,9 +14,11 @@ export const TRANSLATORS = Object.fromEntries(
 export const ENGLISH_PAGE = TRANSLATORS.en;
 
 /** What a page drawn in the request's language varies by, for the caches on the way. */
-export const LANGUAGE_VARY = "cookie, accept-language";
+const LANGUAGE_VARY = "cookie, accept-language";
 
-export function pageTranslator(request: FastifyRequest): Translator {
+/** The request's language; the answer is marked as varying by what chose it. */
+export function pageTranslator(request: FastifyRequest, reply: FastifyReply): Translator {
+  void reply.header("vary", LANGUAGE_VARY);
   return TRANSLATORS[chooseLanguage(request.cookies[LANGUAGE_KEY], acceptedLanguages(request.headers["accept-language"]))];
 }
 

@@ -8,7 +8,7 @@ import type { PickupLocation, PickupLocations } from "./locations";
 import { notFoundPage } from "./not-found-page";
 import { renderPage } from "./page-shell";
 import type { Translator } from "../../src/platform/i18n/translator";
-import { LANGUAGE_VARY, languageControl, pageTranslator, sayer } from "./page-language";
+import { languageControl, pageTranslator, sayer } from "./page-language";
 import { LOCATION_ERROR, PICKUP_FIELDS, addressEntry, cityFares, phoneNumberEntry, pickupSummary, requestButton } from "./pickup-form";
 
 /** The map service, the page helpers and the pickup script, then the page's own entry script. */
@@ -114,7 +114,7 @@ export const pickupPageRoutes: RoutePlugin<{ locations: PickupLocations }> = asy
     if (!location) return unknown(reply, name);
     // Any value but an empty one counts, as for the page script.
     const infoDismissed = (request.cookies[INFO_DISMISSED_COOKIE] ?? "") !== "";
-    return reply.header("vary", LANGUAGE_VARY).html(pickupPage(pageTranslator(request), name, location, infoDismissed));
+    return reply.html(pickupPage(pageTranslator(request, reply), name, location, infoDismissed));
   });
 
   // The page's relative addresses and its name need the final "/"; only a known name is sent on.

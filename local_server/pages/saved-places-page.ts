@@ -9,7 +9,7 @@ import { MAX_PLACES_PER_RIDER, type PlaceFields, type PlaceStore, type SavedPlac
 import type { Checked, RoutePlugin } from "../route-plugin";
 import { describeSchemaError, numberField, readDecimal, type SchemaError } from "../validation";
 import { WORD_MARK } from "./icons";
-import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, sayer } from "./page-language";
+import { ENGLISH_PAGE, languageControl, pageTranslator, sayer } from "./page-language";
 import { renderPage } from "./page-shell";
 import { PRIVATE_PAGE, riderMaker, riderOf } from "./rider-cookie";
 
@@ -140,7 +140,7 @@ function sentTexts(body: unknown): PlaceFormBody {
   return Object.fromEntries(Object.entries(sent).filter(([, value]) => typeof value === "string"));
 }
 
-const privatePage = (reply: FastifyReply) => reply.header("cache-control", PRIVATE_PAGE).header("vary", LANGUAGE_VARY);
+const privatePage = (reply: FastifyReply) => reply.header("cache-control", PRIVATE_PAGE);
 
 export interface SavedPlacesOptions {
   places: PlaceStore;
@@ -153,7 +153,7 @@ export const savedPlacesPages: RoutePlugin<SavedPlacesOptions> = async (app, { p
 
   app.get("/c/places", async (_request, reply) => reply.redirect("/c/places/"));
 
-  app.get("/c/places/", async (request, reply) => privatePage(reply).html(savedPlacesPage(pageTranslator(request), listOf(riderOf(request)))));
+  app.get("/c/places/", async (request, reply) => privatePage(reply).html(savedPlacesPage(pageTranslator(request, reply), listOf(riderOf(request)))));
 
   app.post(
     "/c/places/",
@@ -165,7 +165,7 @@ export const savedPlacesPages: RoutePlugin<SavedPlacesOptions> = async (app, { p
         const failure = (error.validation as SchemaError[] | undefined)?.at(-1);
         if (!failure) throw error;
         const { form, message } = readPlaceForm(sentTexts(request.body));
-        const t = pageTranslator(request);
+        const t = pageTranslator(request, reply);
         const said = message === null ? describeSchemaError(failure) : t.text(message.key, message.values);
         const page = savedPlacesPage(t, listOf(riderOf(request)), form, said);
         return privatePage(reply.code(400)).html(page);
@@ -173,7 +173,7 @@ export const savedPlacesPages: RoutePlugin<SavedPlacesOptions> = async (app, { p
     },
     async (request, reply) => {
       const { form, place, message } = readPlaceForm(request.body);
-      const t = pageTranslator(request);
+      const t = pageTranslator(request, reply);
       if (place === null) {
         const said = message === null ? "" : t.text(message.key, message.values);
         return privatePage(reply.code(400)).html(savedPlacesPage(t, listOf(riderOf(request)), form, said));

@@ -7,7 +7,7 @@ import { sharedTrip, shareTokenParams, type ShareContext } from "../dispatch/sha
 import type { RoutePlugin } from "../route-plugin";
 import { WORD_MARK } from "./icons";
 import { notFoundOnBadValues, sendNotice, type Notice } from "./notice-page";
-import { ENGLISH_PAGE, LANGUAGE_VARY, languageControl, pageTranslator, sayer, withMarkup } from "./page-language";
+import { ENGLISH_PAGE, languageControl, pageTranslator, sayer, withMarkup } from "./page-language";
 import { renderPage } from "./page-shell";
 
 const noSharedTrip = (t: Translator): Notice => ({
@@ -73,8 +73,7 @@ export const sharedTripPages: RoutePlugin<ShareContext> = async (app, context) =
     async (request, reply) => {
       const { token } = request.params;
       const shared = sharedTrip(context, token);
-      const t = pageTranslator(request);
-      reply.header("vary", LANGUAGE_VARY);
+      const t = pageTranslator(request, reply);
       if (shared.kind === "unknown") return sendNotice(reply, 404, noSharedTrip(t), t);
       if (shared.kind === "ended") return sendNotice(reply, 410, tripEnded(t), t);
       return reply.html(sharedTripPage(t, token));

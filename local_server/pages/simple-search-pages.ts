@@ -7,7 +7,7 @@ import type { PlaceStore, SavedPlace } from "../places/place-store";
 import type { Checked, RoutePlugin } from "../route-plugin";
 import { latitudeField, longitudeField, numberField } from "../validation";
 import { WORD_MARK } from "./icons";
-import { LANGUAGE_VARY, languageControl, pageTranslator, sayer } from "./page-language";
+import { languageControl, pageTranslator, sayer } from "./page-language";
 import { renderPage } from "./page-shell";
 import { PHONE_FIELD_ATTRIBUTES } from "./phone-field";
 import { PRIVATE_PAGE, riderOf } from "./rider-cookie";
@@ -144,11 +144,10 @@ export const simpleSearchPages: RoutePlugin<{ places: PlaceStore }> = async (app
     const rider = riderOf(request);
     return reply
       .header("cache-control", PRIVATE_PAGE)
-      .header("vary", LANGUAGE_VARY)
-      .html(simpleSearchPage(pageTranslator(request), rider === null ? [] : places.list(rider)));
+      .html(simpleSearchPage(pageTranslator(request, reply), rider === null ? [] : places.list(rider)));
   });
 
   app.get("/c/simple-confirmed", { schema: { querystring: confirmationQuery } }, async (request, reply) =>
-    reply.header("vary", LANGUAGE_VARY).html(confirmationPage(pageTranslator(request), request.query)),
+    reply.html(confirmationPage(pageTranslator(request, reply), request.query)),
   );
 };

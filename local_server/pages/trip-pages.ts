@@ -13,7 +13,7 @@ import { notFoundOnBadValues, sendNotice } from "./notice-page";
 import { WORD_MARK } from "./icons";
 import type { Translator } from "../../src/platform/i18n/translator";
 import { renderPage } from "./page-shell";
-import { LANGUAGE_VARY, languageControl, pageTranslator, sayer, withMarkup } from "./page-language";
+import { languageControl, pageTranslator, sayer, withMarkup } from "./page-language";
 import { tripSafetyMarkup, TRIP_SAFETY_STYLE } from "./trip-safety-markup";
 
 /** How long the page lets the search for a driver take before it calls the trip failed, as the rider app does. */
@@ -195,14 +195,14 @@ export const tripPages: RoutePlugin<TripPageOptions> = async (app, { dispatcher,
       const { tripId } = request.params;
       const view = dispatcher.trip(tripId);
       if (view === null) return sendNotice(reply, 404, UNKNOWN_TRIP);
-      const t = pageTranslator(request);
+      const t = pageTranslator(request, reply);
       const info: TripPageInfo = {
         tripId,
         location: view.plan.request.location,
         pickup: { lat: view.plan.request.latitude, lng: view.plan.request.longitude },
         first: firstView(t, view),
       };
-      return reply.header("vary", LANGUAGE_VARY).html(tripPage(t, variant, info, settings.supportNumber));
+      return reply.html(tripPage(t, variant, info, settings.supportNumber));
     });
     // The page's own address ends in "/"; without it the rider is sent there.
     app.get(`${prefix}:tripId`, { schema: { params: anyTripParams } }, async (request, reply) =>
