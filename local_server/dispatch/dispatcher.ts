@@ -10,11 +10,11 @@ import type { ServerSettings } from "../settings";
 import type { DriverState, DriverStatus, Fleet } from "./fleet";
 import { type NearSearch, nearestDrivers } from "./nearest-drivers";
 import { TripCourses } from "./trip-course";
+import type { TripRequest } from "./trip-request";
 import {
   type TripOutcome,
   type TripPlan,
   type TripProgress,
-  type TripRequest,
   type TripStatus,
   naturalEnd,
   progressAt,

@@ -6,7 +6,6 @@ import { distanceM, interpolate } from "../geo";
 import { type Route, positionAlong, routeSeconds } from "../maps/street-route";
 import type { TripRequest } from "./trip-request";
 
-export type { TripRequest };
 
 export type TripOutcome = "finished" | "no drivers" | "driver cancelled" | "no show";
 /** The clients' words for a trip's state, but "failed", which only a server of another kind sends. */

@@ -2,7 +2,8 @@
 // server carries on every trip where it was.
 import type Database from "better-sqlite3";
 import { openDatabase } from "../database";
-import type { TripOutcome, TripPlan, TripRequest } from "./trip-plan";
+import type { TripOutcome, TripPlan } from "./trip-plan";
+import type { TripRequest } from "./trip-request";
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS trips (

@@ -5,7 +5,7 @@
 // every marker. Of the markers around the view only those in sight are drawn: the rest wait, off the
 // page, until a pan or their own move brings them into sight.
 import L from "leaflet";
-import type { LatLngBounds } from "../position";
+import { boundsContain, type LatLngBounds } from "../position";
 import type { GroupingChange, MarkerGroup, MarkerGrouping } from "../marker-grouping";
 import type { LeafletMarker } from "./leaflet-marker";
 import type { MarkerGroupsFactory, MarkerLayer } from "./marker-layer";
@@ -31,11 +31,6 @@ function groupIcon(count: number, doc: Document): L.DivIcon {
   const label = doc.createElement("span");
   label.textContent = String(count);
   return L.divIcon({ className: `map-marker-group map-marker-group-${size}`, html: label, iconSize: [px, px] });
-}
-
-function inside({ south, west, north, east }: LatLngBounds, marker: LeafletMarker): boolean {
-  const { lat, lng } = marker.getPosition();
-  return lat >= south && lat <= north && lng >= west && lng <= east;
 }
 
 export class GroupedMarkerLayer implements MarkerLayer {
@@ -125,7 +120,7 @@ export class GroupedMarkerLayer implements MarkerLayer {
     }
     const sight = this.sight();
     for (const marker of this.drawn) {
-      if (!this.singles.has(marker.key!) || !inside(sight, marker)) {
+      if (!this.singles.has(marker.key!) || !boundsContain(sight, marker.getPosition())) {
         marker.leaflet.remove();
         this.drawn.delete(marker);
       }
@@ -149,7 +144,7 @@ export class GroupedMarkerLayer implements MarkerLayer {
     let drawn = 0;
     for (const key of this.singles) {
       const marker = this.members.get(key);
-      if (marker === undefined || this.drawn.has(marker) || !inside(sight, marker)) continue;
+      if (marker === undefined || this.drawn.has(marker) || !boundsContain(sight, marker.getPosition())) continue;
       if (drawn++ === MARKERS_PER_FRAME) {
         this.schedule();
         return;
