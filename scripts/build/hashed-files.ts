@@ -4,6 +4,7 @@
 import { build, type Metafile, type Plugin } from "esbuild";
 import path from "node:path";
 import { iconMask } from "./icon-masks";
+import { prebuiltModules } from "./prebuilt-modules";
 
 /** Plain name → hashed name, both relative to the folder a page loads them from (dist/app, dist/static). */
 export type HashedNames = Record<string, string>;
@@ -54,7 +55,12 @@ export interface BundleOptions {
   output: string;
   servedFrom: string;
   define: Record<string, string>;
+  /** The program is given its messages parsed, so its bundle leaves the message parser out. */
+  withoutMessageParser?: boolean;
 }
+
+/** The message library's parser stood in for by its package's no-parser build: the same types and checks, and no parser. */
+const WITHOUT_MESSAGE_PARSER: Record<string, string> = { "@formatjs/icu-messageformat-parser": "@formatjs/icu-messageformat-parser/no-parser.js" };
 
 /** Tests, their fixtures and the fakes of the platform are for tests only: a program that bundles one is broken. */
 const TEST_ONLY = /(\.test\.ts|\.fixture\.ts|\/platform\/fake\/)/;
@@ -65,7 +71,7 @@ function checkBundleInputs(entry: string, metafile: Metafile): void {
 }
 
 /** One program as one classic script, minified, with its source map beside it; nothing of the tests in it. */
-export async function bundleScript({ root, entry, output, servedFrom, define }: BundleOptions): Promise<HashedNames> {
+export async function bundleScript({ root, entry, output, servedFrom, define, withoutMessageParser = false }: BundleOptions): Promise<HashedNames> {
   const { metafile } = await build({
     absWorkingDir: root,
     entryPoints: [{ in: path.join(root, entry), out: path.basename(output, ".js") }],
@@ -78,7 +84,8 @@ export async function bundleScript({ root, entry, output, servedFrom, define }: 
     minify: true,
     sourcemap: true,
     define,
-    plugins: [leafletFromPage],
+    alias: withoutMessageParser ? WITHOUT_MESSAGE_PARSER : {},
+    plugins: [leafletFromPage, prebuiltModules],
     metafile: true,
     logLevel: "warning",
   });
