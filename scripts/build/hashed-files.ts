@@ -65,9 +65,15 @@ const WITHOUT_MESSAGE_PARSER: Record<string, string> = { "@formatjs/icu-messagef
 /** Tests, their fixtures and the fakes of the platform are for tests only: a program that bundles one is broken. */
 const TEST_ONLY = /(\.test\.ts|\.fixture\.ts|\/platform\/fake\/)/;
 
-function checkBundleInputs(entry: string, metafile: Metafile): void {
-  const testOnly = Object.keys(metafile.inputs).filter((input) => TEST_ONLY.test(input));
+/** What parses messages, which a program without the message parser could not run. */
+const PARSING = /\/parse-catalogue\.ts$/;
+
+function checkBundleInputs(entry: string, metafile: Metafile, withoutMessageParser: boolean): void {
+  const inputs = Object.keys(metafile.inputs);
+  const testOnly = inputs.filter((input) => TEST_ONLY.test(input));
   if (testOnly.length > 0) throw new Error(`cannot build ${entry}: it bundles ${testOnly.join(", ")}, which only tests may use`);
+  const parsing = withoutMessageParser ? inputs.filter((input) => PARSING.test(input)) : [];
+  if (parsing.length > 0) throw new Error(`cannot build ${entry}: it bundles ${parsing.join(", ")}, but goes without the message parser (give it parsed messages)`);
 }
 
 /** One program as one classic script, minified, with its source map beside it; nothing of the tests in it. */
@@ -89,7 +95,7 @@ export async function bundleScript({ root, entry, output, servedFrom, define, wi
     metafile: true,
     logLevel: "warning",
   });
-  checkBundleInputs(entry, metafile);
+  checkBundleInputs(entry, metafile, withoutMessageParser);
   return namesOf(metafile, root, servedFrom, () => output);
 }
 

@@ -9,7 +9,11 @@ export const prebuiltModules: Plugin = {
     b.onLoad({ filter: /\.prebuilt\.ts$/ }, async (args) => {
       const exported: Record<string, unknown> = await import(pathToFileURL(args.path).href);
       const contents = Object.entries(exported)
-        .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)};`)
+        .map(([name, value]) => {
+          const written = JSON.stringify(value);
+          if (written === undefined) throw new Error(`${args.path} exports ${name}, which is no data a program can carry`);
+          return `export const ${name} = ${written};`;
+        })
         .join("\n");
       return { contents, loader: "js" };
     });
