@@ -4,11 +4,14 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
 import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
 import { acceptedLanguages, chooseLanguage, LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
+import { parseCatalogue } from "../../src/platform/i18n/parse-catalogue";
 import { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 
+const ENGLISH = parseCatalogue(CATALOGUES.en);
+
 export const TRANSLATORS = Object.fromEntries(
-  LANGUAGES.map((language) => [language, new Translator(language, CATALOGUES[language], CATALOGUES.en)]),
+  LANGUAGES.map((language) => [language, new Translator(language, language === "en" ? ENGLISH : parseCatalogue(CATALOGUES[language]), ENGLISH)]),
 ) as Readonly<Record<Language, Translator>>;
 
 export const ENGLISH_PAGE = TRANSLATORS.en;
