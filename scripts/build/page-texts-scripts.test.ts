@@ -28,6 +28,5 @@ it.each(LANGUAGES)("the %s texts script holds the pages' keys in its language, a
   const texts = await builtTexts(language);
   const keys = Object.keys(PAGE_ENGLISH) as PageKey[];
   expect(texts?.language).toBe(language);
-  expect(Object.keys(texts?.messages ?? {}).sort()).toEqual([...keys].sort());
   expect(texts?.messages).toEqual(Object.fromEntries(keys.map((key) => [key, CATALOGUES[language][key]])));
 });
