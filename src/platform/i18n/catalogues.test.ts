@@ -5,11 +5,11 @@ import { readCatalogue } from "./catalogue-file";
 import { CATALOGUES } from "./catalogues/all";
 import { EN, type MessageKey } from "./catalogues/en";
 import { EN_COMMON } from "./catalogues/en-common";
-import { EN_PAGES } from "./catalogues/en-pages";
-import { LANGUAGES, LOCALES } from "./languages";
+import { LANGUAGES, localeOf } from "./languages";
 import { parseCatalogue } from "./parse-catalogue";
 import { PlainTexts } from "./plain-texts";
 import { Translator } from "./translator";
+import { PAGE_ENGLISH } from "../../web/shared/page-catalogue";
 
 const KEYS = Object.keys(EN).sort() as MessageKey[];
 
@@ -32,7 +32,7 @@ function shapeOf(message: string): { values: string[]; plurals: Record<string, s
 
 describe.each(LANGUAGES.filter((language) => language !== "en"))("the %s catalogue", (language) => {
   const catalogue = CATALOGUES[language];
-  const categories = new Intl.PluralRules(LOCALES[language]).resolvedOptions().pluralCategories;
+  const categories = new Intl.PluralRules(localeOf(language)).resolvedOptions().pluralCategories;
 
   it("has every key of the English one and no other", () => {
     expect(Object.keys(catalogue).sort()).toEqual(KEYS);
@@ -61,7 +61,7 @@ it("every English text is a well-formed message", () => {
 });
 
 describe("the texts shown without the message library", () => {
-  const plain = Object.keys({ ...EN_COMMON, ...EN_PAGES }) as MessageKey[];
+  const plain = Object.keys(PAGE_ENGLISH) as MessageKey[];
 
   it.each(LANGUAGES)("read in %s exactly as the library formats them", (language) => {
     const catalogue = CATALOGUES[language];
@@ -69,7 +69,7 @@ describe("the texts shown without the message library", () => {
     for (const key of plain) {
       const values = Object.fromEntries(shapeOf(catalogue[key]).values.map((name) => [name, `<${name}>`]));
       expect(Object.keys(shapeOf(catalogue[key]).plurals), key).toEqual([]);
-      expect(texts.text(key, values), key).toBe(String(new IntlMessageFormat(catalogue[key], LOCALES[language]).format(values)));
+      expect(texts.text(key, values), key).toBe(String(new IntlMessageFormat(catalogue[key], localeOf(language)).format(values)));
     }
   });
 });
@@ -88,7 +88,7 @@ describe.each(LANGUAGES)("the %s catalogue as the build parses it", (language) =
       const { values, plurals } = shapeOf(source[key]);
       for (const count of Object.keys(plurals).length > 0 ? [0, 1, 2, 5, 1500] : [0]) {
         const given = Object.fromEntries(values.map((name) => [name, Object.hasOwn(plurals, name) ? count : `<${name}>`]));
-        expect(translator.text(key, given), key).toBe(String(new IntlMessageFormat(source[key], LOCALES[language]).format(given)));
+        expect(translator.text(key, given), key).toBe(String(new IntlMessageFormat(source[key], localeOf(language)).format(given)));
       }
     }
   });

@@ -5,8 +5,9 @@ import { AF } from "./catalogues/af";
 import { ZU } from "./catalogues/zu";
 import { ENGLISH, showEnglish } from "../fake/english";
 import { formatDateTime, formatNumber, showLanguage } from "./texts";
-import { EN } from "./catalogues/en";
+import { EN, type MessageKey } from "./catalogues/en";
 import { parseCatalogue } from "./parse-catalogue";
+import { PlainTexts } from "./plain-texts";
 import { Translator } from "./translator";
 
 const PARSED_EN = parseCatalogue(EN);
@@ -18,15 +19,6 @@ describe("Translator", () => {
     { translator: new Translator("zu", parseCatalogue(ZU)), counts: [1, 3], texts: ["Umshayeli 1 useduze", "Abashayeli abangu-3 baseduze"] },
   ])("picks the plural form by the $translator.language rules", ({ translator, counts, texts }) => {
     expect(counts.map((count) => translator.text("app.driversInRange", { count }))).toEqual(texts);
-  });
-
-  it("shows a key its catalogue lacks in English, and values as they are given", () => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const partial = new Translator("af", { "common.cancel": "Kanselleer" }, PARSED_EN);
-    expect(partial.text("common.cancel")).toBe("Kanselleer");
-    expect(partial.text("app.pickupAddressSaid", { address: "12 Long St, Cape Town" })).toBe("Pickup address: 12 Long St, Cape Town");
-    expect(warn).not.toHaveBeenCalled();
-    warn.mockRestore();
   });
 
   it("shows a text that cannot be made with the values given in English", () => {
@@ -47,6 +39,27 @@ describe("Translator", () => {
     showLanguage(new Translator("zu", parseCatalogue(ZU)));
     expect(formatNumber(2.5)).toBe(new Intl.NumberFormat("zu-ZA").format(2.5));
     showEnglish();
+  });
+});
+
+describe.each([
+  { kind: "the message library's", partial: new Translator("af", { "common.cancel": "Kanselleer" }, PARSED_EN) },
+  { kind: "the plain", partial: new PlainTexts("af", { "common.cancel": "Kanselleer" }, EN) },
+])("$kind texts look a key up alike", ({ partial }) => {
+  it("show a key the language lacks in English, and values as they are given", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(partial.text("common.cancel")).toBe("Kanselleer");
+    expect(partial.text("app.pickupAddressSaid", { address: "12 Long St, Cape Town" })).toBe("Pickup address: 12 Long St, Cape Town");
+    expect([partial.has("common.cancel"), partial.has("app.pickupAddressSaid"), partial.has("no.such")]).toEqual([true, true, false]);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it("show a key that neither has as it is, and say so", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    expect(partial.text("no.such" as MessageKey)).toBe("no.such");
+    expect(warn).toHaveBeenCalledWith("the program has no text no.such");
+    warn.mockRestore();
   });
 });
 

@@ -1,54 +1,25 @@
 // A language's texts made ready to show: parsed messages formatted by the message-format library, with the
-// language's plural rules and its locale's numbers. A key the language lacks, or a message of it that
-// cannot be formatted, shows in the program's English rather than as a bare key or not at all; the
-// catalogue tests keep that from happening.
+// language's plural rules and its locale's numbers, looked up as every program's texts are.
 import { IntlMessageFormat } from "intl-messageformat";
-import type { MessageKey } from "./catalogues/en";
-import { LOCALES, type Language } from "./languages";
-import { elementsOf, type ParsedCatalogue, type ParsedMessage } from "./parsed-messages";
-import type { MessageValues, Texts } from "./texts-shape";
+import { localeOf, type Language } from "./languages";
+import { elementsOf, type ParsedMessage } from "./parsed-messages";
+import { TextLookup } from "./text-lookup";
+import type { MessageValues } from "./texts-shape";
 
 export type { MessageValues } from "./texts-shape";
 
-export class Translator implements Texts {
-  /** Each message is made ready once, when it is first shown. */
-  private readonly own = new Map<MessageKey, IntlMessageFormat>();
-  private readonly inEnglish = new Map<MessageKey, IntlMessageFormat>();
+export class Translator extends TextLookup<ParsedMessage> {
+  /** Each message is made ready once in each language it is shown in, when it is first shown. */
+  private readonly made = new Map<Language, Map<ParsedMessage, IntlMessageFormat>>();
 
-  /** `english` holds the program's own English messages, shown for a key `messages` lacks. */
-  constructor(
-    readonly language: Language,
-    private readonly messages: ParsedCatalogue,
-    private readonly english: ParsedCatalogue = messages,
-  ) {}
-
-  has(key: string): key is MessageKey {
-    return Object.hasOwn(this.english, key) || Object.hasOwn(this.messages, key);
-  }
-
-  text(key: MessageKey, values?: MessageValues): string {
-    const own = this.messages[key];
-    if (own !== undefined && this.messages !== this.english) {
-      try {
-        return String(formatOf(this.own, key, own, this.language).format(values));
-      } catch (error) {
-        console.warn(`the ${this.language} text of ${key} cannot be shown, showing English: ${String(error)}`);
-      }
+  protected make(message: ParsedMessage, language: Language, values: MessageValues | undefined): string {
+    let inLanguage = this.made.get(language);
+    if (inLanguage === undefined) this.made.set(language, (inLanguage = new Map()));
+    let format = inLanguage.get(message);
+    if (format === undefined) {
+      format = new IntlMessageFormat(elementsOf(message), localeOf(language));
+      inLanguage.set(message, format);
     }
-    const english = this.english[key];
-    if (english === undefined) {
-      console.warn(`the program has no text ${key}`);
-      return key;
-    }
-    return String(formatOf(this.inEnglish, key, english, this.messages === this.english ? this.language : "en").format(values));
+    return String(format.format(values));
   }
-}
-
-function formatOf(made: Map<MessageKey, IntlMessageFormat>, key: MessageKey, message: ParsedMessage, language: Language): IntlMessageFormat {
-  let format = made.get(key);
-  if (format === undefined) {
-    format = new IntlMessageFormat(elementsOf(message), LOCALES[language]);
-    made.set(key, format);
-  }
-  return format;
 }
