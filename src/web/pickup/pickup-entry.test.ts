@@ -339,6 +339,22 @@ describe("confirming the pickup before a request", () => {
     expect([answer, world.element("client-city").value]).toEqual([true, "City of Johannesburg"]);
   });
 
+  it("waits for an earlier fix's lookup that can still name the pickup after a later one failed", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(SEA_POINT.lat, SEA_POINT.lng);
+    const [earlier, later] = world.maps.geocoder.pending.calls;
+    later!.answer([], "ERROR");
+    let answer: boolean | null = null;
+    void world.pickup.confirmClientLocation().then((named) => (answer = named));
+    await world.settle();
+    expect(answer).toBeNull();
+    earlier!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    expect([answer, world.element("location-entry").value]).toEqual([true, "12 Long Street, Gardens, Cape Town"]);
+  });
+
   it.each([
     { name: "text that finds nothing", text: "qwxz", message: "Sorry, we aren't able to understand this location" },
     { name: "an empty entry", text: " ", message: "Please enter your pickup address." },

@@ -2,10 +2,11 @@
 // or picked in the pickup entry), names it through the geocoder into the page's form and address texts,
 // shows the city's fares and a preview of the cabs around, and tells the landing map when the rider moved.
 import type { Dialogs } from "../../platform/dialogs";
-import type { GeocoderResult } from "../../platform/geocoder-result";
+import type { GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFix, PositionFixError, PositionFixOptions } from "../../platform/geolocation";
 import type { GeocodeRequest, MapService } from "../../platform/map-service";
 import { isLatLng, type LatLng, type LatLngBounds } from "../../platform/position";
+import { RequestLine } from "../../platform/request-line";
 import type { AddressParts } from "../shared/address-rules";
 import { text } from "../../platform/i18n/texts";
 import { CabPreview } from "./cab-preview";
@@ -66,14 +67,17 @@ export class PickupLocation implements PickupState {
   private readonly fares: CityFaresBox | null;
   private readonly entry: PickupEntry;
   /**
-   * Lookups by number. An answer older than the one applied last, or than the rider's latest choice (a
-   * place typed or picked, or "use my location"), is of a place the rider left, and is dropped: two places
-   * never mix in the form, and a later fix is never put back by an earlier one.
+   * An answer older than the one applied last, or than the rider's latest choice (a place typed or picked,
+   * or "use my location"), is of a place the rider left, and is dropped: two places never mix in the form,
+   * and a later fix is never put back by an earlier one. A failed lookup named nothing, so an older answer
+   * still on its way may land after it.
    */
-  private lookupNumber = 0;
-  private answeredNumber = 0;
-  private appliedNumber = 0;
-  private choiceNumber = 0;
+  private readonly lookups = new RequestLine<Lookup>(
+    "newest answer",
+    (lookup) => this.lookupCame(lookup),
+    () => this.settled(),
+    (lookup) => namedPlace(lookup) !== null,
+  );
   /** The address text the form holds now, written by the latest lookup applied; null before any. */
   private shownAddress: string | null = null;
   /** The position of the latest lookup applied: a fix is news for the landing map only when it moved from there. */
@@ -233,22 +237,14 @@ export class PickupLocation implements PickupState {
       request = { address: addressText ?? "", language: "en", bounds: PREFERRED_BOUNDS };
     }
 
-    const number = ++this.lookupNumber;
-    if (addressText !== null) this.choiceNumber = number;
+    // A choice is where the rider wants to be: what was looked up before it is of a place left.
+    if (addressText !== null) this.lookups.forget();
+    const land = this.lookups.open();
     this.startSpinner();
     this.setting.mapService.geocoder.geocode(request, (results, status) => {
+      // Every answer ends the wait, also one that no longer lands.
       this.settingClientLocation = false;
-      this.answeredNumber = Math.max(this.answeredNumber, number);
-      if (number > this.appliedNumber && number >= this.choiceNumber) {
-        const first = results[0];
-        if (status === "OK" && first) {
-          this.appliedNumber = number;
-          this.applyLookup(first, asked, addressText);
-        } else {
-          this.lookupFailed(asked, addressText);
-        }
-      }
-      this.settled();
+      land?.({ results, status, asked, addressText });
     });
   }
 
@@ -288,7 +284,7 @@ export class PickupLocation implements PickupState {
     this.updatePreviewInterval = null;
     this.preview?.destroy();
     this.fares?.destroy();
-    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
+    this.lookups.forget();
     this.settingClientLocation = false;
   }
 
@@ -305,6 +301,12 @@ export class PickupLocation implements PickupState {
   private noGeolocation(): void {
     this.setting.dialogs.alert(text("pickup.noGeolocation"), () => this.setting.helpers.hidePageLoader());
     this.gotFirstGeolocation = true;
+  }
+
+  private lookupCame(lookup: Lookup): void {
+    const place = namedPlace(lookup);
+    if (place) this.applyLookup(place, lookup.asked, lookup.addressText);
+    else this.lookupFailed(lookup.asked, lookup.addressText);
   }
 
   private applyLookup(result: GeocoderResult, asked: LatLng | null, addressText: string | null): void {
@@ -372,7 +374,7 @@ export class PickupLocation implements PickupState {
 
   /** Back to the device's named position; a lookup still on its way would put the place the rider left back. */
   private restore(geo: GeoPickup, address: string): void {
-    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
+    this.lookups.forget();
     this.settingClientLocation = false;
     this.clientLocation = geo.position;
     this.showPickup({ ...geo, address });
@@ -394,7 +396,7 @@ export class PickupLocation implements PickupState {
 
   /** A lookup is on its way whose answer would still be applied. */
   private lookupWaiting(): boolean {
-    return this.lookupNumber > this.answeredNumber;
+    return this.lookups.awaiting;
   }
 
   private settled(): void {
@@ -434,12 +436,25 @@ export class PickupLocation implements PickupState {
   }
 }
 
+/** A geocoder's answer with what its lookup asked. */
+interface Lookup {
+  results: GeocoderResult[];
+  status: ServiceStatus;
+  asked: LatLng | null;
+  addressText: string | null;
+}
+
 /** What a lookup named: the place the form and the address texts show. */
 interface GeoPickup {
   position: LatLng | null;
   address: string;
   area: string;
   city: string;
+}
+
+/** The place a lookup named: the first result of an OK answer. */
+function namedPlace({ results, status }: Lookup): GeocoderResult | null {
+  return status === "OK" ? (results[0] ?? null) : null;
 }
 
 function positionsDiffer(first: LatLng, second: LatLng): boolean {
