@@ -19,7 +19,6 @@ import type { PickupState } from "./pickup-window";
 const PREFERRED_BOUNDS: LatLngBounds = { south: -33, west: 18, north: -32, east: 19 };
 /** A fix closer than this in both latitude and longitude is not news for the landing map. */
 const MOVED_ENOUGH_DEG = 0.01;
-const PREVIEW_PERIOD_MS = 30_000;
 const SPINNER_ID = "frib-step-1";
 
 /** The page helpers this script calls by their page-level names. */
@@ -58,7 +57,6 @@ export class PickupLocation implements PickupState {
   clientLocation: LatLng | null = null;
   currentGeoPosition: LatLng | null = null;
   currentGeoAddress: string | null = null;
-  updatePreviewInterval: ReturnType<typeof setInterval> | null = null;
   geoWatchPositionId: number | null = null;
 
   private readonly doc: Document;
@@ -92,7 +90,7 @@ export class PickupLocation implements PickupState {
   constructor(private readonly setting: PickupSetting) {
     this.doc = setting.document;
     this.elements = findPickupElements(this.doc);
-    this.preview = this.elements.preview ? new CabPreview(this.elements.preview) : null;
+    this.preview = this.elements.preview ? new CabPreview(this.elements.preview, () => this.clientLocation) : null;
     this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
     this.entry = new PickupEntry(this.elements.entry, setting.mapService, {
       country: () => this.countryRestriction,
@@ -108,6 +106,21 @@ export class PickupLocation implements PickupState {
       emptied: () => this.setLocationEnabled(false),
       prettyAddress: (result) => setting.helpers.getPrettyAddress(result),
     });
+  }
+
+  /** The preview's repeating timer, which only the preview starts and cancels; none on a page without a preview. */
+  get updatePreviewInterval(): ReturnType<typeof setInterval> | null {
+    return this.preview?.timer ?? null;
+  }
+
+  /**
+   * A page that clears the name stops the repeat, as clearing the timer would have; the preview cannot take
+   * a timer of the page's own in its place.
+   */
+  set updatePreviewInterval(timer: ReturnType<typeof setInterval> | null) {
+    if (timer === this.updatePreviewInterval) return;
+    if (timer !== null) throw new TypeError("updatePreviewInterval is the preview's own timer: startUpdatePreview starts it");
+    this.preview?.stop();
   }
 
   /** The page's entry point: from here on, fixes are looked up and failures reported. */
@@ -255,14 +268,12 @@ export class PickupLocation implements PickupState {
 
   /** Asks for the preview now and every 30 s from now. */
   startUpdatePreview(): void {
-    if (this.updatePreviewInterval !== null) clearInterval(this.updatePreviewInterval);
-    this.updatePreview();
-    this.updatePreviewInterval = setInterval(() => this.updatePreview(), PREVIEW_PERIOD_MS);
+    this.preview?.start();
   }
 
   /** One preview around the client position as it is now. */
   updatePreview(): void {
-    this.preview?.update(this.clientLocation);
+    this.preview?.update();
   }
 
   /** Sets up the pickup entry: place autocomplete, and typing or leaving it. Once a page. */
@@ -280,8 +291,6 @@ export class PickupLocation implements PickupState {
     this.entry.destroy();
     if (this.geoWatchPositionId !== null) this.setting.geolocation?.clearWatch(this.geoWatchPositionId);
     this.geoWatchPositionId = null;
-    if (this.updatePreviewInterval !== null) clearInterval(this.updatePreviewInterval);
-    this.updatePreviewInterval = null;
     this.preview?.destroy();
     this.fares?.destroy();
     this.lookups.forget();
