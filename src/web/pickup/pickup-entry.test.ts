@@ -284,6 +284,26 @@ describe("going back to the current location", () => {
     expect(world.maps.autocompletes[0]!.dismissed).toBe(1);
   });
 
+  it.each([
+    { name: "its prediction", answeredPrediction: false },
+    { name: "its prediction's details", answeredPrediction: true },
+  ])("drops a typed name's lookup while $name is on its way", async ({ answeredPrediction }) => {
+    const world = pickupWorld();
+    await located(world);
+    world.element("location-entry").value = "sea poi";
+    world.maps.autocompletes[0]!.choose({ name: "sea poi" });
+    const prediction = world.maps.predictions.pending.last;
+    const answerPrediction = () => prediction.answer([{ description: "Sea Point, Cape Town", reference: "ref-1" }], "OK");
+    if (answeredPrediction) answerPrediction();
+    expect(world.pickup.backToCurrentLocation()).toBe(true);
+    if (answeredPrediction) world.maps.details[0]!.pending.last.answer(SEA_POINT_ADDRESS, "OK");
+    else answerPrediction();
+    await world.settle();
+    expect(world.maps.details[0]!.pending.calls).toHaveLength(answeredPrediction ? 1 : 0);
+    expect([world.maps.geocoder.pending.calls.length, world.element("location-entry").value]).toEqual([1, "12 Long Street, Gardens, Cape Town"]);
+    expect(await world.pickup.confirmClientLocation()).toBe(true);
+  });
+
   it("drops the entry's leave check and a lookup of the rider's place still on its way", async () => {
     const world = pickupWorld();
     await pickedGreenside(world);
