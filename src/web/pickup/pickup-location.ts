@@ -12,6 +12,7 @@ import { text } from "../../platform/i18n/texts";
 import { CabPreview } from "./cab-preview";
 import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
+import { PickupForm, type GeoPickup } from "./pickup-form";
 import { PickupEntry } from "./pickup-entry";
 import type { PickupState } from "./pickup-window";
 
@@ -19,7 +20,6 @@ import type { PickupState } from "./pickup-window";
 const PREFERRED_BOUNDS: LatLngBounds = { south: -33, west: 18, north: -32, east: 19 };
 /** A fix closer than this in both latitude and longitude is not news for the landing map. */
 const MOVED_ENOUGH_DEG = 0.01;
-const SPINNER_ID = "frib-step-1";
 
 /** The page helpers this script calls by their page-level names. */
 export interface PickupHelpers {
@@ -59,8 +59,8 @@ export class PickupLocation implements PickupState {
   currentGeoAddress: string | null = null;
   geoWatchPositionId: number | null = null;
 
-  private readonly doc: Document;
   private readonly elements: PickupElements;
+  private readonly form: PickupForm;
   private readonly preview: CabPreview | null;
   private readonly fares: CityFaresBox | null;
   private readonly entry: PickupEntry;
@@ -88,10 +88,11 @@ export class PickupLocation implements PickupState {
   private readonly settleWaiters: (() => void)[] = [];
 
   constructor(private readonly setting: PickupSetting) {
-    this.doc = setting.document;
-    this.elements = findPickupElements(this.doc);
+    const doc = setting.document;
+    this.elements = findPickupElements(doc);
+    this.form = new PickupForm(doc, this.elements);
     this.preview = this.elements.preview ? new CabPreview(this.elements.preview, () => this.clientLocation) : null;
-    this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
+    this.fares = this.elements.fares ? new CityFaresBox(doc, this.elements.fares) : null;
     this.entry = new PickupEntry(this.elements.entry, setting.mapService, {
       country: () => this.countryRestriction,
       near: () => this.searchFocus(),
@@ -101,9 +102,9 @@ export class PickupLocation implements PickupState {
       setClientLocation: (latitude, longitude, address) => this.setClientLocation(latitude, longitude, address),
       heldAddresses: () => [this.elements.address.value, this.shownAddress],
       lookupWaiting: () => this.lookupWaiting(),
-      notUnderstood: () => this.showError(text("pickup.notUnderstood")),
+      notUnderstood: () => this.form.showError(text("pickup.notUnderstood")),
       changed: () => this.settled(),
-      emptied: () => this.setLocationEnabled(false),
+      emptied: () => this.form.setLocationEnabled(false),
       prettyAddress: (result) => setting.helpers.getPrettyAddress(result),
     });
   }
@@ -181,7 +182,7 @@ export class PickupLocation implements PickupState {
     this.elements.entry.placeholder = text("pickup.placeholderNotLocated");
     this.entry.leave();
     if (this.storeClientLocation) {
-      this.showError(text("pickup.notLocated"));
+      this.form.showError(text("pickup.notLocated"));
       this.sayNoPickup(text("pickup.labelNotLocated"));
     }
   }
@@ -221,11 +222,11 @@ export class PickupLocation implements PickupState {
       const typed = this.elements.entry.value.trim();
       if (typed !== "" && typed === this.shownAddress?.trim()) return true;
       if (typed === "") {
-        this.showError(text("pickup.noAddress"));
+        this.form.showError(text("pickup.noAddress"));
         return false;
       }
       if (lookedUp) {
-        if (this.elements.error.hidden) this.showError(text("pickup.notUnderstood"));
+        if (this.elements.error.hidden) this.form.showError(text("pickup.notUnderstood"));
         return false;
       }
       lookedUp = true;
@@ -253,7 +254,7 @@ export class PickupLocation implements PickupState {
     // A choice is where the rider wants to be: what was looked up before it is of a place left.
     if (addressText !== null) this.lookups.forget();
     const land = this.lookups.open();
-    this.startSpinner();
+    this.form.startSpinner();
     this.setting.mapService.geocoder.geocode(request, (results, status) => {
       // Every answer ends the wait, also one that no longer lands.
       this.settingClientLocation = false;
@@ -346,38 +347,23 @@ export class PickupLocation implements PickupState {
   }
 
   /** The form, the address texts, the fares and the preview of one place. */
-  private showPickup({ position, address, area, city }: GeoPickup): void {
-    const { elements } = this;
-    elements.error.hidden = true;
-    elements.label.textContent = text("pickup.pickupFrom");
-    elements.area.value = area;
-    if (position) {
-      this.namedPosition = position;
-      elements.latitude.value = String(position.lat);
-      elements.longitude.value = String(position.lng);
-    }
-    elements.city.value = city;
-    this.updateCityInformationDisplay(city);
-    for (const field of this.fields("client-location-entry")) {
-      field.placeholder = text("pickup.placeholderLocated");
-      field.value = address;
-    }
-    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = address;
-    this.shownAddress = address;
-    this.setLocationEnabled(true);
+  private showPickup(place: GeoPickup): void {
+    if (place.position) this.namedPosition = place.position;
+    this.form.show(place);
+    this.updateCityInformationDisplay(place.city);
+    this.shownAddress = place.address;
     this.startUpdatePreview();
-    this.stopSpinner();
   }
 
   /** A failed lookup says so and stops the spinner; a failed fix is tried again at the next fix or "use my location". */
   private lookupFailed(asked: LatLng | null, addressText: string | null): void {
-    this.stopSpinner();
+    this.form.stopSpinner();
     if (addressText !== null) {
-      this.showError(text("pickup.notUnderstood"));
+      this.form.showError(text("pickup.notUnderstood"));
       return;
     }
     if (asked) this.lastFixUnnamed = true;
-    this.showError(text("pickup.notNamed"));
+    this.form.showError(text("pickup.notNamed"));
     this.sayNoPickup(text("pickup.labelNotNamed"));
   }
 
@@ -392,10 +378,7 @@ export class PickupLocation implements PickupState {
 
   /** While the page has no pickup to show, the place where it would stand says why and what to do. */
   private sayNoPickup(label: string): void {
-    if (this.shownAddress !== null) return;
-    this.elements.entry.placeholder = text("pickup.placeholderNotLocated");
-    this.elements.label.textContent = label;
-    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = "";
+    if (this.shownAddress === null) this.form.sayNoPickup(label);
   }
 
   /** A lookup is on its way that will change the pickup: a lookup, a typed name's or a chosen suggestion's details. */
@@ -411,38 +394,6 @@ export class PickupLocation implements PickupState {
   private settled(): void {
     for (const waiter of this.settleWaiters.splice(0)) waiter();
   }
-
-  private showError(message: string): void {
-    this.elements.errorText.textContent = message;
-    this.elements.error.hidden = false;
-  }
-
-  private setLocationEnabled(enabled: boolean): void {
-    for (const control of this.doc.getElementsByClassName("location-enable")) {
-      if (enabled) control.removeAttribute("disabled");
-      else control.setAttribute("disabled", "disabled");
-    }
-  }
-
-  private fields(className: string): HTMLInputElement[] {
-    return [...this.doc.getElementsByClassName(className)].filter((e): e is HTMLInputElement => e.tagName === "INPUT");
-  }
-
-  private startSpinner(): void {
-    const button = this.doc.getElementById(SPINNER_ID);
-    if (!button) {
-      console.error('setClientLocation: the page has no button "#frib-step-1" to show the lookup on');
-      return;
-    }
-    button.classList.add("is-spinning");
-    button.setAttribute("aria-busy", "true");
-  }
-
-  private stopSpinner(): void {
-    const button = this.doc.getElementById(SPINNER_ID);
-    button?.classList.remove("is-spinning");
-    button?.removeAttribute("aria-busy");
-  }
 }
 
 /** A geocoder's answer with what its lookup asked. */
@@ -451,14 +402,6 @@ interface Lookup {
   status: ServiceStatus;
   asked: LatLng | null;
   addressText: string | null;
-}
-
-/** What a lookup named: the place the form and the address texts show. */
-interface GeoPickup {
-  position: LatLng | null;
-  address: string;
-  area: string;
-  city: string;
 }
 
 /** The place a lookup named: the first result of an OK answer. */
