@@ -99,8 +99,9 @@ async function startApp(browser: Browser, appUrl: string, conditions: Conditions
     await installReadyWatch(context);
     const page = await context.newPage();
     if (warm) {
+      const firstReady = readyAt(page);
       await page.goto(appUrl, { waitUntil: "commit" });
-      await readyAt(page);
+      await firstReady;
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -111,8 +112,9 @@ async function startApp(browser: Browser, appUrl: string, conditions: Conditions
     const done = recordRequests(cdp);
     if (conditions.network) await emulateNetwork(cdp, conditions.network);
     if (conditions.cpuSlowdown) await slowCpu(cdp, conditions.cpuSlowdown);
+    const ready = readyAt(page);
     await page.goto(appUrl, { waitUntil: "commit" });
-    const readyMs = await readyAt(page);
+    const readyMs = await ready;
     deepenWaitingAnswers(done);
     const document = done.find((file) => file.type === "Document") ?? done[0];
     const originS = document?.startedS ?? 0;
