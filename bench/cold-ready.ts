@@ -13,7 +13,8 @@ import { kB, printResult, progress, seconds, times } from "./support/result";
 import { startLocalServerProcess } from "./support/servers";
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+// Five, for the median of a start of about two seconds to stand above the noise of a shared machine.
+const RUNS = 5;
 const TWO_G: Network = { latencyMs: 800, downKbitS: 250, upKbitS: 250 };
 const FAST_3G: Network = { latencyMs: 562.5, downKbitS: 1_600, upKbitS: 750 };
 const STARTS: Array<{ name: string; network: Network; warm: boolean; goal: number }> = [
