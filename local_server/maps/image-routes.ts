@@ -15,7 +15,7 @@ const MAX_ZOOM = 20;
 const MAX_IMAGE_SIDE = 2048;
 const SVG = "image/svg+xml; charset=utf-8";
 const TILE_HEADERS = { "content-type": SVG, "cache-control": "public, max-age=86400" };
-/** About 5 kB a tile: a city's streets at every zoom for a few riders, in a few tens of megabytes. */
+/** About 5 kB a tile and a quarter of that for each compressed copy: a city's streets at every zoom for a few riders, in a few tens of megabytes. */
 const TILE_CACHE_SIZE = 8_000;
 
 const MARKER_SCALES = new Set([1, 2, 4]);

@@ -7,7 +7,7 @@ export interface TileCacheStats {
   hits: number;
   misses: number;
   size: number;
-  /** Mean milliseconds to draw a tile that was not kept. */
+  /** Mean milliseconds to draw a tile that was not kept, with what the drawing does to make it ready to send. */
   meanDrawMs: number;
 }
 
