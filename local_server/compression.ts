@@ -2,7 +2,7 @@
 // measured on the drivers answer (10 kB at a city's fleet), brotli at quality 2 sends 2.0 kB in about
 // 90 µs where its usual quality 4 sends 1.96 kB in twice the time, and gzip at level 4 stays within 5 %
 // of level 6's bytes. The window fits the largest answer (a static map), so each needs little memory.
-// Built files and drawn tiles do not come here: each was compressed at the best settings once.
+// Built files do not come here: the build compressed them at the best settings once.
 import { type BrotliOptions, type ZlibOptions, brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { FastifyCompressOptions } from "@fastify/compress";
 import { rememberingCompressed } from "./compressed-copies";
