@@ -88,7 +88,11 @@ export function coldStart(browser: Browser, appUrl: string, conditions: Conditio
   return startApp(browser, appUrl, conditions, false);
 }
 
-/** A start again once the app was opened and its service worker has kept it, with the browser's cache as that left it. */
+/**
+ * A start again once the app was opened and its service worker has kept it, with the browser's cache as
+ * that left it: in a page of its own, as the app opened again starts, since a page's clock begins before
+ * the page it replaces is unloaded.
+ */
 export function warmStart(browser: Browser, appUrl: string, conditions: Conditions = {}): Promise<ColdStart> {
   return startApp(browser, appUrl, conditions, true);
 }
@@ -97,7 +101,7 @@ async function startApp(browser: Browser, appUrl: string, conditions: Conditions
   const context = await phoneContext(browser);
   try {
     await installReadyWatch(context);
-    const page = await context.newPage();
+    let page = await context.newPage();
     if (warm) {
       const firstReady = readyAt(page);
       await page.goto(appUrl, { waitUntil: "commit" });
@@ -105,6 +109,8 @@ async function startApp(browser: Browser, appUrl: string, conditions: Conditions
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      await page.close();
+      page = await context.newPage();
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
