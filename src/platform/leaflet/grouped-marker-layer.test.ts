@@ -43,7 +43,7 @@ beforeEach(() => {
   Object.defineProperty(element, "clientWidth", { value: 800 });
   Object.defineProperty(element, "clientHeight", { value: 600 });
   grouping = new LaterGrouping();
-  map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14, groupMarkersBelowZoom: 14 }, TILES, groupedMarkers(grouping));
+  map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14, groupMarkersBelowZoom: 14 }, TILES, { markerGroups: groupedMarkers(grouping) });
 });
 
 afterEach(() => {
