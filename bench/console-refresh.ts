@@ -118,10 +118,7 @@ async function tracedRefreshes(session: ConsoleSession, browser: Awaited<ReturnT
   const bodies: string[] = [];
   for (let i = 0; i < TRACED_ROUNDS; i++) bodies.push(JSON.stringify({ drivers: await fleet.next() }));
   const { events } = await traced(browser, session.page, async () => {
-    for (const body of bodies) {
-      await session.mark("refresh");
-      await session.refresh(body);
-    }
+    for (const body of bodies) await session.refresh(body, "refresh");
     await session.mark("refresh");
   });
   const spans = spansBetweenMarks(events, "refresh").slice(0, TRACED_ROUNDS);
