@@ -13,7 +13,7 @@ import { ensureAppBuilt } from "../e2e/support/build";
 import { startLocalServer } from "../local_server/server";
 import { launchChromium } from "./support/browser";
 import { ConsoleSession, VIEWPORT, framesDrawn, type Cost } from "./support/console-session";
-import { spansBetweenMarks, traced, type MainThreadSpan } from "./support/main-thread";
+import { OTHER, spansBetweenMarks, topEvents, traced, type MainThreadSpan } from "./support/main-thread";
 
 const FLEET = 10_000;
 /** Drivers off shift, left out of an answer in turn, so that some leave and some come back at every refresh. */
@@ -236,6 +236,7 @@ async function main(): Promise<void> {
       );
       const split = [...trace.split].filter(([, t]) => t >= 0.05).sort((a, b) => b[1] - a[1]);
       console.log(`    of it: ${split.map(([kind, t]) => `${kind} ${ms(t)}`).join(", ")}`);
+      console.log(`    the rest, most of it: ${topEvents(trace, OTHER, 4).map(([name, t]) => `${name} ${ms(t)}`).join(", ")}`);
     }
     console.log(`  the worker's page, drawing in frames (median): zoom 14 ${ms(w14.drawing)}, zoom 8 ${ms(w8.drawing)}; zooming's main thread in all ${ms(zw.total)} (alone ${ms(za.total)}), with picture tiles ${ms(rw.total)} (alone ${ms(ra.total)})`);
   } finally {

@@ -24,7 +24,7 @@ const KINDS: ReadonlyArray<[string, RegExp]> = [
   ["style and layout", /recalcStyle|UpdateLayoutTree|Layout|ResizeObserver|HitTest/],
   ["paint and compositing", /Paint|Layer|Commit|Composit|CullRect|PrePaint|Raster/],
 ];
-const OTHER = "the rest (the frame's own bookkeeping, tasks, IPC)";
+export const OTHER = "the rest";
 
 export interface MainThreadSpan {
   /** All the tasks' time in the span, in milliseconds. */
@@ -33,6 +33,16 @@ export interface MainThreadSpan {
   longest: number;
   /** Of the total, by kind. */
   split: Map<string, number>;
+  /** Of the total, by the name of the trace event that spent it. */
+  byEvent: Map<string, number>;
+}
+
+/** The events that spent most of a kind's time, with their share: where "the rest" goes. */
+export function topEvents(span: MainThreadSpan, kind: string, count: number): Array<[string, number]> {
+  return [...span.byEvent]
+    .filter(([name]) => kindOf(name) === kind)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
 }
 
 export async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
@@ -75,6 +85,11 @@ export function spansBetweenMarks(events: TraceEvent[], mark: string): MainThrea
   return marks.map((from, i) => {
     const to = marks[i + 1] ?? Infinity;
     const split = new Map<string, number>();
+    const byEvent = new Map<string, number>();
+    const add = (name: string, ms: number): void => {
+      split.set(kindOf(name), (split.get(kindOf(name)) ?? 0) + ms);
+      byEvent.set(name, (byEvent.get(name) ?? 0) + ms);
+    };
     const stack: TraceEvent[] = [];
     let total = 0;
     let longest = 0;
@@ -83,14 +98,14 @@ export function spansBetweenMarks(events: TraceEvent[], mark: string): MainThrea
       while (stack.length > 0 && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
       const parent = stack.at(-1);
       const ms = e.dur! / 1000;
-      if (parent) split.set(kindOf(parent.name), (split.get(kindOf(parent.name)) ?? 0) - ms);
+      if (parent) add(parent.name, -ms);
       else {
         total += ms;
         longest = Math.max(longest, ms);
       }
-      split.set(kindOf(e.name), (split.get(kindOf(e.name)) ?? 0) + ms);
+      add(e.name, ms);
       stack.push(e);
     }
-    return { total, longest, split };
+    return { total, longest, split, byEvent };
   });
 }
