@@ -71,19 +71,22 @@ function mainThread(events: TraceEvent[]): string {
 }
 
 /**
- * The main thread's tasks from each mark of this name to the next one (the last span ends with the
- * trace), each event's own time put to its kind.
+ * The main thread's tasks from each mark of this name to the next mark of the name that ends a span,
+ * or of its own name (the last span ends with the trace), each event's own time put to its kind.
  */
-export function spansBetweenMarks(events: TraceEvent[], mark: string): MainThreadSpan[] {
+export function spansBetweenMarks(events: TraceEvent[], mark: string, endMark = mark): MainThreadSpan[] {
   const thread = mainThread(events);
   const own = events.filter((e) => `${e.pid}:${e.tid}` === thread);
-  const marks = own
-    .filter((e) => e.name === mark && (e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n"))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+  const marksOf = (name: string): number[] =>
+    own
+      .filter((e) => e.name === name && (e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n"))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const marks = marksOf(mark);
+  const ends = [...marks, ...(endMark === mark ? [] : marksOf(endMark))].sort((a, b) => a - b);
   const slices = own.filter((e) => e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  return marks.map((from, i) => {
-    const to = marks[i + 1] ?? Infinity;
+  return marks.map((from) => {
+    const to = ends.find((end) => end > from) ?? Infinity;
     const split = new Map<string, number>();
     const byEvent = new Map<string, number>();
     const add = (name: string, ms: number): void => {
