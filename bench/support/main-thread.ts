@@ -56,18 +56,18 @@ function kindOf(name: string): string {
   return KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? OTHER;
 }
 
-/** The page's main thread: the renderer's main thread busiest with the page's work. */
-function mainThread(events: TraceEvent[]): string {
+const isMark = (e: TraceEvent): boolean => e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n";
+
+/**
+ * The page's main thread: the renderer's main thread on which the page set the mark. A trace holds every
+ * page of the browser, and another page may well be the busier one.
+ */
+function mainThread(events: TraceEvent[], mark: string): string {
   const names = new Map<string, string | undefined>();
   for (const e of events) if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args?.name);
-  const counts = new Map<string, number>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (names.get(thread) === "CrRendererMain") counts.set(thread, (counts.get(thread) ?? 0) + 1);
-  }
-  const busiest = [...counts].sort((a, b) => b[1] - a[1])[0];
-  if (!busiest) throw new Error("the trace holds no renderer main thread");
-  return busiest[0];
+  const marked = events.find((e) => e.name === mark && isMark(e) && names.get(`${e.pid}:${e.tid}`) === "CrRendererMain");
+  if (!marked) throw new Error(`no page's main thread in the trace holds the mark ${mark}`);
+  return `${marked.pid}:${marked.tid}`;
 }
 
 /**
@@ -75,11 +75,11 @@ function mainThread(events: TraceEvent[]): string {
  * or of its own name (the last span ends with the trace), each event's own time put to its kind.
  */
 export function spansBetweenMarks(events: TraceEvent[], mark: string, endMark = mark): MainThreadSpan[] {
-  const thread = mainThread(events);
+  const thread = mainThread(events, mark);
   const own = events.filter((e) => `${e.pid}:${e.tid}` === thread);
   const marksOf = (name: string): number[] =>
     own
-      .filter((e) => e.name === name && (e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n"))
+      .filter((e) => e.name === name && isMark(e))
       .map((e) => e.ts)
       .sort((a, b) => a - b);
   const marks = marksOf(mark);
