@@ -5,17 +5,12 @@ import type { LatLng } from "../../src/platform/position";
 import { METRES_PER_DEGREE, distanceBetweenM, distanceM } from "../geo";
 import type { CurrentReports } from "./current-reports";
 import type { DriverState, DriverStatus, Fleet } from "./fleet";
+import { WaitingDrivers } from "./waiting-drivers";
 
 /** What a search asks for: the nearest so many drivers whose status it wants. */
 export interface NearSearch {
   limit?: number;
   wanted?: (status: DriverStatus) => boolean;
-}
-
-interface Candidate {
-  /** The driver's place in the fleet: its id less one. */
-  index: number;
-  distance: number;
 }
 
 /** Rings of the fine grid read before the coarse one: about 2 km each way, where a city's riders find their cabs. */
@@ -27,8 +22,9 @@ const FINE_RINGS = 8;
 const FEW_ABOUT = 1_000;
 const RAD = Math.PI / 180;
 
-const nearerFirst = (a: Candidate, b: Candidate) => a.distance - b.distance || a.index - b.index;
 const anyStatus = () => true;
+/** One search runs at a time, from start to end, so they all keep the drivers they read in one list. */
+const waiting = new WaitingDrivers();
 
 /**
  * Drivers within a radius at a moment, nearest first (the lower id first at the same distance), where
@@ -56,9 +52,12 @@ class Search {
   private readonly wanted: (status: DriverStatus) => boolean;
   /** Anything within the radius lies where a degree of longitude is at least this wide. */
   private readonly narrowestCos: number;
-  /** Read, within the radius, and not yet as near as the edge of what is read. */
-  private waiting: Candidate[] = [];
   private readonly found: DriverState[] = [];
+  private readonly take = (index: number): boolean => {
+    const state = this.wantedState(index);
+    if (state !== null) this.found.push(state);
+    return this.found.length >= this.limit;
+  };
 
   constructor(
     private readonly fleet: Fleet,
@@ -72,9 +71,11 @@ class Search {
     this.limit = limit;
     this.wanted = wanted;
     this.narrowestCos = Math.cos(Math.min(89, Math.abs(point.lat) + radiusM / (0.99 * METRES_PER_DEGREE)) * RAD);
+    // Read, within the radius, and not yet as near as the edge of what is read.
+    waiting.reset(fleet.drivers.length);
     for (const state of busy.values()) {
       const distance = distanceM(point, state.position);
-      if (distance <= radiusM) this.waiting.push({ index: state.driver.id - 1, distance });
+      if (distance <= radiusM) waiting.add(state.driver.id - 1, distance);
     }
   }
 
@@ -109,27 +110,13 @@ class Search {
   private read(index: number): void {
     if (this.busy.size > 0 && this.busy.has(index + 1)) return;
     const distance = distanceBetweenM(this.point.lat, this.point.lng, this.reports.lat[index]!, this.reports.lng[index]!);
-    if (distance <= this.radiusM) this.waiting.push({ index, distance });
+    if (distance <= this.radiusM) waiting.add(index, distance);
   }
 
   /** Takes what waits nearer than the edge of what is read, or all of it once that edge is past the radius; true when the search is done. */
   private takeNearerThan(edgeM: number): boolean {
     const last = edgeM > this.radiusM;
-    let ready = this.waiting;
-    if (!last) {
-      ready = [];
-      const farther: Candidate[] = [];
-      for (const candidate of this.waiting) (candidate.distance < edgeM ? ready : farther).push(candidate);
-      this.waiting = farther;
-    }
-    if (ready.length === 0) return last;
-    ready.sort(nearerFirst);
-    for (const { index } of ready) {
-      const state = this.wantedState(index);
-      if (state !== null) this.found.push(state);
-      if (this.found.length >= this.limit) return true;
-    }
-    return last;
+    return waiting.takeNearerThan(edgeM, last, this.take) || last;
   }
 
   /** The driver's state where its status is one the search wants, and not offline. */
