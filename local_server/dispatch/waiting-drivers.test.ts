@@ -9,10 +9,14 @@ const nextUp = (x: number) => {
   return new Float64Array(words.buffer)[0]!;
 };
 
-/** Places taken by the list under edges in turn, and by comparing every pair: nearest first, then the lower place. */
+/**
+ * Places taken by the list under edges in turn (each driver as near as its distance), and by comparing
+ * every pair: nearest first, then the lower place.
+ */
 function takenInTurn(fleetSize: number, drivers: Array<[number, number]>, edges: number[]): { taken: number[][]; expected: number[][] } {
   const waiting = new WaitingDrivers();
-  waiting.reset(fleetSize);
+  const distances = new Map(drivers);
+  waiting.reset(fleetSize, (place) => distances.get(place)!);
   for (const [place, distance] of drivers) waiting.add(place, distance);
   const taken = edges.map((edge, i) => {
     const order: number[] = [];
@@ -56,7 +60,7 @@ describe("drivers waiting to be taken", () => {
 
   it("stops where the taker has enough", () => {
     const waiting = new WaitingDrivers();
-    waiting.reset(10);
+    waiting.reset(10, () => 0);
     for (const [place, distance] of [[1, 30], [2, 10], [3, 20]] as const) waiting.add(place, distance);
     const order: number[] = [];
     expect(waiting.takeNearerThan(100, false, (place) => (order.push(place), order.length === 2))).toBe(true);
