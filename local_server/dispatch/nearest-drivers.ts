@@ -7,7 +7,7 @@ import type { LatLng } from "../../src/platform/position";
 import { METRES_PER_DEGREE, distanceBetweenM, distanceM } from "../geo";
 import type { CurrentReports } from "./current-reports";
 import type { DriverState, DriverStatus, Fleet } from "./fleet";
-import { WaitingDrivers } from "./waiting-drivers";
+import { type Taker, WaitingDrivers } from "./waiting-drivers";
 
 /** What a search asks for: the nearest so many drivers whose status it wants. */
 export interface NearSearch {
@@ -56,7 +56,7 @@ export function nearestDrivers(
  * Reads the grids ring by ring. The drivers read so far that are nearer than anything unread can be are
  * final: they are taken nearest first, their statuses looked up as they are, until enough are taken.
  */
-class Search {
+class Search implements Taker {
   private readonly reports: CurrentReports;
   private readonly limit: number;
   private readonly wanted: (status: DriverStatus) => boolean;
@@ -67,11 +67,6 @@ class Search {
   private readonly surelyWithin: number;
   private readonly surelyOutside: number;
   private readonly found: DriverState[] = [];
-  private readonly take = (index: number): boolean => {
-    const state = this.wantedState(index);
-    if (state !== null) this.found.push(state);
-    return this.found.length >= this.limit;
-  };
 
   constructor(
     private readonly fleet: Fleet,
@@ -90,7 +85,7 @@ class Search {
     this.surelyWithin = radiusNearness * (1 - NEARNESS_SLACK);
     this.surelyOutside = radiusNearness * (1 + NEARNESS_SLACK);
     // Read, within the radius, and not yet as near as the edge of what is read.
-    waiting.reset(fleet.drivers.length, (index) => this.distanceOf(index));
+    waiting.reset(fleet.drivers.length, this);
     for (const state of busy.values()) {
       const { lat, lng } = state.position;
       if (distanceM(point, state.position) <= radiusM) waiting.add(state.driver.id - 1, this.nearness(lat, lng, Math.cos(lat * RAD)));
@@ -101,13 +96,15 @@ class Search {
     if (this.limit <= 0) return this.found;
     const { fine, coarse } = this.reports;
     let about = 0;
-    for (let ring = 0; ring <= 1; ring++) coarse.eachOnRing(this.point, ring, (drivers) => (about += drivers.length));
+    for (let ring = 0; ring <= 1; ring++) {
+      for (const drivers of coarse.cellsOnRing(this.point, ring)) about += drivers.length;
+    }
     // The fine square read first, of -1 rings where there is none.
     const fineRings = about < FEW_ABOUT ? -1 : FINE_RINGS;
     for (let ring = 0; ring <= fineRings; ring++) {
-      fine.eachOnRing(this.point, ring, (drivers) => {
+      for (const drivers of fine.cellsOnRing(this.point, ring)) {
         for (const index of drivers) this.read(index);
-      });
+      }
       if (this.takeNearerThan(fine.beyondRingM(this.point, ring, this.narrowestCos))) return this.found;
     }
     const fineBeyondM = fineRings < 0 ? 0 : fine.beyondRingM(this.point, fineRings, this.narrowestCos);
@@ -115,11 +112,11 @@ class Search {
     const column = fine.columnOf(this.point.lng);
     const { rows, columns } = fine;
     for (let ring = 0; ; ring++) {
-      coarse.eachOnRing(this.point, ring, (drivers) => {
+      for (const drivers of coarse.cellsOnRing(this.point, ring)) {
         for (const index of drivers) {
           if (Math.abs(rows[index]! - row) > fineRings || Math.abs(columns[index]! - column) > fineRings) this.read(index);
         }
-      });
+      }
       // What is in neither the fine square nor these rings is farther than both their edges.
       if (this.takeNearerThan(Math.max(fineBeyondM, coarse.beyondRingM(this.point, ring, this.narrowestCos)))) return this.found;
     }
@@ -140,7 +137,13 @@ class Search {
     return Math.sin(dLat / 2) ** 2 + this.pointCos * cosLat * Math.sin(dLng / 2) ** 2;
   }
 
-  private distanceOf(index: number): number {
+  take(index: number): boolean {
+    const state = this.wantedState(index);
+    if (state !== null) this.found.push(state);
+    return this.found.length >= this.limit;
+  }
+
+  distanceOf(index: number): number {
     const held = this.busy.size > 0 ? this.busy.get(index + 1) : undefined;
     if (held !== undefined) return distanceM(this.point, held.position);
     return distanceBetweenM(this.point.lat, this.point.lng, this.reports.lat[index]!, this.reports.lng[index]!);
@@ -149,7 +152,7 @@ class Search {
   /** Takes what waits nearer than the edge of what is read, or all of it once that edge is past the radius; true when the search is done. */
   private takeNearerThan(edgeM: number): boolean {
     const last = edgeM > this.radiusM;
-    return waiting.takeNearerThan(last ? Infinity : nearnessOf(edgeM), last, this.take) || last;
+    return waiting.takeNearerThan(last ? Infinity : nearnessOf(edgeM), last) || last;
   }
 
   /** The driver's state where its status is one the search wants, and not offline. */

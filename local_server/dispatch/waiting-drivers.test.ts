@@ -16,11 +16,12 @@ const nextUp = (x: number) => {
 function takenInTurn(fleetSize: number, drivers: Array<[number, number]>, edges: number[]): { taken: number[][]; expected: number[][] } {
   const waiting = new WaitingDrivers();
   const distances = new Map(drivers);
-  waiting.reset(fleetSize, (place) => distances.get(place)!);
+  let order: number[] = [];
+  waiting.reset(fleetSize, { take: (place) => (order.push(place), false), distanceOf: (place) => distances.get(place)! });
   for (const [place, distance] of drivers) waiting.add(place, distance);
   const taken = edges.map((edge, i) => {
-    const order: number[] = [];
-    waiting.takeNearerThan(edge, i === edges.length - 1, (place) => (order.push(place), false));
+    order = [];
+    waiting.takeNearerThan(edge, i === edges.length - 1);
     return order;
   });
   let left = [...drivers];
@@ -60,10 +61,10 @@ describe("drivers waiting to be taken", () => {
 
   it("stops where the taker has enough", () => {
     const waiting = new WaitingDrivers();
-    waiting.reset(10, () => 0);
-    for (const [place, distance] of [[1, 30], [2, 10], [3, 20]] as const) waiting.add(place, distance);
     const order: number[] = [];
-    expect(waiting.takeNearerThan(100, false, (place) => (order.push(place), order.length === 2))).toBe(true);
+    waiting.reset(10, { take: (place) => (order.push(place), order.length === 2), distanceOf: () => 0 });
+    for (const [place, distance] of [[1, 30], [2, 10], [3, 20]] as const) waiting.add(place, distance);
+    expect(waiting.takeNearerThan(100, false)).toBe(true);
     expect(order).toEqual([2, 3]);
   });
 });

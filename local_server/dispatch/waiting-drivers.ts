@@ -11,6 +11,13 @@ const INITIAL_ROOM = 512;
 const LOW_WORD = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 0 : 1;
 const HIGH_WORD = 1 - LOW_WORD;
 
+/** What the drivers are taken for: a search, which also knows their distances. */
+export interface Taker {
+  /** Takes a driver; true once the search has enough. */
+  take(place: number): boolean;
+  distanceOf(place: number): number;
+}
+
 export class WaitingDrivers {
   private places = new Uint32Array(INITIAL_ROOM);
   private nearness = new Float64Array(INITIAL_ROOM);
@@ -23,12 +30,12 @@ export class WaitingDrivers {
   private order = new Uint32Array(INITIAL_ROOM);
   private count = 0;
   private placeMask = 0;
-  private distanceOf: (place: number) => number = () => 0;
+  private taker: Taker | null = null;
 
-  /** Empties the list for a search over a fleet of so many drivers, whose distances it may ask for. */
-  reset(fleetSize: number, distanceOf: (place: number) => number): void {
+  /** Empties the list for a search over a fleet of so many drivers, which takes them. */
+  reset(fleetSize: number, taker: Taker): void {
     this.count = 0;
-    this.distanceOf = distanceOf;
+    this.taker = taker;
     const bits = 32 - Math.clz32(Math.max(1, fleetSize - 1));
     this.placeMask = bits >= 32 ? 0xffffffff : (1 << bits) - 1;
   }
@@ -42,9 +49,9 @@ export class WaitingDrivers {
 
   /**
    * Takes out those nearer than the edge (every one where `all`), nearest first, and hands each place to
-   * `take` until it returns true, which drops the rest; returns whether it did.
+   * the taker until it has enough, which drops the rest; returns whether it has.
    */
-  takeNearerThan(edge: number, all: boolean, take: (place: number) => boolean): boolean {
+  takeNearerThan(edge: number, all: boolean): boolean {
     const { places, nearness } = this;
     let ready = all ? this.count : 0;
     for (let k = 0; !all && k < this.count; k++) {
@@ -62,8 +69,9 @@ export class WaitingDrivers {
     places.copyWithin(0, ready, this.count);
     nearness.copyWithin(0, ready, this.count);
     this.count -= ready;
+    const taker = this.taker!;
     for (let k = 0; k < ready; k++) {
-      if (take(order[k]!)) return true;
+      if (taker.take(order[k]!)) return true;
     }
     return false;
   }
@@ -90,7 +98,7 @@ export class WaitingDrivers {
 
   /** Orders by distance, then place, the drivers from `start` to `end` in order. */
   private orderByDistance(start: number, end: number): void {
-    const run = Array.from(this.order.subarray(start, end), (place) => ({ place, distance: this.distanceOf(place) }));
+    const run = Array.from(this.order.subarray(start, end), (place) => ({ place, distance: this.taker!.distanceOf(place) }));
     run.sort((a, b) => a.distance - b.distance || a.place - b.place);
     this.order.set(run.map(({ place }) => place), start);
   }
