@@ -21,7 +21,7 @@ const FINE_RINGS = 8;
  * Below so many drivers in the coarse cells about the point, reading them all costs less than reading the
  * fine grid's cells one by one, most of them empty.
  */
-const FEW_ABOUT = 1_000;
+const FEW_ABOUT = 500;
 const RAD = Math.PI / 180;
 const EARTH_RADIUS_M = METRES_PER_DEGREE / RAD;
 /** How far off a haversine's inner value may be from the one a distance is worked out from, at most. */
