@@ -10,7 +10,7 @@
 import { type BrotliOptions, brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { CAPE_TOWN } from "./support/browser";
 import { compareLoad } from "./support/load";
-import { count, kB, ms, printResult, progress, seconds, times } from "./support/result";
+import { count, ms, printResult, progress, seconds, times } from "./support/result";
 import { ENCODINGS, answerOf, recordAnswers, startBareServer, startFastifyServer, startLocalServerProcess } from "./support/servers";
 
 const SIZES = [600, 4_000, 60_000];
@@ -41,6 +41,7 @@ function brotliAt(quality: number): BrotliOptions {
 function compressed(answers: readonly Buffer[], compress: (plain: Buffer) => Buffer): { bytes: number; ms: number } {
   let bytes = 0;
   let bestMs = Infinity;
+  for (const answer of answers) compress(answer);
   for (let round = 0; round < 5; round++) {
     const started = performance.now();
     bytes = 0;
@@ -50,14 +51,16 @@ function compressed(answers: readonly Buffer[], compress: (plain: Buffer) => Buf
   return { bytes: bytes / (10 * answers.length), ms: bestMs };
 }
 
+const bytesOf = (bytes: number): string => `${count(bytes)} B`;
+
 function printCompression(size: number, answers: readonly Buffer[]): void {
   const plain = answers.reduce((sum, answer) => sum + answer.length, 0) / answers.length;
   for (const { name, levels, compress } of LEVELS) {
     const results = levels.map((level) => compressed(answers, (answer) => compress(answer, level)));
     printResult(
       `drivers answer compressed, ${count(size)} drivers, ${name}`,
-      `${levels.join("/")}: ${results.map((r) => kB(r.bytes)).join(" / ")}`,
-      `in ${results.map((r) => ms(r.ms)).join(" / ")}; plain ${kB(plain)}`,
+      `${levels.join("/")}: ${results.map((r) => bytesOf(r.bytes)).join(" / ")}`,
+      `in ${results.map((r) => ms(r.ms)).join(" / ")}; plain ${bytesOf(plain)}`,
     );
   }
 }
