@@ -19,6 +19,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: "drag", measures: "a drag of the map at CPU 4×" },
   { name: "drag-drivers", measures: "the drivers' answers during a drag at CPU 4×, markers kept against markers made again" },
   { name: "layout-shift", measures: "how much the pickup page and the landing page jump while they load" },
+  { name: "lighthouse", measures: "Lighthouse's mobile audit: the pickup page's performance, every page's search-engine score" },
   { name: "server-answers", measures: "the local server's answers per second beside bare node:http" },
   { name: "drivers-scale", measures: "the drivers answer at 600, 4,000 and 60,000 drivers, plain and as a browser asks, and the start-up" },
   { name: "console-refresh", measures: "the console's refresh of a live fleet of 10,000 drivers, its zooms, and its main thread traced" },

@@ -51,10 +51,12 @@ interface Program {
   entry: string;
   /** Relative to dist/; the built file's name also carries its content's hash. */
   output: string;
+  /** The program formats only messages the build parsed, so it goes without the message parser. */
+  withoutMessageParser?: boolean;
 }
 
 const PROGRAMS: readonly Program[] = [
-  { entry: "src/app/main.ts", output: "app/app.js" },
+  { entry: "src/app/main.ts", output: "app/app.js", withoutMessageParser: true },
   { entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
   { entry: "src/web/entries/texts-en.ts", output: "static/js/texts-en.js" },
   { entry: "src/web/entries/texts-af.ts", output: "static/js/texts-af.js" },
@@ -120,7 +122,7 @@ async function buildPrograms(): Promise<{ app: HashedNames; static: HashedNames 
     PROGRAMS.map(async (program) => {
       const { folder, name } = placeOf(program);
       const servedFrom = folder === "app" ? APP : STATIC;
-      return { folder, names: await bundleScript({ root: ROOT, entry: program.entry, output: name, servedFrom, define }) };
+      return { folder, names: await bundleScript({ root: ROOT, entry: program.entry, output: name, servedFrom, define, withoutMessageParser: program.withoutMessageParser }) };
     }),
   );
   const names: Record<"app" | "static", HashedNames> = { app: {}, static: {} };

@@ -5,10 +5,11 @@ import { escapePattern, textsOf } from "../../src/platform/fake/text-patterns";
 import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
 import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
 import type { Language } from "../../src/platform/i18n/languages";
+import { parseCatalogue } from "../../src/platform/i18n/parse-catalogue";
 import { Translator, type MessageValues } from "../../src/platform/i18n/translator";
 
 export function translatorOf(language: Language): Translator {
-  return new Translator(language, CATALOGUES[language]);
+  return new Translator(language, parseCatalogue(CATALOGUES[language]));
 }
 
 export function textOf(language: Language, key: MessageKey, values?: MessageValues): string {

@@ -1,6 +1,7 @@
 // The streets of each trip: the way the cab drives to the pickup and on to the destination. A trip's
 // course follows from its plan, so it is worked out again after a restart; the latest are kept, as every
 // poll of a trip and of the drivers around it asks for them.
+import { LRUCache } from "lru-cache";
 import type { LatLng } from "../../src/platform/position";
 import { offsetM } from "../geo";
 import { inSouthAfrica } from "../maps/land";
@@ -15,7 +16,7 @@ const KEPT = 500;
 const RIDE_M = { min: 800, max: 2_500 };
 
 export class TripCourses {
-  private readonly kept = new Map<string, TripCourse>();
+  private readonly kept = new LRUCache<string, TripCourse>({ max: KEPT });
 
   constructor(private readonly streets: StreetGrid) {}
 
@@ -33,7 +34,6 @@ export class TripCourses {
   }
 
   keep(uuid: string, course: TripCourse): void {
-    if (this.kept.size >= KEPT) this.kept.delete(this.kept.keys().next().value ?? "");
     this.kept.set(uuid, course);
   }
 

@@ -1,6 +1,7 @@
 // Trips kept in SQLite: each trip's plan, from which its state at any moment follows, so a restarted
 // server carries on every trip where it was.
 import type Database from "better-sqlite3";
+import { LRUCache } from "lru-cache";
 import { openDatabase } from "../database";
 import type { TripOutcome, TripPlan } from "./trip-plan";
 import type { TripRequest } from "./trip-request";
@@ -157,7 +158,7 @@ export class TripStore {
    */
   private active: { since: number; trips: Array<{ plan: TripPlan; endsAt: number }> } | null = null;
   /** The plans last written or read, by identifier: every poll of a trip asks for its plan. The file stays the truth. */
-  private readonly recent = new Map<string, TripPlan>();
+  private readonly recent = new LRUCache<string, TripPlan>({ max: REMEMBERED });
 
   constructor(file: string) {
     this.db = openDatabase(file);
@@ -179,7 +180,7 @@ export class TripStore {
 
   add(plan: TripPlan, endsAt: number): void {
     this.insertTrip.run(toRow(plan, endsAt));
-    this.remember(plan);
+    this.recent.set(plan.uuid, plan);
     if (this.active !== null && plan.driver !== null && endsAt > this.active.since) this.active.trips.push({ plan, endsAt });
   }
 
@@ -189,7 +190,7 @@ export class TripStore {
     const row = this.selectTrip.get(uuid);
     if (row === undefined) return null;
     const plan = fromRow(row);
-    this.remember(plan);
+    this.recent.set(uuid, plan);
     return plan;
   }
 
@@ -206,19 +207,13 @@ export class TripStore {
   /** Ends a trip at a moment as cancelled: it ends then. */
   cancel(uuid: string, at: number): void {
     this.markCancelled.run(at, at, uuid);
-    const kept = this.recent.get(uuid);
+    const kept = this.recent.peek(uuid);
     if (kept !== undefined) this.recent.set(uuid, { ...kept, cancelledAt: at });
     const trip = this.active?.trips.find((entry) => entry.plan.uuid === uuid);
     if (trip !== undefined) {
       trip.plan = { ...trip.plan, cancelledAt: at };
       trip.endsAt = at;
     }
-  }
-
-  private remember(plan: TripPlan): void {
-    this.recent.delete(plan.uuid);
-    this.recent.set(plan.uuid, plan);
-    if (this.recent.size > REMEMBERED) this.recent.delete(this.recent.keys().next().value ?? "");
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 // Turns the map's world into geocoder results: the street address at a point, or a place or a street
 // found by name. Components run street number, street, suburb, town, city, province, country, so the
 // third is the suburb; the street and suburb named are the ones the tiles draw there.
+import { LRUCache } from "lru-cache";
 import type { AddressComponent, GeocoderResult } from "../../src/platform/geocoder-result";
 import type { LatLng } from "../../src/platform/position";
 import { roundTo } from "../geo";
@@ -101,7 +102,8 @@ function houseNumber(segment: StreetSegment, x: number, y: number, lat: number):
 
 /** Points named last, per gazetteer: a rider's map asks again for where it stood, and riders wait at the same corners. */
 const RECENT_POINTS = 2_000;
-const recentAddresses = new WeakMap<Gazetteer, Map<string, GeocoderResult | null>>();
+/** Kept in a box, as a point far from any town has no address. */
+const recentAddresses = new WeakMap<Gazetteer, LRUCache<string, { address: GeocoderResult | null }>>();
 
 /**
  * The street address at a point; without a street where the point is not built up; null far from any
@@ -110,19 +112,14 @@ const recentAddresses = new WeakMap<Gazetteer, Map<string, GeocoderResult | null
 export function addressAt(point: LatLng, gazetteer: Gazetteer): GeocoderResult | null {
   let recent = recentAddresses.get(gazetteer);
   if (recent === undefined) {
-    recent = new Map();
+    recent = new LRUCache({ max: RECENT_POINTS });
     recentAddresses.set(gazetteer, recent);
   }
   const key = `${point.lat},${point.lng}`;
   const kept = recent.get(key);
-  if (kept !== undefined) {
-    recent.delete(key);
-    recent.set(key, kept);
-    return kept;
-  }
+  if (kept !== undefined) return kept.address;
   const address = addressFound(point, gazetteer);
-  recent.set(key, address);
-  if (recent.size > RECENT_POINTS) recent.delete(recent.keys().next().value ?? "");
+  recent.set(key, { address });
   return address;
 }
 

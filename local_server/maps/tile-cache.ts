@@ -1,6 +1,8 @@
 // Tiles drawn once are kept, the least recently asked for going first when the cache is full, and the
 // cache counts its hits so that its worth can be read off a running server.
 
+import { LRUCache } from "lru-cache";
+
 export interface TileCacheStats {
   hits: number;
   misses: number;
@@ -10,20 +12,19 @@ export interface TileCacheStats {
 }
 
 export class TileCache {
-  private readonly tiles = new Map<string, string>();
+  private readonly tiles: LRUCache<string, string>;
   private hits = 0;
   private misses = 0;
   private drawMs = 0;
 
-  constructor(private readonly capacity: number) {}
+  constructor(capacity: number) {
+    this.tiles = new LRUCache({ max: capacity });
+  }
 
   /** The kept tile, or the one drawn now and kept; says which it was and how long the drawing took. */
   get(key: string, draw: () => string): { tile: string; hit: boolean; drawMs: number } {
     const kept = this.tiles.get(key);
     if (kept !== undefined) {
-      // Map keeps insertion order: taking it out and in again makes it the most recent.
-      this.tiles.delete(key);
-      this.tiles.set(key, kept);
       this.hits++;
       return { tile: kept, hit: true, drawMs: 0 };
     }
@@ -33,10 +34,6 @@ export class TileCache {
     this.misses++;
     this.drawMs += drawMs;
     this.tiles.set(key, tile);
-    if (this.tiles.size > this.capacity) {
-      const oldest = this.tiles.keys().next().value;
-      if (oldest !== undefined) this.tiles.delete(oldest);
-    }
     return { tile, hit: false, drawMs };
   }
 

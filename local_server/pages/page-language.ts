@@ -3,12 +3,15 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { CATALOGUES } from "../../src/platform/i18n/catalogues/all";
 import type { MessageKey } from "../../src/platform/i18n/catalogues/en";
-import { acceptedLanguages, chooseLanguage, LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
+import { acceptedLanguages, chooseLanguage, LANGUAGE_CHOICES, LANGUAGE_KEY, LANGUAGES, type Language } from "../../src/platform/i18n/languages";
+import { parseCatalogue } from "../../src/platform/i18n/parse-catalogue";
 import { Translator } from "../../src/platform/i18n/translator";
 import { escapeHtml } from "../html";
 
+const ENGLISH = parseCatalogue(CATALOGUES.en);
+
 export const TRANSLATORS = Object.fromEntries(
-  LANGUAGES.map((language) => [language, new Translator(language, CATALOGUES[language], CATALOGUES.en)]),
+  LANGUAGES.map((language) => [language, new Translator(language, language === "en" ? ENGLISH : parseCatalogue(CATALOGUES[language]), ENGLISH)]),
 ) as Readonly<Record<Language, Translator>>;
 
 export const ENGLISH_PAGE = TRANSLATORS.en;
@@ -24,8 +27,8 @@ export function pageTranslator(request: FastifyRequest, reply: FastifyReply): Tr
 
 /** The page's language control: the languages in their own names, the page's chosen; the page's script acts on a change. */
 export function languageControl(t: Translator): string {
-  const options = LANGUAGES.map(
-    (language) => `<option value="${language}" lang="${language}"${language === t.language ? " selected" : ""}>${escapeHtml(LANGUAGE_NAMES[language])}</option>`,
+  const options = LANGUAGE_CHOICES.map(
+    ({ language, name }) => `<option value="${language}" lang="${language}"${language === t.language ? " selected" : ""}>${escapeHtml(name)}</option>`,
   );
   return (
     `<span class="language-control"><label for="page-language">${escapeHtml(t.text("language.label"))}</label>` +

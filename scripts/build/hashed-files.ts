@@ -4,6 +4,7 @@
 import { build, type Metafile, type Plugin } from "esbuild";
 import path from "node:path";
 import { iconMask } from "./icon-masks";
+import { prebuiltModules } from "./prebuilt-modules";
 
 /** Plain name → hashed name, both relative to the folder a page loads them from (dist/app, dist/static). */
 export type HashedNames = Record<string, string>;
@@ -54,18 +55,29 @@ export interface BundleOptions {
   output: string;
   servedFrom: string;
   define: Record<string, string>;
+  /** The program is given its messages parsed, so its bundle leaves the message parser out. */
+  withoutMessageParser?: boolean;
 }
+
+/** The message library's parser stood in for by its package's no-parser build: the same types and checks, and no parser. */
+const WITHOUT_MESSAGE_PARSER: Record<string, string> = { "@formatjs/icu-messageformat-parser": "@formatjs/icu-messageformat-parser/no-parser.js" };
 
 /** Tests, their fixtures and the fakes of the platform are for tests only: a program that bundles one is broken. */
 const TEST_ONLY = /(\.test\.ts|\.fixture\.ts|\/platform\/fake\/)/;
 
-function checkBundleInputs(entry: string, metafile: Metafile): void {
-  const testOnly = Object.keys(metafile.inputs).filter((input) => TEST_ONLY.test(input));
+/** What parses messages, which a program without the message parser could not run. */
+const PARSING = /\/parse-catalogue\.ts$/;
+
+function checkBundleInputs(entry: string, metafile: Metafile, withoutMessageParser: boolean): void {
+  const inputs = Object.keys(metafile.inputs);
+  const testOnly = inputs.filter((input) => TEST_ONLY.test(input));
   if (testOnly.length > 0) throw new Error(`cannot build ${entry}: it bundles ${testOnly.join(", ")}, which only tests may use`);
+  const parsing = withoutMessageParser ? inputs.filter((input) => PARSING.test(input)) : [];
+  if (parsing.length > 0) throw new Error(`cannot build ${entry}: it bundles ${parsing.join(", ")}, but goes without the message parser (give it parsed messages)`);
 }
 
 /** One program as one classic script, minified, with its source map beside it; nothing of the tests in it. */
-export async function bundleScript({ root, entry, output, servedFrom, define }: BundleOptions): Promise<HashedNames> {
+export async function bundleScript({ root, entry, output, servedFrom, define, withoutMessageParser = false }: BundleOptions): Promise<HashedNames> {
   const { metafile } = await build({
     absWorkingDir: root,
     entryPoints: [{ in: path.join(root, entry), out: path.basename(output, ".js") }],
@@ -78,11 +90,12 @@ export async function bundleScript({ root, entry, output, servedFrom, define }: 
     minify: true,
     sourcemap: true,
     define,
-    plugins: [leafletFromPage],
+    alias: withoutMessageParser ? WITHOUT_MESSAGE_PARSER : {},
+    plugins: [leafletFromPage, prebuiltModules],
     metafile: true,
     logLevel: "warning",
   });
-  checkBundleInputs(entry, metafile);
+  checkBundleInputs(entry, metafile, withoutMessageParser);
   return namesOf(metafile, root, servedFrom, () => output);
 }
 

@@ -5,14 +5,14 @@ import { browserGeolocation } from "../platform/browser/browser-geolocation";
 import { BrowserPhoneBridge } from "../platform/browser/browser-phone-bridge";
 import { browserStore } from "../platform/browser/browser-store";
 import { browserLanguages, startLanguage } from "../platform/browser/language-choice";
-import { translatePage } from "../platform/browser/page-texts";
+import { textKeysOf, translatePage } from "../platform/browser/page-texts";
 import { registerServiceWorker } from "../platform/browser/service-worker";
 import { LeafletMapService } from "../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
 import { LANGUAGE_KEY } from "../platform/i18n/languages";
 import { AppModel } from "./model/app-model";
 import { STATE_MONITORING_TRIP, STATE_READY } from "./model/app-state";
-import { APP_ENGLISH } from "./english-texts";
+import { APP_MESSAGES } from "./english-messages";
 import { AppView } from "./screens/app-view";
 import { setUpLanguageMenu } from "./screens/language-menu";
 
@@ -24,7 +24,8 @@ async function start(): Promise<void> {
     chosen: store.getItem(LANGUAGE_KEY),
     browserLanguages: browserLanguages(),
     base: document.baseURI,
-    english: APP_ENGLISH,
+    english: APP_MESSAGES,
+    pageKeys: textKeysOf(document),
   });
   translatePage(document, translator);
   setUpLanguageMenu({ document, store, shown: translator.language, reload });

@@ -76,6 +76,48 @@ describe("which answers land", () => {
   });
 });
 
+describe("answers that are no news", () => {
+  it("newest answer: one that is no news lands, and older answers still on their way land after it", () => {
+    const landed: string[] = [];
+    const line = new RequestLine<string>("newest answer", (answer) => landed.push(answer), undefined, (answer) => answer !== "failed");
+    const [first, second, third] = [line.open()!, line.open()!, line.open()!];
+    third("failed");
+    first("a");
+    second("b");
+    // Once "b" is news, an answer older than it no longer lands, failure or not.
+    expect(landed).toEqual(["failed", "a", "b"]);
+    const fourth = line.open()!;
+    line.open()!("c");
+    fourth("failed");
+    expect(landed).toEqual(["failed", "a", "b", "c"]);
+  });
+});
+
+describe("whether an answer that could land is awaited", () => {
+  it.each<[string, AnswerOrder, number, number[], boolean]>([
+    // A case, the order, the requests opened, those answered (by index), and whether one is still awaited.
+    ["nothing sent", "latest request", 0, [], false],
+    ["one on its way", "latest request", 1, [], true],
+    ["its answer in", "latest request", 1, [0], false],
+    ["an older one answered, the latest still out", "latest request", 2, [0], true],
+    ["the latest answered, an older still out", "latest request", 2, [1], false],
+    ["a newer answer in, an older still out", "newest answer", 2, [1], false],
+    ["an older answer in, a newer still out", "newest answer", 2, [0], true],
+  ])("%s (%s)", (_, order, opened, answered, awaiting) => {
+    const line = new RequestLine<string>(order, () => {});
+    const lands = Array.from({ length: opened }, () => line.open()!);
+    for (const index of answered) lands[index]!("answer");
+    expect(line.awaiting).toBe(awaiting);
+  });
+
+  it("is not once the answers on their way are forgotten, though they are still out", () => {
+    const line = new RequestLine<string>("newest answer", () => {});
+    line.open();
+    line.forget();
+    expect([line.busy, line.awaiting]).toEqual([true, false]);
+  });
+});
+
 describe("answers that can no longer land", () => {
   it("latest request: a new request cuts off the one before", () => {
     const { sent, request } = server();

@@ -4,7 +4,8 @@
 /**
  * - "one at a time": no request is sent while one is on its way, so every answer lands.
  * - "newest answer": requests may overlap; an answer older than one that has landed already is dropped,
- *   so what landed last is always the freshest known.
+ *   so what landed last is always the freshest known. An answer that is no news (a failure, say) lands
+ *   but knows nothing newer, so older answers still on their way may land after it.
  * - "latest request": only the answer to the request sent last lands; each new request makes the
  *   earlier ones stale, as a lookup for a point the rider has left.
  */
@@ -23,16 +24,23 @@ export class RequestLine<T> {
   /**
    * @param landed hears every answer that lands.
    * @param over hears when a request is over, after its answer landed, was dropped or was lost.
+   * @param isNews "newest answer": whether an answer makes the older ones stale; every answer does unless told.
    */
   constructor(
     private readonly order: AnswerOrder,
     private readonly landed: (answer: T) => void,
     private readonly over: () => void = () => {},
+    private readonly isNews: (answer: T) => boolean = () => true,
   ) {}
 
   /** A request is on its way. */
   get busy(): boolean {
     return this.onTheirWay > 0;
+  }
+
+  /** A request is on its way whose answer could still land. */
+  get awaiting(): boolean {
+    return this.aborts.size > 0;
   }
 
   /** Whether a request may be sent now: not while one is on its way and the order is one at a time, never once destroyed. */
@@ -104,8 +112,10 @@ export class RequestLine<T> {
     this.onTheirWay--;
     this.aborts.delete(number);
     if (answer.length === 1 && this.lands(number)) {
-      this.landedLast = number;
-      if (this.order === "newest answer") this.abortUpTo(number - 1);
+      if (this.isNews(answer[0])) {
+        this.landedLast = number;
+        if (this.order === "newest answer") this.abortUpTo(number - 1);
+      }
       this.landed(answer[0]);
     }
     if (!this.destroyed) this.over();

@@ -1,6 +1,6 @@
 // The menu's language control: the languages in their own names, the shown one chosen. A new choice is
 // kept on the phone and the app starts again in it, so that every text, shown or to come, is in it.
-import { LANGUAGE_KEY, LANGUAGE_NAMES, LANGUAGES, type Language } from "../../platform/i18n/languages";
+import { LANGUAGE_KEY, LANGUAGE_CHOICES, type Language } from "../../platform/i18n/languages";
 import type { KeyValueStore } from "../../platform/key-value-store";
 
 export interface LanguageMenuDeps {
@@ -15,11 +15,11 @@ export function setUpLanguageMenu({ document, store, shown, reload }: LanguageMe
   const select = document.querySelector<HTMLSelectElement>("#language_choice");
   if (select === null) throw new Error("the page has no #language_choice");
   select.replaceChildren(
-    ...LANGUAGES.map((language) => {
+    ...LANGUAGE_CHOICES.map(({ language, name }) => {
       const option = document.createElement("option");
       option.value = language;
       option.lang = language;
-      option.textContent = LANGUAGE_NAMES[language];
+      option.textContent = name;
       return option;
     }),
   );

@@ -8,7 +8,11 @@ import { AF } from "../../platform/i18n/catalogues/af";
 import { ZU } from "../../platform/i18n/catalogues/zu";
 import { LANGUAGE_KEY } from "../../platform/i18n/languages";
 import { ENGLISH } from "../../platform/fake/english";
+import { EN_COMMON } from "../../platform/i18n/catalogues/en-common";
+import { parseCatalogue } from "../../platform/i18n/parse-catalogue";
 import { Translator } from "../../platform/i18n/translator";
+import { APP_MESSAGES } from "../english-messages";
+import { APP_TEXTS } from "../english-texts";
 import { setUpLanguageMenu } from "./language-menu";
 
 /** Names that read the same in every language. */
@@ -33,17 +37,24 @@ function pageTexts(): string[] {
 
 beforeEach(() => loadPage("src/app/screens/index.html"));
 
-it("in English, the page reads exactly as its markup", () => {
+it.each([
+  { english: "every English text", translator: ENGLISH },
+  { english: "the English the app carries", translator: new Translator("en", APP_MESSAGES) },
+])("in $english, the page reads exactly as its markup", ({ translator }) => {
   const written = pageTexts();
-  translatePage(document, ENGLISH);
+  translatePage(document, translator);
   expect(pageTexts()).toEqual(written);
   expect(written).toContain("Frib me a cab!");
   expect(document.documentElement.lang).toBe("en");
 });
 
+/** A language as the app shows it: the texts of its file, and the app's English for any the file lacks. */
+const appTranslator = (language: "af" | "zu", catalogue: typeof AF): Translator =>
+  new Translator(language, parseCatalogue(catalogue, Object.keys(APP_TEXTS) as (keyof typeof APP_TEXTS)[]), APP_MESSAGES);
+
 describe.each([
-  { translator: new Translator("af", AF), sample: "Kry vir my 'n taxi!" },
-  { translator: new Translator("zu", ZU), sample: "Ngicelela itekisi!" },
+  { translator: appTranslator("af", AF), sample: "Kry vir my 'n taxi!" },
+  { translator: appTranslator("zu", ZU), sample: "Ngicelela itekisi!" },
 ])("in $translator.language", ({ translator, sample }) => {
   it("no English text is left on the page", () => {
     const english = new Set(pageTexts().filter((value) => !NAMES.has(value)));
@@ -55,9 +66,10 @@ describe.each([
   });
 });
 
-it("a key no catalogue has is an error of the markup", () => {
-  document.body.innerHTML = `<p data-text="app.noSuchText">Hello</p>`;
-  expect(() => translatePage(document, ENGLISH)).toThrow(/app\.noSuchText/);
+it("a text the shown language lacks keeps the markup's English", () => {
+  document.body.innerHTML = `<p data-text="app.menu">Menu</p><button data-text="common.cancel" data-text-label="common.back">Cancel</button>`;
+  translatePage(document, new Translator("af", parseCatalogue({ "common.cancel": "Kanselleer" }), parseCatalogue(EN_COMMON)));
+  expect(pageTexts()).toEqual(["Menu", "Kanselleer", "Back"]);
 });
 
 describe("the menu's language control", () => {

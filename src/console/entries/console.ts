@@ -2,6 +2,7 @@
 // the fleet's answers and groups the drivers for far-out zooms, and the driver map with the console around it,
 // published as `dispatch` for the page.
 import "../console-globals";
+import { showSharedEnglish } from "../../platform/i18n/shared-english";
 import { groupedMarkers } from "../../platform/leaflet/grouped-marker-layer";
 import { LeafletMapService } from "../../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../../platform/leaflet/map-provider";
@@ -9,6 +10,8 @@ import { FleetConsole } from "../fleet-console";
 import { millisecondsFrom, pathFrom } from "../page-data";
 import { WorkerFeed } from "../worker-feed";
 
+// The console is an operator's tool, in English only.
+showSharedEnglish();
 const feed = new WorkerFeed(new Worker(pathFrom(document.body, "drivers-worker")));
 const mapService = new LeafletMapService(MAP_PROVIDER, { markerGroups: groupedMarkers(feed) });
 const fleet = new FleetConsole(

@@ -1,7 +1,7 @@
 // The texts written into a page's markup, put in the shown language. An element names its text's key in
 // `data-text` (its content), `data-text-label` (its accessible name) or `data-text-placeholder`; values for
 // the text, where it has any, are in `data-text-values` as a JSON object. The markup holds the English, so
-// a page reads whole before its script runs.
+// a page reads whole before its script runs, and its script need not carry the texts only the markup shows.
 import type { MessageValues, Texts } from "../i18n/texts-shape";
 
 const TARGETS = [
@@ -17,14 +17,22 @@ function valuesOf(element: Element): MessageValues | undefined {
   return typeof values === "object" && values !== null ? (values as MessageValues) : undefined;
 }
 
-/** Writes every marked text of `root` and sets the page's language. A key the program has no text of is a fault of the markup. */
+/** The keys of every marked text of `root`. */
+export function textKeysOf(root: ParentNode): Set<string> {
+  const keys = new Set<string>();
+  for (const [attribute] of TARGETS) {
+    for (const element of root.querySelectorAll(`[${attribute}]`)) keys.add(element.getAttribute(attribute) ?? "");
+  }
+  return keys;
+}
+
+/** Writes every marked text of `root` the shown texts have, and sets the page's language; the others keep the markup's English. */
 export function translatePage(doc: Document, translator: Texts, root: ParentNode = doc): void {
   doc.documentElement.lang = translator.language;
   for (const [attribute, write] of TARGETS) {
     for (const element of root.querySelectorAll(`[${attribute}]`)) {
-      const key = element.getAttribute(attribute);
-      if (key === null || !translator.has(key)) throw new Error(`the page names an unknown text "${key ?? ""}"`);
-      write(element, translator.text(key, valuesOf(element)));
+      const key = element.getAttribute(attribute) ?? "";
+      if (translator.has(key)) write(element, translator.text(key, valuesOf(element)));
     }
   }
 }

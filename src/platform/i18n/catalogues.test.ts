@@ -1,12 +1,15 @@
 import { parse, TYPE, type MessageFormatElement } from "@formatjs/icu-messageformat-parser";
 import { IntlMessageFormat } from "intl-messageformat";
 import { describe, expect, it } from "vitest";
+import { readCatalogue } from "./catalogue-file";
 import { CATALOGUES } from "./catalogues/all";
 import { EN, type MessageKey } from "./catalogues/en";
 import { EN_COMMON } from "./catalogues/en-common";
-import { EN_PAGES } from "./catalogues/en-pages";
-import { LANGUAGES, LOCALES } from "./languages";
+import { LANGUAGES, localeOf } from "./languages";
+import { parseCatalogue } from "./parse-catalogue";
 import { PlainTexts } from "./plain-texts";
+import { Translator } from "./translator";
+import { PAGE_ENGLISH } from "../../web/shared/page-catalogue";
 
 const KEYS = Object.keys(EN).sort() as MessageKey[];
 
@@ -29,7 +32,7 @@ function shapeOf(message: string): { values: string[]; plurals: Record<string, s
 
 describe.each(LANGUAGES.filter((language) => language !== "en"))("the %s catalogue", (language) => {
   const catalogue = CATALOGUES[language];
-  const categories = new Intl.PluralRules(LOCALES[language]).resolvedOptions().pluralCategories;
+  const categories = new Intl.PluralRules(localeOf(language)).resolvedOptions().pluralCategories;
 
   it("has every key of the English one and no other", () => {
     expect(Object.keys(catalogue).sort()).toEqual(KEYS);
@@ -58,7 +61,7 @@ it("every English text is a well-formed message", () => {
 });
 
 describe("the texts shown without the message library", () => {
-  const plain = Object.keys({ ...EN_COMMON, ...EN_PAGES }) as MessageKey[];
+  const plain = Object.keys(PAGE_ENGLISH) as MessageKey[];
 
   it.each(LANGUAGES)("read in %s exactly as the library formats them", (language) => {
     const catalogue = CATALOGUES[language];
@@ -66,7 +69,31 @@ describe("the texts shown without the message library", () => {
     for (const key of plain) {
       const values = Object.fromEntries(shapeOf(catalogue[key]).values.map((name) => [name, `<${name}>`]));
       expect(Object.keys(shapeOf(catalogue[key]).plurals), key).toEqual([]);
-      expect(texts.text(key, values), key).toBe(String(new IntlMessageFormat(catalogue[key], LOCALES[language]).format(values)));
+      expect(texts.text(key, values), key).toBe(String(new IntlMessageFormat(catalogue[key], localeOf(language)).format(values)));
     }
   });
+});
+
+describe.each(LANGUAGES)("the %s catalogue as the build parses it", (language) => {
+  const source = CATALOGUES[language];
+  const parsed = parseCatalogue(source);
+
+  it("passes whole through the check a fetched file passes", () => {
+    expect(readCatalogue(JSON.parse(JSON.stringify(parsed)), new Set(KEYS))).toEqual(parsed);
+  });
+
+  it("reads exactly as the library makes each text of its source", () => {
+    const translator = new Translator(language, parsed);
+    for (const key of KEYS) {
+      const { values, plurals } = shapeOf(source[key]);
+      for (const count of Object.keys(plurals).length > 0 ? [0, 1, 2, 5, 1500] : [0]) {
+        const given = Object.fromEntries(values.map((name) => [name, Object.hasOwn(plurals, name) ? count : `<${name}>`]));
+        expect(translator.text(key, given), key).toBe(String(new IntlMessageFormat(source[key], localeOf(language)).format(given)));
+      }
+    }
+  });
+});
+
+it("the texts every program shares read as their own parsed form, as the rider app carries them", () => {
+  expect(parseCatalogue(EN_COMMON)).toEqual(EN_COMMON);
 });

@@ -1,22 +1,37 @@
 // The languages a rider can read the rider's programs in, and which one a rider sees: the one chosen on
 // the device, else the first of the browser's languages that is one of them, else English.
 
-export const LANGUAGES = ["en", "af", "zu"] as const;
-export type Language = (typeof LANGUAGES)[number];
+/**
+ * Each language a rider can read, in the order the language controls list them: the locale `Intl` formats
+ * its numbers, times and plurals with (as read in South Africa), and its name in its own words.
+ */
+const LANGUAGE_TABLE = {
+  en: { locale: "en-ZA", name: "English" },
+  af: { locale: "af-ZA", name: "Afrikaans" },
+  zu: { locale: "zu-ZA", name: "isiZulu" },
+} as const satisfies Record<string, { locale: string; name: string }>;
+
+export type Language = keyof typeof LANGUAGE_TABLE;
+
+export const LANGUAGES = Object.keys(LANGUAGE_TABLE) as readonly Language[];
 
 export const DEFAULT_LANGUAGE: Language = "en";
 
-/** The locale `Intl` formats numbers, times and plurals with, for each language: as read in South Africa. */
-export const LOCALES: Readonly<Record<Language, string>> = { en: "en-ZA", af: "af-ZA", zu: "zu-ZA" };
+export function localeOf(language: Language): string {
+  return LANGUAGE_TABLE[language].locale;
+}
 
-/** Each language in its own words, as the language control lists it. */
-export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = { en: "English", af: "Afrikaans", zu: "isiZulu" };
+/** What a language control offers, in its order: each language in its own name. */
+export const LANGUAGE_CHOICES: readonly { language: Language; name: string }[] = LANGUAGES.map((language) => ({
+  language,
+  name: LANGUAGE_TABLE[language].name,
+}));
 
 /** The name the device keeps the rider's choice under (a stored item in the app, a cookie for the pages). */
 export const LANGUAGE_KEY = "language";
 
 export function isLanguage(value: unknown): value is Language {
-  return typeof value === "string" && (LANGUAGES as readonly string[]).includes(value);
+  return typeof value === "string" && Object.hasOwn(LANGUAGE_TABLE, value);
 }
 
 /** The language of a tag such as "af-ZA" or "zu", or null when it is none of ours. */

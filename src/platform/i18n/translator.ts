@@ -1,53 +1,25 @@
-// A language's texts made ready to show: messages formatted by the message-format library, with the
-// language's plural rules and its locale's numbers. A key the language
-// lacks shows in the program's English rather than as a bare key; the catalogue tests keep that from happening.
+// A language's texts made ready to show: parsed messages formatted by the message-format library, with the
+// language's plural rules and its locale's numbers, looked up as every program's texts are.
 import { IntlMessageFormat } from "intl-messageformat";
-import type { Catalogue, MessageKey } from "./catalogues/en";
-import { LOCALES, type Language } from "./languages";
-import type { MessageValues, Texts } from "./texts-shape";
+import { localeOf, type Language } from "./languages";
+import { elementsOf, type ParsedMessage } from "./parsed-messages";
+import { TextLookup } from "./text-lookup";
+import type { MessageValues } from "./texts-shape";
 
 export type { MessageValues } from "./texts-shape";
 
-export class Translator implements Texts {
-  /** Each message is parsed once, when it is first shown. */
-  private readonly formats = new Map<MessageKey, IntlMessageFormat>();
+export class Translator extends TextLookup<ParsedMessage> {
+  /** Each message is made ready once in each language it is shown in, when it is first shown. */
+  private readonly made = new Map<Language, Map<ParsedMessage, IntlMessageFormat>>();
 
-  /** `english` holds the program's own English texts, shown for a key `messages` lacks. */
-  constructor(
-    readonly language: Language,
-    private readonly messages: Partial<Catalogue>,
-    private readonly english: Partial<Catalogue> = messages,
-  ) {}
-
-  has(key: string): key is MessageKey {
-    return Object.hasOwn(this.english, key) || Object.hasOwn(this.messages, key);
-  }
-
-  text(key: MessageKey, values?: MessageValues): string {
-    let format = this.formats.get(key);
+  protected make(message: ParsedMessage, language: Language, values: MessageValues | undefined): string {
+    let inLanguage = this.made.get(language);
+    if (inLanguage === undefined) this.made.set(language, (inLanguage = new Map()));
+    let format = inLanguage.get(message);
     if (format === undefined) {
-      format = this.ownFormat(key) ?? new IntlMessageFormat(this.englishOf(key), LOCALES.en);
-      this.formats.set(key, format);
+      format = new IntlMessageFormat(elementsOf(message), localeOf(language));
+      inLanguage.set(message, format);
     }
     return String(format.format(values));
-  }
-
-  /** The language's own message, or null where it has none or one that is not a well-formed message. */
-  private ownFormat(key: MessageKey): IntlMessageFormat | null {
-    const own = this.messages[key];
-    if (own === undefined) return null;
-    try {
-      return new IntlMessageFormat(own, LOCALES[this.language]);
-    } catch (error) {
-      console.warn(`the ${this.language} text of ${key} is no message, showing English: ${String(error)}`);
-      return null;
-    }
-  }
-
-  private englishOf(key: MessageKey): string {
-    const english = this.english[key];
-    if (english !== undefined) return english;
-    console.warn(`the program has no text ${key}`);
-    return key;
   }
 }

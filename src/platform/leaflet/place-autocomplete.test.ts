@@ -111,6 +111,22 @@ describe("place suggestions", () => {
     expect(options().map((o) => o.textContent)).toEqual(["Campbell, Northern Cape"]);
   });
 
+  it.each<[string, () => void]>([
+    ["typing on before the pause is over", () => type("Camps")],
+    ["Enter on the typed text", () => press("Enter")],
+    ["a suggestion picked", () => (press("ArrowDown"), press("Enter"))],
+    ["the box dismissed", () => box.dismiss()],
+  ])("drops a suggestions answer on its way after %s", (_case, act) => {
+    suggest("Cam");
+    type("Camp");
+    vi.advanceTimersByTime(SUGGEST_DELAY_MS);
+    const late = predictions.pending.last;
+    act();
+    const before = [listbox().hidden, options().map((o) => o.textContent)];
+    late.answer([{ description: "Campground, Free State", reference: "ref-campground" }], "OK");
+    expect([listbox().hidden, options().map((o) => o.textContent)]).toEqual(before);
+  });
+
   it("opens no list once the rider has left the field, for an answer on its way or a pause not yet over", () => {
     type("Camps");
     vi.advanceTimersByTime(SUGGEST_DELAY_MS);

@@ -9,6 +9,7 @@ import type {
   SuggestionText,
 } from "../map-service";
 import type { LatLng } from "../position";
+import { RequestLine } from "../request-line";
 import { text } from "../i18n/texts";
 
 /** Typing pauses this long before the suggestions are asked for. */
@@ -43,10 +44,14 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private suggestions: PlacePrediction[] = [];
   private highlighted = -1;
   private suggestTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Counts requests, so an answer that arrives after a newer question is dropped. */
-  private asked = 0;
-  /** The question of the chosen suggestion's details while they are on their way. */
-  private picking: number | null = null;
+  /**
+   * The suggestions and a chosen place's details, one line: only the answer to the question asked last
+   * lands, and typing, Enter or dismissing makes every question on its way stale. Each answer is what
+   * it does when it lands.
+   */
+  private readonly questions = new RequestLine<() => void>("latest request", (land) => land());
+  /** The question asked last is for a chosen suggestion's details. */
+  private askedForDetails = false;
 
   constructor(
     private readonly input: HTMLInputElement,
@@ -111,12 +116,12 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   }
 
   isPicking(): boolean {
-    return this.picking === this.asked;
+    return this.askedForDetails && this.questions.awaiting;
   }
 
   dismiss(): void {
     this.cancelSuggest();
-    this.asked++;
+    this.questions.forget();
     this.suggestions = [];
     this.list.replaceChildren();
     this.close();
@@ -124,7 +129,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
 
   destroy(): void {
     this.cancelSuggest();
-    this.asked++;
+    this.questions.destroy();
     for (const cancel of this.unlisten.splice(0)) cancel();
     this.listeners.clear();
     this.list.remove();
@@ -141,7 +146,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
 
   private typed(): void {
     this.cancelSuggest();
-    this.asked++;
+    this.questions.forget();
     if (this.input.value.trim() === "") {
       this.close();
       return;
@@ -152,16 +157,19 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private suggest(): void {
     this.suggestTimer = null;
     const input = this.input.value;
-    const question = ++this.asked;
+    const land = this.questions.open();
+    if (!land) return;
+    this.askedForDetails = false;
     const near = this.near?.() ?? null;
     const request: PredictionRequest = { input, offset: input.length };
     if (this.country !== undefined) request.country = this.country;
     if (near !== null) request.near = near;
-    this.predictions.getPlacePredictions(request, (found) => {
-      // Suggestions that come after the rider left the field would open the list over whatever page is shown.
-      if (question !== this.asked || this.input.ownerDocument.activeElement !== this.input) return;
-      this.show(found ?? []);
-    });
+    this.predictions.getPlacePredictions(request, (found) =>
+      land(() => {
+        // Suggestions that come after the rider left the field would open the list over whatever page is shown.
+        if (this.input.ownerDocument.activeElement === this.input) this.show(found ?? []);
+      }),
+    );
   }
 
   private keyPressed(event: KeyboardEvent): void {
@@ -199,7 +207,7 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private enterTyped(): void {
     const name = this.input.value.trim();
     this.cancelSuggest();
-    this.asked++;
+    this.questions.forget();
     this.close();
     if (name !== "") this.report({ name });
   }
@@ -207,22 +215,23 @@ export class PlaceAutocompleteBox implements PlaceAutocomplete {
   private pick(index: number): void {
     const chosen = this.suggestions[index];
     if (!chosen) return;
+    const land = this.questions.open();
+    if (!land) return;
     this.cancelSuggest();
-    const question = ++this.asked;
-    this.picking = question;
+    this.askedForDetails = true;
     this.input.value = chosen.description;
     this.close();
-    this.details.getDetails({ reference: chosen.reference }, (result) => {
-      if (question !== this.asked) return;
-      this.picking = null;
-      if (result?.geometry) {
-        this.report({ name: chosen.description, ...result, address_components: result.address_components ?? [] });
-      } else {
-        // Without details the app can still look the chosen text up by name, as after Enter.
-        console.warn("no details for the chosen place; looking it up by name");
-        this.report({ name: chosen.description });
-      }
-    });
+    this.details.getDetails({ reference: chosen.reference }, (result) => land(() => this.picked(chosen, result)));
+  }
+
+  private picked(chosen: PlacePrediction, result: PlaceResult | null): void {
+    if (result?.geometry) {
+      this.report({ name: chosen.description, ...result, address_components: result.address_components ?? [] });
+    } else {
+      // Without details the app can still look the chosen text up by name, as after Enter.
+      console.warn("no details for the chosen place; looking it up by name");
+      this.report({ name: chosen.description });
+    }
   }
 
   private report(place: PlaceResult): void {

@@ -3,10 +3,13 @@
 import "../shared/page-globals";
 import { BrowserDialogs } from "../../platform/browser/dialogs";
 import { findElements } from "../../platform/browser/page-elements";
+import { showSharedEnglish } from "../../platform/i18n/shared-english";
 import { markerImages, SERVER_MARKER_BASE } from "../../platform/marker-images";
 import { PhoneHomeApp, startPhoneHomePage } from "../phone-home/phone-home-host";
 import { FollowedTrip } from "../phone-home/phone-home-trip";
 
+// The phone home page is shown in English only.
+showSharedEnglish();
 const images = markerImages(SERVER_MARKER_BASE);
 const apiurl = window.location.origin;
 const app = new PhoneHomeApp({ document, dialogs: new BrowserDialogs(document), apiurl, availableMarker: images.available });

@@ -57,6 +57,33 @@ describe("the cab preview", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it("keeps its repeating timer under the page's name: the page may clear it, and the next start starts it again", async () => {
+    const world = pickupWorld();
+    expect(world.pickup.updatePreviewInterval).toBeNull();
+    world.pickup.clientLocation = LONG_STREET;
+    world.pickup.startUpdatePreview();
+    const timer = world.pickup.updatePreviewInterval;
+    expect(timer).not.toBeNull();
+    // The same timer for the whole run: a page that clears it stops the repeat.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([previews(world).length, world.pickup.updatePreviewInterval]).toEqual([2, timer]);
+    clearInterval(timer!);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(previews(world)).toHaveLength(2);
+
+    world.pickup.startUpdatePreview();
+    expect(previews(world)).toHaveLength(3);
+    // A timer of the page's own cannot stand in for the preview's.
+    const own = setInterval(() => undefined, 1000);
+    expect(() => (world.pickup.updatePreviewInterval = own)).toThrow(TypeError);
+    clearInterval(own);
+    expect(world.pickup.updatePreviewInterval).not.toBeNull();
+    world.pickup.updatePreviewInterval = null;
+    expect(world.pickup.updatePreviewInterval).toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(previews(world)).toHaveLength(3);
+  });
+
   it("shows the fragment, and a late answer for an earlier request does not replace a newer one", async () => {
     const world = pickupWorld();
     world.pickup.clientLocation = LONG_STREET;

@@ -284,6 +284,26 @@ describe("going back to the current location", () => {
     expect(world.maps.autocompletes[0]!.dismissed).toBe(1);
   });
 
+  it.each([
+    { name: "its prediction", answeredPrediction: false },
+    { name: "its prediction's details", answeredPrediction: true },
+  ])("drops a typed name's lookup while $name is on its way", async ({ answeredPrediction }) => {
+    const world = pickupWorld();
+    await located(world);
+    world.element("location-entry").value = "sea poi";
+    world.maps.autocompletes[0]!.choose({ name: "sea poi" });
+    const prediction = world.maps.predictions.pending.last;
+    const answerPrediction = () => prediction.answer([{ description: "Sea Point, Cape Town", reference: "ref-1" }], "OK");
+    if (answeredPrediction) answerPrediction();
+    expect(world.pickup.backToCurrentLocation()).toBe(true);
+    if (answeredPrediction) world.maps.details[0]!.pending.last.answer(SEA_POINT_ADDRESS, "OK");
+    else answerPrediction();
+    await world.settle();
+    expect(world.maps.details[0]!.pending.calls).toHaveLength(answeredPrediction ? 1 : 0);
+    expect([world.maps.geocoder.pending.calls.length, world.element("location-entry").value]).toEqual([1, "12 Long Street, Gardens, Cape Town"]);
+    expect(await world.pickup.confirmClientLocation()).toBe(true);
+  });
+
   it("drops the entry's leave check and a lookup of the rider's place still on its way", async () => {
     const world = pickupWorld();
     await pickedGreenside(world);
@@ -337,6 +357,22 @@ describe("confirming the pickup before a request", () => {
     world.answerGeocoder(GREENSIDE_PLACE);
     await world.settle();
     expect([answer, world.element("client-city").value]).toEqual([true, "City of Johannesburg"]);
+  });
+
+  it("waits for an earlier fix's lookup that can still name the pickup after a later one failed", async () => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(SEA_POINT.lat, SEA_POINT.lng);
+    const [earlier, later] = world.maps.geocoder.pending.calls;
+    later!.answer([], "ERROR");
+    let answer: boolean | null = null;
+    void world.pickup.confirmClientLocation().then((named) => (answer = named));
+    await world.settle();
+    expect(answer).toBeNull();
+    earlier!.answer([LONG_STREET_RESULT], "OK");
+    await world.settle();
+    expect([answer, world.element("location-entry").value]).toEqual([true, "12 Long Street, Gardens, Cape Town"]);
   });
 
   it.each([

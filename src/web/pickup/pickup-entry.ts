@@ -1,8 +1,10 @@
 // The pickup page's entry: place autocomplete on it, a typed name looked up as its best prediction, and
 // the check when the rider leaves it with text the page does not hold yet.
 import type { AddressParts } from "../shared/address-rules";
+import type { PlacePrediction, PlaceResult } from "../../platform/geocoder-result";
 import type { MapService, PlaceAutocomplete, PlaceDetails } from "../../platform/map-service";
 import { isLatLng, type LatLng } from "../../platform/position";
+import { RequestLine } from "../../platform/request-line";
 
 /** Long enough for a pick in the drop-down, which starts its own lookup, to come before the leave check. */
 const LEAVE_CHECK_MS = 50;
@@ -33,9 +35,11 @@ export class PickupEntry {
   private autocomplete: PlaceAutocomplete | null = null;
   private details: PlaceDetails | null = null;
   private leaveCheckTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The typed name being looked up through predictions and details, by its number. */
-  private naming: number | null = null;
-  private namingNumber = 0;
+  /**
+   * A typed name looked up through its best prediction and that prediction's details: only the name asked
+   * last is answered. Each answer is what it does when it lands.
+   */
+  private readonly namings = new RequestLine<() => void>("latest request", (land) => land());
   /** Takes back what `attach` added to the entry. */
   private detach: () => void = () => undefined;
 
@@ -87,14 +91,14 @@ export class PickupEntry {
 
   /** A typed name's or a chosen suggestion's place is on its way. */
   busy(): boolean {
-    return this.naming !== null || (this.autocomplete?.isPicking() ?? false);
+    return this.namings.awaiting || (this.autocomplete?.isPicking() ?? false);
   }
 
   /** The typed text, a pick on its way and the leave check no longer count. */
   drop(): void {
     this.cancelLeaveCheck();
     this.autocomplete?.dismiss();
-    this.naming = null;
+    this.namings.forget();
   }
 
   /** Takes the focus from the entry; its leave check runs as if the rider had left it. */
@@ -113,37 +117,39 @@ export class PickupEntry {
 
   /** Looks a typed name up as its best prediction; a name that finds nothing is said to be not understood. */
   lookUpTypedName(name: string): void {
-    const number = ++this.namingNumber;
-    this.naming = number;
-    const notFound = (): void => {
-      this.naming = null;
-      this.host.notUnderstood();
-      this.host.changed();
-    };
+    const land = this.namings.open();
     const near = this.host.near();
     const request = { input: name, offset: name.length, country: this.host.country(), ...(near ? { near } : {}) };
-    this.mapService.predictions.getPlacePredictions(request, (predictions) => {
-      if (this.naming !== number) return;
-      const first = predictions?.[0];
-      if (!first || !this.details) {
-        console.log("No results");
-        notFound();
-        return;
-      }
-      this.details.getDetails({ reference: first.reference }, (details) => {
-        if (this.naming !== number) return;
-        const location = details?.geometry?.location;
-        if (!details || !isLatLng(location)) {
-          notFound();
-          return;
-        }
-        this.naming = null;
-        this.entry.value = this.host.prettyAddress(details);
-        this.host.makeManual();
-        this.host.setClientLocation(location.lat, location.lng, this.entry.value);
-        this.host.changed();
-      });
-    });
+    this.mapService.predictions.getPlacePredictions(request, (predictions) => land?.(() => this.predicted(predictions?.[0])));
+  }
+
+  /** The name's best prediction came: its details are asked for as the same question, which a newer name or `drop` still makes stale. */
+  private predicted(first: PlacePrediction | undefined): void {
+    const { details } = this;
+    if (!first || !details) {
+      console.log("No results");
+      this.notFound();
+      return;
+    }
+    const land = this.namings.open();
+    details.getDetails({ reference: first.reference }, (place) => land?.(() => this.named(place)));
+  }
+
+  private named(details: PlaceResult | null): void {
+    const location = details?.geometry?.location;
+    if (!details || !isLatLng(location)) {
+      this.notFound();
+      return;
+    }
+    this.entry.value = this.host.prettyAddress(details);
+    this.host.makeManual();
+    this.host.setClientLocation(location.lat, location.lng, this.entry.value);
+    this.host.changed();
+  }
+
+  private notFound(): void {
+    this.host.notUnderstood();
+    this.host.changed();
   }
 
   private placePicked(autocomplete: PlaceAutocomplete): void {

@@ -231,6 +231,23 @@ describe("answers that arrive out of order", () => {
     ]);
   });
 
+  it.each([
+    { name: "a later fix's failed lookup named nothing: the earlier fix's answer still lands", earlierNamed: true, laterNamed: false, shown: "12 Long Street, Gardens, Cape Town" },
+    { name: "an earlier fix's failure that comes after the later fix was named is dropped", earlierNamed: false, laterNamed: true, shown: "3 Bree Street, Gardens" },
+  ])("$name", async ({ earlierNamed, laterNamed, shown }) => {
+    const world = pickupWorld();
+    world.pickup.getClientLocation();
+    world.geolocation.watches[0]!.succeed(LONG_STREET.lat, LONG_STREET.lng);
+    world.geolocation.watches[0]!.succeed(BREE.lat, BREE.lng);
+    const [first, second] = world.maps.geocoder.pending.calls;
+    if (laterNamed) second!.answer([BREE_RESULT], "OK");
+    else second!.answer([], "ERROR");
+    if (earlierNamed) first!.answer([LONG_STREET_RESULT], "OK");
+    else first!.answer([], "ERROR");
+    await world.settle();
+    expect([world.element("location-entry").value, hidden(world, "location-error")]).toEqual([shown, true]);
+  });
+
   it("a fix looked up before the rider chose a place never replaces that place", async () => {
     const world = pickupWorld();
     world.pickup.getClientLocation();

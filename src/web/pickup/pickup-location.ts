@@ -2,15 +2,17 @@
 // or picked in the pickup entry), names it through the geocoder into the page's form and address texts,
 // shows the city's fares and a preview of the cabs around, and tells the landing map when the rider moved.
 import type { Dialogs } from "../../platform/dialogs";
-import type { GeocoderResult } from "../../platform/geocoder-result";
+import type { GeocoderResult, ServiceStatus } from "../../platform/geocoder-result";
 import type { GeolocationService, PositionFix, PositionFixError, PositionFixOptions } from "../../platform/geolocation";
 import type { GeocodeRequest, MapService } from "../../platform/map-service";
 import { isLatLng, type LatLng, type LatLngBounds } from "../../platform/position";
+import { RequestLine } from "../../platform/request-line";
 import type { AddressParts } from "../shared/address-rules";
 import { text } from "../../platform/i18n/texts";
 import { CabPreview } from "./cab-preview";
 import { CityFaresBox } from "./city-fares-box";
 import { findPickupElements, type PickupElements } from "./pickup-elements";
+import { PickupForm, type GeoPickup } from "./pickup-form";
 import { PickupEntry } from "./pickup-entry";
 import type { PickupState } from "./pickup-window";
 
@@ -18,8 +20,6 @@ import type { PickupState } from "./pickup-window";
 const PREFERRED_BOUNDS: LatLngBounds = { south: -33, west: 18, north: -32, east: 19 };
 /** A fix closer than this in both latitude and longitude is not news for the landing map. */
 const MOVED_ENOUGH_DEG = 0.01;
-const PREVIEW_PERIOD_MS = 30_000;
-const SPINNER_ID = "frib-step-1";
 
 /** The page helpers this script calls by their page-level names. */
 export interface PickupHelpers {
@@ -57,23 +57,25 @@ export class PickupLocation implements PickupState {
   clientLocation: LatLng | null = null;
   currentGeoPosition: LatLng | null = null;
   currentGeoAddress: string | null = null;
-  updatePreviewInterval: ReturnType<typeof setInterval> | null = null;
   geoWatchPositionId: number | null = null;
 
-  private readonly doc: Document;
   private readonly elements: PickupElements;
+  private readonly form: PickupForm;
   private readonly preview: CabPreview | null;
   private readonly fares: CityFaresBox | null;
   private readonly entry: PickupEntry;
   /**
-   * Lookups by number. An answer older than the one applied last, or than the rider's latest choice (a
-   * place typed or picked, or "use my location"), is of a place the rider left, and is dropped: two places
-   * never mix in the form, and a later fix is never put back by an earlier one.
+   * An answer older than the one applied last, or than the rider's latest choice (a place typed or picked,
+   * or "use my location"), is of a place the rider left, and is dropped: two places never mix in the form,
+   * and a later fix is never put back by an earlier one. A failed lookup named nothing, so an older answer
+   * still on its way may land after it.
    */
-  private lookupNumber = 0;
-  private answeredNumber = 0;
-  private appliedNumber = 0;
-  private choiceNumber = 0;
+  private readonly lookups = new RequestLine<Lookup>(
+    "newest answer",
+    (lookup) => this.lookupCame(lookup),
+    () => this.settled(),
+    (lookup) => namedPlace(lookup) !== null,
+  );
   /** The address text the form holds now, written by the latest lookup applied; null before any. */
   private shownAddress: string | null = null;
   /** The position of the latest lookup applied: a fix is news for the landing map only when it moved from there. */
@@ -86,10 +88,11 @@ export class PickupLocation implements PickupState {
   private readonly settleWaiters: (() => void)[] = [];
 
   constructor(private readonly setting: PickupSetting) {
-    this.doc = setting.document;
-    this.elements = findPickupElements(this.doc);
-    this.preview = this.elements.preview ? new CabPreview(this.elements.preview) : null;
-    this.fares = this.elements.fares ? new CityFaresBox(this.doc, this.elements.fares) : null;
+    const doc = setting.document;
+    this.elements = findPickupElements(doc);
+    this.form = new PickupForm(doc, this.elements);
+    this.preview = this.elements.preview ? new CabPreview(this.elements.preview, () => this.clientLocation) : null;
+    this.fares = this.elements.fares ? new CityFaresBox(doc, this.elements.fares) : null;
     this.entry = new PickupEntry(this.elements.entry, setting.mapService, {
       country: () => this.countryRestriction,
       near: () => this.searchFocus(),
@@ -99,11 +102,26 @@ export class PickupLocation implements PickupState {
       setClientLocation: (latitude, longitude, address) => this.setClientLocation(latitude, longitude, address),
       heldAddresses: () => [this.elements.address.value, this.shownAddress],
       lookupWaiting: () => this.lookupWaiting(),
-      notUnderstood: () => this.showError(text("pickup.notUnderstood")),
+      notUnderstood: () => this.form.showError(text("pickup.notUnderstood")),
       changed: () => this.settled(),
-      emptied: () => this.setLocationEnabled(false),
+      emptied: () => this.form.setLocationEnabled(false),
       prettyAddress: (result) => setting.helpers.getPrettyAddress(result),
     });
+  }
+
+  /** The preview's repeating timer, which only the preview starts and cancels; none on a page without a preview. */
+  get updatePreviewInterval(): ReturnType<typeof setInterval> | null {
+    return this.preview?.timer ?? null;
+  }
+
+  /**
+   * A page that clears the name stops the repeat, as clearing the timer would have; the preview cannot take
+   * a timer of the page's own in its place.
+   */
+  set updatePreviewInterval(timer: ReturnType<typeof setInterval> | null) {
+    if (timer === this.updatePreviewInterval) return;
+    if (timer !== null) throw new TypeError("updatePreviewInterval is the preview's own timer: startUpdatePreview starts it");
+    this.preview?.stop();
   }
 
   /** The page's entry point: from here on, fixes are looked up and failures reported. */
@@ -164,7 +182,7 @@ export class PickupLocation implements PickupState {
     this.elements.entry.placeholder = text("pickup.placeholderNotLocated");
     this.entry.leave();
     if (this.storeClientLocation) {
-      this.showError(text("pickup.notLocated"));
+      this.form.showError(text("pickup.notLocated"));
       this.sayNoPickup(text("pickup.labelNotLocated"));
     }
   }
@@ -204,11 +222,11 @@ export class PickupLocation implements PickupState {
       const typed = this.elements.entry.value.trim();
       if (typed !== "" && typed === this.shownAddress?.trim()) return true;
       if (typed === "") {
-        this.showError(text("pickup.noAddress"));
+        this.form.showError(text("pickup.noAddress"));
         return false;
       }
       if (lookedUp) {
-        if (this.elements.error.hidden) this.showError(text("pickup.notUnderstood"));
+        if (this.elements.error.hidden) this.form.showError(text("pickup.notUnderstood"));
         return false;
       }
       lookedUp = true;
@@ -233,22 +251,14 @@ export class PickupLocation implements PickupState {
       request = { address: addressText ?? "", language: "en", bounds: PREFERRED_BOUNDS };
     }
 
-    const number = ++this.lookupNumber;
-    if (addressText !== null) this.choiceNumber = number;
-    this.startSpinner();
+    // A choice is where the rider wants to be: what was looked up before it is of a place left.
+    if (addressText !== null) this.lookups.forget();
+    const land = this.lookups.open();
+    this.form.startSpinner();
     this.setting.mapService.geocoder.geocode(request, (results, status) => {
+      // Every answer ends the wait, also one that no longer lands.
       this.settingClientLocation = false;
-      this.answeredNumber = Math.max(this.answeredNumber, number);
-      if (number > this.appliedNumber && number >= this.choiceNumber) {
-        const first = results[0];
-        if (status === "OK" && first) {
-          this.appliedNumber = number;
-          this.applyLookup(first, asked, addressText);
-        } else {
-          this.lookupFailed(asked, addressText);
-        }
-      }
-      this.settled();
+      land?.({ results, status, asked, addressText });
     });
   }
 
@@ -259,14 +269,12 @@ export class PickupLocation implements PickupState {
 
   /** Asks for the preview now and every 30 s from now. */
   startUpdatePreview(): void {
-    if (this.updatePreviewInterval !== null) clearInterval(this.updatePreviewInterval);
-    this.updatePreview();
-    this.updatePreviewInterval = setInterval(() => this.updatePreview(), PREVIEW_PERIOD_MS);
+    this.preview?.start();
   }
 
   /** One preview around the client position as it is now. */
   updatePreview(): void {
-    this.preview?.update(this.clientLocation);
+    this.preview?.update();
   }
 
   /** Sets up the pickup entry: place autocomplete, and typing or leaving it. Once a page. */
@@ -284,11 +292,9 @@ export class PickupLocation implements PickupState {
     this.entry.destroy();
     if (this.geoWatchPositionId !== null) this.setting.geolocation?.clearWatch(this.geoWatchPositionId);
     this.geoWatchPositionId = null;
-    if (this.updatePreviewInterval !== null) clearInterval(this.updatePreviewInterval);
-    this.updatePreviewInterval = null;
     this.preview?.destroy();
     this.fares?.destroy();
-    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
+    this.lookups.forget();
     this.settingClientLocation = false;
   }
 
@@ -305,6 +311,12 @@ export class PickupLocation implements PickupState {
   private noGeolocation(): void {
     this.setting.dialogs.alert(text("pickup.noGeolocation"), () => this.setting.helpers.hidePageLoader());
     this.gotFirstGeolocation = true;
+  }
+
+  private lookupCame(lookup: Lookup): void {
+    const place = namedPlace(lookup);
+    if (place) this.applyLookup(place, lookup.asked, lookup.addressText);
+    else this.lookupFailed(lookup.asked, lookup.addressText);
   }
 
   private applyLookup(result: GeocoderResult, asked: LatLng | null, addressText: string | null): void {
@@ -335,44 +347,29 @@ export class PickupLocation implements PickupState {
   }
 
   /** The form, the address texts, the fares and the preview of one place. */
-  private showPickup({ position, address, area, city }: GeoPickup): void {
-    const { elements } = this;
-    elements.error.hidden = true;
-    elements.label.textContent = text("pickup.pickupFrom");
-    elements.area.value = area;
-    if (position) {
-      this.namedPosition = position;
-      elements.latitude.value = String(position.lat);
-      elements.longitude.value = String(position.lng);
-    }
-    elements.city.value = city;
-    this.updateCityInformationDisplay(city);
-    for (const field of this.fields("client-location-entry")) {
-      field.placeholder = text("pickup.placeholderLocated");
-      field.value = address;
-    }
-    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = address;
-    this.shownAddress = address;
-    this.setLocationEnabled(true);
+  private showPickup(place: GeoPickup): void {
+    if (place.position) this.namedPosition = place.position;
+    this.form.show(place);
+    this.updateCityInformationDisplay(place.city);
+    this.shownAddress = place.address;
     this.startUpdatePreview();
-    this.stopSpinner();
   }
 
   /** A failed lookup says so and stops the spinner; a failed fix is tried again at the next fix or "use my location". */
   private lookupFailed(asked: LatLng | null, addressText: string | null): void {
-    this.stopSpinner();
+    this.form.stopSpinner();
     if (addressText !== null) {
-      this.showError(text("pickup.notUnderstood"));
+      this.form.showError(text("pickup.notUnderstood"));
       return;
     }
     if (asked) this.lastFixUnnamed = true;
-    this.showError(text("pickup.notNamed"));
+    this.form.showError(text("pickup.notNamed"));
     this.sayNoPickup(text("pickup.labelNotNamed"));
   }
 
   /** Back to the device's named position; a lookup still on its way would put the place the rider left back. */
   private restore(geo: GeoPickup, address: string): void {
-    this.choiceNumber = this.answeredNumber = ++this.lookupNumber;
+    this.lookups.forget();
     this.settingClientLocation = false;
     this.clientLocation = geo.position;
     this.showPickup({ ...geo, address });
@@ -381,10 +378,7 @@ export class PickupLocation implements PickupState {
 
   /** While the page has no pickup to show, the place where it would stand says why and what to do. */
   private sayNoPickup(label: string): void {
-    if (this.shownAddress !== null) return;
-    this.elements.entry.placeholder = text("pickup.placeholderNotLocated");
-    this.elements.label.textContent = label;
-    for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = "";
+    if (this.shownAddress === null) this.form.sayNoPickup(label);
   }
 
   /** A lookup is on its way that will change the pickup: a lookup, a typed name's or a chosen suggestion's details. */
@@ -394,52 +388,25 @@ export class PickupLocation implements PickupState {
 
   /** A lookup is on its way whose answer would still be applied. */
   private lookupWaiting(): boolean {
-    return this.lookupNumber > this.answeredNumber;
+    return this.lookups.awaiting;
   }
 
   private settled(): void {
     for (const waiter of this.settleWaiters.splice(0)) waiter();
   }
-
-  private showError(message: string): void {
-    this.elements.errorText.textContent = message;
-    this.elements.error.hidden = false;
-  }
-
-  private setLocationEnabled(enabled: boolean): void {
-    for (const control of this.doc.getElementsByClassName("location-enable")) {
-      if (enabled) control.removeAttribute("disabled");
-      else control.setAttribute("disabled", "disabled");
-    }
-  }
-
-  private fields(className: string): HTMLInputElement[] {
-    return [...this.doc.getElementsByClassName(className)].filter((e): e is HTMLInputElement => e.tagName === "INPUT");
-  }
-
-  private startSpinner(): void {
-    const button = this.doc.getElementById(SPINNER_ID);
-    if (!button) {
-      console.error('setClientLocation: the page has no button "#frib-step-1" to show the lookup on');
-      return;
-    }
-    button.classList.add("is-spinning");
-    button.setAttribute("aria-busy", "true");
-  }
-
-  private stopSpinner(): void {
-    const button = this.doc.getElementById(SPINNER_ID);
-    button?.classList.remove("is-spinning");
-    button?.removeAttribute("aria-busy");
-  }
 }
 
-/** What a lookup named: the place the form and the address texts show. */
-interface GeoPickup {
-  position: LatLng | null;
-  address: string;
-  area: string;
-  city: string;
+/** A geocoder's answer with what its lookup asked. */
+interface Lookup {
+  results: GeocoderResult[];
+  status: ServiceStatus;
+  asked: LatLng | null;
+  addressText: string | null;
+}
+
+/** The place a lookup named: the first result of an OK answer. */
+function namedPlace({ results, status }: Lookup): GeocoderResult | null {
+  return status === "OK" ? (results[0] ?? null) : null;
 }
 
 function positionsDiffer(first: LatLng, second: LatLng): boolean {

@@ -3,17 +3,17 @@
 import { EN_COMMON } from "../../platform/i18n/catalogues/en-common";
 import { isLanguage } from "../../platform/i18n/languages";
 import { PlainTexts } from "../../platform/i18n/plain-texts";
+import { SHARED_ENGLISH } from "../../platform/i18n/shared-english";
 import { showLanguage } from "../../platform/i18n/texts";
 import "./page-texts-global";
 
 /** Shows the page's texts in this script; without them (a page that is not drawn in a language) only the shared English texts show. */
-export function showPageTexts(win: Window = window): PlainTexts {
+export function showPageTexts(win: Window = window): void {
   const provided = win.tarvoliPageTexts;
   const language = win.document.documentElement.lang;
-  const texts =
+  showLanguage(
     provided !== undefined && isLanguage(language) && provided.language === language
       ? new PlainTexts(language, provided.messages, EN_COMMON)
-      : new PlainTexts("en", EN_COMMON);
-  showLanguage(texts);
-  return texts;
+      : SHARED_ENGLISH,
+  );
 }
