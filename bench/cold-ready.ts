@@ -3,7 +3,7 @@
 // 2G (opened before, its service worker installed). Its reference is the network floor of the same start
 // in the same run: every byte that crossed the link before the ready state over the bandwidth, and one
 // round trip for each level of requests that waits on the one before (the page, what it names, what the
-// scripts ask for, the drivers after the address). Three runs each; the medians.
+// scripts ask for, the drivers after the address). Five runs each; the medians.
 //
 //   npx tsx bench/cold-ready.ts
 import { ensureAppBuilt } from "../e2e/support/build";
@@ -13,7 +13,7 @@ import { kB, printResult, progress, seconds, times } from "./support/result";
 import { startLocalServerProcess } from "./support/servers";
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 5;
 const TWO_G: Network = { latencyMs: 800, downKbitS: 250, upKbitS: 250 };
 const FAST_3G: Network = { latencyMs: 562.5, downKbitS: 1_600, upKbitS: 750 };
 const STARTS: Array<{ name: string; network: Network; warm: boolean; goal: number }> = [

@@ -13,7 +13,7 @@ import { ensureAppBuilt } from "../e2e/support/build";
 import { startLocalServer } from "../local_server/server";
 import { launchChromium } from "./support/browser";
 import { ConsoleSession, VIEWPORT, framesDrawn, type Cost } from "./support/console-session";
-import { spansBetweenMarks, traced, type MainThreadSpan } from "./support/main-thread";
+import { OTHER, spansBetweenMarks, topEvents, traced, type MainThreadSpan } from "./support/main-thread";
 
 const FLEET = 10_000;
 /** Drivers off shift, left out of an answer in turn, so that some leave and some come back at every refresh. */
@@ -21,7 +21,7 @@ const OFF_SHIFT_SHARE = 0.01;
 const REFRESH_MS = 5_000;
 const ROUNDS = 15;
 const AFRESH_ROUNDS = 5;
-const TRACED_ROUNDS = 8;
+const TRACED_ROUNDS = 12;
 /** Rounds run before each measured series and not counted, so the page's code is compiled for the work. */
 const WARM_UP = 3;
 const LOGIN = { user: "bench", password: "bench pass" };
@@ -113,20 +113,27 @@ async function series(sessions: ConsoleSession[], next: () => Promise<Drivers> |
   }));
 }
 
-/** The page's main thread per refresh as the trace shows it, everything counted: the median span and its split. */
-async function tracedRefreshes(session: ConsoleSession, browser: Awaited<ReturnType<typeof launchChromium>>, fleet: LiveFleet): Promise<MainThreadSpan> {
+/**
+ * The page's main thread per refresh as the trace shows it, everything counted: the median span and its
+ * split, and JSON.parse of the same answers timed right after each, outside the spans, as its reference.
+ */
+async function tracedRefreshes(
+  session: ConsoleSession,
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  fleet: LiveFleet,
+): Promise<{ span: MainThreadSpan; parse: number }> {
   const bodies: string[] = [];
   for (let i = 0; i < TRACED_ROUNDS; i++) bodies.push(JSON.stringify({ drivers: await fleet.next() }));
+  const parses: number[] = [];
   const { events } = await traced(browser, session.page, async () => {
     for (const body of bodies) {
-      await session.mark("refresh");
-      await session.refresh(body);
+      await session.refresh(body, "refresh");
+      await session.mark("parse");
+      parses.push(await session.parseCost(body));
     }
-    await session.mark("refresh");
   });
-  const spans = spansBetweenMarks(events, "refresh").slice(0, TRACED_ROUNDS);
-  const mid = [...spans].sort((a, b) => a.total - b.total)[Math.floor(spans.length / 2)]!;
-  return mid;
+  const spans = spansBetweenMarks(events, "refresh", "parse");
+  return { span: [...spans].sort((a, b) => a.total - b.total)[Math.floor(spans.length / 2)]!, parse: median(parses) };
 }
 
 /** Zooms 8 to 14 with the buttons and back, traced: the longest task on the page's main thread. */
@@ -224,21 +231,22 @@ async function main(): Promise<void> {
         ratio(0) <= GOALS.tenthRatio,
       ),
     );
-    for (const [zoom, trace, parse] of [
-      ["14", trace14, w14.parse],
-      ["8", trace8, w8.parse],
+    for (const [zoom, { span: trace, parse }] of [
+      ["14", trace14],
+      ["8", trace8],
     ] as const) {
       console.log(
         row(
           `main thread per refresh (trace), zoom ${zoom}`,
           `${ms(trace.total)} = ${(trace.total / parse).toFixed(2)}× parse`,
-          `JSON.parse of the answer ${ms(parse)}`,
+          `JSON.parse of the same answers ${ms(parse)}`,
           `≤ ${GOALS.parseRatio}× parse`,
           trace.total <= GOALS.parseRatio * parse,
         ),
       );
       const split = [...trace.split].filter(([, t]) => t >= 0.05).sort((a, b) => b[1] - a[1]);
       console.log(`    of it: ${split.map(([kind, t]) => `${kind} ${ms(t)}`).join(", ")}`);
+      console.log(`    the rest, most of it: ${topEvents(trace, OTHER, 4).map(([name, t]) => `${name} ${ms(t)}`).join(", ")}`);
     }
     console.log(`  the worker's page, drawing in frames (median): zoom 14 ${ms(w14.drawing)}, zoom 8 ${ms(w8.drawing)}; zooming's main thread in all ${ms(zw.total)} (alone ${ms(za.total)}), with picture tiles ${ms(rw.total)} (alone ${ms(ra.total)})`);
   } finally {

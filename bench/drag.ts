@@ -120,8 +120,9 @@ try {
 
   progress("dragging the rider app's map in the ready state");
   const page = await context.newPage();
+  const ready = readyAt(page);
   await page.goto(`${server.url}/app/`);
-  await readyAt(page);
+  await ready;
   await page.waitForTimeout(2_000);
   const app = await measureDrag(page, "#map-canvas");
   await context.close();

@@ -3,19 +3,9 @@
 // last, so the folder is read again whenever the manifest changes.
 import fs from "node:fs";
 import path from "node:path";
-import { createHash } from "node:crypto";
 import { isHashedFile, readBuildManifest } from "./build-manifest";
 import { builtFileLifetime } from "./caching";
-
-export type Encoding = "br" | "gzip" | "identity";
-
-export interface BuiltAnswer {
-  body: Buffer;
-  headers: Record<string, string>;
-}
-
-/** One file: its answer in each encoding the build made. */
-export type BuiltFile = Partial<Record<Encoding, BuiltAnswer>> & { identity: BuiltAnswer };
+import { answerFor, type Compressed, type ReadyAnswer, type ReadyAnswers, readyAnswers } from "./compressed-answers";
 
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -28,17 +18,10 @@ const TYPES: Record<string, string> = {
   ".json": "application/json; charset=utf-8",
 };
 
-const COPIES: Array<[Exclude<Encoding, "identity">, string]> = [
+const COPIES: Array<[keyof Compressed, string]> = [
   ["br", ".br"],
   ["gzip", ".gz"],
 ];
-
-/** Each encoding has a tag of its own, so that no cache hands out one encoding for another. */
-const tagOf = (body: Buffer): string => `"${createHash("sha1").update(body).digest("base64url")}"`;
-
-function answer(body: Buffer, headers: Record<string, string>): BuiltAnswer {
-  return { body, headers: { ...headers, "content-length": String(body.length), etag: tagOf(body) } };
-}
 
 export interface BuiltFolderOptions {
   root: string;
@@ -48,8 +31,8 @@ export interface BuiltFolderOptions {
   manifestFile: string;
 }
 
-function readFolder({ root, names, prefix = "", manifestFile }: BuiltFolderOptions): Map<string, BuiltFile> {
-  const files = new Map<string, BuiltFile>();
+function readFolder({ root, names, prefix = "", manifestFile }: BuiltFolderOptions): Map<string, ReadyAnswers> {
+  const files = new Map<string, ReadyAnswers>();
   if (!fs.existsSync(root)) return files;
   const hashed = names(readBuildManifest(manifestFile));
   for (const entry of fs.readdirSync(root, { recursive: true, withFileTypes: true })) {
@@ -60,33 +43,17 @@ function readFolder({ root, names, prefix = "", manifestFile }: BuiltFolderOptio
       "content-type": TYPES[path.extname(entry.name)] ?? "application/octet-stream",
       "cache-control": builtFileLifetime(isHashedFile(hashed, prefix + relative), relative),
     };
-    const built: BuiltFile = { identity: answer(fs.readFileSync(file), headers) };
+    const copies: Compressed = {};
     for (const [encoding, extension] of COPIES) {
-      if (!fs.existsSync(file + extension)) continue;
-      built[encoding] = answer(fs.readFileSync(file + extension), { ...headers, "content-encoding": encoding, vary: "accept-encoding" });
-      // The plain copy varies too: a cache must not hand it to a browser that takes the compressed one.
-      built.identity.headers.vary = "accept-encoding";
+      if (fs.existsSync(file + extension)) copies[encoding] = fs.readFileSync(file + extension);
     }
-    files.set(relative, built);
+    files.set(relative, readyAnswers(fs.readFileSync(file), headers, copies));
   }
   return files;
 }
 
-/** The encodings a request's Accept-Encoding allows, best first among those the build makes. */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
-  const refused = new Set<string>();
-  const taken = new Set<string>();
-  for (const part of (header ?? "").split(",")) {
-    const [name = "", ...parameters] = part.trim().toLowerCase().split(";");
-    const q = parameters.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    (q !== undefined && Number(q) === 0 ? refused : taken).add(name);
-  }
-  const allowed = (name: string) => !refused.has(name) && (taken.has(name) || (taken.has("*") && !refused.has("*")));
-  return [...(["br", "gzip"] as const).filter(allowed), "identity"];
-}
-
 export class BuiltFolder {
-  private files: Map<string, BuiltFile>;
+  private files: Map<string, ReadyAnswers>;
   private readonly reload: () => void;
 
   constructor(private readonly options: BuiltFolderOptions) {
@@ -104,14 +71,9 @@ export class BuiltFolder {
   }
 
   /** The answer for a file, in the best encoding the request takes; undefined for no such file. */
-  answer(relative: string, acceptEncoding: string | undefined): BuiltAnswer | undefined {
+  answer(relative: string, acceptEncoding: string | undefined): ReadyAnswer | undefined {
     const file = this.files.get(relative);
-    if (file === undefined) return undefined;
-    for (const encoding of acceptedEncodings(acceptEncoding)) {
-      const answer = file[encoding];
-      if (answer !== undefined) return answer;
-    }
-    return undefined;
+    return file === undefined ? undefined : answerFor(file, acceptEncoding);
   }
 
   close(): void {

@@ -22,8 +22,10 @@ function isPage(reply: FastifyReply): boolean {
 
 /** An answer that set no lifetime of its own: a page is asked again, anything else (API answers, errors) never kept. */
 export function defaultLifetimes(app: FastifyInstance): void {
-  app.addHook("onSend", async (_request, reply) => {
+  // A callback, not an async hook: every answer passes here, and a promise each is work for nothing.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", isPage(reply) ? REVALIDATE : NO_STORE);
+    done(null, payload);
   });
 }
 

@@ -1,4 +1,4 @@
-// The answers compressed last, kept with what they were compressed from: a tile or a page asked again,
+// The answers compressed last, kept with what they were compressed from: a page or a static map asked again,
 // or a polled answer that has not changed since the last poll, is sent as it was compressed then. An
 // answer is known by its bytes, compared in full, so a copy is never sent for anything but its own
 // answer. The oldest go first once the copies pass their budget.

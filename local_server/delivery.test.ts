@@ -115,6 +115,8 @@ describe("lifetimes", () => {
     ["the app's page", "/app/"],
     ["the app's page as brotli", "/app/", { "accept-encoding": "br" }],
     ["a server page", "/map-api/terms/"],
+    ["a map tile", TILE],
+    ["a map tile as brotli", TILE, { "accept-encoding": "br" }],
   ] as [string, string, Record<string, string>?][])("answers %s asked again unchanged with 304", async (_what, url, headers = {}) => {
     const first = await get(url, headers);
     expect(first.headers["etag"]).toBeDefined();

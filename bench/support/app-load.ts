@@ -88,7 +88,11 @@ export function coldStart(browser: Browser, appUrl: string, conditions: Conditio
   return startApp(browser, appUrl, conditions, false);
 }
 
-/** A start again once the app was opened and its service worker has kept it, with the browser's cache as that left it. */
+/**
+ * A start again once the app was opened and its service worker has kept it, with the browser's cache as
+ * that left it: in a page of its own, as the app opened again starts, since a page's clock begins before
+ * the page it replaces is unloaded.
+ */
 export function warmStart(browser: Browser, appUrl: string, conditions: Conditions = {}): Promise<ColdStart> {
   return startApp(browser, appUrl, conditions, true);
 }
@@ -97,13 +101,16 @@ async function startApp(browser: Browser, appUrl: string, conditions: Conditions
   const context = await phoneContext(browser);
   try {
     await installReadyWatch(context);
-    const page = await context.newPage();
+    let page = await context.newPage();
     if (warm) {
+      const firstReady = readyAt(page);
       await page.goto(appUrl, { waitUntil: "commit" });
-      await readyAt(page);
+      await firstReady;
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
+      await page.close();
+      page = await context.newPage();
     }
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.enable");
@@ -111,8 +118,9 @@ async function startApp(browser: Browser, appUrl: string, conditions: Conditions
     const done = recordRequests(cdp);
     if (conditions.network) await emulateNetwork(cdp, conditions.network);
     if (conditions.cpuSlowdown) await slowCpu(cdp, conditions.cpuSlowdown);
+    const ready = readyAt(page);
     await page.goto(appUrl, { waitUntil: "commit" });
-    const readyMs = await readyAt(page);
+    const readyMs = await ready;
     deepenWaitingAnswers(done);
     const document = done.find((file) => file.type === "Document") ?? done[0];
     const originS = document?.startedS ?? 0;

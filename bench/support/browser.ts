@@ -37,18 +37,15 @@ export async function slowCpu(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
 }
 
-declare global {
-  interface Window {
-    /** When the page first showed the ready state, on its own clock (ms since navigation began). */
-    __readyAt?: number;
-  }
-}
+/** The line the page logs when it first shows the ready state, before its time on the page's clock. */
+const READY_LINE = "bench: ready at ";
 
 /**
  * Watches for the ready state as the journeys define it: a whole address, the pickup button enabled and
  * the driver count in the status strip. The address is a field's value, which no mutation reports, so
- * the page looks every 20 ms. A text, not a function: tsx would wrap a function's inner names in a
- * helper the page lacks.
+ * the page looks every 20 ms, and says so on its console: waiting on the page from outside would put the
+ * driver's own script on the page's main thread, on the start's critical path. A text, not a function:
+ * tsx would wrap a function's inner names in a helper the page lacks.
  */
 const WATCH_FOR_READY = `
   const count = /^(1 driver within range|\\d+ drivers within range)$/;
@@ -57,8 +54,8 @@ const WATCH_FOR_READY = `
     const button = document.getElementById("pickup_button");
     const status = document.getElementById("statusbar_text")?.textContent ?? "";
     if (address && address.value !== "" && address.value !== "Updating..." && button && !button.disabled && count.test(status)) {
-      window.__readyAt = performance.now();
       clearInterval(timer);
+      console.debug(${JSON.stringify(READY_LINE)} + performance.now());
     }
   }, 20);
 `;
@@ -67,8 +64,11 @@ export async function installReadyWatch(context: BrowserContext): Promise<void> 
   await context.addInitScript({ content: WATCH_FOR_READY });
 }
 
-/** Waits for the ready state; resolves with its time on the page's clock. */
+/**
+ * The next ready state the page shows, with its time on the page's clock (ms since navigation began).
+ * Ask before the navigation that leads to it, so that the line is not missed.
+ */
 export async function readyAt(page: Page, timeoutMs = 180_000): Promise<number> {
-  const handle = await page.waitForFunction(() => window.__readyAt, undefined, { timeout: timeoutMs, polling: 100 });
-  return Number(await handle.jsonValue());
+  const line = await page.waitForEvent("console", { predicate: (message) => message.text().startsWith(READY_LINE), timeout: timeoutMs });
+  return Number(line.text().slice(READY_LINE.length));
 }

@@ -38,6 +38,8 @@ export interface Cost {
 declare global {
   interface Window {
     __refresh: { applying: number; drawing: number };
+    /** Resolves after the frame in which no frame the page asked for is left waiting. */
+    __drawn: () => Promise<void>;
   }
 }
 
@@ -78,12 +80,27 @@ function instrument(): void {
     }).observe(updated, { childList: true, characterData: true, subtree: true });
   });
   const frame = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (callback) =>
-    frame((time) => {
+  const cancel = window.cancelAnimationFrame.bind(window);
+  const waiting = new Set<number>();
+  window.requestAnimationFrame = (callback) => {
+    const id = frame((time) => {
+      waiting.delete(id);
       const began = performance.now();
       callback(time);
       cost.drawing += performance.now() - began;
     });
+    waiting.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    waiting.delete(id);
+    cancel(id);
+  };
+  // Rides on the frames the page draws anyway (its changes ask for one), so the wait adds no frame of its own.
+  window.__drawn = async () => {
+    do await new Promise((resolve) => frame(resolve));
+    while (waiting.size > 0);
+  };
 }
 
 /** The frames that follow a change have been drawn once two more have begun. */
@@ -119,9 +136,12 @@ export class ConsoleSession {
     return new ConsoleSession(page, requests);
   }
 
-  /** One refresh answered with this body: its script time, up to the drawing after it. */
-  refresh(body: string): Promise<Cost> {
-    return this.answered(body, true);
+  /**
+   * One refresh answered with this body: its script time, up to the drawing after it. A mark named here
+   * is set in the trace as the refresh is asked for.
+   */
+  refresh(body: string, mark?: string): Promise<Cost> {
+    return this.answered(body, true, mark);
   }
 
   /** Answers the refresh the page asked for by itself, as the first one, and waits until it is drawn. */
@@ -130,26 +150,30 @@ export class ConsoleSession {
   }
 
   /**
-   * The refresh is over once the console has said so and the frames after it have been drawn: the
-   * answer's, then the grouping's. The page is called twice only, so that the benchmark's own calls weigh
-   * little in a trace; the promise travels inside a record, as a promise handed back would be waited for at once.
+   * The refresh is over once the console has said so and the frames it asked for have been drawn: the
+   * answer's and the grouping's, then those of the markers a frame had no room for. The page is called
+   * twice only, and asked for no frame of the benchmark's own, so that the benchmark weighs little in a
+   * trace; the promise travels inside a record, as a promise handed back would be waited for at once.
    */
-  private async answered(body: string, ask: boolean): Promise<Cost> {
+  private async answered(body: string, ask: boolean, mark?: string): Promise<Cost> {
     const { page } = this;
-    const done = await page.evaluateHandle((update) => {
-      window.__refresh.applying = 0;
-      window.__refresh.drawing = 0;
-      // Four frames: two for the answer's changes and the grouping's, two more for the markers those bring.
-      const applied = new Promise<void>((resolve) => {
-        const updated = document.getElementById("console-updated")!;
-        new MutationObserver((_, observer) => {
-          observer.disconnect();
-          requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
-        }).observe(updated, { childList: true, characterData: true, subtree: true });
-      });
-      if (update) void window.dispatch.update();
-      return { applied };
-    }, ask);
+    const done = await page.evaluateHandle(
+      ({ update, mark }) => {
+        window.__refresh.applying = 0;
+        window.__refresh.drawing = 0;
+        const applied = new Promise<void>((resolve) => {
+          const updated = document.getElementById("console-updated")!;
+          new MutationObserver((_, observer) => {
+            observer.disconnect();
+            void window.__drawn().then(resolve);
+          }).observe(updated, { childList: true, characterData: true, subtree: true });
+        });
+        if (mark !== undefined) performance.mark(mark);
+        if (update) void window.dispatch.update();
+        return { applied };
+      },
+      { update: ask, mark },
+    );
     const route = await this.requests.next();
     await route.fulfill({ status: 200, contentType: "application/json", body });
     const { applying, drawing } = await done.evaluate(async ({ applied }) => {

@@ -24,7 +24,7 @@ const KINDS: ReadonlyArray<[string, RegExp]> = [
   ["style and layout", /recalcStyle|UpdateLayoutTree|Layout|ResizeObserver|HitTest/],
   ["paint and compositing", /Paint|Layer|Commit|Composit|CullRect|PrePaint|Raster/],
 ];
-const OTHER = "the rest (the frame's own bookkeeping, tasks, IPC)";
+export const OTHER = "the rest";
 
 export interface MainThreadSpan {
   /** All the tasks' time in the span, in milliseconds. */
@@ -33,6 +33,16 @@ export interface MainThreadSpan {
   longest: number;
   /** Of the total, by kind. */
   split: Map<string, number>;
+  /** Of the total, by the name of the trace event that spent it. */
+  byEvent: Map<string, number>;
+}
+
+/** The events that spent most of a kind's time, with their share: where "the rest" goes. */
+export function topEvents(span: MainThreadSpan, kind: string, count: number): Array<[string, number]> {
+  return [...span.byEvent]
+    .filter(([name]) => kindOf(name) === kind)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count);
 }
 
 export async function traced<T>(browser: Browser, page: Page, run: () => Promise<T>): Promise<{ result: T; events: TraceEvent[] }> {
@@ -46,35 +56,43 @@ function kindOf(name: string): string {
   return KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? OTHER;
 }
 
-/** The page's main thread: the renderer's main thread busiest with the page's work. */
-function mainThread(events: TraceEvent[]): string {
+const isMark = (e: TraceEvent): boolean => e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n";
+
+/**
+ * The page's main thread: the renderer's main thread on which the page set the mark. A trace holds every
+ * page of the browser, and another page may well be the busier one.
+ */
+function mainThread(events: TraceEvent[], mark: string): string {
   const names = new Map<string, string | undefined>();
   for (const e of events) if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args?.name);
-  const counts = new Map<string, number>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (names.get(thread) === "CrRendererMain") counts.set(thread, (counts.get(thread) ?? 0) + 1);
-  }
-  const busiest = [...counts].sort((a, b) => b[1] - a[1])[0];
-  if (!busiest) throw new Error("the trace holds no renderer main thread");
-  return busiest[0];
+  const marked = events.find((e) => e.name === mark && isMark(e) && names.get(`${e.pid}:${e.tid}`) === "CrRendererMain");
+  if (!marked) throw new Error(`no page's main thread in the trace holds the mark ${mark}`);
+  return `${marked.pid}:${marked.tid}`;
 }
 
 /**
- * The main thread's tasks from each mark of this name to the next one (the last span ends with the
- * trace), each event's own time put to its kind.
+ * The main thread's tasks from each mark of this name to the next mark of the name that ends a span,
+ * or of its own name (the last span ends with the trace), each event's own time put to its kind.
  */
-export function spansBetweenMarks(events: TraceEvent[], mark: string): MainThreadSpan[] {
-  const thread = mainThread(events);
+export function spansBetweenMarks(events: TraceEvent[], mark: string, endMark = mark): MainThreadSpan[] {
+  const thread = mainThread(events, mark);
   const own = events.filter((e) => `${e.pid}:${e.tid}` === thread);
-  const marks = own
-    .filter((e) => e.name === mark && (e.ph === "R" || e.ph === "I" || e.ph === "i" || e.ph === "b" || e.ph === "n"))
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+  const marksOf = (name: string): number[] =>
+    own
+      .filter((e) => e.name === name && isMark(e))
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+  const marks = marksOf(mark);
+  const ends = [...marks, ...(endMark === mark ? [] : marksOf(endMark))].sort((a, b) => a - b);
   const slices = own.filter((e) => e.ph === "X" && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  return marks.map((from, i) => {
-    const to = marks[i + 1] ?? Infinity;
+  return marks.map((from) => {
+    const to = ends.find((end) => end > from) ?? Infinity;
     const split = new Map<string, number>();
+    const byEvent = new Map<string, number>();
+    const add = (name: string, ms: number): void => {
+      split.set(kindOf(name), (split.get(kindOf(name)) ?? 0) + ms);
+      byEvent.set(name, (byEvent.get(name) ?? 0) + ms);
+    };
     const stack: TraceEvent[] = [];
     let total = 0;
     let longest = 0;
@@ -83,14 +101,14 @@ export function spansBetweenMarks(events: TraceEvent[], mark: string): MainThrea
       while (stack.length > 0 && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
       const parent = stack.at(-1);
       const ms = e.dur! / 1000;
-      if (parent) split.set(kindOf(parent.name), (split.get(kindOf(parent.name)) ?? 0) - ms);
+      if (parent) add(parent.name, -ms);
       else {
         total += ms;
         longest = Math.max(longest, ms);
       }
-      split.set(kindOf(e.name), (split.get(kindOf(e.name)) ?? 0) + ms);
+      add(e.name, ms);
       stack.push(e);
     }
-    return { total, longest, split };
+    return { total, longest, split, byEvent };
   });
 }

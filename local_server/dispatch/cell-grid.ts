@@ -13,10 +13,10 @@ const SQUARE_AT_LAT = 29;
  */
 const ROW_BITS = 0x3fff;
 const COLUMN_BITS = 0xffff;
-const EMPTY: readonly number[] = [];
 
 export class CellGrid {
   private readonly cells = new Map<number, number[]>();
+  private readonly ringCells: Array<readonly number[]> = [];
   /** Per driver, the key of its cell (-1 before it is placed) and its place in that cell's list. */
   private readonly cellOf: Int32Array;
   private readonly slotOf: Uint32Array;
@@ -73,22 +73,28 @@ export class CellGrid {
     list.push(index);
   }
 
-  /** Calls visit with the list of each cell on a ring about the point's cell: ring 0 is that cell, ring 1 the eight about it. */
-  eachOnRing(point: LatLng, ring: number, visit: (drivers: readonly number[]) => void): void {
+  /**
+   * The lists of the drivers in each cell on a ring about the point's cell that holds any: ring 0 is that
+   * cell, ring 1 the eight about it. The array is the grid's own, filled again by the next call.
+   */
+  cellsOnRing(point: LatLng, ring: number): ReadonlyArray<readonly number[]> {
     const row = this.rowOf(point.lat);
     const column = this.columnOf(point.lng);
+    const found = this.ringCells;
+    found.length = 0;
     if (ring === 0) {
-      visit(this.cellAt(row, column));
-      return;
+      this.keepCell(row, column);
+      return found;
     }
     for (let c = column - ring; c <= column + ring; c++) {
-      visit(this.cellAt(row - ring, c));
-      visit(this.cellAt(row + ring, c));
+      this.keepCell(row - ring, c);
+      this.keepCell(row + ring, c);
     }
     for (let r = row - ring + 1; r < row + ring; r++) {
-      visit(this.cellAt(r, column - ring));
-      visit(this.cellAt(r, column + ring));
+      this.keepCell(r, column - ring);
+      this.keepCell(r, column + ring);
     }
+    return found;
   }
 
   /**
@@ -106,8 +112,9 @@ export class CellGrid {
     return 0.99 * METRES_PER_DEGREE * Math.max(0, Math.min(north, south, east, west));
   }
 
-  private cellAt(row: number, column: number): readonly number[] {
-    return this.cells.get(keyOf(row, column)) ?? EMPTY;
+  private keepCell(row: number, column: number): void {
+    const drivers = this.cells.get(keyOf(row, column));
+    if (drivers !== undefined) this.ringCells.push(drivers);
   }
 }
 

@@ -4,6 +4,8 @@
 import type { LatLng } from "../../src/platform/position";
 import { CellGrid } from "./cell-grid";
 
+const RAD = Math.PI / 180;
+
 /** Cells of the grid read first, small enough that a city's centre gives few drivers per cell. */
 const FINE_CELL_M = 250;
 /** Cells of the grid read past the fine grid's rings, wide enough that a search across the country reads few. */
@@ -19,6 +21,8 @@ export class CurrentReports {
   readonly reportS: Float64Array;
   readonly lat: Float64Array;
   readonly lng: Float64Array;
+  /** The cosine of each latitude, which every distance to the driver needs. */
+  readonly cosLat: Float64Array;
   readonly fine: CellGrid;
   readonly coarse: CellGrid;
   /** The drivers in the order of their beats within a period, and those beats. */
@@ -35,6 +39,7 @@ export class CurrentReports {
     this.reportS = new Float64Array(count).fill(Number.NaN);
     this.lat = new Float64Array(count);
     this.lng = new Float64Array(count);
+    this.cosLat = new Float64Array(count);
     this.fine = new CellGrid(count, FINE_CELL_M);
     this.coarse = new CellGrid(count, COARSE_CELL_M);
     this.byOffset = Uint32Array.from({ length: count }, (_, i) => i).sort((a, b) => offsetsS[a]! - offsetsS[b]!);
@@ -83,6 +88,7 @@ export class CurrentReports {
     this.reportS[index] = reportS;
     this.lat[index] = lat;
     this.lng[index] = lng;
+    this.cosLat[index] = Math.cos(lat * RAD);
     this.fine.place(index, lat, lng);
     this.coarse.place(index, lat, lng);
   }

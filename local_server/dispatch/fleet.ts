@@ -56,6 +56,8 @@ const MAX_DRIFT_M = 600;
 export class Fleet {
   readonly drivers: readonly Driver[];
   private readonly current: CurrentReports;
+  /** Each driver's drift phase, which places its status slots and its report beats. */
+  private readonly phases: Float64Array;
   /** Each driver's status as last worked out, and the slot it holds for: every poll asks again within a slot. */
   private readonly statusSlots: Float64Array;
   private readonly statuses: DriverStatus[];
@@ -96,6 +98,7 @@ export class Fleet {
       REPORT_PERIOD_S,
       (index, reportS) => positionAt(drivers[index]!, reportS),
     );
+    this.phases = Float64Array.from(drivers, (driver) => driver.drift.phase);
     this.statusSlots = new Float64Array(drivers.length).fill(Number.NaN);
     this.statuses = drivers.map(() => "offline");
     this.reports = new Float64Array(drivers.length * 3).fill(Number.NaN);
@@ -116,14 +119,21 @@ export class Fleet {
   }
 
   statusAt(driver: Driver, nowMs: number): DriverStatus {
-    const slot = this.slotOf(driver, nowMs);
-    const index = driver.id - 1;
-    if (this.drivers[index] !== driver) return this.drawStatus(driver, slot);
+    if (this.drivers[driver.id - 1] !== driver) return this.drawStatus(driver, this.slotOf(driver, nowMs));
+    return this.statusOf(driver.id - 1, nowMs);
+  }
+
+  /**
+   * The status of a driver by its place in the fleet, from numbers kept in arrays: a search asks it of
+   * drivers scattered across a large fleet, whose objects are seldom in the processor's cache.
+   */
+  statusOf(index: number, nowMs: number): DriverStatus {
+    const slot = Math.floor(this.simulatedS(nowMs) / STATUS_SLOT_S + this.phases[index]!);
     if (this.statusSlots[index] !== slot) {
       this.statusSlots[index] = slot;
-      this.statuses[index] = this.drawStatus(driver, slot);
+      this.statuses[index] = this.drawStatus(this.drivers[index]!, slot);
     }
-    return this.statuses[index] ?? this.drawStatus(driver, slot);
+    return this.statuses[index]!;
   }
 
   /**

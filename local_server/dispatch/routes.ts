@@ -1,16 +1,16 @@
 // The dispatch server's operations, with the paths, trailing slashes and answer members the rider app
 // and the web pages rely on.
-import type { DriverRecord, DriverStatusWord, TripRecord, TripStatusWord } from "../../src/server_api/records";
+import type { TripRecord, TripStatusWord } from "../../src/server_api/records";
 import { NO_STORE } from "../caching";
-import { distanceM, positionText, roundTo } from "../geo";
+import { distanceM, positionText } from "../geo";
 import type { RoutePlugin } from "../route-plugin";
 import type { ServerSettings } from "../settings";
 import { cacheBusterField, latitudeField, longitudeField, numberField, tripIdField } from "../validation";
 import { consoleGuard } from "./console-auth";
 import type { ConsoleSessions } from "./console-sessions";
 import type { Dispatcher, TripView } from "./dispatcher";
+import { DriversAnswers, driverRecord } from "./drivers-answer";
 import { faresOf } from "./fares";
-import type { DriverState } from "./fleet";
 import { previewFragment } from "./preview";
 import type { TripStatus } from "./trip-plan";
 import { tripRequestBody } from "./trip-request";
@@ -18,6 +18,8 @@ import { tripRequestBody } from "./trip-request";
 const NEAR_RADIUS_M = 5_000;
 const MAX_DRIVERS = 100;
 const PREVIEW_CABS = 5;
+/** What fastify itself says of the JSON it writes. */
+const JSON_TYPE = "application/json; charset=utf-8";
 
 const pointQuery = {
   type: "object",
@@ -32,36 +34,6 @@ export const tripParams = {
 } as const;
 
 export const tripQuery = { type: "object", properties: { _: cacheBusterField } } as const;
-
-/** Written by a serializer made for it, which is quicker than a general one on the answer polled most. */
-const driversAnswer = {
-  type: "object",
-  properties: {
-    drivers: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: {
-          id: { type: "integer" },
-          name: { type: "string" },
-          status: { type: "string" },
-          latitude: { type: "number" },
-          longitude: { type: "number" },
-        },
-      },
-    },
-  },
-} as const;
-
-function driverRecord(state: DriverState) {
-  return {
-    id: state.driver.id,
-    name: state.driver.name,
-    status: state.status satisfies DriverStatusWord,
-    latitude: roundTo(state.position.lat, 6),
-    longitude: roundTo(state.position.lng, 6),
-  } satisfies DriverRecord;
-}
 
 /** The wider the view, the farther out the drivers asked for. */
 function radiusForZoom(zoom: number | undefined): number {
@@ -107,6 +79,7 @@ export const dispatchRoutes: RoutePlugin<DispatchOptions> = async (app, { dispat
     done();
   });
 
+  const driversAnswers = new DriversAnswers();
   app.get(
     "/api/latest/c/drivers/",
     {
@@ -118,13 +91,12 @@ export const dispatchRoutes: RoutePlugin<DispatchOptions> = async (app, { dispat
             zoom: numberField({ minimum: 0, maximum: 22 }, "zoom must be a number from 0 to 22"),
           },
         },
-        response: { 200: driversAnswer },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const point = { lat: request.query.latitude, lng: request.query.longitude };
       const drivers = dispatcher.driversNear(point, radiusForZoom(request.query.zoom), { limit: MAX_DRIVERS });
-      return { drivers: drivers.map(driverRecord) };
+      return reply.type(JSON_TYPE).send(driversAnswers.write(drivers));
     },
   );
 

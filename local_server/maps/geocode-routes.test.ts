@@ -89,6 +89,14 @@ describe("reverse geocoding", () => {
   ])("finds nothing %s", async (_name, latlng) => {
     expect((await geocode(`latlng=${latlng}`)).body).toEqual({ status: "ZERO_RESULTS", results: [] });
   });
+
+  it("answers a point asked again as the first time, as JSON, and refuses a point that is none every time", async () => {
+    const [first, again] = [await s.get(`/map-api/geocode?latlng=${CAPE_TOWN}`), await s.get(`/map-api/geocode?latlng=${CAPE_TOWN}`)];
+    expect(again.body).toBe(first.body);
+    expect(again.headers["content-type"]).toBe("application/json; charset=utf-8");
+    expect((again.json() as { status: string }).status).toBe("OK");
+    for (let i = 0; i < 2; i++) expect((await s.get("/map-api/geocode?latlng=-33.9,nowhere")).statusCode).toBe(400);
+  });
 });
 
 describe("names and streets are one world", () => {

@@ -1,5 +1,6 @@
 // The map service's data side: reverse and forward geocoding, place suggestions and place details,
 // all from the map's world. A "location" given with a search ranks nearer places first.
+import { LRUCache } from "lru-cache";
 import type { GeocoderResult, PlacePrediction, PlaceResult } from "../../src/platform/geocoder-result";
 import type { LatLng, LatLngBounds } from "../../src/platform/position";
 import { parseLatLng } from "../geo";
@@ -11,6 +12,9 @@ import { query } from "./name-match";
 import { REFERENCE_PATTERN, type SearchOptions, resolveReference, resultOf, search } from "./place-search";
 
 const MAX_RESULTS = 5;
+const JSON_TYPE = "application/json; charset=utf-8";
+/** As many answers as the addresses kept for points (a point's address never changes). */
+const KEPT_REVERSE_ANSWERS = 2_000;
 
 const countryField = {
   type: "string",
@@ -98,7 +102,12 @@ function onlySouthAfrica(country: string | undefined): boolean {
   return country === undefined || country.toLowerCase() === "za";
 }
 
+function geocodeAnswer(results: GeocoderResult[]) {
+  return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
+}
+
 export const geocodeRoutes: RoutePlugin<{ gazetteer: Gazetteer }> = async (app, { gazetteer }) => {
+  const reverseAnswers = new LRUCache<string, string>({ max: KEPT_REVERSE_ANSWERS });
   // A refusal carries the status the map service's callers read.
   app.setErrorHandler(errorHandler({ status: "INVALID_REQUEST" }));
 
@@ -124,20 +133,23 @@ export const geocodeRoutes: RoutePlugin<{ gazetteer: Gazetteer }> = async (app, 
       if ((latlng === undefined) === (address === undefined)) {
         return reply.code(400).send(invalid("give either latlng or address"));
       }
-      let results: GeocoderResult[] = [];
       if (latlng !== undefined) {
-        const point = parseLatLng(latlng);
-        if (!point) return reply.code(400).send(invalid("latlng must be a latitude and a longitude, as LAT,LNG"));
-        const result = addressAt(point, gazetteer);
-        results = result ? [result] : [];
-      } else if (address !== undefined) {
-        const box = bounds === undefined ? undefined : parseBounds(bounds);
-        if (box === null) return reply.code(400).send(invalid("bounds must be two corners, as S,W|N,E"));
-        const near = readLocation(request.query.location);
-        if (near === null) return reply.code(400).send(invalid(LOCATION_MESSAGE));
-        if (onlySouthAfrica(country)) results = resultsForAddress(gazetteer, address, { bounds: box, near });
+        // A rider's map asks again for where it stood, so the answer is kept as sent, by the point's text.
+        let answer = reverseAnswers.get(latlng);
+        if (answer === undefined) {
+          const point = parseLatLng(latlng);
+          if (!point) return reply.code(400).send(invalid("latlng must be a latitude and a longitude, as LAT,LNG"));
+          const result = addressAt(point, gazetteer);
+          answer = JSON.stringify(geocodeAnswer(result ? [result] : []));
+          reverseAnswers.set(latlng, answer);
+        }
+        return reply.type(JSON_TYPE).send(answer);
       }
-      return { status: results.length > 0 ? "OK" : "ZERO_RESULTS", results };
+      const box = bounds === undefined ? undefined : parseBounds(bounds);
+      if (box === null) return reply.code(400).send(invalid("bounds must be two corners, as S,W|N,E"));
+      const near = readLocation(request.query.location);
+      if (near === null) return reply.code(400).send(invalid(LOCATION_MESSAGE));
+      return geocodeAnswer(onlySouthAfrica(country) ? resultsForAddress(gazetteer, address!, { bounds: box, near }) : []);
     },
   );
 

@@ -1,5 +1,6 @@
 // Map tiles and static map images, both drawn as SVG.
 import type { LatLng } from "../../src/platform/position";
+import { answerFor, compressOnce, type ReadyAnswers, readyAnswers } from "../compressed-answers";
 import { parseLatLng } from "../geo";
 import type { RoutePlugin } from "../route-plugin";
 import { numberField } from "../validation";
@@ -13,7 +14,8 @@ const TILE_SIZE = 256;
 const MAX_ZOOM = 20;
 const MAX_IMAGE_SIDE = 2048;
 const SVG = "image/svg+xml; charset=utf-8";
-/** About 5 kB a tile: a city's streets at every zoom for a few riders, in a few tens of megabytes. */
+const TILE_HEADERS = { "content-type": SVG, "cache-control": "public, max-age=86400" };
+/** About 5 kB a tile and a quarter of that for each compressed copy: a city's streets at every zoom for a few riders, in a few tens of megabytes. */
 const TILE_CACHE_SIZE = 8_000;
 
 const MARKER_SCALES = new Set([1, 2, 4]);
@@ -56,13 +58,19 @@ export interface ImageOptions {
 }
 
 export const imageRoutes: RoutePlugin<ImageOptions> = async (app, { gazetteer, pictures }) => {
-  const tileCache = new TileCache(TILE_CACHE_SIZE);
+  // A tile is compressed once, as it is drawn: asked again in any encoding it costs what a built file does.
+  const tileCache = new TileCache<ReadyAnswers>(TILE_CACHE_SIZE);
+  const drawTile = (z: number, x: number, y: number): ReadyAnswers => {
+    const tile = Buffer.from(renderView({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }, gazetteer));
+    return readyAnswers(tile, TILE_HEADERS, compressOnce(tile));
+  };
 
   app.get("/map-api/tiles/stats", async () => tileCache.stats());
 
   app.get(
     "/map-api/tiles/:z/:x/:y",
     {
+      compress: false,
       schema: {
         params: {
           type: "object",
@@ -82,14 +90,12 @@ export const imageRoutes: RoutePlugin<ImageOptions> = async (app, { gazetteer, p
       if (x >= tiles || y >= tiles) {
         return reply.code(400).send({ error: `x and y must be below ${tiles} at zoom ${z}` });
       }
-      const { tile, hit, drawMs } = tileCache.get(`${z}/${x}/${y}`, () =>
-        renderView({ zoom: z, left: x * TILE_SIZE, top: y * TILE_SIZE, width: TILE_SIZE, height: TILE_SIZE }, gazetteer),
-      );
+      const { tile, hit, drawMs } = tileCache.get(`${z}/${x}/${y}`, () => drawTile(z, x, y));
+      const { body, headers } = answerFor(tile, request.headers["accept-encoding"]);
       return reply
-        .type(SVG)
-        .header("cache-control", "public, max-age=86400")
+        .headers(headers)
         .header("server-timing", hit ? "cache;desc=hit" : `draw;dur=${drawMs.toFixed(2)}`)
-        .send(tile);
+        .send(body);
     },
   );
 

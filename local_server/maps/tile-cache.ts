@@ -1,5 +1,5 @@
-// Tiles drawn once are kept, the least recently asked for going first when the cache is full, and the
-// cache counts its hits so that its worth can be read off a running server.
+// Tiles drawn once are kept, as whatever the drawing made of them, the least recently asked for going
+// first when the cache is full; the cache counts its hits so that its worth can be read off a running server.
 
 import { LRUCache } from "lru-cache";
 
@@ -7,12 +7,12 @@ export interface TileCacheStats {
   hits: number;
   misses: number;
   size: number;
-  /** Mean milliseconds to draw a tile that was not kept. */
+  /** Mean milliseconds to draw a tile that was not kept, with what the drawing does to make it ready to send. */
   meanDrawMs: number;
 }
 
-export class TileCache {
-  private readonly tiles: LRUCache<string, string>;
+export class TileCache<Tile extends object | string> {
+  private readonly tiles: LRUCache<string, Tile>;
   private hits = 0;
   private misses = 0;
   private drawMs = 0;
@@ -22,7 +22,7 @@ export class TileCache {
   }
 
   /** The kept tile, or the one drawn now and kept; says which it was and how long the drawing took. */
-  get(key: string, draw: () => string): { tile: string; hit: boolean; drawMs: number } {
+  get(key: string, draw: () => Tile): { tile: Tile; hit: boolean; drawMs: number } {
     const kept = this.tiles.get(key);
     if (kept !== undefined) {
       this.hits++;

@@ -9,6 +9,7 @@ import { textKeysOf, translatePage } from "../platform/browser/page-texts";
 import { registerServiceWorker } from "../platform/browser/service-worker";
 import { LeafletMapService } from "../platform/leaflet/leaflet-map-service";
 import { MAP_PROVIDER } from "../platform/leaflet/map-provider";
+import { markersNearSight } from "../platform/leaflet/marker-layer";
 import { LANGUAGE_KEY } from "../platform/i18n/languages";
 import { AppModel } from "./model/app-model";
 import { STATE_MONITORING_TRIP, STATE_READY } from "./model/app-state";
@@ -27,10 +28,12 @@ async function start(): Promise<void> {
     english: APP_MESSAGES,
     pageKeys: textKeysOf(document),
   });
-  translatePage(document, translator);
+  // The markup is written in English, so an English start leaves it as it is.
+  if (translator.language !== document.documentElement.lang) translatePage(document, translator);
   setUpLanguageMenu({ document, store, shown: translator.language, reload });
   const bridge = new BrowserPhoneBridge();
-  const maps = new LeafletMapService(MAP_PROVIDER);
+  // A street-level view shows a few of the drivers around it: the others are drawn only as the map nears them.
+  const maps = new LeafletMapService(MAP_PROVIDER, { singleMarkers: markersNearSight });
   // The model comes first and registers its listeners before the view's; the view attaches itself to it.
   const model = new AppModel({
     store,

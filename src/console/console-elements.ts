@@ -27,3 +27,8 @@ export type ConsoleElements = PageElementsOf<typeof CONSOLE_ELEMENTS>;
 export function consoleElements(doc: Document): ConsoleElements {
   return findElements(doc, "the console page", CONSOLE_ELEMENTS);
 }
+
+/** Writes a text only when it differs, so a refresh that leaves it as it was has the page lay nothing out again. */
+export function showText(element: HTMLElement, text: string): void {
+  if (element.textContent !== text) element.textContent = text;
+}

@@ -1,7 +1,7 @@
 // Finding drivers by name or cell number: while a search is typed the map shows only the drivers that
 // match, the list below the field names them, and Enter brings them into view.
 import type { DriverRecord } from "../server_api/records";
-import type { ConsoleElements } from "./console-elements";
+import { showText, type ConsoleElements } from "./console-elements";
 import { countText } from "./status-filter";
 
 /** The list names this many of the matches; the map shows them all. */
@@ -69,7 +69,7 @@ export class DriverSearch {
   showResults(found: ReadonlyArray<readonly [string, DriverRecord]>): void {
     const { searchSummary, searchResults } = this.elements;
     const doc = searchResults.ownerDocument;
-    searchSummary.textContent = this.active ? summary(found.length) : "";
+    showText(searchSummary, this.active ? summary(found.length) : "");
     searchResults.replaceChildren(
       ...found.slice(0, MAX_RESULTS).map(([id, driver]) => {
         const name = doc.createElement("span");

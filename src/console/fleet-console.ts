@@ -5,7 +5,7 @@
 import type { Cancel, MapService, Marker } from "../platform/map-service";
 import type { DriverRecord } from "../server_api/records";
 import type { ServerFailure } from "../server_api/wire";
-import { consoleElements, type ConsoleElements } from "./console-elements";
+import { consoleElements, showText, type ConsoleElements } from "./console-elements";
 import { DriverDetails } from "./driver-details";
 import { DriverSearch } from "./driver-search";
 import type { ShownDrivers } from "./driver-changes";
@@ -272,8 +272,8 @@ export class FleetConsole implements RefreshListener {
       }
     }
     const total = this.reads.size;
-    this.elements.total.textContent = total === 1 ? "1 driver" : `${countText(total)} drivers`;
-    this.elements.stale.textContent = stale === 0 ? "" : `${countText(stale)} with no report for ${durationText(staleAfterMs)} or more`;
+    showText(this.elements.total, total === 1 ? "1 driver" : `${countText(total)} drivers`);
+    showText(this.elements.stale, stale === 0 ? "" : `${countText(stale)} with no report for ${durationText(staleAfterMs)} or more`);
     this.filter.setCounts(this.counts);
     this.search.showResults(found);
   }

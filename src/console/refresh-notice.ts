@@ -35,8 +35,10 @@ export class RefreshNotice {
   succeeded(at: number): void {
     this.lastSuccess = at;
     this.elements.updated.textContent = `Updated ${clockTime(at)}`;
-    this.elements.error.hidden = true;
-    this.elements.error.replaceChildren();
+    const { error } = this.elements;
+    if (error.hidden) return;
+    error.hidden = true;
+    error.replaceChildren();
   }
 
   failed(error: ServerFailure, at: number): void {

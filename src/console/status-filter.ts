@@ -2,6 +2,7 @@
 // it and a switch that shows or hides them. The rows are the map's legend too, drawn from the very images
 // the markers use, so the two cannot disagree.
 import type { MarkerImage } from "../platform/map-service";
+import { showText } from "./console-elements";
 import type { MarkerName } from "./driver-status-map";
 
 export const STATUS_GROUPS: ReadonlyArray<{ marker: MarkerName; label: string }> = [
@@ -78,6 +79,6 @@ export class StatusFilter {
   }
 
   setCounts(counts: StatusCounts): void {
-    for (const [marker, row] of this.rows) row.count.textContent = countText(counts[marker]);
+    for (const [marker, row] of this.rows) showText(row.count, countText(counts[marker]));
   }
 }

@@ -27,11 +27,11 @@ describe("the browser as a phone shell", () => {
     expect(new BrowserPhoneBridge().platform()).toBe(platform);
   });
 
-  it("reports device ready later, never inside the call, once the page has loaded", () => {
+  it("reports device ready later, never inside the call, once the page has loaded: in the same task, with no timer", async () => {
     const ready = vi.fn();
     new BrowserPhoneBridge().onDeviceReady(ready);
     expect(ready).not.toHaveBeenCalled();
-    vi.runAllTimers();
+    await Promise.resolve();
     expect(ready).toHaveBeenCalledOnce();
   });
 

@@ -30,9 +30,10 @@ export class BrowserPhoneBridge implements PhoneBridge {
 
   onDeviceReady(listener: () => void): void {
     const doc = this.win.document;
-    // Always later, never inside the call, as a phone shell reports it.
+    // Always later, never inside the call, as a phone shell reports it; but in the same task, as soon as
+    // the caller is done, so that the first fix is not asked for after a frame drawn in between.
     if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => listener(), { once: true });
-    else this.win.setTimeout(listener, 0);
+    else this.win.queueMicrotask(listener);
   }
 
   /** `?platform=Android` shows the Android layout in a browser. */

@@ -43,7 +43,7 @@ beforeEach(() => {
   Object.defineProperty(element, "clientWidth", { value: 800 });
   Object.defineProperty(element, "clientHeight", { value: 600 });
   grouping = new LaterGrouping();
-  map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14, groupMarkersBelowZoom: 14 }, TILES, groupedMarkers(grouping));
+  map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14, groupMarkersBelowZoom: 14 }, TILES, { markerGroups: groupedMarkers(grouping) });
 });
 
 afterEach(() => {
@@ -94,6 +94,36 @@ describe("a map whose markers are grouped elsewhere", () => {
     await drawn();
     expect(groups()).toEqual([]);
     expect(singles()).toHaveLength(30);
+  });
+
+  it("shows a group that changed with the next answer in the element of the one it replaces, with its new count and place", async () => {
+    const markers = fleet();
+    map.setZoom(10);
+    await drawn();
+    const before = document.querySelector<HTMLElement>(".map-marker-group")!;
+    const fewer = (count: number) =>
+      grouping.load(markers.slice(30 - count, 30).map((marker) => ({ key: marker.key!, ...marker.getPosition(), lat: marker.getPosition().lat + 0.001 })));
+
+    fewer(12);
+    await drawn();
+    const after = document.querySelector<HTMLElement>(".map-marker-group")!;
+    expect(groups()).toEqual(["12"]);
+    expect(after).toBe(before);
+    expect(after.title).toBe("12 here: click to zoom in");
+    expect(after.classList).toContain("map-marker-group-m");
+
+    // Fewer than ten is a smaller picture.
+    fewer(9);
+    await drawn();
+    expect(groups()).toEqual(["9"]);
+    expect(document.querySelector(".map-marker-group")).toBe(before);
+    expect(before.classList).toContain("map-marker-group-s");
+    expect(before.title).toBe("9 here: click to zoom in");
+
+    before.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(map.getZoom()).toBe(14);
+    // The group's own drivers now, whose box lies north of where the thirty stood.
+    expect(map.getCenter()!.lat).toBeGreaterThan(CAPE_TOWN.lat + 0.0009);
   });
 
   it("takes a hidden or removed marker off at once and draws it again once shown", async () => {

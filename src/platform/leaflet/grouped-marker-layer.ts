@@ -26,11 +26,66 @@ const GROUP_SIZES: ReadonlyArray<[number, string, number]> = [
   [Infinity, "xl", 52],
 ];
 
-function groupIcon(count: number, doc: Document): L.DivIcon {
+function sizeOf(count: number): readonly [string, number] {
   const [, size, px] = GROUP_SIZES.find(([below]) => count < below) ?? GROUP_SIZES[GROUP_SIZES.length - 1]!;
-  const label = doc.createElement("span");
-  label.textContent = String(count);
-  return L.divIcon({ className: `map-marker-group map-marker-group-${size}`, html: label, iconSize: [px, px] });
+  return [size, px];
+}
+
+const groupTitle = (count: number): string => `${count} here: click to zoom in`;
+
+/**
+ * A counted group on the map. The groups change with nearly every answer, as the drivers in them move,
+ * so one taken off is shown again as the next group that appears: moved, and its count and picture
+ * changed only where they differ, rather than a new element made for each.
+ */
+class GroupMarker {
+  readonly leaflet: L.Marker;
+  private readonly label: HTMLElement;
+  private size: string;
+
+  constructor(
+    private group: MarkerGroup,
+    doc: Document,
+    clicked: (group: MarkerGroup) => void,
+  ) {
+    this.label = doc.createElement("span");
+    this.label.textContent = String(group.count);
+    const [size, px] = sizeOf(group.count);
+    this.size = size;
+    this.leaflet = L.marker([group.lat, group.lng], { icon: this.icon(size, px), title: groupTitle(group.count), keyboard: true });
+    this.leaflet.on("click", () => clicked(this.group));
+  }
+
+  show(group: MarkerGroup): void {
+    const count = this.group.count;
+    this.group = group;
+    this.leaflet.setLatLng([group.lat, group.lng]);
+    if (group.count === count) return;
+    this.label.textContent = String(group.count);
+    const title = groupTitle(group.count);
+    this.leaflet.options.title = title;
+    this.leaflet.getElement()?.setAttribute("title", title);
+    const [size, px] = sizeOf(group.count);
+    if (size === this.size) return;
+    this.size = size;
+    this.leaflet.setIcon(this.icon(size, px));
+  }
+
+  private icon(size: string, px: number): L.DivIcon {
+    return L.divIcon({ className: `map-marker-group map-marker-group-${size}`, html: this.label, iconSize: [px, px] });
+  }
+}
+
+/** Takes from the spare groups the one nearest a group that appears, so an element moves no farther than it must. */
+function takeNearest(spare: GroupMarker[], { lat, lng }: MarkerGroup): GroupMarker | undefined {
+  let best = -1;
+  let bestDistance = Infinity;
+  spare.forEach((group, i) => {
+    const at = group.leaflet.getLatLng();
+    const distance = (at.lat - lat) ** 2 + (at.lng - lng) ** 2;
+    if (distance < bestDistance) [best, bestDistance] = [i, distance];
+  });
+  return best < 0 ? undefined : spare.splice(best, 1)[0];
 }
 
 export class GroupedMarkerLayer implements MarkerLayer {
@@ -39,7 +94,7 @@ export class GroupedMarkerLayer implements MarkerLayer {
   /** The keys the grouping has the map draw by themselves, and of those the markers drawn now. */
   private readonly singles = new Set<string>();
   private readonly drawn = new Set<LeafletMarker>();
-  private readonly groups = new Map<string, L.Marker>();
+  private readonly groups = new Map<string, GroupMarker>();
   /** What the grouping told since the last frame, drawn together in the next. */
   private pending: GroupingChange[] = [];
   private frame: number | null = null;
@@ -91,7 +146,7 @@ export class GroupedMarkerLayer implements MarkerLayer {
     this.map.off("moveend viewreset resize", this.ask);
     this.map.off("move", this.schedule);
     for (const marker of this.drawn) marker.leaflet.remove();
-    for (const group of this.groups.values()) group.remove();
+    for (const group of this.groups.values()) group.leaflet.remove();
     this.drawn.clear();
     this.groups.clear();
     this.singles.clear();
@@ -109,15 +164,24 @@ export class GroupedMarkerLayer implements MarkerLayer {
   private draw(): void {
     const changes = this.pending;
     this.pending = [];
+    /** The groups taken off in this frame, to be shown again as those that appear. */
+    const spare: GroupMarker[] = [];
     for (const { shown, hidden, groupsShown, groupsHidden } of changes) {
       for (const key of hidden) this.singles.delete(key);
       for (const key of shown) this.singles.add(key);
       for (const key of groupsHidden) {
-        this.groups.get(key)?.remove();
+        const group = this.groups.get(key);
+        if (group) spare.push(group);
         this.groups.delete(key);
       }
-      for (const group of groupsShown) if (!this.groups.has(group.key)) this.groups.set(group.key, this.groupMarker(group).addTo(this.map));
+      for (const group of groupsShown) {
+        if (this.groups.has(group.key)) continue;
+        const reused = takeNearest(spare, group);
+        if (reused) reused.show(group);
+        this.groups.set(group.key, reused ?? this.groupMarker(group));
+      }
     }
+    for (const group of spare) group.leaflet.remove();
     const sight = this.sight();
     for (const marker of this.drawn) {
       if (!this.singles.has(marker.key!) || !boundsContain(sight, marker.getPosition())) {
@@ -155,16 +219,12 @@ export class GroupedMarkerLayer implements MarkerLayer {
   }
 
   /** A group, when clicked, brings its markers into view, but no closer than where every marker stands alone. */
-  private groupMarker({ lat, lng, count, bounds }: MarkerGroup): L.Marker {
-    const marker = L.marker([lat, lng], {
-      icon: groupIcon(count, this.map.getContainer().ownerDocument),
-      title: `${count} here: click to zoom in`,
-      keyboard: true,
-    });
-    marker.on("click", () => {
+  private groupMarker(group: MarkerGroup): GroupMarker {
+    const marker = new GroupMarker(group, this.map.getContainer().ownerDocument, ({ bounds }) => {
       const box = L.latLngBounds([bounds.south, bounds.west], [bounds.north, bounds.east]);
       this.map.fitBounds(box, { padding: GROUP_FIT_PADDING, maxZoom: this.belowZoom });
     });
+    marker.leaflet.addTo(this.map);
     return marker;
   }
 }

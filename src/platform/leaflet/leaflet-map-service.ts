@@ -2,7 +2,7 @@ import type { AutocompleteOptions, MapOptions, MapService, MarkerOptions, PlaceA
 import { LeafletMapView, type TileSource } from "./leaflet-map-view";
 import { LeafletMarker } from "./leaflet-marker";
 import { MapApiClient } from "./map-api-client";
-import type { MarkerGroupsFactory } from "./marker-layer";
+import type { MarkerLayerParts } from "./marker-layer";
 import { PlaceAutocompleteBox } from "./place-autocomplete";
 import { text } from "../i18n/texts";
 
@@ -14,11 +14,6 @@ export interface LeafletMapSettings {
   staticMapUrl: string;
   termsUrl: string;
   siteUrl: string;
-}
-
-export interface LeafletMapServiceParts {
-  /** Draws the markers of a map that asks for groups; a service made without it cannot make such a map. */
-  markerGroups?: MarkerGroupsFactory;
 }
 
 /** The tiles go no deeper than street level. */
@@ -44,17 +39,17 @@ export class LeafletMapService implements MapService {
   readonly maxZIndex = MAX_Z_INDEX;
   readonly staticMapUrl: string;
   private readonly tiles: TileSource;
-  private readonly markerGroups: MarkerGroupsFactory | undefined;
-
-  constructor(settings: LeafletMapSettings, parts: LeafletMapServiceParts = {}) {
-    this.markerGroups = parts.markerGroups;
+  constructor(
+    settings: LeafletMapSettings,
+    private readonly markerLayers: MarkerLayerParts = {},
+  ) {
     this.geocoder = this.predictions = new MapApiClient(settings.apiUrl);
     this.staticMapUrl = settings.staticMapUrl;
     this.tiles = { url: settings.tilesUrl, attribution: (doc) => attribution(settings, doc), maxZoom: MAX_ZOOM };
   }
 
   createMap(element: HTMLElement, options: MapOptions): LeafletMapView {
-    return new LeafletMapView(element, options, this.tiles, this.markerGroups);
+    return new LeafletMapView(element, options, this.tiles, this.markerLayers);
   }
 
   createMarker(options: MarkerOptions): LeafletMarker {

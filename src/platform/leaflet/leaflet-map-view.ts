@@ -2,7 +2,7 @@ import L from "leaflet";
 import { withMapDefaults, type Cancel, type MapEvent, type MapLiveOptions, type MapOptions, type MapView } from "../map-service";
 import type { LatLng, LatLngBounds } from "../position";
 import { KeptTileLayer } from "./kept-tile-layer";
-import { SingleMarkerLayer, type MarkerGroupsFactory, type MarkerLayer } from "./marker-layer";
+import { SingleMarkerLayer, type MarkerLayer, type MarkerLayerParts } from "./marker-layer";
 import { text } from "../i18n/texts";
 
 export interface TileSource {
@@ -66,7 +66,7 @@ export class LeafletMapView implements MapView {
   /** The region the map keeps within, or null for the whole world. */
   private readonly region: L.LatLngBounds | null;
 
-  constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource, markerGroups?: MarkerGroupsFactory) {
+  constructor(element: HTMLElement, mapOptions: MapOptions, tiles: TileSource, { markerGroups, singleMarkers }: MarkerLayerParts = {}) {
     const options = withMapDefaults(mapOptions);
     if (options.groupMarkersBelowZoom !== undefined && !markerGroups) {
       throw new Error("this map service was made without marker groups, so its maps cannot group markers");
@@ -109,9 +109,9 @@ export class LeafletMapView implements MapView {
 
     const belowZoom = options.groupMarkersBelowZoom;
     this.markerLayer =
-      belowZoom === undefined || !markerGroups
-        ? new SingleMarkerLayer(this.leafletMap)
-        : markerGroups(this.leafletMap, belowZoom);
+      belowZoom !== undefined && markerGroups
+        ? markerGroups(this.leafletMap, belowZoom)
+        : (singleMarkers?.(this.leafletMap) ?? new SingleMarkerLayer(this.leafletMap));
 
     // The page lowers and raises the map area as a trip goes on; the map must measure itself each time.
     this.resizeObserver = new ResizeObserver(() => this.resize());
