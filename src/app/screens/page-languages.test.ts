@@ -9,6 +9,7 @@ import { ZU } from "../../platform/i18n/catalogues/zu";
 import { LANGUAGE_KEY } from "../../platform/i18n/languages";
 import { ENGLISH } from "../../platform/fake/english";
 import { EN_COMMON } from "../../platform/i18n/catalogues/en-common";
+import { readCatalogue } from "../../platform/i18n/catalogue-file";
 import { parseCatalogue } from "../../platform/i18n/parse-catalogue";
 import { Translator } from "../../platform/i18n/translator";
 import { APP_MESSAGES } from "../english-messages";
@@ -70,6 +71,17 @@ it("a text the shown language lacks keeps the markup's English", () => {
   document.body.innerHTML = `<p data-text="app.menu">Menu</p><button data-text="common.cancel" data-text-label="common.back">Cancel</button>`;
   translatePage(document, new Translator("af", parseCatalogue({ "common.cancel": "Kanselleer" }), parseCatalogue(EN_COMMON)));
   expect(pageTexts()).toEqual(["Menu", "Kanselleer", "Back"]);
+});
+
+it("a text of the language's file that cannot be made with the markup's values keeps the markup's English", () => {
+  const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+  document.body.innerHTML = `<p data-text="app.version" data-text-values='{"version":"1.2"}'>Version 1.2</p><button data-text-label="app.closeMenu" aria-label="Close menu"></button>`;
+  // Well-formed, as the file's check lets it through, but on a value the markup does not give.
+  const counted = parseCatalogue({ "app.version": "{count, plural, other {Uhlobo #}}" })["app.version"];
+  const file = readCatalogue({ "app.version": counted, "app.closeMenu": counted }, new Set(["app.version", "app.closeMenu"]));
+  translatePage(document, new Translator("zu", file, APP_MESSAGES));
+  expect(pageTexts()).toEqual(["Version 1.2", "Close menu"]);
+  warn.mockRestore();
 });
 
 describe("the menu's language control", () => {

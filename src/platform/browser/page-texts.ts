@@ -4,11 +4,21 @@
 // a page reads whole before its script runs, and its script need not carry the texts only the markup shows.
 import type { MessageValues, Texts } from "../i18n/texts-shape";
 
+/** Each marked text: the attribute naming its key, and where the text stands, as an attribute or the content. */
 const TARGETS = [
-  ["data-text", (element: Element, text: string) => (element.textContent = text)],
-  ["data-text-label", (element: Element, text: string) => element.setAttribute("aria-label", text)],
-  ["data-text-placeholder", (element: Element, text: string) => element.setAttribute("placeholder", text)],
+  ["data-text", null],
+  ["data-text-label", "aria-label"],
+  ["data-text-placeholder", "placeholder"],
 ] as const;
+
+function written(element: Element, where: string | null): string | null {
+  return where === null ? element.textContent : element.getAttribute(where);
+}
+
+function write(element: Element, where: string | null, text: string): void {
+  if (where === null) element.textContent = text;
+  else element.setAttribute(where, text);
+}
 
 function valuesOf(element: Element): MessageValues | undefined {
   const written = element.getAttribute("data-text-values");
@@ -26,13 +36,16 @@ export function textKeysOf(root: ParentNode): Set<string> {
   return keys;
 }
 
-/** Writes every marked text of `root` the shown texts have, and sets the page's language; the others keep the markup's English. */
+/**
+ * Writes every marked text of `root` the shown texts have, and sets the page's language; the others, and
+ * one the shown texts cannot make, keep the markup's English.
+ */
 export function translatePage(doc: Document, translator: Texts, root: ParentNode = doc): void {
   doc.documentElement.lang = translator.language;
-  for (const [attribute, write] of TARGETS) {
+  for (const [attribute, where] of TARGETS) {
     for (const element of root.querySelectorAll(`[${attribute}]`)) {
       const key = element.getAttribute(attribute) ?? "";
-      if (translator.has(key)) write(element, translator.text(key, valuesOf(element)));
+      if (translator.has(key)) write(element, where, translator.text(key, valuesOf(element), written(element, where) ?? undefined));
     }
   }
 }

@@ -28,7 +28,12 @@ const isObject = (value: unknown): value is Fields => typeof value === "object" 
 
 /** True for a parsed message of the kinds the catalogues hold: words, values, and plurals with their counts. */
 export function isParsedMessage(value: unknown): value is ParsedMessage {
-  return typeof value === "string" || areElements(value, false);
+  return typeof value === "string" ? readsAsItIs(value) : areElements(value, false);
+}
+
+/** A message kept as it reads holds braces only around plain values; any other brace is of a message's source. */
+function readsAsItIs(message: string): boolean {
+  return message.split(PLAIN_VALUE).every((part, index) => index % 2 === 1 || !/[{}]/.test(part));
 }
 
 function areElements(value: unknown, inPlural: boolean): boolean {

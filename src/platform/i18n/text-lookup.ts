@@ -1,6 +1,7 @@
 // A language's texts over the program's English, however its messages are made into texts: a key's text
 // in the language, else in English (also where the language's cannot be made with the values given), else
-// the bare key, each fall warned of; the catalogue tests keep them from happening.
+// what the caller has in its place (the bare key by default), each fall warned of; the catalogue tests keep
+// them from happening.
 import type { MessageKey } from "./catalogues/en";
 import { DEFAULT_LANGUAGE, type Language } from "./languages";
 import type { MessageValues, Texts } from "./texts-shape";
@@ -17,7 +18,7 @@ export abstract class TextLookup<Message> implements Texts {
     return Object.hasOwn(this.english, key) || Object.hasOwn(this.messages, key);
   }
 
-  text(key: MessageKey, values?: MessageValues): string {
+  text(key: MessageKey, values?: MessageValues, missing: string = key): string {
     const own = this.messages[key];
     if (own !== undefined && this.messages !== this.english) {
       try {
@@ -29,7 +30,7 @@ export abstract class TextLookup<Message> implements Texts {
     const english = this.english[key];
     if (english === undefined) {
       console.warn(`the program has no text ${key}`);
-      return key;
+      return missing;
     }
     return this.make(english, this.messages === this.english ? this.language : DEFAULT_LANGUAGE, values);
   }

@@ -8,5 +8,6 @@ export interface Texts {
   readonly language: Language;
   /** True when the program has a text of this key. */
   has(key: string): key is MessageKey;
-  text(key: MessageKey, values?: MessageValues): string;
+  /** The text of `key`; `missing` (the bare key unless given) where the program has none it can show. */
+  text(key: MessageKey, values?: MessageValues, missing?: string): string;
 }

@@ -90,6 +90,8 @@ describe("readCatalogue", () => {
     { malformed: "a plural without its offset", message: [{ ...count(other), offset: undefined }] },
     { malformed: "a plural of an unknown type", message: [{ ...count(other), pluralType: "dual" }] },
     { malformed: "elements that are no list", message: { type: TYPE.literal, value: "Khansela" } },
+    // As an earlier build wrote the files, which a phone may still keep: the message's source, not its parsed form.
+    { malformed: "a message in its source form", message: "{count, plural, one {# umshayeli} other {# abashayeli}}" },
   ])("leaves out $malformed", ({ message }) => {
     expect(readCatalogue({ "app.driversInRange": message, "common.cancel": "Khansela" }, KNOWN)).toEqual({ "common.cancel": "Khansela" });
   });
