@@ -47,7 +47,7 @@ describeJourneys("offline start", {}, (journey) => {
   );
 
   journey(
-    "the first start fetches nothing for the service worker until it is ready; the next start shows the app from the kept page, asking for no page",
+    "the first start fetches nothing for the service worker until it is ready; the next start shows the app from the kept page, asking for no page, and the server's answers pass the worker by",
     async ({ page, context, appUrl }) => {
       // One sequence of what happened, in order: the drivers' first answer, and every request of the worker or for it.
       const seen: string[] = [];
@@ -74,11 +74,20 @@ describeJourneys("offline start", {}, (journey) => {
           await route.continue();
         },
       );
+      // How the worker routed each of the server's answers: by its network route, without waking its fetch handler.
+      const routes: string[] = [];
+      const devtools = await context.newCDPSession(page);
+      devtools.on("Network.responseReceived", ({ response }) => {
+        if (/^\/(api|map-api)\//.test(new URL(response.url).pathname)) routes.push(response.serviceWorkerRouterInfo?.matchedSourceType ?? "handler");
+      });
+      await devtools.send("Network.enable");
       const started = await page.reload();
       expect(started?.fromServiceWorker()).toBe(true);
       await reachReady(page);
       // The browser looks for a new worker (sw.js) as the page opens; the page itself is not asked for.
       expect(pageFetched).toBe(0);
+      expect(routes.length).toBeGreaterThan(1);
+      expect(new Set(routes)).toEqual(new Set(["network"]));
     },
   );
 
