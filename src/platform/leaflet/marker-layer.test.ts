@@ -3,6 +3,7 @@ import { markerImages } from "../marker-images";
 import { LeafletMapView } from "./leaflet-map-view";
 import { LeafletMarker } from "./leaflet-marker";
 import { markersNearSight } from "./marker-layer";
+import { laidOutMapCanvas } from "./map-canvas-fixture";
 
 const TILES = { url: "/tiles/{z}/{x}/{y}.svg", attribution: () => "", maxZoom: 18 };
 const CAPE_TOWN = { lat: -33.9249, lng: 18.4241 };
@@ -11,11 +12,7 @@ const { available } = markerImages("/static/images/");
 let map: LeafletMapView;
 
 beforeEach(() => {
-  document.body.innerHTML = `<div id="map-canvas"></div>`;
-  const element = document.getElementById("map-canvas")!;
-  // The page lays the map out at 800 x 600; the test's document has no layout of its own.
-  Object.defineProperty(element, "clientWidth", { value: 800 });
-  Object.defineProperty(element, "clientHeight", { value: 600 });
+  const element = laidOutMapCanvas();
   map = new LeafletMapView(element, { center: CAPE_TOWN, zoom: 14 }, TILES, { singleMarkers: markersNearSight });
 });
 
