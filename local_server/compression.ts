@@ -9,7 +9,7 @@ import { rememberingCompressed } from "./compressed-copies";
 
 const brotliOptions: BrotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 2, [constants.BROTLI_PARAM_LGWIN]: 18 } };
 const zlibOptions: ZlibOptions = { level: 4 };
-/** Enough for the tiles of a few riders' views and the latest polled answers, in each encoding. */
+/** Enough for the pages and static maps asked again and the latest polled answers, in each encoding (tiles come compressed already). */
 const COPIES_BUDGET_BYTES = 8 * 1024 * 1024;
 
 export const compression: FastifyCompressOptions = {
