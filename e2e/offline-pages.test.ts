@@ -1,9 +1,10 @@
 import { expect } from "vitest";
-const OFFLINE_NOTICE = "You are offline. Waiting for the connection…";
 import { filledForm } from "./support/pickup";
 import { serviceWorkerReady } from "./support/service-worker";
 import { describeJourneys } from "./support/suite";
 import { requestTripAt } from "./support/web-pages";
+
+const OFFLINE_NOTICE = "You are offline. Waiting for the connection…";
 
 const POLL = { timeout: 20_000, interval: 100 };
 

@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 import { expectDialog, runUntilVisible, WAIT_MS } from "./support/rider";
 import { describeJourneys } from "./support/suite";
 import { dialogsShown, installDialogRecorder, requestTripAt, UPDATE_PATH, visibleStatusDialogs } from "./support/web-pages";
 
+const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 const CANCEL_PATH = "/api/latest/c/cancel/";
 const CANCELLED = "Your trip has been cancelled.";
 /** The driver's way to the pickup point and the ride take long enough at this pace to act in each. */

@@ -31,7 +31,7 @@ export class PickupForm {
       elements.longitude.value = String(position.lng);
     }
     elements.city.value = city;
-    for (const field of this.fields("client-location-entry")) {
+    for (const field of this.locationEntries()) {
       field.placeholder = text("pickup.placeholderLocated");
       field.value = address;
     }
@@ -79,7 +79,8 @@ export class PickupForm {
     for (const block of this.doc.getElementsByClassName("client-location")) block.textContent = address;
   }
 
-  private fields(className: string): HTMLInputElement[] {
-    return [...this.doc.getElementsByClassName(className)].filter((e): e is HTMLInputElement => e.tagName === "INPUT");
+  /** Every field of the page that holds the pickup address. */
+  private locationEntries(): HTMLInputElement[] {
+    return [...this.doc.getElementsByClassName("client-location-entry")].filter((e): e is HTMLInputElement => e.tagName === "INPUT");
   }
 }

@@ -5,12 +5,12 @@ import { isLanguage, LANGUAGE_KEY } from "../../platform/i18n/languages";
 const ONE_YEAR_S = 365 * 24 * 60 * 60;
 
 /** A change of the page's language control keeps the choice and asks for the page again. */
-export function setUpLanguageControl(win: Window = window): void {
-  const select = win.document.querySelector<HTMLSelectElement>("#page-language");
+export function setUpLanguageControl(): void {
+  const select = document.querySelector<HTMLSelectElement>("#page-language");
   select?.addEventListener("change", () => {
     if (!isLanguage(select.value)) return;
-    win.document.cookie = `${LANGUAGE_KEY}=${select.value}; path=/; max-age=${ONE_YEAR_S}; samesite=lax`;
+    document.cookie = `${LANGUAGE_KEY}=${select.value}; path=/; max-age=${ONE_YEAR_S}; samesite=lax`;
     // Asked for afresh by its address: a page that answered a sent form is not sent again.
-    win.location.replace(win.location.href);
+    location.replace(location.href);
   });
 }

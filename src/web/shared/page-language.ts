@@ -8,9 +8,9 @@ import { showLanguage } from "../../platform/i18n/texts";
 import "./page-texts-global";
 
 /** Shows the page's texts in this script; without them (a page that is not drawn in a language) only the shared English texts show. */
-export function showPageTexts(win: Window = window): void {
-  const provided = win.tarvoliPageTexts;
-  const language = win.document.documentElement.lang;
+export function showPageTexts(): void {
+  const provided = window.tarvoliPageTexts;
+  const language = document.documentElement.lang;
   showLanguage(
     provided !== undefined && isLanguage(language) && provided.language === language
       ? new PlainTexts(language, provided.messages, EN_COMMON)

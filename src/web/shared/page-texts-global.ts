@@ -14,6 +14,6 @@ declare global {
   }
 }
 
-export function providePageTexts(texts: PageTexts, win: Window = window): void {
-  win.tarvoliPageTexts = texts;
+export function providePageTexts(texts: PageTexts): void {
+  window.tarvoliPageTexts = texts;
 }

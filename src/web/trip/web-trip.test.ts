@@ -16,8 +16,9 @@ import {
   type VariantName,
 } from "./trip.fixture";
 import type { RecordedRequest } from "../../platform/fake/fetch-recorder";
-const UNREACHABLE_NOTICE = "Can't reach Tarvoli. Still trying…";
 import { arrivalMinutes } from "../../server_api/trip-texts";
+
+const UNREACHABLE_NOTICE = "Can't reach Tarvoli. Still trying…";
 const CANCEL_QUESTION = "Are you sure you want to cancel this trip?";
 
 const VARIANTS: VariantName[] = ["map", "simple"];
