@@ -46,7 +46,6 @@ interface Held<D> {
 
 export class DriverMarkerSet<D extends PlacedDriver> {
   private readonly held = new Map<string, Held<D>>();
-  private readonly byKey = new Map<string, Marker>();
   private answers = 0;
   /** Every marker is off its map until the next answer puts the ones that stay back. */
   private takenOff = false;
@@ -58,7 +57,7 @@ export class DriverMarkerSet<D extends PlacedDriver> {
 
   /** The marker of each driver of the latest answer, under its key. */
   get markers(): ReadonlyMap<string, Marker> {
-    return this.byKey;
+    return new Map([...this.held].map(([key, { marker }]) => [key, marker]));
   }
 
   /**
@@ -85,8 +84,8 @@ export class DriverMarkerSet<D extends PlacedDriver> {
     this.update(map, (visit) => keyed.forEach((driver, key) => visit(key, driver)));
     const markers: Marker[] = [];
     for (const key of keyed.keys()) {
-      const marker = this.byKey.get(key);
-      if (marker) markers.push(marker);
+      const held = this.held.get(key);
+      if (held) markers.push(held.marker);
     }
     return markers;
   }
@@ -101,7 +100,6 @@ export class DriverMarkerSet<D extends PlacedDriver> {
   clear(): void {
     for (const { marker } of this.held.values()) marker.setMap(null);
     this.held.clear();
-    this.byKey.clear();
     this.takenOff = false;
   }
 
@@ -144,7 +142,6 @@ export class DriverMarkerSet<D extends PlacedDriver> {
         if (seen === answer) return;
         marker.setMap(null);
         this.held.delete(key);
-        this.byKey.delete(key);
         changes.removed.push(key);
       });
     }
@@ -153,7 +150,6 @@ export class DriverMarkerSet<D extends PlacedDriver> {
       const title = this.options.title?.(driver);
       const marker = this.mapService.createMarker({ position, icon, map, key, ...(title === undefined ? {} : { title }) });
       this.held.set(key, { marker, driver, position, icon, title, seen: answer });
-      this.byKey.set(key, marker);
       changes.made.push(key);
     }
     this.takenOff = false;

@@ -1,7 +1,7 @@
 // A program's language as it starts: the one chosen on the device, else the browser's, and its catalogue
 // fetched when it is not English. A catalogue that cannot be had leaves the program in English.
 import { catalogueFileName, readCatalogue } from "../i18n/catalogue-file";
-import { chooseLanguage, type Language } from "../i18n/languages";
+import { chooseLanguage, DEFAULT_LANGUAGE, type Language } from "../i18n/languages";
 import type { ParsedCatalogue } from "../i18n/parsed-messages";
 import { showLanguage } from "../i18n/texts";
 import { Translator } from "../i18n/translator";
@@ -34,8 +34,8 @@ async function fetchCatalogue(language: Language, { base, english, pageKeys, fet
 /** Picks the language, fetches its texts and makes them the program's. */
 export async function startLanguage(sources: LanguageSources): Promise<Translator> {
   const language = chooseLanguage(sources.chosen, sources.browserLanguages);
-  const messages = language === "en" ? null : await fetchCatalogue(language, sources);
-  const translator = messages === null ? new Translator("en", sources.english) : new Translator(language, messages, sources.english);
+  const messages = language === DEFAULT_LANGUAGE ? null : await fetchCatalogue(language, sources);
+  const translator = messages === null ? new Translator(DEFAULT_LANGUAGE, sources.english) : new Translator(language, messages, sources.english);
   showLanguage(translator);
   return translator;
 }

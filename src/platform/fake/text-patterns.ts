@@ -22,7 +22,7 @@ function patternOf(elements: MessageFormatElement[]): string {
 }
 
 /** A language's every text as patterns, leaving out those with no words (prices, units). */
-export function textPatterns(language: Language): RegExp[] {
+function textPatterns(language: Language): RegExp[] {
   const catalogue = CATALOGUES[language];
   return (Object.keys(CATALOGUES.en) as MessageKey[])
     .filter((key) => /\p{L}{3,}/u.test(catalogue[key].replace(/\{[^}]*\}/g, "")))

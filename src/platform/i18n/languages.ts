@@ -35,7 +35,7 @@ export function isLanguage(value: unknown): value is Language {
 }
 
 /** The language of a tag such as "af-ZA" or "zu", or null when it is none of ours. */
-export function languageOfTag(tag: string): Language | null {
+function languageOfTag(tag: string): Language | null {
   const primary = tag.trim().toLowerCase().split(/[-_]/)[0];
   return isLanguage(primary) ? primary : null;
 }

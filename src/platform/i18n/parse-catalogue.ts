@@ -18,7 +18,7 @@ function asItReads(elements: readonly MessageFormatElement[]): string | null {
   return reads;
 }
 
-export function parseMessage(message: string): ParsedMessage {
+function parseMessage(message: string): ParsedMessage {
   const elements = parse(message);
   return asItReads(elements) ?? elements;
 }

@@ -10,7 +10,7 @@ export type ParsedMessage = string | MessageFormatElement[];
 export type ParsedCatalogue = Partial<Record<MessageKey, ParsedMessage>>;
 
 /** A plain value in a message kept as it reads; splitting on it leaves words and values' names in turn. */
-export const PLAIN_VALUE = /\{([A-Za-z_]\w*)\}/;
+const PLAIN_VALUE = /\{([A-Za-z_]\w*)\}/;
 
 /** The elements the library formats for a message. */
 export function elementsOf(message: ParsedMessage): MessageFormatElement[] {

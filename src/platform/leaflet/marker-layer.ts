@@ -52,7 +52,7 @@ const NEAR_SIGHT_PADDING = 0.5;
  * move of the map or of the marker brings them near. A street-level view of a city's drivers draws a
  * handful of the markers instead of all of them.
  */
-export class NearSightMarkerLayer implements MarkerLayer {
+class NearSightMarkerLayer implements MarkerLayer {
   private readonly shown = new Set<LeafletMarker>();
   private readonly drawn = new Set<LeafletMarker>();
   /** The area near the view, worked out once between two moves of the map. */
