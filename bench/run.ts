@@ -21,7 +21,7 @@ const BENCHMARKS: Benchmark[] = [
   { name: "layout-shift", measures: "how much the pickup page and the landing page jump while they load" },
   { name: "lighthouse", measures: "Lighthouse's mobile audit: the pickup page's performance, every page's search-engine score" },
   { name: "server-answers", measures: "the local server's answers per second beside bare node:http" },
-  { name: "drivers-scale", measures: "the drivers answer at 600, 4,000 and 60,000 drivers, plain and as a browser asks, and the start-up" },
+  { name: "drivers-scale", measures: "the drivers answer at 600, 4,000 and 60,000 drivers, plain and as a browser asks, what compressing it costs at each level, and the start-up" },
   { name: "console-refresh", measures: "the console's refresh of a live fleet of 10,000 drivers, its zooms, and its main thread traced" },
   { name: "heap", measures: "the rider app's heap and listeners over a day of polling and of trips" },
   { name: "tiles", measures: "the tile cache over riders' sessions" },

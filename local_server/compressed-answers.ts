@@ -25,7 +25,7 @@ function ready(body: Buffer, headers: Record<string, string>): ReadyAnswer {
 }
 
 /** The plain answer and its compressed copies, each with `headers` and its own length and tag. */
-export function readyAnswers(plain: Buffer, headers: Record<string, string>, copies: Compressed = {}): ReadyAnswers {
+export function readyAnswers(plain: Buffer, headers: Record<string, string>, copies: Compressed): ReadyAnswers {
   const encodings = Object.keys(copies) as Array<keyof Compressed>;
   // The plain copy varies too, when there are others: a cache must not hand it to a browser that takes one.
   const varies = encodings.length > 0 ? { ...headers, vary: "accept-encoding" } : headers;

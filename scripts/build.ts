@@ -9,6 +9,8 @@ import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, write
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { BUILD_MANIFEST_NAME, type BuildManifest } from "../local_server/build-manifest";
+import { pageTextsScript } from "../local_server/pages/page-shell";
+import { LANGUAGES } from "../src/platform/i18n/languages";
 import { writeCatalogueFiles } from "./build/catalogue-files";
 import { compressTextFiles, sizeLine, sizesOf, total } from "./build/compressed-files";
 import { bundleScript, bundleStyles, copyHashed, type HashedNames } from "./build/hashed-files";
@@ -58,9 +60,8 @@ interface Program {
 const PROGRAMS: readonly Program[] = [
   { entry: "src/app/main.ts", output: "app/app.js", withoutMessageParser: true },
   { entry: "src/platform/leaflet/leaflet-global.js", output: "app/leaflet.js" },
-  { entry: "src/web/entries/texts-en.ts", output: "static/js/texts-en.js" },
-  { entry: "src/web/entries/texts-af.ts", output: "static/js/texts-af.js" },
-  { entry: "src/web/entries/texts-zu.ts", output: "static/js/texts-zu.js" },
+  // One texts script a language, named as the pages ask for it.
+  ...LANGUAGES.map((language) => ({ entry: `src/web/entries/texts-${language}.ts`, output: `static/js/${pageTextsScript(language)}` })),
   { entry: "src/web/entries/map-service.ts", output: "static/js/map-service.js" },
   { entry: "src/web/entries/page-helpers.ts", output: "static/js/page-helpers.js" },
   { entry: "src/web/entries/offline-pages.ts", output: "static/js/offline-pages.js" },

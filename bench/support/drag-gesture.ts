@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 
 /** Moves of a drag, out and back. */
-export const MOVES = 48;
+const MOVES = 48;
 /** The time a move stands for: a frame at 60 Hz. */
 export const FRAME_MS = 16;
 const STEP = { x: 4, y: 3 };

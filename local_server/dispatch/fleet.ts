@@ -113,12 +113,12 @@ export class Fleet {
     return { driver, status, ...(status === "offline" ? this.lastReportOnline(driver, nowMs) : this.reportAt(driver, nowMs)) };
   }
 
-  /** The last report of a driver who is not offline now: its positions are all a search needs to measure. */
-  reportAt(driver: Driver, nowMs: number): Report {
+  /** The last report of a driver who is not offline now. */
+  private reportAt(driver: Driver, nowMs: number): Report {
     return this.reportBefore(driver, this.simulatedS(nowMs));
   }
 
-  statusAt(driver: Driver, nowMs: number): DriverStatus {
+  private statusAt(driver: Driver, nowMs: number): DriverStatus {
     if (this.drivers[driver.id - 1] !== driver) return this.drawStatus(driver, this.slotOf(driver, nowMs));
     return this.statusOf(driver.id - 1, nowMs);
   }

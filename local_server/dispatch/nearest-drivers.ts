@@ -123,7 +123,7 @@ class Search implements Taker {
   }
 
   private read(index: number): void {
-    if (this.busy.size > 0 && this.busy.has(index + 1)) return;
+    if (this.heldByTrip(index) !== undefined) return;
     const { lat, lng, cosLat } = this.reports;
     const nearness = this.nearness(lat[index]!, lng[index]!, cosLat[index]!);
     if (nearness > this.surelyOutside || (nearness >= this.surelyWithin && this.distanceOf(index) > this.radiusM)) return;
@@ -144,9 +144,14 @@ class Search implements Taker {
   }
 
   distanceOf(index: number): number {
-    const held = this.busy.size > 0 ? this.busy.get(index + 1) : undefined;
+    const held = this.heldByTrip(index);
     if (held !== undefined) return distanceM(this.point, held.position);
     return distanceBetweenM(this.point.lat, this.point.lng, this.reports.lat[index]!, this.reports.lng[index]!);
+  }
+
+  /** The state of a driver held by a trip, by its place in the fleet; most searches meet none, so the map is asked only when it holds any. */
+  private heldByTrip(index: number): DriverState | undefined {
+    return this.busy.size > 0 ? this.busy.get(index + 1) : undefined;
   }
 
   /** Takes what waits nearer than the edge of what is read, or all of it once that edge is past the radius; true when the search is done. */
@@ -157,7 +162,7 @@ class Search implements Taker {
 
   /** The driver's state where its status is one the search wants, and not offline. */
   private wantedState(index: number): DriverState | null {
-    const held = this.busy.size > 0 ? this.busy.get(index + 1) : undefined;
+    const held = this.heldByTrip(index);
     if (held !== undefined) return this.wanted(held.status) ? held : null;
     const status = this.fleet.statusOf(index, this.nowMs);
     if (status === "offline" || !this.wanted(status)) return null;

@@ -174,7 +174,7 @@ function cellOf(degrees: number): number {
   return Math.floor(degrees / CELL_DEG);
 }
 
-/** A cell's row and column in one small integer, which a Map finds faster than a text: rows and columns span ±1,024 cells. */
+/** A cell's row and column in one small integer, which a Map finds faster than a text: it has room for rows of ±1,024 and columns of ±2,048, past the ±360 and ±720 of the globe. */
 function cellKey(row: number, col: number): number {
   return (row + 1_024) * 4_096 + (col + 2_048);
 }

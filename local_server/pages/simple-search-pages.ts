@@ -43,8 +43,6 @@ function placeButton(place: SavedPlace): string {
   );
 }
 
-/** A text of the page, ready for its markup. */
-
 function savedPlacesSection(t: Translator, places: readonly SavedPlace[]): string {
   const say = sayer(t);
   if (places.length === 0) {

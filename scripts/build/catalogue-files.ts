@@ -9,13 +9,13 @@ import { catalogueFileName } from "../../src/platform/i18n/catalogue-file";
 import { LANGUAGES } from "../../src/platform/i18n/languages";
 import { parseCatalogue } from "../../src/platform/i18n/parse-catalogue";
 
-/** Writes each fetched catalogue under `folder`; returns the files' names relative to it. */
-export function writeCatalogueFiles(folder: string): string[] {
+/** Writes each fetched catalogue under `folder`. */
+export function writeCatalogueFiles(folder: string): void {
   const keys = Object.keys(APP_TEXTS) as MessageKey[];
-  return LANGUAGES.filter((language) => language !== "en").map((language) => {
+  for (const language of LANGUAGES) {
+    if (language === "en") continue;
     const name = catalogueFileName(language);
     mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
     writeFileSync(path.join(folder, name), JSON.stringify(parseCatalogue(CATALOGUES[language], keys)));
-    return name;
-  });
+  }
 }
